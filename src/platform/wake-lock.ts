@@ -1,0 +1,68 @@
+/** Keeps the screen lit while something long-running needs it (a transmission, a beacon, a receiver). */
+export interface ScreenWakeLock {
+  /** Holds the screen awake until `release`; re-acquired whenever the page becomes visible again. */
+  acquire(): void;
+  release(): void;
+}
+
+export class WebScreenWakeLock implements ScreenWakeLock {
+  private _wanted = false;
+  private _sentinel: WakeLockSentinel | undefined;
+  private readonly _onVisible = () => {
+    if (document.visibilityState === 'visible') this._request();
+  };
+
+  acquire(): void {
+    if (this._wanted) return;
+    this._wanted = true;
+    document.addEventListener('visibilitychange', this._onVisible);
+    this._request();
+  }
+
+  release(): void {
+    if (!this._wanted) return;
+    this._wanted = false;
+    document.removeEventListener('visibilitychange', this._onVisible);
+    const sentinel = this._sentinel;
+    this._sentinel = undefined;
+    sentinel?.release().catch(() => {});
+  }
+
+  private _request(): void {
+    // Without the API, or when the browser refuses, whatever asked for it simply goes on.
+    if (!('wakeLock' in navigator) || document.visibilityState !== 'visible') return;
+    navigator.wakeLock.request('screen').then(
+      (sentinel) => {
+        if (this._wanted) this._sentinel = sentinel;
+        else sentinel.release().catch(() => {});
+      },
+      () => {},
+    );
+  }
+}
+
+/** Several screens may hold the lock at once; the screen stays lit while any of them does. */
+export class SharedScreenWakeLock {
+  private static _instance: SharedScreenWakeLock | undefined;
+  static get instance(): SharedScreenWakeLock {
+    SharedScreenWakeLock._instance ??= new SharedScreenWakeLock(new WebScreenWakeLock());
+    return SharedScreenWakeLock._instance;
+  }
+
+  private readonly _holders = new Set<string>();
+  constructor(private readonly _lock: ScreenWakeLock) {}
+
+  hold(holder: string): void {
+    this._holders.add(holder);
+    this._lock.acquire();
+  }
+
+  letGo(holder: string): void {
+    this._holders.delete(holder);
+    if (this._holders.size === 0) this._lock.release();
+  }
+
+  get isHeld(): boolean {
+    return this._holders.size > 0;
+  }
+}
