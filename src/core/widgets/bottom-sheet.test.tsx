@@ -1,0 +1,65 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BottomSheet } from './bottom-sheet';
+
+function Harness() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        Open
+      </button>
+      <BottomSheet open={open} onClose={() => setOpen(false)} labelledBy="t">
+        <h2 id="t">Guide</h2>
+        <button type="button" onClick={() => setOpen(false)}>
+          Understood
+        </button>
+      </BottomSheet>
+    </>
+  );
+}
+
+const dialog = () => document.querySelector('dialog')!;
+
+describe('BottomSheet', () => {
+  afterEach(cleanup);
+  it('shows its content only while open and closes from its own button', () => {
+    render(<Harness />);
+    expect(screen.queryByRole('heading', { name: 'Guide' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    expect(dialog().open).toBe(true);
+    expect(screen.getByRole('heading', { name: 'Guide' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Understood' }));
+    expect(dialog().open).toBe(false);
+  });
+
+  it.each([
+    ['Escape', () => fireEvent(dialog(), new Event('cancel', { cancelable: true }))],
+    ['a tap on the backdrop', () => fireEvent.click(dialog())],
+    [
+      'a drag down of the handle',
+      () => {
+        const handle = screen.getByTestId('sheet-handle');
+        fireEvent.pointerDown(handle, { clientY: 100 });
+        fireEvent.pointerMove(handle, { clientY: 150 });
+        fireEvent.pointerUp(handle, { clientY: 200 });
+      },
+    ],
+  ])('is dismissed by %s', (_, dismiss) => {
+    render(<Harness />);
+    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    dismiss();
+    expect(dialog().open).toBe(false);
+  });
+
+  it('stays open after a short drag or a tap inside the panel', () => {
+    render(<Harness />);
+    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    const handle = screen.getByTestId('sheet-handle');
+    fireEvent.pointerDown(handle, { clientY: 100 });
+    fireEvent.pointerUp(handle, { clientY: 130 });
+    fireEvent.click(screen.getByRole('heading', { name: 'Guide' }));
+    expect(dialog().open).toBe(true);
+  });
+});

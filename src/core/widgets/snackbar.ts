@@ -1,0 +1,34 @@
+import { Observable } from '../observable';
+
+export interface SnackbarMessage {
+  text: string;
+  /** CSS colour of the message's background. */
+  background: string;
+}
+
+/** The floating message at the bottom of the screen; one at a time, the newest replaces the last. */
+export class Snackbar extends Observable {
+  private static _instance: Snackbar | undefined;
+  static get instance(): Snackbar {
+    Snackbar._instance ??= new Snackbar();
+    return Snackbar._instance;
+  }
+
+  current: SnackbarMessage | undefined;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+
+  show(text: string, { durationMs = 2000, background = 'var(--navy)' } = {}): void {
+    clearTimeout(this._timer);
+    this.current = { text, background };
+    this.notify();
+    this._timer = setTimeout(() => this.dismiss(), durationMs);
+  }
+
+  dismiss(): void {
+    clearTimeout(this._timer);
+    this._timer = undefined;
+    if (!this.current) return;
+    this.current = undefined;
+    this.notify();
+  }
+}

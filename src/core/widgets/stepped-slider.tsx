@@ -1,0 +1,57 @@
+import type { ComponentChildren } from 'preact';
+import { useId } from 'preact/hooks';
+import { Icon } from './icon';
+import styles from './stepped-slider.module.css';
+
+interface SteppedSliderProps {
+  label: string;
+  /** Optional @mdi/js path shown before the label. */
+  icon?: string;
+  min: number;
+  max: number;
+  step: number;
+  value: number;
+  /** The value as the badge shows it, e.g. "15 WPM". */
+  badge: string;
+  /** Called on every move while dragging, with the value rounded to a whole number. */
+  onChange: (value: number) => void;
+  minCaption?: string;
+  maxCaption?: string;
+  /** Controls placed beside the badge (e.g. a test button). */
+  actions?: ComponentChildren;
+}
+
+/** A labelled range input that moves in fixed steps and shows its value in a badge. */
+export function SteppedSlider(props: SteppedSliderProps) {
+  const id = useId();
+  return (
+    <div class={styles.slider}>
+      <div class={styles.header}>
+        <label class={styles.label} for={id}>
+          {props.icon && <Icon path={props.icon} size={20} class={styles.icon} />}
+          <span>{props.label}</span>
+        </label>
+        <span class={styles.badge}>{props.badge}</span>
+        {props.actions}
+      </div>
+      <input
+        id={id}
+        class={styles.range}
+        type="range"
+        min={props.min}
+        max={props.max}
+        step={props.step}
+        value={props.value}
+        aria-valuetext={props.badge}
+        style={{ '--fill': `${((props.value - props.min) / (props.max - props.min)) * 100}%` }}
+        onInput={(event) => props.onChange(Math.round(Number(event.currentTarget.value)))}
+      />
+      {(props.minCaption || props.maxCaption) && (
+        <div class={styles.captions} aria-hidden="true">
+          <span>{props.minCaption}</span>
+          <span>{props.maxCaption}</span>
+        </div>
+      )}
+    </div>
+  );
+}
