@@ -1,7 +1,89 @@
+import { existsSync, readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const NAVY = '#0A162A';
+
+// Everything the app loads comes from its own origin; nothing runs inline and nothing is evaluated.
+// Preact's style props go through the CSSOM, which style-src does not govern.
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' data: blob:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
+// The dev server injects inline styles and a websocket client, so the policy goes into the build only.
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'velkor-content-security-policy',
+    apply: 'build',
+    // Right after the charset, ahead of every script and stylesheet it governs.
+    transformIndexHtml: (html) =>
+      html.replace(
+        /<meta charset="UTF-8" \/>/,
+        (charset) =>
+          `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
+      ),
+  };
+}
+
+// `npm run serve:https` makes a self-signed certificate here, for opening the app on a phone.
+const certDir = process.env.VELKOR_CERT_DIR;
+const https =
+  certDir && existsSync(`${certDir}/cert.pem`)
+    ? { key: readFileSync(`${certDir}/key.pem`), cert: readFileSync(`${certDir}/cert.pem`) }
+    : undefined;
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    contentSecurityPolicy(),
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      includeAssets: ['assets/images/*.png', 'assets/images/*.svg'],
+      manifest: {
+        name: 'Velkor',
+        short_name: 'Velkor',
+        description:
+          'Morse code for emergencies: transmit, receive, beacon and learn, fully offline.',
+        lang: 'es',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: NAVY,
+        background_color: NAVY,
+        icons: [
+          { src: 'assets/images/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'assets/images/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'assets/images/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The whole build is precached, so one visit is enough to open the app with no network.
+        globPatterns: ['**/*.{js,css,html,png,svg,ico,webp,woff,woff2,wav,mp3,ogg,json,txt}'],
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+    }),
+  ],
   build: { target: 'es2022' },
+  preview: https ? { https } : {},
 });
