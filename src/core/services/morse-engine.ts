@@ -1,0 +1,121 @@
+import { MorseDictionary } from '../constants/morse-dictionary';
+
+/** The kinds of element in a compiled schedule. */
+export const MorseSymbolType = {
+  dot: 'dot',
+  dash: 'dash',
+  elementGap: 'elementGap',
+  letterGap: 'letterGap',
+  wordGap: 'wordGap',
+} as const;
+export type MorseSymbolType = (typeof MorseSymbolType)[keyof typeof MorseSymbolType];
+
+/** One on or off period of a schedule, a whole number of units long. */
+export interface MorseSignalElement {
+  readonly type: MorseSymbolType;
+  /** Whole milliseconds. */
+  readonly duration: number;
+  readonly isOn: boolean;
+  /** The folded character that produced the element; " " for a word gap. */
+  readonly character: string;
+}
+
+const UNITS: Record<MorseSymbolType, number> = {
+  dot: 1,
+  dash: 3,
+  elementGap: 1,
+  letterGap: 3,
+  wordGap: 7,
+};
+
+const WHITESPACE_RUN = /\s+/u;
+const WORD_SEPARATOR = /\s*\/\s*|\s{3,}/u;
+
+/** Rounds to the nearest integer, halves away from zero. */
+export function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+function wordsOf(text: string): string[] {
+  const trimmed = text.trim();
+  return trimmed === '' ? [''] : trimmed.split(WHITESPACE_RUN);
+}
+
+/** Conversions between text, printable Morse and the timed schedule; all pure. */
+// biome-ignore lint/complexity/noStaticOnlyClass: callers reach the table and the conversions by these class names
+export class MorseEngine {
+  static calculateUnitDurationMs(wpm: number): number {
+    // A speed that is not a number counts as the slowest rather than making every wait NaN.
+    const clamped = Number.isNaN(wpm) ? 5 : Math.min(50, Math.max(5, wpm));
+    return roundHalfAway(1200 / clamped);
+  }
+
+  static compileTimings(text: string, wpm: number): MorseSignalElement[] {
+    const unit = MorseEngine.calculateUnitDurationMs(wpm);
+    // Elements of one kind and character are equal values, so one frozen object serves them all.
+    const shared = new Map<string, MorseSignalElement>();
+    const element = (type: MorseSymbolType, character: string): MorseSignalElement => {
+      const key = `${type}\u0000${character}`;
+      let found = shared.get(key);
+      if (!found) {
+        found = Object.freeze({
+          type,
+          duration: UNITS[type] * unit,
+          isOn: type === MorseSymbolType.dot || type === MorseSymbolType.dash,
+          character,
+        });
+        shared.set(key, found);
+      }
+      return found;
+    };
+
+    const schedule: MorseSignalElement[] = [];
+    const words = wordsOf(text);
+    words.forEach((word, i) => {
+      const characters = [...word];
+      characters.forEach((raw, j) => {
+        const character = MorseDictionary.normalizeCharacter(raw);
+        const code = MorseDictionary.charToMorse.get(character);
+        if (code === undefined) return;
+        for (let k = 0; k < code.length; k++) {
+          schedule.push(
+            element(code[k] === '.' ? MorseSymbolType.dot : MorseSymbolType.dash, character),
+          );
+          if (k < code.length - 1) schedule.push(element(MorseSymbolType.elementGap, character));
+        }
+        if (j < characters.length - 1) schedule.push(element(MorseSymbolType.letterGap, character));
+      });
+      if (i < words.length - 1) schedule.push(element(MorseSymbolType.wordGap, ' '));
+    });
+    return schedule;
+  }
+
+  static textToMorse(text: string): string {
+    if (text.trim() === '') return '';
+    const forms: string[] = [];
+    for (const word of wordsOf(text)) {
+      const codes: string[] = [];
+      for (const raw of word) {
+        const code = MorseDictionary.charToMorse.get(MorseDictionary.normalizeCharacter(raw));
+        if (code !== undefined) codes.push(code);
+      }
+      if (codes.length > 0) forms.push(codes.join(' '));
+    }
+    return forms.join(' / ');
+  }
+
+  static morseToText(morse: string): string {
+    const trimmed = morse.trim();
+    if (trimmed === '') return '';
+    const table = MorseDictionary.morseToChar;
+    const words: string[] = [];
+    for (const word of trimmed.split(WORD_SEPARATOR)) {
+      let decoded = '';
+      for (const code of word.trim().split(WHITESPACE_RUN)) {
+        if (code !== '') decoded += table.get(code) ?? '?';
+      }
+      if (decoded !== '') words.push(decoded);
+    }
+    return words.join(' ');
+  }
+}
