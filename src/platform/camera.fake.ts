@@ -1,0 +1,75 @@
+import type { CameraDescription, CameraFrame, CameraHandle, CameraPlatform } from './camera';
+
+export class FakeCameraHandle implements CameraHandle {
+  initializeError: Error | undefined;
+  startStreamError: Error | undefined;
+  stopStreamError: Error | undefined;
+  releaseError: Error | undefined;
+  isInitialized = false;
+  isStreamingImages = false;
+  released = false;
+  previewStream: MediaStream | undefined;
+  private _onFrame: ((frame: CameraFrame) => void) | undefined;
+
+  constructor(readonly camera: CameraDescription) {}
+
+  async initialize(): Promise<void> {
+    if (this.initializeError) throw this.initializeError;
+    this.isInitialized = true;
+  }
+
+  async startImageStream(onFrame: (frame: CameraFrame) => void): Promise<void> {
+    if (this.startStreamError) throw this.startStreamError;
+    this._onFrame = onFrame;
+    this.isStreamingImages = true;
+  }
+
+  async stopImageStream(): Promise<void> {
+    if (this.stopStreamError) throw this.stopStreamError;
+    this._onFrame = undefined;
+    this.isStreamingImages = false;
+  }
+
+  async release(): Promise<void> {
+    if (this.releaseError) throw this.releaseError;
+    this.released = true;
+    this.isInitialized = false;
+  }
+
+  /** Delivers one frame as the camera would. */
+  emit(frame: CameraFrame): void {
+    this._onFrame?.(frame);
+  }
+
+  /** Delivers a frame whose luma plane is `size` bytes of `value`. */
+  emitLevel(value: number, size = 100): void {
+    this.emit({ planes: [new Uint8Array(size).fill(value)] });
+  }
+}
+
+export class FakeCameraPlatform implements CameraPlatform {
+  cameras: CameraDescription[] = [
+    { deviceId: 'front', label: 'Front camera', lensDirection: 'front' },
+    { deviceId: 'back', label: 'Back camera', lensDirection: 'back' },
+  ];
+  listError: Error | undefined;
+  /** Set on the next handle made, so a test can make it fail before the receiver uses it. */
+  prepareHandle: ((handle: FakeCameraHandle) => void) | undefined;
+  readonly handles: FakeCameraHandle[] = [];
+
+  async listCameras(): Promise<CameraDescription[]> {
+    if (this.listError) throw this.listError;
+    return this.cameras;
+  }
+
+  createHandle(camera: CameraDescription): FakeCameraHandle {
+    const handle = new FakeCameraHandle(camera);
+    this.prepareHandle?.(handle);
+    this.handles.push(handle);
+    return handle;
+  }
+
+  get lastHandle(): FakeCameraHandle | undefined {
+    return this.handles.at(-1);
+  }
+}
