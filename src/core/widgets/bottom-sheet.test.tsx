@@ -1,16 +1,23 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FakeBrowserHistory } from '../../platform/browser-history.fake';
+import { BackStack } from '../navigation/back-stack';
 import { BottomSheet } from './bottom-sheet';
 
-function Harness() {
+function Harness({ backStack }: { backStack?: BackStack }) {
   const [open, setOpen] = useState(false);
   return (
     <>
       <button type="button" onClick={() => setOpen(true)}>
         Open
       </button>
-      <BottomSheet open={open} onClose={() => setOpen(false)} labelledBy="t">
+      <BottomSheet
+        open={open}
+        onClose={() => setOpen(false)}
+        labelledBy="t"
+        backStack={backStack ?? new BackStack(new FakeBrowserHistory())}
+      >
         <h2 id="t">Guide</h2>
         <button type="button" onClick={() => setOpen(false)}>
           Understood
@@ -61,5 +68,21 @@ describe('BottomSheet', () => {
     fireEvent.pointerUp(handle, { clientY: 130 });
     fireEvent.click(screen.getByRole('heading', { name: 'Guide' }));
     expect(dialog().open).toBe(true);
+  });
+
+  it('is closed by the back gesture, and closing it otherwise gives its history entry back', async () => {
+    const history = new FakeBrowserHistory();
+    const backStack = new BackStack(history);
+    render(<Harness backStack={backStack} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    expect(history.entries).toHaveLength(2);
+    await act(() => history.userBack());
+    expect(dialog().open).toBe(false);
+    expect(history.index).toBe(0);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Understood' }));
+    await act(() => history.settled());
+    expect(history.index).toBe(0);
   });
 });

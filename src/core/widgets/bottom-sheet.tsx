@@ -1,23 +1,28 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import type { BackStack } from '../navigation/back-stack';
+import { useBackDismiss } from '../navigation/use-back-dismiss';
 import styles from './bottom-sheet.module.css';
 
 interface BottomSheetProps {
   open: boolean;
-  /** Called when the user dismisses the sheet: Escape, a tap outside it or a drag down. */
+  /** Called when the user dismisses the sheet: Escape, back, a tap outside it or a drag down. */
   onClose: () => void;
   /** Id of the element that names the sheet (its title). */
   labelledBy?: string;
   children: ComponentChildren;
+  /** The history layers the phone's back gesture walks; the app's own by default. */
+  backStack?: BackStack;
 }
 
 /** Pixels the sheet must be dragged down before letting go closes it. */
 const DISMISS_DRAG_PX = 80;
 
 /** A modal sheet that rises from the bottom edge, built on the platform's <dialog>. */
-export function BottomSheet({ open, onClose, labelledBy, children }: BottomSheetProps) {
+export function BottomSheet({ open, onClose, labelledBy, children, backStack }: BottomSheetProps) {
   const dialogRef = useRef<HTMLDialogElement>(null);
   const dragStartY = useRef<number | undefined>(undefined);
+  useBackDismiss(open, onClose, backStack);
 
   useEffect(() => {
     const dialog = dialogRef.current;
