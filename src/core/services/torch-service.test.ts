@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { FakeTorch } from '../../platform/torch.fake';
+import { TorchService } from './torch-service';
+
+describe('TorchService', () => {
+  it('switches an available torch on and off, asking about it once', async () => {
+    const torch = new FakeTorch();
+    const service = new TorchService(torch);
+    await service.turnOn();
+    expect(torch.lit).toBe(true);
+    await service.turnOff();
+    expect(torch.lit).toBe(false);
+    expect(torch.count('isAvailable')).toBe(1);
+  });
+
+  it.each([
+    ['reports no torch', false],
+    ['fails the question', 'fail'],
+  ] as const)('does nothing for the rest of the process when the device %s', async (_, answer) => {
+    const torch = new FakeTorch();
+    torch.available = answer;
+    const service = new TorchService(torch);
+    for (let i = 0; i < 3; i++) {
+      await service.turnOn();
+      await service.turnOff();
+    }
+    torch.available = true;
+    expect(await service.checkAvailability()).toBe(false);
+    expect(torch.calls.map((c) => c.op)).toEqual(['isAvailable']);
+    expect(service.availabilityChecked).toBe(true);
+  });
+
+  it('swallows a torch that refuses to switch', async () => {
+    const torch = new FakeTorch();
+    torch.failSwitch = true;
+    const service = new TorchService(torch);
+    await expect(service.turnOn()).resolves.toBeUndefined();
+    await expect(service.turnOff()).resolves.toBeUndefined();
+    expect(torch.count('enable')).toBe(1);
+  });
+});

@@ -1,0 +1,12 @@
+/** The developer log: one line per event, never shown to the user. */
+export interface DebugLog {
+  debug(message: string): void;
+}
+
+export class ConsoleDebugLog implements DebugLog {
+  static readonly instance = new ConsoleDebugLog();
+
+  debug(message: string): void {
+    console.debug(message);
+  }
+}
