@@ -135,3 +135,13 @@ export class PulseDecoder {
     return Math.round(this._clock.now() * 1000);
   }
 }
+
+/** Keeps a receiver's threshold in its range; a value that is not a number changes nothing. */
+export function clampThreshold(value: number, min: number, max: number, current: number): number {
+  return Number.isNaN(value) ? current : Math.min(max, Math.max(min, value));
+}
+
+/** The text of an error for the debug log, name included ("NotAllowedError: …"). */
+export function errorText(error: unknown): string {
+  return String(error);
+}

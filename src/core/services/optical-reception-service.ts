@@ -1,0 +1,172 @@
+import {
+  type CameraFrame,
+  type CameraHandle,
+  type CameraPlatform,
+  chooseCamera,
+  WebCameraPlatform,
+} from '../../platform/camera';
+import { type Clock, WebClock } from '../../platform/clock';
+import { ConsoleDebugLog, type DebugLog } from '../../platform/debug-log';
+import { Observable } from '../observable';
+import { clampThreshold, errorText, PulseDecoder } from './pulse-decoder';
+
+/** A frame this close to the last processed one (or closer) is dropped. */
+export const OPTICAL_FRAME_DROP_MS = 32;
+export const OPTICAL_SAMPLES_PER_FRAME = 100;
+export const OPTICAL_MAX_STEP = 1000;
+export const OPTICAL_THRESHOLD_DEFAULT = 60;
+export const OPTICAL_THRESHOLD_MIN = 20;
+export const OPTICAL_THRESHOLD_MAX = 95;
+
+/** Mean brightness in percent of at most 100 evenly spaced bytes from the start of a luma plane. */
+export function frameBrightness(frame: CameraFrame): number | undefined {
+  const plane = frame.planes[0];
+  if (!plane || plane.length === 0) return undefined;
+  const n = plane.length;
+  const step = Math.min(OPTICAL_MAX_STEP, Math.max(1, Math.floor(n / OPTICAL_SAMPLES_PER_FRAME)));
+  let sum = 0;
+  let count = 0;
+  for (let i = 0; i < n && count < OPTICAL_SAMPLES_PER_FRAME; i += step) {
+    sum += plane[i]!;
+    count++;
+  }
+  return count === 0 ? 0 : (sum / count / 255) * 100;
+}
+
+/** Sees Morse in flashes through the rear camera: frame brightness becomes pulses. */
+export class OpticalReceptionService extends Observable {
+  private static _instance: OpticalReceptionService | undefined;
+  static get instance(): OpticalReceptionService {
+    OpticalReceptionService._instance ??= new OpticalReceptionService();
+    return OpticalReceptionService._instance;
+  }
+
+  private _cameraHandle: CameraHandle | undefined;
+  private _isCameraActive = false;
+  private _currentLuminance = 0;
+  private _threshold = OPTICAL_THRESHOLD_DEFAULT;
+  private _lastFrameMs = 0;
+  private _disposed = false;
+  private readonly _decoder: PulseDecoder;
+
+  constructor(
+    private readonly _camera: CameraPlatform = new WebCameraPlatform(),
+    private readonly _clock: Clock = WebClock.instance,
+    private readonly _log: DebugLog = ConsoleDebugLog.instance,
+  ) {
+    super();
+    this._decoder = new PulseDecoder(_clock, () => this.notify());
+  }
+
+  get cameraHandle(): CameraHandle | undefined {
+    return this._cameraHandle;
+  }
+  get isCameraActive(): boolean {
+    return this._isCameraActive;
+  }
+  get currentLuminance(): number {
+    return this._currentLuminance;
+  }
+  get threshold(): number {
+    return this._threshold;
+  }
+  get isPulseActive(): boolean {
+    return this._decoder.isPulseActive;
+  }
+  get currentMorse(): string {
+    return this._decoder.currentMorse;
+  }
+  get decodedText(): string {
+    return this._decoder.decodedText;
+  }
+
+  /** True when receiving, or when the device has no camera; false when opening it failed. */
+  async startCamera(): Promise<boolean> {
+    if (this._isCameraActive && this._cameraHandle) return true;
+    try {
+      const cameras = await this._camera.listCameras();
+      const camera = chooseCamera(cameras);
+      if (!camera) {
+        this._isCameraActive = true;
+        this.notify();
+        return true;
+      }
+      // A handle left over by a failed stop would otherwise keep the camera on for good.
+      this._cameraHandle?.release().catch(() => {});
+      const handle = this._camera.createHandle(camera);
+      this._cameraHandle = handle;
+      await handle.initialize();
+      await handle.startImageStream((frame) => this._onFrame(frame));
+      this._isCameraActive = true;
+      this._decoder.empty();
+      this.notify();
+      return true;
+    } catch (error) {
+      this._log.debug(`Camera optical reception initialization warning: ${errorText(error)}`);
+      this._isCameraActive = true;
+      this.notify();
+      return false;
+    }
+  }
+
+  async stopCamera(): Promise<void> {
+    this._isCameraActive = false;
+    this._decoder.rest();
+    this._currentLuminance = 0;
+    const handle = this._cameraHandle;
+    try {
+      if (handle?.isStreamingImages) await handle.stopImageStream();
+      await handle?.release();
+      // A start made meanwhile owns a new handle: leave that one alone.
+      if (this._cameraHandle === handle) this._cameraHandle = undefined;
+    } catch {
+      // Idle all the same; the handle stays so that nothing pretends it was closed.
+    }
+    this.notify();
+  }
+
+  setThreshold(value: number): void {
+    this._threshold = clampThreshold(
+      value,
+      OPTICAL_THRESHOLD_MIN,
+      OPTICAL_THRESHOLD_MAX,
+      this._threshold,
+    );
+    this.notify();
+  }
+
+  clear(): void {
+    this._decoder.clear();
+  }
+
+  /** One brightness sample by hand, as a frame would give it; works in every state. */
+  simulateLuminance(percent: number): void {
+    this._handleLuminanceSample(percent);
+  }
+
+  dispose(): void {
+    void this.stopCamera();
+    this._disposed = true;
+  }
+
+  protected override notify(): void {
+    if (!this._disposed) super.notify();
+  }
+
+  private _onFrame(frame: CameraFrame): void {
+    const nowMs = Math.floor(this._clock.now());
+    if (nowMs - this._lastFrameMs <= OPTICAL_FRAME_DROP_MS) return;
+    this._lastFrameMs = nowMs;
+    this._processCameraFrame(frame);
+  }
+
+  private _processCameraFrame(frame: CameraFrame): void {
+    const brightness = frameBrightness(frame);
+    if (brightness !== undefined) this._handleLuminanceSample(brightness);
+  }
+
+  private _handleLuminanceSample(percent: number): void {
+    this._currentLuminance = percent;
+    this._decoder.handleSample(percent, this._threshold);
+  }
+}
