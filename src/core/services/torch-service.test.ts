@@ -39,3 +39,23 @@ describe('TorchService', () => {
     expect(torch.count('enable')).toBe(1);
   });
 });
+
+describe('TorchService before the first question', () => {
+  it('leaves the torch alone when switched off before anything was lit', async () => {
+    const torch = new FakeTorch();
+    const service = new TorchService(torch);
+    await service.turnOff();
+    expect(torch.calls).toEqual([]);
+    expect(service.availabilityChecked).toBe(false);
+  });
+
+  it('still switches off a torch whose first question is under way', async () => {
+    const torch = new FakeTorch();
+    const service = new TorchService(torch);
+    const on = service.turnOn();
+    const off = service.turnOff();
+    await Promise.all([on, off]);
+    expect(torch.calls.map((c) => c.op)).toEqual(['isAvailable', 'enable', 'disable']);
+    expect(torch.lit).toBe(false);
+  });
+});

@@ -11,10 +11,17 @@ export class TorchService {
   isAvailable = false;
   availabilityChecked = false;
 
+  private _asking: Promise<boolean> | undefined;
+
   constructor(private readonly _torch: Torch) {}
 
-  async checkAvailability(): Promise<boolean> {
-    if (this.availabilityChecked) return this.isAvailable;
+  checkAvailability(): Promise<boolean> {
+    if (this.availabilityChecked) return Promise.resolve(this.isAvailable);
+    this._asking ??= this._ask();
+    return this._asking;
+  }
+
+  private async _ask(): Promise<boolean> {
     let answer: boolean;
     try {
       answer = (await this._torch.isAvailable()) === true;
@@ -36,6 +43,8 @@ export class TorchService {
   }
 
   async turnOff(): Promise<void> {
+    // On the web the question opens the camera and may prompt for it: a torch nobody asked about is not lit.
+    if (!this.availabilityChecked && !this._asking) return;
     if (!(await this.checkAvailability())) return;
     try {
       await this._torch.disable();
