@@ -13,12 +13,18 @@ interface SteppedSliderProps {
   value: number;
   /** The value as the badge shows it, e.g. "15 WPM". */
   badge: string;
-  /** Called on every move while dragging, with the value rounded to a whole number. */
+  /** Called on every move while dragging, with the value rounded to the nearest step. */
   onChange: (value: number) => void;
   minCaption?: string;
   maxCaption?: string;
   /** Controls placed beside the badge (e.g. a test button). */
   actions?: ComponentChildren;
+}
+
+/** Snaps to the step grid, without the binary fractions that 0.5-style steps leave behind. */
+function toStep(value: number, { min, step }: { min: number; step: number }): number {
+  const decimals = (String(step).split('.')[1] ?? '').length;
+  return Number((min + Math.round((value - min) / step) * step).toFixed(decimals));
 }
 
 /** A labelled range input that moves in fixed steps and shows its value in a badge. */
@@ -44,7 +50,7 @@ export function SteppedSlider(props: SteppedSliderProps) {
         value={props.value}
         aria-valuetext={props.badge}
         style={{ '--fill': `${((props.value - props.min) / (props.max - props.min)) * 100}%` }}
-        onInput={(event) => props.onChange(Math.round(Number(event.currentTarget.value)))}
+        onInput={(event) => props.onChange(toStep(Number(event.currentTarget.value), props))}
       />
       {(props.minCaption || props.maxCaption) && (
         <div class={styles.captions} aria-hidden="true">
