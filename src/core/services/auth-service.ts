@@ -1,0 +1,134 @@
+import {
+  type PasswordHash,
+  type PasswordHasher,
+  WebPasswordHasher,
+} from '../../platform/password-hasher';
+import { type PreferencesStore, WebPreferencesStore } from '../../platform/preferences-store';
+import { Observable } from '../observable';
+import { UserModel } from './user-model';
+
+export const currentUserKey = 'auth_current_user';
+export const accountsKey = 'auth_accounts';
+/** Given to every guest session; the reserved .invalid domain can never route anywhere. */
+export const guestEmail = 'guest@velkor.invalid';
+export const guestName = 'Operador Morse';
+const minPasswordLength = 4;
+
+type Registry = Map<string, unknown>;
+
+/** The local session and the device's account registry; failures come back as `false`. */
+export class AuthService extends Observable {
+  private _currentUser: UserModel | null = null;
+  private _isLoading = true;
+  /** Settles when the saved session has been read (or found missing or unreadable). */
+  readonly restored: Promise<void>;
+
+  constructor(
+    private readonly _store: PreferencesStore = new WebPreferencesStore(),
+    private readonly _hasher: PasswordHasher = new WebPasswordHasher(),
+    private readonly _now: () => Date = () => new Date(),
+  ) {
+    super();
+    this.restored = this._loadUserSession();
+  }
+
+  get currentUser(): UserModel | null {
+    return this._currentUser;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  async loginAsGuest(): Promise<boolean> {
+    const now = this._now();
+    return this._saveSession(
+      new UserModel(`guest_${now.getTime()}`, guestName, guestEmail, true, now),
+    );
+  }
+
+  async loginWithEmail(email: string, password: string): Promise<boolean> {
+    const trimmed = email.trim();
+    if (!trimmed || password.length < minPasswordLength) return false;
+    const registry = await this._readRegistry();
+    if (!registry?.has(trimmed)) return false;
+    if (!(await this._hasher.verify(password, registry.get(trimmed)))) return false;
+    const now = this._now();
+    const at = email.indexOf('@');
+    const name = at < 0 ? email : email.slice(0, at);
+    return this._saveSession(new UserModel(`usr_${now.getTime()}`, name, trimmed, false, now));
+  }
+
+  async registerUser(name: string, email: string, password: string): Promise<boolean> {
+    const trimmedName = name.trim();
+    const trimmed = email.trim();
+    if (!trimmedName || !trimmed || password.length < minPasswordLength) return false;
+    // An unreadable registry is never overwritten: that would erase every account in it.
+    const registry = await this._readRegistry();
+    if (!registry || registry.has(trimmed)) return false;
+    let entry: PasswordHash;
+    try {
+      entry = await this._hasher.hash(password);
+      registry.set(trimmed, entry);
+      await this._store.setString(accountsKey, JSON.stringify(Object.fromEntries(registry)));
+    } catch {
+      return false;
+    }
+    const now = this._now();
+    return this._saveSession(
+      new UserModel(`usr_${now.getTime()}`, trimmedName, trimmed, false, now),
+    );
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this._store.remove(currentUserKey);
+    } catch {
+      // Still saved, so still signed in: nothing changes.
+      return;
+    }
+    this._currentUser = null;
+    this.notify();
+  }
+
+  private async _loadUserSession(): Promise<void> {
+    try {
+      const text = await this._store.getString(currentUserKey);
+      if (text !== undefined) {
+        const json: unknown = JSON.parse(text);
+        if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
+          this._currentUser = UserModel.fromJson(json as Record<string, unknown>, this._now);
+        }
+      }
+    } catch {
+      // An unreadable session is left in the store and simply means signed out.
+    }
+    this._isLoading = false;
+    this.notify();
+  }
+
+  private async _saveSession(user: UserModel): Promise<boolean> {
+    try {
+      await this._store.setString(currentUserKey, JSON.stringify(user.toJson()));
+    } catch {
+      return false;
+    }
+    this._currentUser = user;
+    this.notify();
+    return true;
+  }
+
+  /** The registry as saved; empty when none is saved, undefined when it cannot be read. */
+  private async _readRegistry(): Promise<Registry | undefined> {
+    try {
+      const text = await this._store.getString(accountsKey);
+      if (text === undefined) return new Map();
+      const json: unknown = JSON.parse(text);
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
+      // A Map keeps an address such as "__proto__" an ordinary entry.
+      return new Map(Object.entries(json));
+    } catch {
+      return undefined;
+    }
+  }
+}
