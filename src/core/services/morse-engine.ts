@@ -52,41 +52,53 @@ export class MorseEngine {
 
   static compileTimings(text: string, wpm: number): MorseSignalElement[] {
     const unit = MorseEngine.calculateUnitDurationMs(wpm);
-    // Elements of one kind and character are equal values, so one frozen object serves them all.
-    const shared = new Map<string, MorseSignalElement>();
-    const element = (type: MorseSymbolType, character: string): MorseSignalElement => {
-      const key = `${type}\u0000${character}`;
-      let found = shared.get(key);
-      if (!found) {
-        found = Object.freeze({
-          type,
-          duration: UNITS[type] * unit,
-          isOn: type === MorseSymbolType.dot || type === MorseSymbolType.dash,
-          character,
-        });
-        shared.set(key, found);
+    const element = (type: MorseSymbolType, character: string): MorseSignalElement =>
+      Object.freeze({
+        type,
+        duration: UNITS[type] * unit,
+        isOn: type === MorseSymbolType.dot || type === MorseSymbolType.dash,
+        character,
+      });
+    // Elements are immutable values, so each input character's run of elements is built once per call.
+    const runs = new Map<
+      string,
+      { symbols: MorseSignalElement[]; letterGap: MorseSignalElement } | null
+    >();
+    const runOf = (raw: string) => {
+      let found = runs.get(raw);
+      if (found === undefined) {
+        const character = MorseDictionary.normalizeCharacter(raw);
+        const code = MorseDictionary.charToMorse.get(character);
+        found = null;
+        if (code !== undefined) {
+          const gap = element(MorseSymbolType.elementGap, character);
+          const dot = element(MorseSymbolType.dot, character);
+          const dash = element(MorseSymbolType.dash, character);
+          const symbols: MorseSignalElement[] = [];
+          for (let k = 0; k < code.length; k++) {
+            if (k > 0) symbols.push(gap);
+            symbols.push(code[k] === '.' ? dot : dash);
+          }
+          found = { symbols, letterGap: element(MorseSymbolType.letterGap, character) };
+        }
+        runs.set(raw, found);
       }
       return found;
     };
 
     const schedule: MorseSignalElement[] = [];
+    const wordGap = element(MorseSymbolType.wordGap, ' ');
     const words = wordsOf(text);
-    words.forEach((word, i) => {
-      const characters = [...word];
-      characters.forEach((raw, j) => {
-        const character = MorseDictionary.normalizeCharacter(raw);
-        const code = MorseDictionary.charToMorse.get(character);
-        if (code === undefined) return;
-        for (let k = 0; k < code.length; k++) {
-          schedule.push(
-            element(code[k] === '.' ? MorseSymbolType.dot : MorseSymbolType.dash, character),
-          );
-          if (k < code.length - 1) schedule.push(element(MorseSymbolType.elementGap, character));
-        }
-        if (j < characters.length - 1) schedule.push(element(MorseSymbolType.letterGap, character));
-      });
-      if (i < words.length - 1) schedule.push(element(MorseSymbolType.wordGap, ' '));
-    });
+    for (let i = 0; i < words.length; i++) {
+      const characters = [...words[i]!];
+      for (let j = 0; j < characters.length; j++) {
+        const run = runOf(characters[j]!);
+        if (run === null) continue;
+        for (const symbol of run.symbols) schedule.push(symbol);
+        if (j < characters.length - 1) schedule.push(run.letterGap);
+      }
+      if (i < words.length - 1) schedule.push(wordGap);
+    }
     return schedule;
   }
 

@@ -1,0 +1,48 @@
+// Runs every bench script and prints one table. To add a bench, add its path to BENCHES.
+import { fileURLToPath } from 'node:url';
+import { runnerImport } from 'vite';
+
+const BENCHES = ['bench/engine.bench.ts'];
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const rows = [];
+let failed = false;
+for (const path of BENCHES) {
+  try {
+    // Vite's module runner loads the TypeScript bench as it stands, without a build step.
+    const { module } = await runnerImport(`${root}${path}`, {
+      configFile: false,
+      root,
+      logLevel: 'error',
+    });
+    for (const row of await module.default()) rows.push({ bench: path, ...row });
+  } catch (error) {
+    failed = true;
+    rows.push({
+      bench: path,
+      measure: `FAILED: ${error?.message ?? error}`,
+      value: Number.NaN,
+      unit: '',
+    });
+  }
+}
+
+const format = (value) =>
+  Number.isInteger(value) ? value.toLocaleString('en') : value.toFixed(value < 10 ? 2 : 1);
+const table = [
+  ['bench', 'measure', 'value', 'unit'],
+  ...rows.map((r) => [r.bench, r.measure, format(r.value), r.unit]),
+];
+const widths = table[0].map((_, column) =>
+  Math.max(...table.map((line) => String(line[column]).length)),
+);
+const line = (cells) =>
+  cells
+    .map((cell, column) =>
+      column === 2 ? String(cell).padStart(widths[column]) : String(cell).padEnd(widths[column]),
+    )
+    .join('  ');
+console.log(line(table[0]));
+console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+for (const cells of table.slice(1)) console.log(line(cells));
+process.exitCode = failed ? 1 : 0;
