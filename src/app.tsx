@@ -1,0 +1,38 @@
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import styles from './app.module.css';
+import { type AppPage, type AppPages, AppPagesContext } from './core/navigation/app-pages';
+import { useAuth, useLocale } from './core/services-context';
+import { SnackbarHost } from './core/widgets/snackbar-host';
+import { WaitingScreen } from './core/widgets/waiting-screen';
+import { AuthScreen } from './features/auth/auth-screen';
+import { MainNavigationScreen } from './features/home/main-navigation-screen';
+
+/** The root: the waiting screen while the session is read, then the sign-in screen or the home. */
+export function VelkorApp() {
+  const locale = useLocale();
+  const auth = useAuth();
+  // Set by a sign-in or a sign-out; until then the saved session decides.
+  const [replaced, setReplaced] = useState<AppPage | undefined>();
+  const pages = useMemo<AppPages>(() => ({ replaceWith: setReplaced }), []);
+
+  useEffect(() => {
+    document.documentElement.lang = locale.languageCode;
+  }, [locale.languageCode]);
+
+  let screen = <WaitingScreen />;
+  if (!auth.isLoading) {
+    const page = replaced ?? (auth.currentUser ? 'home' : 'sign-in');
+    screen = (
+      <div key={page} class={styles.page}>
+        {page === 'home' ? <MainNavigationScreen /> : <AuthScreen />}
+      </div>
+    );
+  }
+
+  return (
+    <AppPagesContext.Provider value={pages}>
+      {screen}
+      <SnackbarHost />
+    </AppPagesContext.Provider>
+  );
+}

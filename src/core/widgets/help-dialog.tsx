@@ -1,0 +1,140 @@
+import { mdiAlert, mdiClose, mdiHelp, mdiLightningBolt, mdiSchool } from '@mdi/js';
+import { useEffect, useRef } from 'preact/hooks';
+import type { StringKey } from '../localization/app-strings';
+import { useBackDismiss } from '../navigation/use-back-dismiss';
+import { useLocale } from '../services-context';
+import styles from './help-dialog.module.css';
+import { Icon } from './icon';
+
+const guides = {
+  es: {
+    heading: 'Guía Rápida de Operación:',
+    steps: [
+      'Ingresa texto y presiona "Transmitir" para emitir vía flash, sonido o pantalla.',
+      'Usa la pestaña "Decodificar" para tocar señales con el telégrafo digital.',
+      'En situaciones de riesgo, pulsa el botón rojo SOS para auxilio continuo.',
+    ],
+  },
+  pt: {
+    heading: 'Guia Rápido de Operação:',
+    steps: [
+      'Digite o texto e toque em "Transmitir" para emitir via flash, som ou tela.',
+      'Use a aba "Decodificar" para digitar sinais com o telégrafo digital.',
+      'Em situações de perigo, pressione o botão vermelho SOS para socorro contínuo.',
+    ],
+  },
+  en: {
+    heading: 'Quick Operating Guide:',
+    steps: [
+      'Type any text and tap "Transmit" to broadcast via flash, sound, or screen.',
+      'Use the "Decoder" tab to tap out signals with the digital telegraph key.',
+      'In high-risk situations, hit the red SOS tab for non-stop rescue beacons.',
+    ],
+  },
+};
+
+const features: { tone: string; icon: string; title: StringKey; desc: StringKey }[] = [
+  {
+    tone: styles.amber!,
+    icon: mdiLightningBolt,
+    title: 'help_feature_1_title',
+    desc: 'help_feature_1_desc',
+  },
+  { tone: styles.red!, icon: mdiAlert, title: 'help_feature_2_title', desc: 'help_feature_2_desc' },
+  {
+    tone: styles.navy!,
+    icon: mdiSchool,
+    title: 'help_feature_3_title',
+    desc: 'help_feature_3_desc',
+  },
+];
+
+interface HelpDialogProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+/** About Velkor: the pitch, three feature tiles and a short operating guide in the current language. */
+export function HelpDialog({ open, onClose }: HelpDialogProps) {
+  const locale = useLocale();
+  const dialogRef = useRef<HTMLDialogElement>(null);
+  const t = (key: StringKey) => locale.translate(key);
+  const code = locale.languageCode;
+  const guide = code === 'es' ? guides.es : code === 'pt' ? guides.pt : guides.en;
+  useBackDismiss(open, onClose);
+
+  useEffect(() => {
+    const dialog = dialogRef.current!;
+    if (open && !dialog.open) dialog.showModal();
+    else if (!open && dialog.open) dialog.close();
+  }, [open]);
+
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape closes a <dialog> through its cancel event
+    <dialog
+      ref={dialogRef}
+      class={styles.dialog}
+      aria-labelledby="help-dialog-title"
+      onCancel={(event) => {
+        // The parent owns `open`: it closes the element, so state and element never disagree.
+        event.preventDefault();
+        onClose();
+      }}
+      onClick={(event) => {
+        // The panel fills the dialog box, so a click on the dialog itself fell on the backdrop.
+        if (event.target === dialogRef.current) onClose();
+      }}
+    >
+      {open && (
+        <div class={styles.panel}>
+          <div class={styles.titleRow}>
+            <span class={styles.titleBadge}>
+              <Icon path={mdiHelp} size={22} />
+            </span>
+            <h2 id="help-dialog-title" class={styles.title}>
+              {t('help_dialog_title')}
+            </h2>
+            <button
+              type="button"
+              class={`btn-icon ${styles.cross}`}
+              aria-label={t('help_close')}
+              title={t('help_close')}
+              onClick={onClose}
+            >
+              <Icon path={mdiClose} />
+            </button>
+          </div>
+          <hr class={styles.divider} />
+          <div class={styles.scroll}>
+            <p class={styles.pitch}>{t('help_commercial_pitch')}</p>
+            {features.map(({ tone, icon, title, desc }) => (
+              <div key={title} class={`${styles.tile} ${tone}`}>
+                <span class={styles.tileIcon}>
+                  <Icon path={icon} size={22} />
+                </span>
+                <div>
+                  <h3 class={styles.tileTitle}>{t(title)}</h3>
+                  <p class={styles.tileDesc}>{t(desc)}</p>
+                </div>
+              </div>
+            ))}
+            <h3 class={styles.guideHeading}>{guide.heading}</h3>
+            <ol class={styles.steps}>
+              {guide.steps.map((step, index) => (
+                <li key={step} class={styles.step}>
+                  <span class={styles.stepNumber} aria-hidden="true">
+                    {index + 1}
+                  </span>
+                  <span class={styles.stepText}>{step}</span>
+                </li>
+              ))}
+            </ol>
+          </div>
+          <button type="button" class={`btn-filled btn-block ${styles.close}`} onClick={onClose}>
+            {t('help_close')}
+          </button>
+        </div>
+      )}
+    </dialog>
+  );
+}

@@ -1,0 +1,168 @@
+import { mdiAccountOutline, mdiEmailOutline, mdiLightningBolt, mdiLockOutline } from '@mdi/js';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { useAppPages } from '../../core/navigation/app-pages';
+import { useLocale, useServices } from '../../core/services-context';
+import { AppFooter } from '../../core/widgets/app-footer';
+import { AppLogo } from '../../core/widgets/app-logo';
+import { Icon } from '../../core/widgets/icon';
+import styles from './auth-screen.module.css';
+import { AuthTextField } from './auth-text-field';
+
+type Mode = 'sign-in' | 'sign-up';
+type Field = 'name' | 'email' | 'password';
+type FieldErrors = Partial<Record<Field, string>>;
+
+// The same in every interface language.
+const messages = {
+  name: 'Ingresa tu nombre',
+  email: 'Correo inválido',
+  password: 'Mínimo 4 caracteres',
+};
+
+function checkFields(mode: Mode, name: string, email: string, password: string): FieldErrors {
+  const errors: FieldErrors = {};
+  if (mode === 'sign-up' && name.trim() === '') errors.name = messages.name;
+  if (!email.includes('@')) errors.email = messages.email;
+  if (password.length < 4) errors.password = messages.password;
+  return errors;
+}
+
+/** Sign in, sign up or continue as a guest; on success the home replaces this screen. */
+export function AuthScreen() {
+  const locale = useLocale();
+  const { auth } = useServices();
+  const pages = useAppPages();
+  const [mode, setMode] = useState<Mode>('sign-in');
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [busy, setBusy] = useState(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  const t = locale.translate.bind(locale);
+
+  const run = async (request: () => Promise<boolean>) => {
+    setBusy(true);
+    const ok = await request();
+    if (!shown.current) return;
+    setBusy(false);
+    if (ok) pages.replaceWith('home');
+  };
+
+  const submit = (event: Event) => {
+    event.preventDefault();
+    if (busy) return;
+    const found = checkFields(mode, name, email, password);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    void run(() =>
+      mode === 'sign-up'
+        ? auth.registerUser(name, email, password)
+        : auth.loginWithEmail(email, password),
+    );
+  };
+
+  const guest = () => {
+    if (busy) return;
+    void run(() => auth.loginAsGuest());
+  };
+
+  const submitLabel = mode === 'sign-up' ? t('register') : t('login');
+
+  return (
+    <div class={styles.page}>
+      <div class={styles.scroll}>
+        <div class={`card ${styles.card}`}>
+          <AppLogo size={64} class={styles.logo} />
+          <h1 class={styles.title}>{t('app_title')}</h1>
+          <p class={styles.tagline}>{t('tagline')}</p>
+
+          <div class={styles.modes} data-mode={mode}>
+            <span class={styles.modeHighlight} aria-hidden="true" />
+            <button
+              type="button"
+              class={styles.mode}
+              aria-pressed={mode === 'sign-in'}
+              onClick={() => setMode('sign-in')}
+            >
+              {t('login')}
+            </button>
+            <button
+              type="button"
+              class={styles.mode}
+              aria-pressed={mode === 'sign-up'}
+              onClick={() => setMode('sign-up')}
+            >
+              {t('register')}
+            </button>
+          </div>
+
+          <form class={styles.form} noValidate onSubmit={submit}>
+            {mode === 'sign-up' && (
+              <AuthTextField
+                id="auth-name"
+                label={t('name')}
+                icon={mdiAccountOutline}
+                value={name}
+                onInput={setName}
+                error={errors.name}
+                autoComplete="name"
+              />
+            )}
+            <AuthTextField
+              id="auth-email"
+              label={t('email')}
+              icon={mdiEmailOutline}
+              type="email"
+              inputMode="email"
+              value={email}
+              onInput={setEmail}
+              error={errors.email}
+              autoComplete="email"
+            />
+            <AuthTextField
+              id="auth-password"
+              label={t('password')}
+              icon={mdiLockOutline}
+              type="password"
+              value={password}
+              onInput={setPassword}
+              error={errors.password}
+              autoComplete={mode === 'sign-up' ? 'new-password' : 'current-password'}
+            />
+            <button
+              type="submit"
+              class={`btn-filled btn-block ${styles.submit}`}
+              disabled={busy}
+              aria-label={busy ? submitLabel : undefined}
+              aria-busy={busy}
+            >
+              {busy ? <span class="spinner" data-testid="submit-spinner" /> : submitLabel}
+            </button>
+          </form>
+
+          <div class={styles.rule} aria-hidden="true">
+            <span>O</span>
+          </div>
+
+          <button
+            type="button"
+            class={`btn-outlined btn-block ${styles.guest}`}
+            disabled={busy}
+            onClick={guest}
+          >
+            <Icon path={mdiLightningBolt} size={20} />
+            {t('continue_guest')}
+          </button>
+        </div>
+      </div>
+      <AppFooter />
+    </div>
+  );
+}

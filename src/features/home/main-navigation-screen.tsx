@@ -1,0 +1,116 @@
+import {
+  mdiAlert,
+  mdiAlertOutline,
+  mdiCellphone,
+  mdiCellphoneScreenshot,
+  mdiCog,
+  mdiCogOutline,
+  mdiGestureTap,
+  mdiHandPointingUp,
+  mdiSchool,
+  mdiSchoolOutline,
+  mdiTranslate,
+} from '@mdi/js';
+import { useRef, useState } from 'preact/hooks';
+import type { StringKey } from '../../core/localization/app-strings';
+import { useLocale } from '../../core/services-context';
+import { AppFooter } from '../../core/widgets/app-footer';
+import { AppHeader } from '../../core/widgets/app-header';
+import { Icon } from '../../core/widgets/icon';
+import { SettingsScreen } from '../settings/settings-screen';
+import styles from './main-navigation-screen.module.css';
+import { TabPlaceholder } from './tab-placeholder';
+
+const tabs: { label: StringKey; plain: string; selected: string; sos?: true }[] = [
+  { label: 'tab_translator', plain: mdiTranslate, selected: mdiTranslate },
+  { label: 'tab_decoder', plain: mdiGestureTap, selected: mdiHandPointingUp },
+  { label: 'tab_screen', plain: mdiCellphoneScreenshot, selected: mdiCellphone },
+  { label: 'tab_sos', plain: mdiAlertOutline, selected: mdiAlert, sos: true },
+  { label: 'tab_learn', plain: mdiSchoolOutline, selected: mdiSchool },
+  { label: 'tab_settings', plain: mdiCogOutline, selected: mdiCog },
+];
+
+/** The signed-in home: header, the six tab screens (all alive, one shown), tab bar and footer. */
+export function MainNavigationScreen() {
+  const locale = useLocale();
+  const [selected, setSelected] = useState(0);
+  const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
+
+  // Created together and kept mounted: a hidden tab goes on with whatever it started.
+  const screens = [
+    <TabPlaceholder key="translator" label="tab_translator" />, // TranslatorScreen goes here
+    <TabPlaceholder key="decoder" label="tab_decoder" />, // DecoderScreen goes here
+    <TabPlaceholder key="screen" label="tab_screen" />, // FullScreenBeaconScreen goes here
+    <TabPlaceholder key="sos" label="tab_sos" />, // SosScreen goes here
+    <TabPlaceholder key="learn" label="tab_learn" />, // LearningScreen goes here
+    <SettingsScreen key="settings" />,
+  ];
+
+  const onTabKey = (event: KeyboardEvent, index: number) => {
+    const last = tabs.length - 1;
+    const to =
+      event.key === 'ArrowRight'
+        ? index === last
+          ? 0
+          : index + 1
+        : event.key === 'ArrowLeft'
+          ? index === 0
+            ? last
+            : index - 1
+          : event.key === 'Home'
+            ? 0
+            : event.key === 'End'
+              ? last
+              : undefined;
+    if (to === undefined) return;
+    event.preventDefault();
+    setSelected(to);
+    tabRefs.current[to]?.focus();
+  };
+
+  return (
+    <div class={styles.home}>
+      <AppHeader />
+      <main class={styles.panels}>
+        {screens.map((screen, index) => (
+          <section
+            key={tabs[index]!.label}
+            id={`tab-panel-${index}`}
+            role="tabpanel"
+            aria-labelledby={`tab-${index}`}
+            class={styles.panel}
+            hidden={index !== selected}
+          >
+            {screen}
+          </section>
+        ))}
+      </main>
+      <div class={`tab-bar ${styles.tabBar}`} role="tablist" aria-orientation="horizontal">
+        {tabs.map(({ label, plain, selected: selectedIcon, sos }, index) => {
+          const isSelected = index === selected;
+          return (
+            <button
+              key={label}
+              ref={(element) => {
+                tabRefs.current[index] = element;
+              }}
+              id={`tab-${index}`}
+              type="button"
+              role="tab"
+              class={sos ? `tab ${styles.sosTab}` : 'tab'}
+              aria-selected={isSelected}
+              aria-controls={`tab-panel-${index}`}
+              tabIndex={isSelected ? 0 : -1}
+              onClick={() => setSelected(index)}
+              onKeyDown={(event) => onTabKey(event, index)}
+            >
+              <Icon path={isSelected ? selectedIcon : plain} size={24} />
+              <span class="tab-label">{locale.translate(label)}</span>
+            </button>
+          );
+        })}
+      </div>
+      <AppFooter />
+    </div>
+  );
+}

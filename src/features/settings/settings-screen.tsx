@@ -1,0 +1,78 @@
+import { mdiAccountOutline, mdiChevronRight, mdiRestore, mdiShieldCheck } from '@mdi/js';
+import { useAppPages } from '../../core/navigation/app-pages';
+import { guestEmail } from '../../core/services/auth-service';
+import { useAuth, useLocale, useStorage } from '../../core/services-context';
+import { Icon } from '../../core/widgets/icon';
+import { Snackbar } from '../../core/widgets/snackbar';
+import { Switch } from '../../core/widgets/switch';
+import styles from './settings-screen.module.css';
+
+interface SettingsScreenProps {
+  snackbar?: Snackbar;
+}
+
+/** The sixth tab: who is signed in, sign-out, the notifications switch and the reset of defaults. */
+export function SettingsScreen({ snackbar = Snackbar.instance }: SettingsScreenProps) {
+  const locale = useLocale();
+  const auth = useAuth();
+  const storage = useStorage();
+  const pages = useAppPages();
+  const t = locale.translate.bind(locale);
+  const user = auth.currentUser;
+  const isGuest = user?.isGuest === true;
+
+  const signOut = () => {
+    void auth.logout();
+    pages.replaceWith('sign-in');
+  };
+
+  const reset = () => {
+    void storage.resetDefaults();
+    snackbar.show(t('defaults_restored'));
+  };
+
+  return (
+    <div class={styles.page}>
+      <div class={styles.content}>
+        <h2 class="section-heading">{t('account_info')}</h2>
+        <div class={`card ${styles.accountCard}`}>
+          <span class={styles.avatar} data-testid={isGuest ? 'guest-symbol' : 'account-symbol'}>
+            <Icon path={isGuest ? mdiAccountOutline : mdiShieldCheck} size={28} />
+          </span>
+          <div class={styles.who}>
+            <p class={styles.name}>{user ? user.name : 'Operador Invitado'}</p>
+            <p class={styles.email}>{user ? user.email : guestEmail}</p>
+            <span
+              class={
+                isGuest
+                  ? `${styles.badge} ${styles.guestBadge}`
+                  : `${styles.badge} ${styles.userBadge}`
+              }
+            >
+              {isGuest ? t('session_guest') : t('session_user')}
+            </span>
+          </div>
+          <button type="button" class={`btn-text ${styles.signOut}`} onClick={signOut}>
+            {t('logout')}
+          </button>
+        </div>
+
+        <h2 class="section-heading">{t('notifications')}</h2>
+        <div class={`card ${styles.switchCard}`}>
+          <Switch
+            label={t('notifications')}
+            description={t('notifications_desc')}
+            checked={storage.notificationsEnabled}
+            onChange={(on) => void storage.setNotificationsEnabled(on)}
+          />
+        </div>
+
+        <button type="button" class={`card ${styles.resetCard}`} onClick={reset}>
+          <Icon path={mdiRestore} size={24} class={styles.resetIcon} />
+          <span class={styles.resetTitle}>{t('reset_defaults')}</span>
+          <Icon path={mdiChevronRight} size={20} class={styles.chevron} />
+        </button>
+      </div>
+    </div>
+  );
+}
