@@ -1,0 +1,87 @@
+import { mdiClose, mdiContentCopy } from '@mdi/js';
+import { useLocale, useTransmitter } from '../../core/services-context';
+import { Icon } from '../../core/widgets/icon';
+import { Snackbar } from '../../core/widgets/snackbar';
+import type { Clipboard } from '../../platform/clipboard';
+import styles from './morse-display-card.module.css';
+
+interface MorseDisplayCardProps {
+  morseText: string;
+  onClear: () => void;
+  clipboard: Clipboard;
+  snackbar?: Snackbar;
+}
+
+const EMPTY_HINT: Record<string, string> = {
+  es: 'El código Morse traducido aparecerá aquí...',
+  pt: 'O código Morse traduzido aparecerá aqui...',
+};
+const EMPTY_HINT_OTHER = 'Translated Morse code will appear here...';
+
+/** Shows the message as Morse; while a dot or dash plays on the screen channel, the card itself is the light. */
+export function MorseDisplayCard({
+  morseText,
+  onClear,
+  clipboard,
+  snackbar = Snackbar.instance,
+}: MorseDisplayCardProps) {
+  const locale = useLocale();
+  const transmitter = useTransmitter();
+  const lit = transmitter.isScreenLightOn;
+  const showActive = transmitter.isTransmitting && transmitter.currentCharacter !== '';
+
+  const copy = () => {
+    // Only a write that succeeded is reported; a refused clipboard stays silent.
+    clipboard.writeText(morseText).then(
+      () => snackbar.show(locale.translate('copied_to_clipboard'), { durationMs: 2000 }),
+      () => {},
+    );
+  };
+
+  return (
+    <section
+      class={`${styles.card} ${lit ? styles.lit : ''}`}
+      data-screen-light={lit ? 'on' : 'off'}
+      aria-label="MORSE CODE"
+    >
+      <div class={styles.header}>
+        <span class={styles.badge}>MORSE CODE</span>
+        {showActive && (
+          <span class={styles.activeBadge}>{`ACTIVO: ${transmitter.currentCharacter}`}</span>
+        )}
+        <span class={styles.spacer} />
+        {morseText !== '' && (
+          <>
+            <button
+              type="button"
+              class={styles.iconButton}
+              aria-label={locale.translate('copy')}
+              title={locale.translate('copy')}
+              onClick={copy}
+            >
+              <Icon path={mdiContentCopy} size={20} />
+            </button>
+            <button
+              type="button"
+              class={styles.iconButton}
+              aria-label={locale.translate('clear')}
+              title={locale.translate('clear')}
+              onClick={onClear}
+            >
+              <Icon path={mdiClose} size={20} />
+            </button>
+          </>
+        )}
+      </div>
+      <div class={styles.body}>
+        {morseText === '' ? (
+          <p class={styles.hint}>{EMPTY_HINT[locale.languageCode] ?? EMPTY_HINT_OTHER}</p>
+        ) : (
+          <p class={styles.morse} data-testid="morse-output">
+            {morseText}
+          </p>
+        )}
+      </div>
+    </section>
+  );
+}

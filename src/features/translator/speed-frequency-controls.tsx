@@ -1,0 +1,59 @@
+import { mdiSineWave, mdiSpeedometer, mdiVolumeHigh } from '@mdi/js';
+import type { AudioToneGenerator } from '../../core/services/audio-tone-generator';
+import { useLocale, useStorage } from '../../core/services-context';
+import { Icon } from '../../core/widgets/icon';
+import { SteppedSlider } from '../../core/widgets/stepped-slider';
+import styles from './speed-frequency-controls.module.css';
+
+interface SpeedFrequencyControlsProps {
+  tone: Pick<AudioToneGenerator, 'playCustomTone'>;
+}
+
+const TEST_TONE = 'Probar tono';
+
+/** Speed and pitch of the next transmission, both written straight to the settings store. */
+export function SpeedFrequencyControls({ tone }: SpeedFrequencyControlsProps) {
+  const locale = useLocale();
+  const storage = useStorage();
+
+  return (
+    <section class={styles.card}>
+      <SteppedSlider
+        icon={mdiSpeedometer}
+        label={locale.translate('speed_wpm')}
+        min={5}
+        max={40}
+        step={1}
+        value={storage.wpm}
+        badge={`${storage.wpm} ${locale.translate('wpm_unit')}`}
+        onChange={(wpm) => void storage.setWpm(wpm)}
+        minCaption="5 WPM (Lento)"
+        maxCaption="40 WPM (Experto)"
+      />
+      <hr class={styles.divider} />
+      <SteppedSlider
+        icon={mdiSineWave}
+        label={locale.translate('frequency_hz')}
+        min={400}
+        max={1200}
+        step={25}
+        value={storage.frequencyHz}
+        badge={`${storage.frequencyHz} ${locale.translate('hz_unit')}`}
+        onChange={(hz) => void storage.setFrequencyHz(hz)}
+        minCaption="400 Hz (Grave)"
+        maxCaption="1200 Hz (Agudo)"
+        actions={
+          <button
+            type="button"
+            class={styles.testTone}
+            aria-label={TEST_TONE}
+            title={TEST_TONE}
+            onClick={() => void tone.playCustomTone(storage.frequencyHz)}
+          >
+            <Icon path={mdiVolumeHigh} size={22} />
+          </button>
+        }
+      />
+    </section>
+  );
+}

@@ -1,0 +1,305 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocaleProvider } from '../../core/localization/locale-provider';
+import { AudioToneGenerator } from '../../core/services/audio-tone-generator';
+import { MorseTransmitter } from '../../core/services/morse-transmitter';
+import { StorageService } from '../../core/services/storage-service';
+import { TorchService } from '../../core/services/torch-service';
+import { VibrationService } from '../../core/services/vibration-service';
+import { ServicesProvider } from '../../core/services-context';
+import { SnackbarHost } from '../../core/widgets/snackbar-host';
+import { FakeAudioPlayer } from '../../platform/audio-player.fake';
+import { FakeClipboard } from '../../platform/clipboard.fake';
+import { FakeHaptics } from '../../platform/haptics.fake';
+import { FakePreferencesStore } from '../../platform/preferences-store.fake';
+import { FakeTorch } from '../../platform/torch.fake';
+import { FakeVibrationMotor } from '../../platform/vibration.fake';
+import { SharedScreenWakeLock } from '../../platform/wake-lock';
+import { FakeScreenWakeLock } from '../../platform/wake-lock.fake';
+import { TranslatorScreen } from './translator-screen';
+import { percentOf } from './transmission-control-panel';
+
+async function setUp({ language = 'en' }: { language?: 'es' | 'en' | 'pt' } = {}) {
+  const store = new FakePreferencesStore();
+  const storage = new StorageService(store);
+  const locale = new LocaleProvider(new FakePreferencesStore());
+  await locale.restored;
+  await locale.setLocale(language);
+  const torch = new FakeTorch();
+  const transmitter = new MorseTransmitter(
+    new TorchService(torch),
+    new AudioToneGenerator(new FakeAudioPlayer()),
+    new VibrationService(new FakeVibrationMotor(), new FakeHaptics()),
+  );
+  const clipboard = new FakeClipboard();
+  const screenLock = new FakeScreenWakeLock();
+  const wakeLock = new SharedScreenWakeLock(screenLock);
+  const tone = { playCustomTone: vi.fn(async (_hz: number) => {}) };
+  render(
+    <ServicesProvider services={{ storage, locale, transmitter }}>
+      <TranslatorScreen clipboard={clipboard} wakeLock={wakeLock} tone={tone} />
+      <SnackbarHost />
+    </ServicesProvider>,
+  );
+  return { store, storage, locale, transmitter, torch, clipboard, screenLock, tone };
+}
+
+const field = () => screen.getByRole('textbox') as HTMLTextAreaElement;
+const morseCard = () => screen.getByRole('region', { name: 'MORSE CODE' });
+const type = (text: string) => fireEvent.input(field(), { target: { value: text } });
+const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('TranslatorScreen message and Morse', () => {
+  it('starts with VELKOR and follows every edit, keeping the letters as typed', async () => {
+    await setUp();
+    expect(field().value).toBe('VELKOR');
+    expect(within(morseCard()).getByText('...- . .-.. -.- --- .-.')).toBeTruthy();
+    type('sos');
+    expect(field().value).toBe('sos');
+    expect(within(morseCard()).getByText('... --- ...')).toBeTruthy();
+  });
+
+  it.each([
+    ['es', 'El código Morse traducido aparecerá aquí...'],
+    ['pt', 'O código Morse traduzido aparecerá aqui...'],
+    ['en', 'Translated Morse code will appear here...'],
+  ] as const)(
+    'with only spaces shows the %s hint, no copy or clear, and Transmit does nothing',
+    async (language, hint) => {
+      const { transmitter, screenLock } = await setUp({ language });
+      const send = vi.spyOn(transmitter, 'transmit');
+      type('   ');
+      expect(within(morseCard()).getByText(hint)).toBeTruthy();
+      expect(within(morseCard()).queryAllByRole('button')).toHaveLength(0);
+      fireEvent.click(screen.getByRole('button', { name: /^(TRANSMIT|TRANSMITIR)$/ }));
+      expect(send).not.toHaveBeenCalled();
+      expect(screenLock.held).toBe(false);
+    },
+  );
+
+  it.each([
+    ['en', '📻 CQ (Anyone?)', 'CQ CQ', '-.-. --.- / -.-. --.-'],
+    ['es', '📍 AQUÍ ESTOY', 'AQUÍ ESTOY', '.- --.- ..- .. / . ... - --- -.--'],
+  ] as const)(
+    'in %s the chip %s sets the message without transmitting',
+    async (language, chip, text, morse) => {
+      const { transmitter } = await setUp({ language });
+      fireEvent.click(screen.getByRole('button', { name: chip }));
+      expect(field().value).toBe(text);
+      expect(within(morseCard()).getByText(morse)).toBeTruthy();
+      expect(transmitter.isTransmitting).toBe(false);
+    },
+  );
+
+  it('shows the seven presets in order and redraws them when the language changes', async () => {
+    const { locale } = await setUp();
+    const labels = () =>
+      screen
+        .getAllByRole('button')
+        .map((b) => b.textContent)
+        .filter((t) => /^\W/u.test(t ?? ''));
+    expect(labels()).toEqual([
+      '🚨 SOS',
+      '🏚️ TRAPPED',
+      '🩹 INJURED',
+      '📍 HERE I AM',
+      '✅ SAFE',
+      '📻 CQ (Anyone?)',
+      '👋 73 (Regards)',
+    ]);
+    await act(() => locale.setLocale('pt'));
+    expect(screen.getByRole('button', { name: '📍 AQUI ESTOU' })).toBeTruthy();
+  });
+
+  it('empties the message from the heading and from the Morse card', async () => {
+    await setUp();
+    const input = screen.getByRole('region', { name: 'Type your message here...' });
+    fireEvent.click(within(input).getByRole('button', { name: 'Clear' }));
+    expect(field().value).toBe('');
+    expect(screen.queryAllByRole('button', { name: 'Clear' })).toHaveLength(0);
+    type('SOS');
+    fireEvent.click(within(morseCard()).getByRole('button', { name: 'Clear' }));
+    expect(field().value).toBe('');
+  });
+});
+
+describe('TranslatorScreen transmission', () => {
+  it('sends the trimmed message with the stored settings', async () => {
+    const { storage, transmitter } = await setUp();
+    const send = vi.spyOn(transmitter, 'transmit');
+    await act(async () => {
+      await storage.setWpm(22);
+      await storage.setFrequencyHz(900);
+      await storage.setUseVibration(false);
+    });
+    type('  sos  ');
+    fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
+    expect(send).toHaveBeenCalledWith({
+      text: 'sos',
+      wpm: 22,
+      frequencyHz: 900,
+      useFlash: true,
+      useScreen: true,
+      useSound: true,
+      useVibration: false,
+    });
+  });
+
+  it('lights the card for each dot and dash only, shows progress and the active letter, then goes idle', async () => {
+    const { screenLock } = await setUp();
+    type('ET'); // at 15 WPM: dot 80 ms, letter gap 240 ms, dash 240 ms
+    fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
+    await tick(1);
+    expect(screenLock.held).toBe(true);
+    expect(morseCard().dataset.screenLight).toBe('on');
+    expect(screen.getByText('ACTIVO: E')).toBeTruthy();
+    expect(screen.getByText('33%')).toBeTruthy();
+    expect(screen.getByText('Transmitting Morse signal...')).toBeTruthy();
+
+    await tick(100);
+    expect(morseCard().dataset.screenLight).toBe('off');
+    expect(screen.getByText('66%')).toBeTruthy();
+
+    await tick(240);
+    expect(morseCard().dataset.screenLight).toBe('on');
+    expect(screen.getByText('ACTIVO: T')).toBeTruthy();
+    expect(screen.getByText('100%')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'STOP' })).toBeTruthy();
+
+    await tick(300);
+    expect(morseCard().dataset.screenLight).toBe('off');
+    expect(screen.queryByText(/ACTIVO/)).toBeNull();
+    expect(screen.queryByText('Transmitting Morse signal...')).toBeNull();
+    expect(screen.getByRole('button', { name: 'TRANSMIT' })).toBeTruthy();
+    expect(screenLock.held).toBe(false);
+  });
+
+  it('never lights the card with the screen channel off, and Stop ends the run at once', async () => {
+    const { transmitter, screenLock } = await setUp();
+    fireEvent.click(screen.getByRole('button', { name: 'Screen Light' }));
+    type('TTT');
+    const seen: string[] = [];
+    const observer = new MutationObserver(() => seen.push(morseCard().dataset.screenLight!));
+    observer.observe(morseCard(), { attributes: true });
+    fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
+    await tick(500);
+    expect(transmitter.isTransmitting).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'STOP' }));
+    await tick(0);
+    expect(transmitter.isTransmitting).toBe(false);
+    expect(screen.getByRole('button', { name: 'TRANSMIT' })).toBeTruthy();
+    expect(screen.queryByText(/ACTIVO/)).toBeNull();
+    await tick(2000);
+    expect(screenLock.held).toBe(false);
+    observer.disconnect();
+    expect(seen.filter((state) => state === 'on')).toEqual([]);
+    expect(morseCard().dataset.screenLight).toBe('off');
+  });
+
+  it('keeps the screen awake until the newest of two runs has ended', async () => {
+    const { screenLock } = await setUp();
+    type('T');
+    fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
+    await tick(100);
+    type('TT');
+    // Stopped inside its 240 ms dash, the first run only notices when that dash's wait is over.
+    fireEvent.click(screen.getByRole('button', { name: 'STOP' }));
+    await tick(0);
+    fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
+    await tick(300);
+    expect(screenLock.held).toBe(true);
+    await tick(1000);
+    expect(screenLock.held).toBe(false);
+  });
+
+  it('lets a running transmission keep the torch it started with when the chip is tapped off', async () => {
+    const { storage, torch } = await setUp();
+    type('EE');
+    fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
+    await tick(1);
+    const flash = screen.getByRole('button', { name: 'Flash LED' });
+    fireEvent.click(flash);
+    expect(storage.useFlash).toBe(false);
+    expect(flash.getAttribute('aria-pressed')).toBe('false');
+    const enablesBefore = torch.count('enable');
+    await tick(400);
+    expect(torch.count('enable')).toBeGreaterThan(enablesBefore);
+  });
+});
+
+describe('TranslatorScreen cards', () => {
+  it('copies the Morse and then shows the floating message for 2 seconds', async () => {
+    const { clipboard } = await setUp();
+    fireEvent.click(within(morseCard()).getByRole('button', { name: 'Copy' }));
+    await tick(0);
+    expect(clipboard.text).toBe('...- . .-.. -.- --- .-.');
+    expect(screen.getByRole('status').textContent).toBe('Morse copied to clipboard!');
+    await tick(2000);
+    expect(screen.getByRole('status').textContent).toBe('');
+  });
+
+  it('says nothing when the clipboard refuses the text', async () => {
+    const { clipboard } = await setUp();
+    clipboard.error = new Error('denied');
+    fireEvent.click(within(morseCard()).getByRole('button', { name: 'Copy' }));
+    await tick(0);
+    expect(screen.getByRole('status').textContent).toBe('');
+  });
+
+  it('stores the channel chips and the two sliders, and plays the test tone at the stored pitch', async () => {
+    const { store, storage, tone } = await setUp();
+    const sound = screen.getByRole('button', { name: 'Sound Tone' });
+    expect(sound.getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(sound);
+    expect(sound.getAttribute('aria-pressed')).toBe('false');
+
+    const speed = screen.getByRole('slider', { name: 'Transmission Speed (Words Per Minute):' });
+    fireEvent.input(speed, { target: { value: '40' } });
+    expect(screen.getByText('40 WPM')).toBeTruthy();
+    const pitch = screen.getByRole('slider', { name: 'Audio Tone Pitch (Hz):' });
+    expect(pitch.getAttribute('step')).toBe('25');
+    fireEvent.input(pitch, { target: { value: '925' } });
+    expect(screen.getByText('925 Hz')).toBeTruthy();
+    await tick(0);
+    expect(storage.wpm).toBe(40);
+    expect(store.values.get('pref_wpm')).toBe(40);
+    expect(store.values.get('pref_frequency_hz')).toBe(925);
+    expect(store.values.get('pref_use_sound')).toBe(false);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Probar tono' }));
+    expect(tone.playCustomTone).toHaveBeenCalledWith(925);
+  });
+
+  it('opens the guide with its seven codes and closes it with Understood', async () => {
+    await setUp();
+    fireEvent.click(screen.getByRole('button', { name: 'What do these codes mean?' }));
+    const sheet = screen.getByRole('dialog', { name: 'Earthquake & Emergency Survival Guide' });
+    const items = within(sheet)
+      .getAllByRole('listitem')
+      .map((li) => li.textContent);
+    expect(items).toHaveLength(7);
+    expect(items[0]).toBe(
+      '• 🚨 SOS: Extreme distress. Threat to life. Recognized by rescuers worldwide.',
+    );
+    fireEvent.click(within(sheet).getByRole('button', { name: 'UNDERSTOOD' }));
+    expect((sheet as HTMLDialogElement).open).toBe(false);
+  });
+});
+
+describe('percentOf', () => {
+  it.each([
+    [1 / 3, 33],
+    [7 / 9, 77],
+    [29 / 100, 29],
+    [0, 0],
+    [1, 100],
+  ])('%d gives %d', (progress, percent) => {
+    expect(percentOf(progress)).toBe(percent);
+  });
+});

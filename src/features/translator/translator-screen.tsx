@@ -1,0 +1,165 @@
+import { mdiClose, mdiHelpCircleOutline } from '@mdi/js';
+import { useRef, useState } from 'preact/hooks';
+import { AudioToneGenerator } from '../../core/services/audio-tone-generator';
+import { MorseEngine } from '../../core/services/morse-engine';
+import { useLocale, useServices } from '../../core/services-context';
+import { Icon } from '../../core/widgets/icon';
+import { type Clipboard, WebClipboard } from '../../platform/clipboard';
+import { SharedScreenWakeLock } from '../../platform/wake-lock';
+import { EarthquakeGuideSheet } from './earthquake-guide-sheet';
+import { MorseDisplayCard } from './morse-display-card';
+import { QuickPresetChip } from './quick-preset-chip';
+import { SpeedFrequencyControls } from './speed-frequency-controls';
+import styles from './translator-screen.module.css';
+import { TransmissionControlPanel } from './transmission-control-panel';
+
+/** The part of the shared wake lock the screen needs: it holds the screen lit while its run lasts. */
+export interface WakeLockHolder {
+  hold(holder: string): void;
+  letGo(holder: string): void;
+}
+
+interface TranslatorScreenProps {
+  /** Device facilities the screen's cards use; tests hand in fakes. */
+  clipboard?: Clipboard;
+  wakeLock?: WakeLockHolder;
+  tone?: Pick<AudioToneGenerator, 'playCustomTone'>;
+}
+
+const webClipboard = new WebClipboard();
+
+const PRESETS = [
+  {
+    label: 'preset_sos_label',
+    text: 'preset_sos_text',
+    accent: '#DC2626',
+    fill: 'rgb(220 38 38 / 0.1)',
+    isEmergency: true,
+  },
+  {
+    label: 'preset_trapped_label',
+    text: 'preset_trapped_text',
+    accent: '#E65100',
+    fill: '#FFE0B2',
+  },
+  {
+    label: 'preset_injured_label',
+    text: 'preset_injured_text',
+    accent: '#C62828',
+    fill: '#FFCDD2',
+  },
+  { label: 'preset_here_label', text: 'preset_here_text', accent: '#0D47A1', fill: '#BBDEFB' },
+  { label: 'preset_safe_label', text: 'preset_safe_text', accent: '#16A34A', fill: '#C8E6C9' },
+  {
+    label: 'preset_cq_label',
+    text: 'preset_cq_text',
+    accent: '#0A162A',
+    fill: 'rgb(10 22 42 / 0.08)',
+  },
+  {
+    label: 'preset_73_label',
+    text: 'preset_73_text',
+    accent: '#0A162A',
+    fill: 'rgb(10 22 42 / 0.08)',
+  },
+] as const;
+
+const WAKE_LOCK_HOLDER = 'translator';
+
+/** The first tab: type or pick a message, see it as Morse on every keystroke, send it. */
+export function TranslatorScreen({
+  clipboard = webClipboard,
+  wakeLock = SharedScreenWakeLock.instance,
+  tone = AudioToneGenerator.instance,
+}: TranslatorScreenProps) {
+  const locale = useLocale();
+  const { storage, transmitter } = useServices();
+  const [text, setText] = useState('VELKOR');
+  const [guideOpen, setGuideOpen] = useState(false);
+  // Counts this screen's runs, so that only the newest one's end lets the screen go dark.
+  const runCount = useRef(0);
+  const morseOutput = MorseEngine.textToMorse(text);
+  const t = (key: Parameters<typeof locale.translate>[0]) => locale.translate(key);
+
+  const transmit = () => {
+    const message = text.trim();
+    if (message === '') return;
+    const run = ++runCount.current;
+    wakeLock.hold(WAKE_LOCK_HOLDER);
+    transmitter
+      .transmit({
+        text: message,
+        wpm: storage.wpm,
+        frequencyHz: storage.frequencyHz,
+        useFlash: storage.useFlash,
+        useScreen: storage.useScreen,
+        useSound: storage.useSound,
+        useVibration: storage.useVibration,
+      })
+      .finally(() => {
+        if (run === runCount.current) wakeLock.letGo(WAKE_LOCK_HOLDER);
+      });
+  };
+
+  const stop = () => {
+    void transmitter.stop();
+  };
+
+  return (
+    <div class={styles.screen}>
+      <div class={styles.column}>
+        <section class={styles.card} aria-labelledby="translator-input-heading">
+          <div class={styles.headingRow}>
+            <h2 id="translator-input-heading" class={styles.heading}>
+              {t('enter_text_hint')}
+            </h2>
+            {text !== '' && (
+              <button type="button" class={styles.clearButton} onClick={() => setText('')}>
+                <Icon path={mdiClose} size={16} />
+                {t('clear')}
+              </button>
+            )}
+          </div>
+          <textarea
+            class={styles.field}
+            rows={3}
+            value={text}
+            placeholder={t('enter_text_hint')}
+            aria-labelledby="translator-input-heading"
+            autocapitalize="characters"
+            autocorrect="on"
+            spellcheck
+            onInput={(event) => setText(event.currentTarget.value)}
+          />
+          <div class={styles.presetsRow}>
+            <span class={styles.presetsTitle}>{t('quick_emergency_presets')}</span>
+            <button type="button" class={styles.helpLink} onClick={() => setGuideOpen(true)}>
+              <Icon path={mdiHelpCircleOutline} size={16} />
+              {t('earthquake_help_btn')}
+            </button>
+          </div>
+          <div class={styles.chips}>
+            {PRESETS.map((preset) => (
+              <QuickPresetChip
+                key={preset.label}
+                label={t(preset.label)}
+                accent={preset.accent}
+                fill={preset.fill}
+                isEmergency={'isEmergency' in preset && preset.isEmergency}
+                onSelect={() => setText(t(preset.text))}
+              />
+            ))}
+          </div>
+        </section>
+        <MorseDisplayCard
+          morseText={morseOutput}
+          onClear={() => setText('')}
+          clipboard={clipboard}
+        />
+        <TransmissionControlPanel onTransmit={transmit} onStop={stop} />
+        <SpeedFrequencyControls tone={tone} />
+      </div>
+      <EarthquakeGuideSheet open={guideOpen} onClose={() => setGuideOpen(false)} />
+    </div>
+  );
+}

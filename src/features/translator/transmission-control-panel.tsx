@@ -1,0 +1,85 @@
+import { mdiCellphone, mdiFlash, mdiPlay, mdiStop, mdiVibrate, mdiVolumeHigh } from '@mdi/js';
+import { useLocale, useStorage, useTransmitter } from '../../core/services-context';
+import { ChoiceChip } from '../../core/widgets/choice-chip';
+import { Icon } from '../../core/widgets/icon';
+import styles from './transmission-control-panel.module.css';
+
+interface TransmissionControlPanelProps {
+  onTransmit: () => void;
+  onStop: () => void;
+}
+
+/** Whole percent of a progress fraction, cut rather than rounded (1 of 3 reads "33%"). */
+export function percentOf(progress: number): number {
+  // The epsilon keeps 29/100 from reading 28: 0.29 * 100 is 28.999999999999996 in binary.
+  return Math.floor(progress * 100 + 1e-9);
+}
+
+/** The four channel switches, the progress of a run, and the transmit/stop button. */
+export function TransmissionControlPanel({ onTransmit, onStop }: TransmissionControlPanelProps) {
+  const locale = useLocale();
+  const transmitter = useTransmitter();
+  const storage = useStorage();
+  const t = (key: Parameters<typeof locale.translate>[0]) => locale.translate(key);
+  const running = transmitter.isTransmitting;
+  const percent = percentOf(transmitter.progress);
+
+  return (
+    <section class={styles.card} aria-labelledby="transmission-controls-title">
+      <h2 id="transmission-controls-title" class={styles.title}>
+        {t('transmission_controls')}
+      </h2>
+      <div class={styles.chips}>
+        <ChoiceChip
+          icon={mdiFlash}
+          label={t('flash_led')}
+          selected={storage.useFlash}
+          onToggle={() => void storage.setUseFlash(!storage.useFlash)}
+        />
+        <ChoiceChip
+          icon={mdiCellphone}
+          label={t('screen_light')}
+          selected={storage.useScreen}
+          onToggle={() => void storage.setUseScreen(!storage.useScreen)}
+        />
+        <ChoiceChip
+          icon={mdiVolumeHigh}
+          label={t('sound_tone')}
+          selected={storage.useSound}
+          onToggle={() => void storage.setUseSound(!storage.useSound)}
+        />
+        <ChoiceChip
+          icon={mdiVibrate}
+          label={t('vibration')}
+          selected={storage.useVibration}
+          onToggle={() => void storage.setUseVibration(!storage.useVibration)}
+        />
+      </div>
+      {running && (
+        <div class={styles.progress}>
+          <div class={styles.progressRow}>
+            <span>{t('transmitting')}</span>
+            <span class={styles.percent}>{`${percent}%`}</span>
+          </div>
+          <progress
+            class={styles.bar}
+            max={1}
+            value={transmitter.progress}
+            aria-label={t('transmitting')}
+          />
+        </div>
+      )}
+      {running ? (
+        <button type="button" class={`${styles.main} ${styles.stop}`} onClick={onStop}>
+          <Icon path={mdiStop} size={24} />
+          {t('stop').toLocaleUpperCase()}
+        </button>
+      ) : (
+        <button type="button" class={`${styles.main} ${styles.transmit}`} onClick={onTransmit}>
+          <Icon path={mdiPlay} size={24} />
+          {t('transmit').toLocaleUpperCase()}
+        </button>
+      )}
+    </section>
+  );
+}
