@@ -47,7 +47,10 @@ async function setUp({ language = 'en' }: { language?: 'es' | 'en' | 'pt' } = {}
 const field = () => screen.getByRole('textbox') as HTMLTextAreaElement;
 const morseCard = () => screen.getByRole('region', { name: 'MORSE CODE' });
 const type = (text: string) => fireEvent.input(field(), { target: { value: text } });
-const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const tick = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
