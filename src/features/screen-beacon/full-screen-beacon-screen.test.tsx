@@ -1,0 +1,164 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocaleProvider } from '../../core/localization/locale-provider';
+import { AudioToneGenerator } from '../../core/services/audio-tone-generator';
+import { MorseTransmitter } from '../../core/services/morse-transmitter';
+import { StorageService } from '../../core/services/storage-service';
+import { TorchService } from '../../core/services/torch-service';
+import { VibrationService } from '../../core/services/vibration-service';
+import { ServicesProvider } from '../../core/services-context';
+import { FakeAudioPlayer } from '../../platform/audio-player.fake';
+import { FakeHaptics } from '../../platform/haptics.fake';
+import { FakePreferencesStore } from '../../platform/preferences-store.fake';
+import { FakeTorch } from '../../platform/torch.fake';
+import { FakeVibrationMotor } from '../../platform/vibration.fake';
+import { SharedScreenWakeLock } from '../../platform/wake-lock';
+import { FakeScreenWakeLock } from '../../platform/wake-lock.fake';
+import { FullScreenBeaconScreen } from './full-screen-beacon-screen';
+
+async function setUp(language: 'es' | 'en' | 'pt' = 'en', settings: Record<string, unknown> = {}) {
+  const locale = new LocaleProvider(new FakePreferencesStore());
+  await locale.restored;
+  await locale.setLocale(language);
+  const storage = new StorageService(new FakePreferencesStore(settings));
+  await storage.init();
+  const torch = new FakeTorch();
+  const transmitter = new MorseTransmitter(
+    new TorchService(torch),
+    new AudioToneGenerator(new FakeAudioPlayer()),
+    new VibrationService(new FakeVibrationMotor(), new FakeHaptics()),
+  );
+  const transmit = vi.spyOn(transmitter, 'transmit');
+  const screenLock = new FakeScreenWakeLock();
+  render(
+    <ServicesProvider services={{ locale, storage, transmitter }}>
+      <FullScreenBeaconScreen wakeLock={new SharedScreenWakeLock(screenLock)} />
+    </ServicesProvider>,
+  );
+  return { locale, transmitter, transmit, torch, screenLock };
+}
+
+const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const field = () => screen.getByRole('textbox') as HTMLInputElement;
+const type = (text: string) => fireEvent.input(field(), { target: { value: text } });
+const start = () => fireEvent.click(screen.getByRole('button', { name: /LAUNCH SCREEN BEACON/ }));
+const exit = () => screen.getByRole('button', { name: 'Tap anywhere to exit' });
+const panel = () => exit().parentElement!;
+const character = () => screen.getByTestId('beacon-character').textContent;
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('FullScreenBeaconScreen form', () => {
+  it.each([
+    ['en', 'SOS BEACON'],
+    ['es', 'SOS AUXILIO'],
+    ['pt', 'SOS SOCORRO'],
+  ] as const)(
+    'starts in %s with "%s" and keeps it when the language changes',
+    async (lang, text) => {
+      const { locale } = await setUp(lang);
+      expect(field().value).toBe(text);
+      await act(() => locale.setLocale(lang === 'en' ? 'es' : 'en'));
+      expect(field().value).toBe(text);
+    },
+  );
+
+  it('replaces the whole field with a preset in the current language', async () => {
+    const { locale } = await setUp('en');
+    type('SOMETHING ELSE');
+    fireEvent.click(screen.getByRole('button', { name: /HERE I AM/ }));
+    expect(field().value).toBe('HERE I AM');
+    await act(() => locale.setLocale('es'));
+    fireEvent.click(screen.getByRole('button', { name: /AQUÍ ESTOY/ }));
+    expect(field().value).toBe('AQUÍ ESTOY');
+  });
+
+  it.each(['', '   \t '])('does nothing for the blank message %j', async (blank) => {
+    const { transmit, transmitter } = await setUp();
+    type(blank);
+    start();
+    await tick(100);
+    expect(transmit).not.toHaveBeenCalled();
+    expect(transmitter.isTransmitting).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Tap anywhere to exit' })).toBeNull();
+  });
+
+  it('sends the trimmed text with the stored speed, pitch, sound and vibration, torch off', async () => {
+    const { transmit } = await setUp('en', {
+      pref_wpm: 20,
+      pref_frequency_hz: 900,
+      pref_use_sound: false,
+      pref_use_flash: true,
+    });
+    type('  help me  ');
+    start();
+    expect(transmit).toHaveBeenCalledExactlyOnceWith({
+      text: 'help me',
+      wpm: 20,
+      frequencyHz: 900,
+      useFlash: false,
+      useScreen: true,
+      useSound: false,
+      useVibration: true,
+      isLooping: true,
+    });
+    await tick(0);
+    // The message line shows the field as typed, in capitals, spaces kept.
+    expect(screen.getByText((_, el) => el?.textContent === '  HELP ME  ')).toBeTruthy();
+  });
+});
+
+describe('FullScreenBeaconScreen panel', () => {
+  it('turns amber for each dot and dash, navy for each gap, blank in word gaps', async () => {
+    // "E E" at 20 WPM: dot 60, word gap 420, dot 60, then 7 units before the next pass.
+    const { screenLock, torch } = await setUp('en', { pref_wpm: 20 });
+    type('e e');
+    start();
+    await tick(0);
+    expect(screenLock.held).toBe(true);
+    const seen: string[] = [];
+    for (let t = 0; t < 600; t += 30) {
+      seen.push(`${panel().dataset.lit}:${character()}`);
+      await tick(30);
+    }
+    const runs = seen.filter((s, i) => s !== seen[i - 1]);
+    expect(runs).toEqual(['true:E', 'false: ', 'true:E', 'false:E']);
+    expect(torch.calls.filter((c) => c.op === 'enable')).toHaveLength(0);
+  });
+
+  it('stops on a tap anywhere and brings the form back', async () => {
+    const { transmitter, screenLock } = await setUp();
+    start();
+    await tick(0);
+    fireEvent.click(screen.getByText('SOS BEACON'));
+    await tick(0);
+    expect(transmitter.isTransmitting).toBe(false);
+    expect(screenLock.held).toBe(false);
+    expect(field().value).toBe('SOS BEACON');
+  });
+
+  it('follows a transmission started elsewhere while it is up, and a tap stops that one', async () => {
+    const { transmitter, transmit } = await setUp();
+    start();
+    await tick(0);
+    void transmitter.transmit({
+      text: 'T',
+      wpm: 12,
+      frequencyHz: 700,
+      useFlash: false,
+      useScreen: true,
+      useSound: false,
+      useVibration: false,
+    });
+    await tick(10);
+    expect(character()).toBe('T');
+    fireEvent.click(exit());
+    await tick(0);
+    expect(transmitter.isTransmitting).toBe(false);
+    expect(transmit).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,134 @@
+import { mdiCellphoneScreenshot, mdiFullscreen } from '@mdi/js';
+import { useEffect, useState } from 'preact/hooks';
+import { useLocale, useServices, useTransmitter } from '../../core/services-context';
+import { Icon } from '../../core/widgets/icon';
+import { SharedScreenWakeLock } from '../../platform/wake-lock';
+import { BeaconPanel } from './beacon-panel';
+import styles from './full-screen-beacon-screen.module.css';
+
+interface FullScreenBeaconScreenProps {
+  /** Keeps the screen lit while the beacon runs; tests pass their own. */
+  wakeLock?: Pick<SharedScreenWakeLock, 'hold' | 'letGo'>;
+}
+
+const WAKE_LOCK_HOLDER = 'screen-beacon';
+
+const PRESETS = [
+  { emoji: '🚨', key: 'preset_sos_text', tone: styles.presetSos },
+  { emoji: '🏚️', key: 'preset_trapped_text', tone: styles.presetTrapped },
+  { emoji: '🩹', key: 'preset_injured_text', tone: styles.presetInjured },
+  { emoji: '📍', key: 'preset_here_text', tone: styles.presetHere },
+  { emoji: '🆘', key: 'preset_help_text', tone: styles.presetHelp },
+  { emoji: '✅', key: 'preset_safe_text', tone: styles.presetSafe },
+] as const;
+
+/** The Screen tab: the whole content area flashes a message in Morse until tapped away. */
+export function FullScreenBeaconScreen({
+  wakeLock = SharedScreenWakeLock.instance,
+}: FullScreenBeaconScreenProps) {
+  const locale = useLocale();
+  const transmitter = useTransmitter();
+  const services = useServices();
+
+  // The default message takes the language of the moment the tab is first built, and keeps it.
+  const [message, setMessage] = useState(() => locale.translate('beacon_default_text'));
+  const [isBeaconActive, setBeaconActive] = useState(false);
+
+  const showPanel = isBeaconActive && transmitter.isTransmitting;
+
+  // A beacon on a dark, throttled page is no beacon: keep the screen lit for as long as it flashes.
+  useEffect(() => {
+    if (!showPanel) return;
+    wakeLock.hold(WAKE_LOCK_HOLDER);
+    return () => wakeLock.letGo(WAKE_LOCK_HOLDER);
+  }, [showPanel, wakeLock]);
+
+  const startBeacon = () => {
+    const text = message.trim();
+    if (!text) return;
+    const { transmitter: tx, storage } = services;
+    setBeaconActive(true);
+    void tx.transmit({
+      text,
+      wpm: storage.wpm,
+      frequencyHz: storage.frequencyHz,
+      useFlash: false,
+      useScreen: true,
+      useSound: storage.useSound,
+      useVibration: storage.useVibration,
+      isLooping: true,
+    });
+  };
+
+  const stopBeacon = () => {
+    void services.transmitter.stop();
+    setBeaconActive(false);
+  };
+
+  if (showPanel) {
+    return (
+      <BeaconPanel
+        lit={transmitter.isScreenLightOn}
+        character={transmitter.currentCharacter}
+        message={message.toLocaleUpperCase(locale.languageCode)}
+        exitLabel={locale.translate('tap_to_exit_beacon')}
+        onExit={stopBeacon}
+      />
+    );
+  }
+
+  return (
+    <div class={styles.page}>
+      <div class={styles.content}>
+        <header class={styles.header}>
+          <span class={styles.headerIcon}>
+            <Icon path={mdiCellphoneScreenshot} size={28} />
+          </span>
+          <div>
+            <h2 class={styles.title}>{locale.translate('screen_beacon_title')}</h2>
+            <p class={styles.description}>{locale.translate('screen_beacon_desc')}</p>
+          </div>
+        </header>
+
+        <section class={`card ${styles.card}`}>
+          <label class="field-label" for="beacon-message">
+            {locale.translate('beacon_message_label')}
+          </label>
+          <p class={styles.explanation}>{locale.translate('beacon_explanation')}</p>
+          <input
+            id="beacon-message"
+            class={`text-field ${styles.field}`}
+            type="text"
+            autocapitalize="characters"
+            autocomplete="off"
+            spellcheck={false}
+            placeholder="Ej: SOS, AYUDA, ATRAPADO, HERIDO"
+            value={message}
+            onInput={(event) => setMessage(event.currentTarget.value)}
+          />
+          <div class={styles.presets}>
+            {PRESETS.map(({ emoji, key, tone }) => {
+              const text = locale.translate(key);
+              return (
+                <button
+                  key={key}
+                  type="button"
+                  class={`${styles.preset} ${tone}`}
+                  onClick={() => setMessage(text)}
+                >
+                  <span aria-hidden="true">{emoji}</span>
+                  {text}
+                </button>
+              );
+            })}
+          </div>
+        </section>
+
+        <button type="button" class={`btn-filled btn-block ${styles.start}`} onClick={startBeacon}>
+          <Icon path={mdiFullscreen} size={24} />
+          {locale.translate('start_screen_beacon').toLocaleUpperCase(locale.languageCode)}
+        </button>
+      </div>
+    </div>
+  );
+}

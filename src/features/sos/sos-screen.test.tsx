@@ -1,0 +1,229 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocaleProvider } from '../../core/localization/locale-provider';
+import { AudioToneGenerator } from '../../core/services/audio-tone-generator';
+import { MorseTransmitter } from '../../core/services/morse-transmitter';
+import { StorageService } from '../../core/services/storage-service';
+import { TorchService } from '../../core/services/torch-service';
+import { VibrationService } from '../../core/services/vibration-service';
+import { ServicesProvider } from '../../core/services-context';
+import { FakeAudioPlayer } from '../../platform/audio-player.fake';
+import { FakeHaptics } from '../../platform/haptics.fake';
+import { FakePreferencesStore } from '../../platform/preferences-store.fake';
+import { FakeTorch } from '../../platform/torch.fake';
+import { FakeVibrationMotor } from '../../platform/vibration.fake';
+import { SharedScreenWakeLock } from '../../platform/wake-lock';
+import { FakeScreenWakeLock } from '../../platform/wake-lock.fake';
+import { SosScreen } from './sos-screen';
+
+// "SOS" at 12 WPM: 27 units of 100 ms.
+const PASS_MS = 2700;
+
+async function setUp() {
+  const locale = new LocaleProvider(new FakePreferencesStore());
+  await locale.restored;
+  await locale.setLocale('en');
+  const storage = new StorageService(new FakePreferencesStore());
+  const torch = new FakeTorch();
+  const player = new FakeAudioPlayer();
+  const transmitter = new MorseTransmitter(
+    new TorchService(torch),
+    new AudioToneGenerator(player),
+    new VibrationService(new FakeVibrationMotor(), new FakeHaptics()),
+  );
+  const transmit = vi.spyOn(transmitter, 'transmit');
+  const screenLock = new FakeScreenWakeLock();
+  render(
+    <ServicesProvider services={{ locale, storage, transmitter }}>
+      <SosScreen wakeLock={new SharedScreenWakeLock(screenLock)} />
+    </ServicesProvider>,
+  );
+  return { transmitter, transmit, screenLock, player };
+}
+
+const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const mainButton = () => button(/^SOS EMERGENCY$|^STOP$/);
+const pressed = (name: string | RegExp) => button(name).getAttribute('aria-pressed');
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('SosScreen start', () => {
+  it('opens on Eco with all four channels on', async () => {
+    await setUp();
+    expect(pressed(/Eco-SOS/)).toBe('true');
+    expect(pressed(/Continuous/)).toBe('false');
+    expect(pressed(/Extreme/)).toBe('false');
+    for (const channel of ['Flash LED', 'Screen Light', 'Sound Tone', 'Vibration']) {
+      expect(pressed(channel)).toBe('true');
+    }
+    expect(screen.queryByText('EMERGENCY DISTRESS BEACON ACTIVE!')).toBeNull();
+  });
+
+  it.each([
+    { profile: /Continuous/, loopIntervalSeconds: 0, useScreen: true },
+    { profile: /Eco-SOS/, loopIntervalSeconds: 25, useScreen: true },
+    // The survival profile never lights the screen, whatever its switch shows.
+    { profile: /Extreme/, loopIntervalSeconds: 60, useScreen: false },
+  ])('loops "SOS" at 12 WPM and 800 Hz with the rest of $profile', async (row) => {
+    const { transmit } = await setUp();
+    fireEvent.click(button(row.profile));
+    fireEvent.click(button('Vibration'));
+    fireEvent.click(mainButton());
+    expect(transmit).toHaveBeenCalledExactlyOnceWith({
+      text: 'SOS',
+      wpm: 12,
+      frequencyHz: 800,
+      useFlash: true,
+      useScreen: row.useScreen,
+      useSound: true,
+      useVibration: false,
+      isLooping: true,
+      loopIntervalSeconds: row.loopIntervalSeconds,
+    });
+  });
+
+  it('keeps the screen switch for a later start in another profile', async () => {
+    const { transmit } = await setUp();
+    fireEvent.click(button(/Extreme/));
+    fireEvent.click(mainButton());
+    await tick(0);
+    fireEvent.click(button('STOP'));
+    await tick(0);
+    expect(pressed('Screen Light')).toBe('true');
+    fireEvent.click(button(/Continuous/));
+    fireEvent.click(mainButton());
+    expect(transmit).toHaveBeenLastCalledWith(expect.objectContaining({ useScreen: true }));
+  });
+
+  it('still loops with every channel off, showing the same banner and countdown', async () => {
+    const { transmitter, player } = await setUp();
+    for (const channel of ['Flash LED', 'Screen Light', 'Sound Tone', 'Vibration']) {
+      fireEvent.click(button(channel));
+    }
+    fireEvent.click(mainButton());
+    await tick(0);
+    expect(screen.getByText('EMERGENCY DISTRESS BEACON ACTIVE!')).toBeTruthy();
+    await tick(PASS_MS);
+    expect(screen.getByText('SAVING BATTERY • Next signal in 25s')).toBeTruthy();
+    expect(transmitter.isTransmitting).toBe(true);
+    expect(player.plays).toHaveLength(0);
+  });
+});
+
+describe('SosScreen while running', () => {
+  it('ignores taps on the profile tiles and channel switches', async () => {
+    await setUp();
+    fireEvent.click(mainButton());
+    await tick(0);
+    fireEvent.click(button(/Continuous/));
+    fireEvent.click(button('Sound Tone'));
+    expect(pressed(/Eco-SOS/)).toBe('true');
+    expect(pressed(/Continuous/)).toBe('false');
+    expect(pressed('Sound Tone')).toBe('true');
+  });
+
+  it('counts the Eco rest down from 25 to 1, then emits again', async () => {
+    await setUp();
+    fireEvent.click(mainButton());
+    await tick(PASS_MS);
+    for (let n = 25; n >= 1; n--) {
+      expect(screen.getByText(`SAVING BATTERY • Next signal in ${n}s`)).toBeTruthy();
+      await tick(1000);
+    }
+    expect(screen.getByText('EMERGENCY DISTRESS BEACON ACTIVE!')).toBeTruthy();
+  });
+
+  it('never shows the resting banner in Continuous', async () => {
+    await setUp();
+    fireEvent.click(button(/Continuous/));
+    fireEvent.click(mainButton());
+    for (let t = 0; t < 3 * (PASS_MS + 700); t += 100) {
+      await tick(100);
+      expect(screen.queryByText(/SAVING BATTERY/)).toBeNull();
+      expect(screen.getByText('EMERGENCY DISTRESS BEACON ACTIVE!')).toBeTruthy();
+    }
+  });
+
+  it('tints the page red exactly while a dot or dash is lit', async () => {
+    const { transmitter } = await setUp();
+    fireEvent.click(mainButton());
+    const page = () => screen.getByText('SOS Emergency Beacon').closest('[class*="page"]')!;
+    const seen = new Set<string>();
+    for (let t = 0; t < PASS_MS; t += 50) {
+      await tick(50);
+      expect(page().className.includes('lit')).toBe(transmitter.isScreenLightOn);
+      seen.add(String(transmitter.isScreenLightOn));
+    }
+    expect(seen).toEqual(new Set(['true', 'false']));
+  });
+
+  it('keeps the screen awake through passes and rests, and lets go on stop', async () => {
+    const { screenLock } = await setUp();
+    fireEvent.click(mainButton());
+    await tick(0);
+    expect(screenLock.held).toBe(true);
+    await tick(PASS_MS + 10_000);
+    expect(screen.getByText(/SAVING BATTERY/)).toBeTruthy();
+    expect(screenLock.held).toBe(true);
+    fireEvent.click(mainButton());
+    await tick(0);
+    expect(screenLock.held).toBe(false);
+  });
+});
+
+describe('SosScreen survival view', () => {
+  it('stays up through emission and rest, with the emitting line and the 60 s count', async () => {
+    await setUp();
+    fireEvent.click(button(/Extreme/));
+    fireEvent.click(mainButton());
+    await tick(0);
+    expect(screen.getByText('MODO SUPERVIVENCIA EXTREMO ACTIVO')).toBeTruthy();
+    expect(screen.getByText('¡Emitiendo señal de socorro SOS!')).toBeTruthy();
+    expect(screen.queryByText('SOS Emergency Beacon')).toBeNull();
+    await tick(PASS_MS);
+    for (let n = 60; n >= 1; n--) {
+      expect(screen.getByText(`Ahorrando batería en reposo. Próxima señal en ${n}s`)).toBeTruthy();
+      await tick(1000);
+    }
+    expect(screen.getByText('¡Emitiendo señal de socorro SOS!')).toBeTruthy();
+  });
+
+  it.each([
+    ['a tap on the black area', () => screen.getByText('MODO SUPERVIVENCIA EXTREMO ACTIVO')],
+    ['its stop button', () => button('STOP')],
+  ])('stops with %s and brings back the normal view', async (_how, target) => {
+    const { transmitter, transmit } = await setUp();
+    fireEvent.click(button(/Extreme/));
+    fireEvent.click(mainButton());
+    await tick(0);
+    fireEvent.click(target());
+    await tick(0);
+    expect(transmitter.isTransmitting).toBe(false);
+    expect(transmit).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('MODO SUPERVIVENCIA EXTREMO ACTIVO')).toBeNull();
+    expect(button('SOS EMERGENCY')).toBeTruthy();
+  });
+});
+
+describe('SosScreen and the shared transmitter', () => {
+  it('starts again with one press after another screen ended the beacon', async () => {
+    const { transmitter, transmit } = await setUp();
+    fireEvent.click(mainButton());
+    await tick(0);
+    await act(() => transmitter.stop());
+    expect(button('SOS EMERGENCY')).toBeTruthy();
+    expect(pressed(/Continuous/)).toBe('false');
+    fireEvent.click(button(/Continuous/));
+    expect(pressed(/Continuous/)).toBe('true');
+    fireEvent.click(mainButton());
+    await tick(0);
+    expect(transmit).toHaveBeenCalledTimes(2);
+    expect(transmitter.isTransmitting).toBe(true);
+    expect(screen.getByText('EMERGENCY DISTRESS BEACON ACTIVE!')).toBeTruthy();
+  });
+});

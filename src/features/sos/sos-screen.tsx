@@ -1,0 +1,211 @@
+import {
+  mdiAlarmLight,
+  mdiAlert,
+  mdiBatteryCharging,
+  mdiCellphone,
+  mdiFlashlight,
+  mdiLightningBolt,
+  mdiMedicalBag,
+  mdiShield,
+  mdiStop,
+  mdiVibrate,
+  mdiVolumeHigh,
+  mdiWeatherNight,
+} from '@mdi/js';
+import { useEffect, useState } from 'preact/hooks';
+import type { StringKey } from '../../core/localization/app-strings';
+import { useLocale, useServices, useTransmitter } from '../../core/services-context';
+import { Icon } from '../../core/widgets/icon';
+import { SharedScreenWakeLock } from '../../platform/wake-lock';
+import { BatteryEcoProfile, loopIntervalSecondsFor } from './battery-eco-profile';
+import { ChannelIconToggle } from './channel-icon-toggle';
+import { ProfileButton } from './profile-button';
+import styles from './sos-screen.module.css';
+import { SurvivalView } from './survival-view';
+
+interface SosScreenProps {
+  /** Keeps the screen lit while the beacon runs; tests pass their own. */
+  wakeLock?: Pick<SharedScreenWakeLock, 'hold' | 'letGo'>;
+}
+
+const WAKE_LOCK_HOLDER = 'sos';
+
+/** The SOS tab: one press loops "SOS" on the chosen channels, resting between passes to save battery. */
+export function SosScreen({ wakeLock = SharedScreenWakeLock.instance }: SosScreenProps) {
+  const locale = useLocale();
+  const transmitter = useTransmitter();
+  const services = useServices();
+  const t = (key: StringKey) => locale.translate(key);
+
+  const [isSosActive, setSosActive] = useState(false);
+  const [selectedProfile, setSelectedProfile] = useState(BatteryEcoProfile.eco);
+  const [flashEnabled, setFlashEnabled] = useState(true);
+  const [screenEnabled, setScreenEnabled] = useState(true);
+  const [soundEnabled, setSoundEnabled] = useState(true);
+  const [vibrationEnabled, setVibrationEnabled] = useState(true);
+
+  const active = isSosActive && transmitter.isTransmitting;
+  const resting = active && transmitter.isWaitingForLoop;
+  const survival =
+    selectedProfile === BatteryEcoProfile.extreme && active && !transmitter.isScreenLightOn;
+  // Tiles and switches follow what the screen shows: locked exactly while the beacon is seen running.
+  const locked = active;
+
+  // The beacon is useless on a dark, throttled page: keep the screen lit through passes and rests alike.
+  useEffect(() => {
+    if (!active) return;
+    wakeLock.hold(WAKE_LOCK_HOLDER);
+    return () => wakeLock.letGo(WAKE_LOCK_HOLDER);
+  }, [active, wakeLock]);
+
+  const toggleSos = () => {
+    const { transmitter: tx } = services;
+    // A beacon ended elsewhere looks idle here, so a press must start it again rather than stop nothing.
+    if (isSosActive && tx.isTransmitting) {
+      void tx.stop();
+      setSosActive(false);
+      return;
+    }
+    setSosActive(true);
+    void tx.transmit({
+      text: 'SOS',
+      wpm: 12,
+      frequencyHz: 800,
+      useFlash: flashEnabled,
+      useScreen: selectedProfile === BatteryEcoProfile.extreme ? false : screenEnabled,
+      useSound: soundEnabled,
+      useVibration: vibrationEnabled,
+      isLooping: true,
+      loopIntervalSeconds: loopIntervalSecondsFor(selectedProfile),
+    });
+  };
+
+  if (survival) {
+    return (
+      <SurvivalView
+        isResting={resting}
+        countdownSeconds={transmitter.loopCountdownSeconds}
+        stopLabel={t('sos_btn_stop')}
+        onStop={toggleSos}
+      />
+    );
+  }
+
+  const lit = active && transmitter.isScreenLightOn;
+  const profiles = [
+    {
+      profile: BatteryEcoProfile.continuous,
+      icon: mdiLightningBolt,
+      title: t('sos_profile_continuous_title'),
+      subtitle: t('sos_profile_continuous_sub'),
+    },
+    {
+      profile: BatteryEcoProfile.eco,
+      icon: mdiBatteryCharging,
+      title: t('sos_profile_eco_title'),
+      subtitle: t('sos_profile_eco_sub'),
+    },
+    {
+      profile: BatteryEcoProfile.extreme,
+      icon: mdiShield,
+      title: t('sos_profile_extreme_title'),
+      subtitle: t('sos_profile_extreme_sub'),
+    },
+  ];
+  const channels = [
+    { icon: mdiFlashlight, label: t('flash_led'), enabled: flashEnabled, set: setFlashEnabled },
+    { icon: mdiCellphone, label: t('screen_light'), enabled: screenEnabled, set: setScreenEnabled },
+    { icon: mdiVolumeHigh, label: t('sound_tone'), enabled: soundEnabled, set: setSoundEnabled },
+    {
+      icon: mdiVibrate,
+      label: t('vibration'),
+      enabled: vibrationEnabled,
+      set: setVibrationEnabled,
+    },
+  ];
+
+  return (
+    <div class={`${styles.page} ${lit ? styles.lit : ''}`}>
+      <div class={styles.content}>
+        {active && (
+          <div class={`${styles.banner} ${resting ? styles.resting : styles.emitting}`}>
+            <Icon path={resting ? mdiWeatherNight : mdiAlert} size={22} />
+            <span>
+              {resting
+                ? `${t('sos_saving_battery_prefix')}${transmitter.loopCountdownSeconds}s`
+                : t('sos_active_warning')}
+            </span>
+          </div>
+        )}
+
+        <header class={styles.titleBlock}>
+          <h2 class={styles.title}>{t('sos_title')}</h2>
+          <p class={styles.pattern} aria-hidden="true">
+            {'· · ·   — — —   · · ·'}
+          </p>
+        </header>
+
+        <section class={`card ${styles.card}`}>
+          <h3 class="section-heading">{t('sos_battery_management')}</h3>
+          <div class={styles.row}>
+            {profiles.map(({ profile, icon, title, subtitle }) => (
+              <ProfileButton
+                key={profile}
+                icon={icon}
+                title={title}
+                subtitle={subtitle}
+                selected={selectedProfile === profile}
+                locked={locked}
+                onSelect={() => setSelectedProfile(profile)}
+              />
+            ))}
+          </div>
+        </section>
+
+        <section class={`card ${styles.card}`}>
+          <div class={styles.row}>
+            {channels.map(({ icon, label, enabled, set }) => (
+              <ChannelIconToggle
+                key={label}
+                icon={icon}
+                label={label}
+                enabled={enabled}
+                locked={locked}
+                onToggle={() => set(!enabled)}
+              />
+            ))}
+          </div>
+        </section>
+
+        <div class={styles.mainButtonSlot}>
+          <button
+            type="button"
+            class={`${styles.mainButton} ${active ? styles.mainButtonActive : ''}`}
+            onClick={toggleSos}
+          >
+            {active ? (
+              <>
+                <Icon path={mdiStop} size={50} />
+                <span class={styles.stopLabel}>{t('sos_btn_stop')}</span>
+              </>
+            ) : (
+              <>
+                <Icon path={mdiAlarmLight} size={50} class={styles.emergencyIcon} />
+                <span class={styles.sosLabel}>SOS</span>
+                <span class={styles.emergencyLabel}>{t('sos_btn_emergency')}</span>
+              </>
+            )}
+          </button>
+        </div>
+
+        <section class={`card ${styles.card} ${styles.protocol}`}>
+          <h3 class={`section-heading ${styles.protocolHeading}`}>
+            <Icon path={mdiMedicalBag} size={22} class={styles.protocolIcon} />
+            {t('sos_sar_protocol_title')}
+          </h3>
+          <p class={styles.protocolBody}>{t('sos_sar_protocol_body')}</p>
+        </section>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+import { mdiShield, mdiStop } from '@mdi/js';
+import { Icon } from '../../core/widgets/icon';
+import styles from './survival-view.module.css';
+
+interface SurvivalViewProps {
+  isResting: boolean;
+  countdownSeconds: number;
+  stopLabel: string;
+  onStop: () => void;
+}
+
+/** The black screen of the most frugal profile: almost no lit pixels, and a tap anywhere stops the beacon. */
+export function SurvivalView({
+  isResting,
+  countdownSeconds,
+  stopLabel,
+  onStop,
+}: SurvivalViewProps) {
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the stop button inside is the keyboard route; the area is a large tap target
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above
+    <div class={styles.view} onClick={onStop}>
+      <Icon path={mdiShield} size={48} class={styles.shield} />
+      <p class={styles.heading}>MODO SUPERVIVENCIA EXTREMO ACTIVO</p>
+      <p class={styles.status}>
+        {isResting
+          ? `Ahorrando batería en reposo. Próxima señal en ${countdownSeconds}s`
+          : '¡Emitiendo señal de socorro SOS!'}
+      </p>
+      <button
+        type="button"
+        class={styles.stop}
+        onClick={(event) => {
+          // The area around would otherwise see the same tap and start the beacon again.
+          event.stopPropagation();
+          onStop();
+        }}
+      >
+        <Icon path={mdiStop} size={22} />
+        {stopLabel}
+      </button>
+    </div>
+  );
+}
