@@ -18,6 +18,7 @@ import { AppFooter } from '../../core/widgets/app-footer';
 import { AppHeader } from '../../core/widgets/app-header';
 import { Icon } from '../../core/widgets/icon';
 import { SettingsScreen } from '../settings/settings-screen';
+import { TranslatorScreen } from '../translator/translator-screen';
 import styles from './main-navigation-screen.module.css';
 import { TabPlaceholder } from './tab-placeholder';
 
@@ -38,7 +39,7 @@ export function MainNavigationScreen() {
 
   // Created together and kept mounted: a hidden tab goes on with whatever it started.
   const screens = [
-    <TabPlaceholder key="translator" label="tab_translator" />, // TranslatorScreen goes here
+    <TranslatorScreen key="translator" />,
     <TabPlaceholder key="decoder" label="tab_decoder" />, // DecoderScreen goes here
     <TabPlaceholder key="screen" label="tab_screen" />, // FullScreenBeaconScreen goes here
     <TabPlaceholder key="sos" label="tab_sos" />, // SosScreen goes here
