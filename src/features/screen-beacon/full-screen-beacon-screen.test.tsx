@@ -38,7 +38,10 @@ async function setUp(language: 'es' | 'en' | 'pt' = 'en', settings: Record<strin
   return { locale, transmitter, transmit, torch, screenLock };
 }
 
-const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const tick = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 const field = () => screen.getByRole('textbox') as HTMLInputElement;
 const type = (text: string) => fireEvent.input(field(), { target: { value: text } });
 const start = () => fireEvent.click(screen.getByRole('button', { name: /LAUNCH SCREEN BEACON/ }));

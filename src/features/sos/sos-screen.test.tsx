@@ -41,7 +41,10 @@ async function setUp() {
   return { transmitter, transmit, screenLock, player };
 }
 
-const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const tick = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const mainButton = () => button(/^SOS EMERGENCY$|^STOP$/);
 const pressed = (name: string | RegExp) => button(name).getAttribute('aria-pressed');
