@@ -44,7 +44,7 @@ const es = {
     'Transmite señales con el flash LED del teléfono, destellos ópticos a pantalla completa y tonos de audio sintetizados con precisión y tono ajustable.',
   help_feature_2_title: '⚡ SOS de Supervivencia Instantáneo',
   help_feature_2_desc:
-    'Baliza de emergencia de un toque con un bucle de socorro continuo (... --- ...) para la máxima visibilidad ante búsqueda y rescate.',
+    'Baliza de emergencia de un toque con un bucle de socorro continuo (... --- ...) para la máxima visibilidad ante los equipos de búsqueda y rescate.',
   help_feature_3_title: '🎓 Academia Interactiva',
   help_feature_3_desc:
     'Entrena tu oído y tu intuición con tablas sonoras interactivas, ejercicios de velocidad y desafíos de conocimiento con puntuación.',
