@@ -98,3 +98,21 @@ describe('WebAudioPlayer', () => {
     expect(player.isPlaying).toBe(false);
   });
 });
+
+describe('WebAudioPlayer preload', () => {
+  it('decodes ahead once a context exists, so the play reuses it', async () => {
+    const audio = fakeWebAudio();
+    const page = new EventTarget();
+    const player = new WebAudioPlayer(page);
+    const wav = new Uint8Array(46);
+    player.preload(wav);
+    expect(audio.contexts).toHaveLength(0);
+    page.dispatchEvent(new Event('keydown'));
+    player.preload(wav);
+    const play = player.play(wav);
+    await audio.decode();
+    await play;
+    expect(audio.contexts[0]!.decodes).toBe(1);
+    expect(player.isPlaying).toBe(true);
+  });
+});

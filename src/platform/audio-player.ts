@@ -3,6 +3,8 @@ export interface AudioPlayer {
   /** Stops what is playing and starts the image; resolves once it has been told to start. */
   play(wav: Uint8Array): Promise<void>;
   stop(): Promise<void>;
+  /** Optionally gets an image ready ahead of its first play. */
+  preload?(wav: Uint8Array): void;
 }
 
 const GESTURES = ['pointerdown', 'keydown', 'touchend'] as const;
@@ -54,13 +56,24 @@ export class WebAudioPlayer implements AudioPlayer {
     this._source = source;
   }
 
+  preload(wav: Uint8Array): void {
+    // Decoding ahead keeps the first dot of a run on time; without a context yet there is nothing to decode in.
+    if (this._context) this._decode(this._context, wav).catch(() => {});
+  }
+
   async stop(): Promise<void> {
     this._request++;
     this._stopSource();
   }
 
   private _ensureContext(): AudioContext | undefined {
-    if (!this._context && typeof AudioContext !== 'undefined') this._context = new AudioContext();
+    if (!this._context && typeof AudioContext !== 'undefined') {
+      try {
+        this._context = new AudioContext();
+      } catch {
+        // No audio device or too many contexts: the app stays silent and is asked again next time.
+      }
+    }
     return this._context;
   }
 

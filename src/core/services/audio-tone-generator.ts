@@ -69,6 +69,12 @@ export class AudioToneGenerator {
     this.cachedUnitMs = unitMs;
     this.dotWav = AudioToneGenerator.createSineWaveWav(unitMs, frequencyHz);
     this.dashWav = AudioToneGenerator.createSineWaveWav(3 * unitMs, frequencyHz);
+    try {
+      this.player.preload?.(this.dotWav);
+      this.player.preload?.(this.dashWav);
+    } catch {
+      // Preloading is only a head start; playing decodes anyway.
+    }
   }
 
   async playDot(unitMs: number, frequencyHz: number): Promise<void> {
