@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MorseDictionary } from '../../core/constants/morse-dictionary';
 import {
   generateQuiz,
   nextQuestion,
@@ -26,7 +27,6 @@ const TABLE: [string, string][] = [
   ['?', '..--..'],
   ['@', '.--.-.'],
 ];
-const CODES = new Map(TABLE);
 
 /** Answers every question, rightly when `right(i)` says so, and returns the state after the last one. */
 function play(state: QuizState, right: (index: number) => boolean): QuizState {
@@ -41,27 +41,39 @@ function play(state: QuizState, right: (index: number) => boolean): QuizState {
 }
 
 describe('generateQuiz', () => {
-  it('gives ten different right answers, each among four different options with exactly one right', () => {
-    const faults: string[] = [];
-    for (let game = 0; game < 2000; game++) {
-      const state = generateQuiz(TABLE);
-      const { questions } = state;
-      if (questions.length !== 10) faults.push(`${questions.length} questions`);
-      if (new Set(questions.map((q) => q.letter)).size !== questions.length)
-        faults.push('repeated right answer');
-      if (state.currentIndex !== 0 || state.score !== 0 || state.isAnswered || state.selectedOption)
-        faults.push('not a fresh state');
-      for (const q of questions) {
-        if (q.morseCode !== CODES.get(q.letter)) faults.push(`${q.letter} shown as ${q.morseCode}`);
-        if (q.options.length !== 4 || new Set(q.options).size !== 4)
-          faults.push(`options ${q.options.join()}`);
-        if (q.options.filter((o) => o === q.letter).length !== 1)
-          faults.push(`${q.letter} not once in ${q.options.join()}`);
-        if (!q.options.every((o) => CODES.has(o))) faults.push(`unknown option ${q.options}`);
+  it.each([
+    ['the Morse table', MorseDictionary.charToMorse],
+    ['a table of 16', new Map(TABLE)],
+  ])(
+    'over %s gives ten different right answers, each among four different options with one right',
+    (_name, table) => {
+      const faults: string[] = [];
+      for (let game = 0; game < 2000; game++) {
+        const state = generateQuiz(table);
+        const { questions } = state;
+        if (questions.length !== 10) faults.push(`${questions.length} questions`);
+        if (new Set(questions.map((q) => q.letter)).size !== questions.length)
+          faults.push('repeated right answer');
+        if (
+          state.currentIndex !== 0 ||
+          state.score !== 0 ||
+          state.isAnswered ||
+          state.selectedOption
+        )
+          faults.push('not a fresh state');
+        for (const q of questions) {
+          if (q.morseCode !== table.get(q.letter))
+            faults.push(`${q.letter} shown as ${q.morseCode}`);
+          if (q.options.length !== 4 || new Set(q.options).size !== 4)
+            faults.push(`options ${q.options.join()}`);
+          if (q.options.filter((o) => o === q.letter).length !== 1)
+            faults.push(`${q.letter} not once in ${q.options.join()}`);
+          if (!q.options.every((o) => table.has(o))) faults.push(`unknown option ${q.options}`);
+        }
       }
-    }
-    expect(faults).toEqual([]);
-  });
+      expect(faults).toEqual([]);
+    },
+  );
 
   it('draws every character as an answer and puts the right one at every position', () => {
     const answers = new Set<string>();

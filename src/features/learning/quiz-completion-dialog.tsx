@@ -1,0 +1,69 @@
+import { mdiTrophy } from '@mdi/js';
+import { useEffect, useRef } from 'preact/hooks';
+import { Icon } from '../../core/widgets/icon';
+import styles from './quiz-completion-dialog.module.css';
+
+interface QuizCompletionDialogProps {
+  open: boolean;
+  title: string;
+  /** The "Your Final Score:" text, before the points. */
+  scoreLabel: string;
+  score: number;
+  onBackToAcademy: () => void;
+  onPlayAgain: () => void;
+}
+
+/** The end of a game: the final score, and the choice of another game or the academy; only its buttons close it. */
+export function QuizCompletionDialog({
+  open,
+  title,
+  scoreLabel,
+  score,
+  onBackToAcademy,
+  onPlayAgain,
+}: QuizCompletionDialogProps) {
+  const dialogRef = useRef<HTMLDialogElement>(null);
+
+  useEffect(() => {
+    const dialog = dialogRef.current;
+    if (!dialog) return;
+    if (open && !dialog.open) dialog.showModal();
+    else if (!open && dialog.open) dialog.close();
+  }, [open]);
+
+  return (
+    <dialog
+      ref={dialogRef}
+      class={styles.dialog}
+      aria-labelledby="quiz-completion-title"
+      // Escape must not dismiss it either: the game ends only through one of the two buttons.
+      onCancel={(event) => event.preventDefault()}
+      // Should the browser force it shut all the same (a repeated back), the player has left the game.
+      onClose={() => {
+        if (open) onBackToAcademy();
+      }}
+    >
+      {open && (
+        <>
+          <h2 id="quiz-completion-title" class={styles.title}>
+            {title}
+          </h2>
+          <div class={styles.body}>
+            <span class={styles.trophy}>
+              <Icon path={mdiTrophy} size={40} />
+            </span>
+            <p class={styles.score}>{`${scoreLabel} ${score} / 100`}</p>
+          </div>
+          <div class={styles.actions}>
+            <button type="button" class="btn-text" onClick={onBackToAcademy}>
+              Volver a Academia
+            </button>
+            <button type="button" class={`btn-filled ${styles.again}`} onClick={onPlayAgain}>
+              Jugar Otra Vez
+            </button>
+          </div>
+        </>
+      )}
+    </dialog>
+  );
+}

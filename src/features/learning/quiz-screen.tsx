@@ -1,0 +1,204 @@
+import { mdiArrowLeft, mdiVolumeHigh } from '@mdi/js';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { MorseDictionary } from '../../core/constants/morse-dictionary';
+import type { BackStack } from '../../core/navigation/back-stack';
+import { useBackDismiss } from '../../core/navigation/use-back-dismiss';
+import { AudioToneGenerator } from '../../core/services/audio-tone-generator';
+import { MorseEngine } from '../../core/services/morse-engine';
+import { useLocale, useServices } from '../../core/services-context';
+import { Icon } from '../../core/widgets/icon';
+import { type Haptics, WebHaptics } from '../../platform/haptics';
+import { type DotDashPlayer, playMorseCode } from './play-morse-code';
+import { QuizCompletionDialog } from './quiz-completion-dialog';
+import {
+  currentQuestion,
+  generateQuiz,
+  isLastQuestion,
+  isRightAnswer,
+  nextQuestion,
+  optionLook,
+  QUESTIONS_PER_QUIZ,
+  type QuizState,
+  selectOption,
+} from './quiz-game';
+import styles from './quiz-screen.module.css';
+
+interface QuizScreenProps {
+  /** Discards the page and returns to the academy. */
+  onLeave: () => void;
+  tone?: DotDashPlayer;
+  haptics?: Haptics;
+  backStack?: BackStack;
+}
+
+const LISTEN = 'Escuchar código';
+
+/** The quiz page: ten questions of four options, scored 10 a right answer, recorded once the game is finished. */
+export function QuizScreen({
+  onLeave,
+  tone,
+  haptics = WebHaptics.instance,
+  backStack,
+}: QuizScreenProps) {
+  const locale = useLocale();
+  const services = useServices();
+  const [state, setState] = useState<QuizState>(() => generateQuiz(MorseDictionary.charToMorse));
+  // Taps are judged against the newest state, even if two arrive before a redraw.
+  const stateRef = useRef(state);
+  const recorded = useRef(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const pageRef = useRef<HTMLDialogElement>(null);
+
+  useBackDismiss(true, onLeave, backStack);
+  // A modal page: it covers the whole home and leaves everything under it inert until it goes.
+  useEffect(() => {
+    const page = pageRef.current;
+    if (page && !page.open) page.showModal();
+  }, []);
+
+  const apply = (next: QuizState) => {
+    stateRef.current = next;
+    setState(next);
+  };
+
+  const generate = () => {
+    recorded.current = false;
+    apply(generateQuiz(MorseDictionary.charToMorse));
+  };
+
+  const playQuestionSound = () => {
+    const question = currentQuestion(stateRef.current);
+    if (!question) return;
+    const { wpm, frequencyHz } = services.storage;
+    const unit = MorseEngine.calculateUnitDurationMs(wpm);
+    void playMorseCode(question.morseCode, unit, frequencyHz, tone ?? AudioToneGenerator.instance);
+  };
+
+  const choose = (option: string) => {
+    const current = stateRef.current;
+    if (current.isAnswered) return;
+    if (isRightAnswer(current, option)) haptics.lightImpact();
+    else haptics.heavyImpact();
+    apply(selectOption(current, option));
+  };
+
+  const next = () => {
+    const current = stateRef.current;
+    if (!isLastQuestion(current)) {
+      apply(nextQuestion(current));
+      return;
+    }
+    // A finished game counts once, however often its last button is pressed.
+    if (!recorded.current) {
+      recorded.current = true;
+      void services.storage.recordQuizResult(current.score);
+    }
+    setDialogOpen(true);
+  };
+
+  const question = currentQuestion(state);
+  const t = locale.translate.bind(locale);
+
+  return (
+    <dialog
+      ref={pageRef}
+      class={styles.page}
+      aria-labelledby="quiz-title"
+      // Escape, and the phone's back where the browser routes it to the dialog, leave like the back action.
+      onCancel={(event) => {
+        event.preventDefault();
+        onLeave();
+      }}
+      // The browser may still force a modal shut on a repeated back: then the page is gone too.
+      onClose={() => onLeave()}
+    >
+      <header class={`header-bar ${styles.bar}`}>
+        <button
+          type="button"
+          class={`btn-icon ${styles.back}`}
+          aria-label="Back"
+          title="Back"
+          onClick={onLeave}
+        >
+          <Icon path={mdiArrowLeft} />
+        </button>
+        <h1 id="quiz-title" class="title">
+          {`${t('question')} ${state.currentIndex + 1} / ${QUESTIONS_PER_QUIZ}`}
+        </h1>
+      </header>
+
+      <div class={styles.body}>
+        {question ? (
+          <div class={styles.content}>
+            <div class={styles.scoreRow}>
+              <p class={styles.score}>{`${t('score')}: ${state.score}`}</p>
+              <button
+                type="button"
+                class={`btn-icon ${styles.listen}`}
+                aria-label={LISTEN}
+                title={LISTEN}
+                onClick={playQuestionSound}
+              >
+                <Icon path={mdiVolumeHigh} />
+              </button>
+            </div>
+            <progress
+              class={styles.progress}
+              value={state.currentIndex + 1}
+              max={QUESTIONS_PER_QUIZ}
+              aria-label={`${t('question')} ${state.currentIndex + 1} / ${QUESTIONS_PER_QUIZ}`}
+            />
+            <section class={`card ${styles.question}`} aria-labelledby="quiz-prompt">
+              <p id="quiz-prompt" class={styles.prompt}>
+                ¿A qué carácter corresponde esta señal?
+              </p>
+              <p class={styles.code} data-testid="quiz-code">
+                {question.morseCode}
+              </p>
+            </section>
+            <div class={styles.options}>
+              {question.options.map((option) => {
+                const look = optionLook(state, option);
+                return (
+                  <button
+                    key={`${state.currentIndex}-${option}`}
+                    type="button"
+                    class={`${styles.option} ${look === 'neutral' ? '' : styles[look]}`}
+                    aria-disabled={state.isAnswered ? 'true' : undefined}
+                    onClick={() => choose(option)}
+                  >
+                    {option}
+                  </button>
+                );
+              })}
+            </div>
+            {state.isAnswered && (
+              <button type="button" class={`btn-filled btn-block ${styles.next}`} onClick={next}>
+                {isLastQuestion(state) ? t('quiz_completed') : t('next_question')}
+              </button>
+            )}
+          </div>
+        ) : (
+          <div class={styles.waiting}>
+            <span class="spinner" role="progressbar" aria-label="…" />
+          </div>
+        )}
+      </div>
+
+      <QuizCompletionDialog
+        open={dialogOpen}
+        title={t('quiz_completed')}
+        scoreLabel={t('your_score')}
+        score={state.score}
+        onBackToAcademy={() => {
+          setDialogOpen(false);
+          onLeave();
+        }}
+        onPlayAgain={() => {
+          setDialogOpen(false);
+          generate();
+        }}
+      />
+    </dialog>
+  );
+}
