@@ -17,7 +17,9 @@ import { useLocale } from '../../core/services-context';
 import { AppFooter } from '../../core/widgets/app-footer';
 import { AppHeader } from '../../core/widgets/app-header';
 import { Icon } from '../../core/widgets/icon';
+import { FullScreenBeaconScreen } from '../screen-beacon/full-screen-beacon-screen';
 import { SettingsScreen } from '../settings/settings-screen';
+import { SosScreen } from '../sos/sos-screen';
 import { TranslatorScreen } from '../translator/translator-screen';
 import styles from './main-navigation-screen.module.css';
 import { TabPlaceholder } from './tab-placeholder';
@@ -41,8 +43,8 @@ export function MainNavigationScreen() {
   const screens = [
     <TranslatorScreen key="translator" />,
     <TabPlaceholder key="decoder" label="tab_decoder" />, // DecoderScreen goes here
-    <TabPlaceholder key="screen" label="tab_screen" />, // FullScreenBeaconScreen goes here
-    <TabPlaceholder key="sos" label="tab_sos" />, // SosScreen goes here
+    <FullScreenBeaconScreen key="screen" />,
+    <SosScreen key="sos" />,
     <TabPlaceholder key="learn" label="tab_learn" />, // LearningScreen goes here
     <SettingsScreen key="settings" />,
   ];
