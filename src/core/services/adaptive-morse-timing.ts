@@ -1,0 +1,152 @@
+/** Slowest and fastest speeds the automatic timing follows. */
+export const AUTO_MIN_WPM = 5;
+export const AUTO_MAX_WPM = 40;
+const MAX_UNIT_MS = 1200 / AUTO_MIN_WPM;
+const MIN_UNIT_MS = 1200 / AUTO_MAX_WPM;
+/** Shorter than half the fastest unit: never part of any Morse the receiver follows. */
+const NOISE_FLOOR_MS = MIN_UNIT_MS / 2;
+const HISTORY = 16;
+/** Long and short clusters this far apart are dashes and dots (ideally 3). */
+const MIN_CLUSTER_RATIO = 2;
+const MAX_CLUSTER_RATIO = 4.5;
+/** Weight of the newest estimate in the running average once the speed is known. */
+const TRACKING_WEIGHT = 0.3;
+/** Marks remembered to notice a sender faster than the estimate. */
+const RECENT = 8;
+/** Short marks among the recent ones that may mean a faster sender. */
+const SPEED_UP_SHORTS = 3;
+
+export type MarkKind = 'dot' | 'dash' | 'ignored';
+
+/**
+ * Follows the sender's speed from the marks themselves: the recent marks fall into two clusters,
+ * dots and dashes, about three times apart, and the unit is their running weighted average.
+ */
+export class AdaptiveMorseTiming {
+  private _unitMs = 1200 / 15;
+  private _locked = false;
+  private _marks: number[] = [];
+  private _recent: number[] = [];
+
+  constructor(startWpm: number) {
+    this.reset(startWpm);
+  }
+
+  /** Back to the given speed, forgetting every mark seen. */
+  reset(startWpm: number): void {
+    this._unitMs = clampUnit(1200 / (Number.isFinite(startWpm) && startWpm > 0 ? startWpm : 15));
+    this._locked = false;
+    this._marks = [];
+    this._recent = [];
+  }
+
+  get unitMs(): number {
+    return this._unitMs;
+  }
+
+  /** The estimated speed in whole words per minute. */
+  get wpm(): number {
+    return Math.round(1200 / this._unitMs);
+  }
+
+  /** Silence after a mark that ends the letter: two units. */
+  get letterGapMs(): number {
+    return 2 * this._unitMs;
+  }
+
+  /** Silence after a mark that ends the word: five units. */
+  get wordGapMs(): number {
+    return 5 * this._unitMs;
+  }
+
+  /** Learns from one finished mark, then says what it was under the updated estimate. */
+  classify(lengthMs: number): MarkKind {
+    if (!(lengthMs >= NOISE_FLOOR_MS)) return 'ignored';
+    this._recent.push(lengthMs);
+    if (this._recent.length > RECENT) this._recent.shift();
+    if (lengthMs < this._unitMs / 2) this._maybeSpeedUp();
+    else this._learn(lengthMs);
+    if (lengthMs < this._unitMs / 2) return 'ignored';
+    return lengthMs >= 2 * this._unitMs ? 'dash' : 'dot';
+  }
+
+  /**
+   * Several short marks among the recent ones are a faster sender's dots, not noise, when they
+   * pair with the longer marks three to one, or when they are many and alike.
+   */
+  private _maybeSpeedUp(): void {
+    const shorts = this._recent.filter((x) => x < this._unitMs / 2);
+    if (shorts.length < SPEED_UP_SHORTS) return;
+    const split = splitClusters(this._recent);
+    let unitMs: number;
+    if (split && split.unitMs < 0.75 * this._unitMs) unitMs = split.unitMs;
+    else if (shorts.length > SPEED_UP_SHORTS && Math.max(...shorts) / Math.min(...shorts) <= 1.6) {
+      unitMs = median(shorts);
+    } else return;
+    this._unitMs = clampUnit(unitMs);
+    this._marks = this._recent.filter((x) => x >= this._unitMs / 2);
+    this._recent = [];
+    this._locked = true;
+  }
+
+  private _learn(lengthMs: number): void {
+    this._marks.push(lengthMs);
+    if (this._marks.length > HISTORY) this._marks.shift();
+    const split = splitClusters(this._marks);
+    let observed: number;
+    if (split) {
+      observed = split.unitMs;
+      if (!this._locked) {
+        // The first clear pair of clusters fixes the speed at once; later ones refine it.
+        this._unitMs = clampUnit(observed);
+        this._locked = true;
+        return;
+      }
+    } else {
+      // One cluster only: dots if they sit nearer one unit than three.
+      observed = lengthMs < 2 * this._unitMs ? lengthMs : lengthMs / 3;
+    }
+    const weight = this._locked ? TRACKING_WEIGHT : 0.5;
+    this._unitMs = clampUnit(this._unitMs + weight * (observed - this._unitMs));
+  }
+}
+
+/** Splits the marks at the widest gap (in ratio) between neighbours; undefined for one cluster. */
+export function splitClusters(marks: readonly number[]): { unitMs: number } | undefined {
+  if (marks.length < 2) return undefined;
+  const sorted = [...marks].sort((a, b) => a - b);
+  let best = -1;
+  let bestRatio = 1;
+  for (let i = 0; i + 1 < sorted.length; i++) {
+    const ratio = sorted[i + 1]! / sorted[i]!;
+    if (ratio > bestRatio) {
+      bestRatio = ratio;
+      best = i;
+    }
+  }
+  if (best < 0) return undefined;
+  const short = sorted.slice(0, best + 1);
+  const long = sorted.slice(best + 1);
+  const shortMean = mean(short);
+  const longMean = mean(long);
+  const ratio = longMean / shortMean;
+  if (ratio < MIN_CLUSTER_RATIO || ratio > MAX_CLUSTER_RATIO) return undefined;
+  // Each mark is evidence of one unit: a dot directly, a dash in thirds.
+  const unitMs =
+    (short.reduce((s, x) => s + x, 0) + long.reduce((s, x) => s + x / 3, 0)) / sorted.length;
+  return { unitMs };
+}
+
+function clampUnit(unitMs: number): number {
+  return Math.min(MAX_UNIT_MS, Math.max(MIN_UNIT_MS, unitMs));
+}
+
+function mean(values: readonly number[]): number {
+  return values.reduce((s, x) => s + x, 0) / values.length;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
