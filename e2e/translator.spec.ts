@@ -1,0 +1,228 @@
+import { expect, type Page, test } from '@playwright/test';
+
+/** Opens the app as a guest (the interface starts in Spanish) and waits for the translator. */
+async function openTranslator(page: Page) {
+  await page.goto('/');
+  const guest = page.getByRole('button', { name: 'Entrar como Invitado' });
+  const field = page.getByRole('textbox', { name: 'Escribe tu mensaje aquí...' });
+  await expect(guest.or(field)).toBeVisible();
+  if (await guest.isVisible()) await guest.click();
+  await expect(field).toBeVisible();
+  return field;
+}
+
+const morseCard = (page: Page) => page.getByRole('region', { name: 'MORSE CODE' });
+const transmitButton = (page: Page) => page.getByRole('button', { name: 'TRANSMITIR' });
+const stopButton = (page: Page) => page.getByRole('button', { name: 'DETENER' });
+
+/** Records in the page every change of the card's light, with its time, until `collectLight`. */
+async function recordLight(page: Page) {
+  await morseCard(page).evaluate((card: HTMLElement) => {
+    const log: { at: number; lit: boolean }[] = [];
+    (window as unknown as { lightLog: typeof log }).lightLog = log;
+    new MutationObserver(() => {
+      const lit = card.dataset.screenLight === 'on';
+      if (log.length === 0 || log[log.length - 1]!.lit !== lit)
+        log.push({ at: performance.now(), lit });
+    }).observe(card, { attributes: true, attributeFilter: ['data-screen-light'] });
+  });
+}
+
+async function collectLight(page: Page) {
+  const log = await page.evaluate(
+    () => (window as unknown as { lightLog: { at: number; lit: boolean }[] }).lightLog,
+  );
+  const on: number[] = [];
+  const off: number[] = [];
+  for (let i = 1; i < log.length; i++) {
+    (log[i - 1]!.lit ? on : off).push(log[i]!.at - log[i - 1]!.at);
+  }
+  return { log, on, off };
+}
+
+test.describe('Translator', () => {
+  test('shows Morse as the message is typed or picked, and a blank message sends nothing', async ({
+    page,
+  }) => {
+    const field = await openTranslator(page);
+    await expect(field).toHaveValue('VELKOR');
+    await expect(morseCard(page)).toContainText('...- . .-.. -.- --- .-.');
+
+    await field.fill('');
+    await field.pressSequentially('sos');
+    await expect(field).toHaveValue('sos');
+    await expect(morseCard(page)).toContainText('... --- ...');
+
+    await page.getByRole('button', { name: '📻 CQ (¿Alguien?)' }).click();
+    await expect(field).toHaveValue('CQ CQ');
+    await expect(morseCard(page)).toContainText('-.-. --.- / -.-. --.-');
+
+    await page.getByRole('button', { name: '📍 AQUÍ ESTOY' }).click();
+    await expect(field).toHaveValue('AQUÍ ESTOY');
+    await expect(morseCard(page)).toContainText('.- --.- ..- .. / . ... - --- -.--');
+
+    await field.fill('   ');
+    await expect(morseCard(page)).toContainText('El código Morse traducido aparecerá aquí...');
+    await expect(morseCard(page).getByRole('button')).toHaveCount(0);
+    await transmitButton(page).click();
+    await page.waitForTimeout(300);
+    await expect(transmitButton(page)).toBeVisible();
+    await expect(page.getByText('Transmitiendo señal Morse...')).toHaveCount(0);
+  });
+
+  test('with the screen channel on, the card glows for every dot and dash and never in a gap', async ({
+    page,
+  }) => {
+    const field = await openTranslator(page);
+    await field.fill('SOS');
+    await recordLight(page);
+    const percents = new Set<string>();
+    const percent = page.getByText(/^\d+%$/);
+    await transmitButton(page).click();
+    await expect(stopButton(page)).toBeVisible();
+    await expect(page.getByText(/^ACTIVO: [SO]$/)).toBeVisible();
+    // Sample the percentage while the run lasts (about 2.2 s at 15 WPM).
+    while (await stopButton(page).isVisible()) {
+      const text = await percent.textContent({ timeout: 500 }).catch(() => undefined);
+      if (text) percents.add(text);
+      await page.waitForTimeout(40);
+    }
+    await expect(transmitButton(page)).toBeVisible();
+    await expect(page.getByText(/^ACTIVO/)).toHaveCount(0);
+    await expect(morseCard(page)).toHaveAttribute('data-screen-light', 'off');
+
+    const { on, off } = await collectLight(page);
+    // S O S at 15 WPM: dots of 80 ms and dashes of 240 ms, element gaps 80 ms and letter gaps 240 ms.
+    const kind = (ms: number) => (ms < 160 ? 'short' : 'long');
+    expect(on.map(kind)).toEqual([...'sssLLLsss'].map((c) => (c === 's' ? 'short' : 'long')));
+    expect(off.map(kind)).toEqual([...'ssLssLss'].map((c) => (c === 's' ? 'short' : 'long')));
+
+    // The panel cuts the fraction: element i of 17 reads floor(100 i / 17) percent.
+    const allowed = new Set(
+      Array.from({ length: 17 }, (_, i) => `${Math.floor(((i + 1) * 100) / 17)}%`),
+    );
+    expect([...percents].every((p) => allowed.has(p))).toBe(true);
+    expect(percents.size).toBeGreaterThan(3);
+  });
+
+  test('with the screen channel off the card never glows; Stop ends the run at once', async ({
+    page,
+  }) => {
+    const field = await openTranslator(page);
+    const screenChip = page.getByRole('button', { name: 'Luz de Pantalla' });
+    await screenChip.click();
+    await expect(screenChip).toHaveAttribute('aria-pressed', 'false');
+    await field.fill('EEEE');
+    await recordLight(page);
+    await transmitButton(page).click();
+    await expect(stopButton(page)).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect((await collectLight(page)).log.filter((entry) => entry.lit)).toEqual([]);
+
+    await screenChip.click();
+    await field.fill('TTTTTTTTTT');
+    await transmitButton(page).click();
+    await expect(morseCard(page)).toHaveAttribute('data-screen-light', 'on');
+    await stopButton(page).click();
+    await expect(transmitButton(page)).toBeVisible({ timeout: 100 });
+    await expect(morseCard(page)).toHaveAttribute('data-screen-light', 'off', { timeout: 100 });
+    await expect(page.getByText(/^ACTIVO/)).toHaveCount(0);
+    await expect(page.getByText('Transmitiendo señal Morse...')).toHaveCount(0);
+  });
+
+  test('a transmission goes on while another tab is shown', async ({ page }) => {
+    const field = await openTranslator(page);
+    await field.fill('PARIS PARIS PARIS');
+    await transmitButton(page).click();
+    await page.getByRole('tab', { name: 'Aprender' }).click();
+    await expect(field).toBeHidden();
+    await page.waitForTimeout(500);
+    await page.getByRole('tab', { name: 'Traductor' }).click();
+    await expect(stopButton(page)).toBeVisible();
+    await expect(page.getByText('Transmitiendo señal Morse...')).toBeVisible();
+    await expect(field).toHaveValue('PARIS PARIS PARIS');
+    await stopButton(page).click();
+  });
+
+  test('speed, pitch and channels are stored and survive a reload', async ({ page }) => {
+    await openTranslator(page);
+    const speed = page.getByRole('slider', {
+      name: 'Velocidad de Transmisión (Palabras por Minuto):',
+    });
+    const pitch = page.getByRole('slider', { name: 'Tono de Audio (Hz):' });
+    await expect(speed).toHaveValue('15');
+    await expect(pitch).toHaveValue('700');
+
+    await speed.focus();
+    await page.keyboard.press('Home');
+    await expect(page.getByText('5 PPM', { exact: true })).toBeVisible();
+    await page.keyboard.press('End');
+    await expect(page.getByText('40 PPM', { exact: true })).toBeVisible();
+
+    await pitch.focus();
+    await page.keyboard.press('Home');
+    await expect(page.getByText('400 Hz', { exact: true })).toBeVisible();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByText('425 Hz', { exact: true })).toBeVisible();
+    await page.keyboard.press('End');
+    await expect(page.getByText('1200 Hz', { exact: true })).toBeVisible();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect(pitch).toHaveValue('1150');
+
+    await page.getByRole('button', { name: 'Vibración' }).click();
+    await page.getByRole('button', { name: 'Flash LED' }).click();
+    const stored = await page.evaluate(() => ({
+      wpm: localStorage.getItem('pref_wpm'),
+      hz: localStorage.getItem('pref_frequency_hz'),
+    }));
+    expect(stored).toEqual({ wpm: '40', hz: '1150' });
+
+    await openTranslator(page);
+    await expect(speed).toHaveValue('40');
+    await expect(page.getByText('40 PPM', { exact: true })).toBeVisible();
+    await expect(pitch).toHaveValue('1150');
+    await expect(page.getByRole('button', { name: 'Vibración' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+    await expect(page.getByRole('button', { name: 'Flash LED' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+    await expect(page.getByRole('button', { name: 'Luz de Pantalla' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+  });
+
+  test('copy puts the Morse on the clipboard and says so', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openTranslator(page);
+    await morseCard(page).getByRole('button', { name: 'Copiar' }).click();
+    await expect(
+      page.getByRole('status').getByText('¡Morse copiado al portapapeles!'),
+    ).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      '...- . .-.. -.- --- .-.',
+    );
+    await expect(page.getByText('¡Morse copiado al portapapeles!')).toBeHidden({ timeout: 3000 });
+  });
+
+  test('the guide sheet explains the presets and closes with Entendido or the back gesture', async ({
+    page,
+  }) => {
+    await openTranslator(page);
+    await page.getByRole('button', { name: '¿Qué significan estos códigos?' }).click();
+    const sheet = page.getByRole('dialog');
+    await expect(sheet.getByRole('listitem')).toHaveCount(7);
+    await sheet.getByRole('button', { name: 'ENTENDIDO' }).click();
+    await expect(sheet).toBeHidden();
+
+    await page.getByRole('button', { name: '¿Qué significan estos códigos?' }).click();
+    await expect(sheet).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByRole('textbox', { name: 'Escribe tu mensaje aquí...' })).toBeVisible();
+  });
+});
