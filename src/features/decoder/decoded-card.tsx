@@ -1,0 +1,80 @@
+import { mdiContentCopy, mdiDeleteOutline } from '@mdi/js';
+import { useLocale } from '../../core/services-context';
+import { Icon } from '../../core/widgets/icon';
+import type { Snackbar } from '../../core/widgets/snackbar';
+import type { Clipboard } from '../../platform/clipboard';
+import styles from './decoded-card.module.css';
+
+const PLACEHOLDER = {
+  es: 'Esperando señales Morse entrantes...',
+  pt: 'Aguardando sinais Morse recebidos...',
+  en: 'Waiting for incoming Morse signals...',
+};
+
+interface DecodedCardProps {
+  decodedText: string;
+  morse: string;
+  onClear: () => void;
+  clipboard: Clipboard;
+  snackbar: Snackbar;
+}
+
+/** The received text, large, over the Morse it came from; with copy and clear once there is text. */
+export function DecodedCard({
+  decodedText,
+  morse,
+  onClear,
+  clipboard,
+  snackbar,
+}: DecodedCardProps) {
+  const locale = useLocale();
+  const copyLabel = locale.translate('copy');
+  const clearLabel = locale.translate('clear');
+  const code = locale.languageCode;
+  const placeholder = code === 'es' || code === 'pt' ? PLACEHOLDER[code] : PLACEHOLDER.en;
+
+  const copy = () => {
+    // Only a write that succeeded is reported; a refused clipboard stays silent.
+    clipboard.writeText(decodedText).then(
+      () => snackbar.show(locale.translate('copied_to_clipboard')),
+      () => {},
+    );
+  };
+
+  return (
+    <section class={`card ${styles.card}`}>
+      <div class={styles.heading}>
+        <h3 class={styles.label}>{locale.translate('decoded_text')}</h3>
+        {decodedText !== '' && (
+          <span class={styles.actions}>
+            <button
+              type="button"
+              class={styles.iconButton}
+              aria-label={copyLabel}
+              title={copyLabel}
+              onClick={copy}
+            >
+              <Icon path={mdiContentCopy} size={22} />
+            </button>
+            <button
+              type="button"
+              class={`${styles.iconButton} ${styles.clear}`}
+              aria-label={clearLabel}
+              title={clearLabel}
+              onClick={onClear}
+            >
+              <Icon path={mdiDeleteOutline} size={22} />
+            </button>
+          </span>
+        )}
+      </div>
+      <output class={decodedText === '' ? `${styles.text} ${styles.placeholder}` : styles.text}>
+        {decodedText === '' ? placeholder : decodedText}
+      </output>
+      <p class={styles.streamLabel}>{locale.translate('current_morse_stream')}</p>
+      <p class={styles.morse} data-testid="morse-stream">
+        {morse === '' ? '—' : morse}
+      </p>
+    </section>
+  );
+}

@@ -1,0 +1,369 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LocaleProvider } from '../../core/localization/locale-provider';
+import { AcousticReceptionService } from '../../core/services/acoustic-reception-service';
+import { OpticalReceptionService } from '../../core/services/optical-reception-service';
+import { StorageService } from '../../core/services/storage-service';
+import { VibrationSensorService } from '../../core/services/vibration-sensor-service';
+import { ServicesProvider } from '../../core/services-context';
+import { Snackbar } from '../../core/widgets/snackbar';
+import { SnackbarHost } from '../../core/widgets/snackbar-host';
+import { FakeAccelerometer } from '../../platform/accelerometer.fake';
+import { FakeCameraPlatform } from '../../platform/camera.fake';
+import { FakeClipboard } from '../../platform/clipboard.fake';
+import { FakeClock } from '../../platform/clock.fake';
+import { FakeDebugLog } from '../../platform/debug-log.fake';
+import { FakeHaptics } from '../../platform/haptics.fake';
+import { FakeMicrophoneRecorder } from '../../platform/microphone.fake';
+import { FakePreferencesStore } from '../../platform/preferences-store.fake';
+import { SharedScreenWakeLock } from '../../platform/wake-lock';
+import { FakeScreenWakeLock } from '../../platform/wake-lock.fake';
+import { DecoderScreen } from './decoder-screen';
+
+async function setUp({
+  language = 'en',
+  prefs = {},
+}: {
+  language?: 'es' | 'en' | 'pt';
+  prefs?: Record<string, unknown>;
+} = {}) {
+  const clock = new FakeClock(1_700_000_000_000);
+  const log = new FakeDebugLog();
+  const storage = new StorageService(new FakePreferencesStore(prefs));
+  await storage.init();
+  const locale = new LocaleProvider(new FakePreferencesStore());
+  await locale.restored;
+  await locale.setLocale(language);
+  const mic = new FakeMicrophoneRecorder();
+  const camera = new FakeCameraPlatform();
+  const accelerometer = new FakeAccelerometer();
+  const optical = new OpticalReceptionService(camera, clock, log);
+  const acoustic = new AcousticReceptionService(() => mic, clock, log);
+  const vibrationSensor = new VibrationSensorService(accelerometer, clock);
+  const vibration = { vibrateDuration: vi.fn(async () => {}), cancel: vi.fn(async () => {}) };
+  const tone = { playDot: vi.fn(async () => {}), playDash: vi.fn(async () => {}) };
+  const haptics = new FakeHaptics();
+  const clipboard = new FakeClipboard();
+  const screenLock = new FakeScreenWakeLock();
+  const snackbar = new Snackbar();
+  const view = render(
+    <ServicesProvider services={{ storage, locale }}>
+      <DecoderScreen
+        optical={optical}
+        acoustic={acoustic}
+        vibrationSensor={vibrationSensor}
+        vibration={vibration}
+        tone={tone}
+        haptics={haptics}
+        clipboard={clipboard}
+        clock={clock}
+        wakeLock={new SharedScreenWakeLock(screenLock)}
+        snackbar={snackbar}
+      />
+      <SnackbarHost snackbar={snackbar} />
+    </ServicesProvider>,
+  );
+  const advance = (ms: number) => act(() => clock.advance(ms));
+  return {
+    ...{ clock, log, mic, camera, accelerometer, optical, acoustic, vibrationSensor },
+    ...{ vibration, tone, haptics, clipboard, screenLock, view, advance },
+  };
+}
+
+afterEach(cleanup);
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const tap = (name: string | RegExp) => fireEvent.click(button(name));
+const channel = (name: string) => button(new RegExp(`^${name.replace(/[()]/g, '\\$&')}`));
+const morseStream = () => screen.getByTestId('morse-stream').textContent;
+const decodedBox = () => document.querySelector('output')!.textContent;
+const meter = () => screen.getByRole('meter');
+const meterFill = () => meter().firstElementChild as HTMLElement;
+
+describe('DecoderScreen channels', () => {
+  it('shows the four channels with the camera selected, and no receiver running', async () => {
+    const { optical, acoustic } = await setUp();
+    expect(screen.getByText('SELECT RECEPTION CHANNEL:')).toBeTruthy();
+    for (const name of ['Camera (Light)', 'Microphone (Audio)', 'Vibration', 'Manual Key']) {
+      expect(channel(name)).toBeTruthy();
+    }
+    expect(channel('Camera').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByText('Luz / Flash')).toBeTruthy();
+    expect(screen.getByText('Recepción Óptica por Cámara')).toBeTruthy();
+    expect(optical.isCameraActive || acoustic.isListening).toBe(false);
+  });
+
+  it('stops the running receiver on a switch and shows it idle, stream intact, on return', async () => {
+    const { acoustic, mic, advance } = await setUp();
+    fireEvent.click(channel('Microphone'));
+    tap('ACTIVATE LISTENING (MICROPHONE)');
+    await advance(0);
+    expect(acoustic.isListening).toBe(true);
+    mic.level = -10;
+    await advance(35);
+    await advance(70);
+    mic.level = -60;
+    await advance(35);
+    expect(morseStream()).toBe('.');
+    fireEvent.click(channel('Microphone'));
+    expect(acoustic.isListening).toBe(true);
+    fireEvent.click(channel('Manual Key'));
+    await advance(0);
+    expect(acoustic.isListening).toBe(false);
+    fireEvent.click(channel('Microphone'));
+    expect(button('ACTIVATE LISTENING (MICROPHONE)')).toBeTruthy();
+    expect(morseStream()).toBe('.');
+  });
+
+  it('holds the screen awake while a receiver runs, and stops them all when removed', async () => {
+    const { screenLock, vibrationSensor, optical, view, advance } = await setUp();
+    fireEvent.click(channel('Vibration'));
+    tap('ACTIVATE VIBRATION DETECTOR');
+    expect(screenLock.held).toBe(true);
+    tap('STOP DETECTOR');
+    expect(screenLock.held).toBe(false);
+    fireEvent.click(channel('Camera'));
+    tap('ACTIVATE LIGHT DETECTOR (CAMERA)');
+    await advance(0);
+    expect(optical.isCameraActive).toBe(true);
+    vibrationSensor.startListening();
+    view.unmount();
+    await advance(0);
+    expect(optical.isCameraActive).toBe(false);
+    expect(vibrationSensor.isListening).toBe(false);
+    expect(screenLock.held).toBe(false);
+  });
+});
+
+describe('DecoderScreen manual key', () => {
+  it.each([
+    [['Letter Space', 'Word Space'], '—', ''],
+    [['Dot (·)', 'Letter Space', 'Letter Space'], '. ', 'E'],
+    [['Dot (·)', 'Word Space', 'Word Space'], '. / ', 'E'],
+    [['Dot (·)', 'Letter Space', 'Word Space'], '.  / ', 'E'],
+    [['Dot (·)', 'Dash (—)', 'Word Space', 'Borrar uno'], '.-', 'A'],
+    [['Dot (·)', 'Letter Space', 'Borrar uno'], '.', 'E'],
+    [['Dot (·)', 'Dash (—)', 'Borrar uno'], '.', 'E'],
+    [['Borrar uno'], '—', ''],
+    [['Dash (—)', 'Dot (·)', 'Word Space', 'Dash (—)'], '-. / -', 'N T'],
+  ])('keys %j into "%s"', async (keys, morse, text) => {
+    await setUp();
+    fireEvent.click(channel('Manual Key'));
+    for (const key of keys) tap(key);
+    expect(morseStream()).toBe(morse);
+    if (text) expect(decodedBox()).toBe(text);
+    else expect(decodedBox()).toBe('Waiting for incoming Morse signals...');
+  });
+
+  it('gives a haptic tick for spaces and backspace even when they change nothing', async () => {
+    const { haptics } = await setUp();
+    fireEvent.click(channel('Manual Key'));
+    tap('Letter Space');
+    tap('Word Space');
+    tap('Borrar uno');
+    expect(haptics.ticks).toEqual(['selection', 'selection', 'light']);
+  });
+
+  it('buzzes and sounds the keys at the stored speed and pitch', async () => {
+    const { vibration, tone } = await setUp({ prefs: { pref_wpm: 20, pref_frequency_hz: 700 } });
+    fireEvent.click(channel('Manual Key'));
+    tap('Dot (·)');
+    tap('Dash (—)');
+    expect(vibration.vibrateDuration.mock.calls).toEqual([[80], [240]]);
+    expect(tone.playDot).toHaveBeenCalledWith(60, 700);
+    expect(tone.playDash).toHaveBeenCalledWith(60, 700);
+  });
+
+  it('only buzzes when the sound is switched off', async () => {
+    const { vibration, tone } = await setUp({ prefs: { pref_use_sound: false } });
+    fireEvent.click(channel('Manual Key'));
+    tap('Dot (·)');
+    expect(vibration.vibrateDuration).toHaveBeenCalledWith(80);
+    expect(tone.playDot).not.toHaveBeenCalled();
+    expect(morseStream()).toBe('.');
+  });
+
+  it('keeps the manual stream across channel switches, and clears it', async () => {
+    await setUp();
+    fireEvent.click(channel('Manual Key'));
+    tap('Dot (·)');
+    fireEvent.click(channel('Vibration'));
+    fireEvent.click(channel('Manual Key'));
+    expect(morseStream()).toBe('.');
+    const keys = screen.getAllByRole('button', { name: 'Clear' });
+    fireEvent.click(keys.at(-1)!);
+    expect(morseStream()).toBe('—');
+  });
+});
+
+describe('DecoderScreen decoded card', () => {
+  it('offers copy only once there is text, and copies the text rather than the Morse', async () => {
+    const { clipboard } = await setUp();
+    fireEvent.click(channel('Manual Key'));
+    expect(screen.queryByRole('button', { name: 'Copy' })).toBeNull();
+    tap('Dash (—)');
+    tap('Dash (—)');
+    await act(async () => {
+      tap('Copy');
+    });
+    expect(clipboard.text).toBe('M');
+    expect(screen.getByText('Morse copied to clipboard!')).toBeTruthy();
+  });
+
+  it('shows nothing when the clipboard refuses', async () => {
+    const { clipboard } = await setUp();
+    clipboard.error = new Error('denied');
+    fireEvent.click(channel('Manual Key'));
+    tap('Dot (·)');
+    await act(async () => {
+      tap('Copy');
+    });
+    expect(screen.queryByText('Morse copied to clipboard!')).toBeNull();
+  });
+
+  it.each([
+    ['pt', 'Aguardando sinais Morse recebidos...'],
+    ['en', 'Waiting for incoming Morse signals...'],
+    ['es', 'Esperando señales Morse entrantes...'],
+  ] as const)('waits in %s with "%s"', async (language, placeholder) => {
+    await setUp({ language });
+    expect(decodedBox()).toBe(placeholder);
+  });
+
+  it('clears a sensor stream with the card clear button', async () => {
+    const { optical, advance } = await setUp();
+    optical.simulateLuminance(90);
+    await advance(100);
+    act(() => optical.simulateLuminance(0));
+    expect(morseStream()).toBe('.');
+    tap('Clear');
+    expect(morseStream()).toBe('—');
+    expect(optical.currentMorse).toBe('');
+  });
+});
+
+describe('DecoderScreen sensor panels', () => {
+  it('shows the microphone at rest as -60.0 dB, an empty meter and a -28 dB threshold', async () => {
+    await setUp();
+    fireEvent.click(channel('Microphone'));
+    expect(screen.getByText('-60.0 dB')).toBeTruthy();
+    expect(screen.getByText('-28 dB')).toBeTruthy();
+    expect(meterFill().style.width).toBe('0%');
+  });
+
+  it('shows a level at the threshold in red with the meter amber at 32/60', async () => {
+    const { mic, advance } = await setUp();
+    fireEvent.click(channel('Microphone'));
+    tap('ACTIVATE LISTENING (MICROPHONE)');
+    mic.level = -28;
+    await advance(35);
+    expect(screen.getByText('-28.0 dB').className).toMatch(/over/);
+    expect(meterFill().style.background).toBe('var(--amber)');
+    expect(Number.parseFloat(meterFill().style.width)).toBeCloseTo((32 / 60) * 100, 6);
+    expect(screen.getByText('¡TONO ACÚSTICO DETECTADO!')).toBeTruthy();
+    expect(button('STOP LISTENING')).toBeTruthy();
+  });
+
+  it('shows a camera level of 59.9 against 60 as 59% in navy', async () => {
+    const { optical } = await setUp();
+    act(() => optical.simulateLuminance(59.9));
+    expect(screen.getByText('59%').className).not.toMatch(/over/);
+    expect(meterFill().style.background).toBe('var(--navy)');
+    expect(screen.getByText('60%')).toBeTruthy();
+  });
+
+  it('fills the vibration meter in red and clamps it at 20 m/s²', async () => {
+    const { accelerometer } = await setUp();
+    fireEvent.click(channel('Vibration'));
+    tap('ACTIVATE VIBRATION DETECTOR');
+    act(() => accelerometer.emit(20));
+    expect(screen.getByText('20.0 m/s²')).toBeTruthy();
+    expect(meterFill().style.width).toBe('100%');
+    expect(meterFill().style.background).toBe('var(--red)');
+    expect(screen.getByText('¡IMPACTO SÍSMICO DETECTADO!')).toBeTruthy();
+  });
+
+  it.each([
+    ['Microphone', '0', -10, (s: Awaited<ReturnType<typeof setUp>>) => s.acoustic.threshold],
+    [
+      'Vibration',
+      '4.5',
+      4.5,
+      (s: Awaited<ReturnType<typeof setUp>>) => s.vibrationSensor.sensitivity,
+    ],
+    ['Camera', '87', 85, (s: Awaited<ReturnType<typeof setUp>>) => s.optical.threshold],
+  ])(
+    'moves the %s threshold along the slider steps (%s gives %d)',
+    async (name, raw, set, read) => {
+      const setup = await setUp();
+      fireEvent.click(channel(name));
+      const slider = screen.getByRole('slider', { name: 'Threshold Sensitivity:' });
+      fireEvent.input(slider, { target: { value: raw } });
+      expect(read(setup)).toBe(set);
+    },
+  );
+
+  it('stays on its start button when the microphone is refused', async () => {
+    const { mic, acoustic, advance } = await setUp();
+    mic.permission = false;
+    fireEvent.click(channel('Microphone'));
+    tap('ACTIVATE LISTENING (MICROPHONE)');
+    await advance(0);
+    expect(acoustic.isListening).toBe(false);
+    expect(button('ACTIVATE LISTENING (MICROPHONE)')).toBeTruthy();
+  });
+});
+
+describe('DecoderScreen camera extras', () => {
+  it('shows the preview only for an opened camera', async () => {
+    const { camera, advance } = await setUp();
+    tap('ACTIVATE LIGHT DETECTOR (CAMERA)');
+    await advance(0);
+    expect(screen.getByTestId('camera-preview')).toBeTruthy();
+    tap('STOP LIGHT DETECTOR');
+    await advance(0);
+    camera.cameras = [];
+    tap('ACTIVATE LIGHT DETECTOR (CAMERA)');
+    await advance(0);
+    expect(button('STOP LIGHT DETECTOR')).toBeTruthy();
+    expect(screen.queryByTestId('camera-preview')).toBeNull();
+  });
+
+  it('makes a dot with the test flash, with the camera off', async () => {
+    const { advance, optical } = await setUp();
+    tap('Test Light Flash');
+    expect(screen.getByText('¡DESTELLO DE LUZ DETECTADO!')).toBeTruthy();
+    await advance(180);
+    expect(morseStream()).toBe('.');
+    expect(optical.isCameraActive).toBe(false);
+    await advance(1500);
+    expect(decodedBox()).toBe('E');
+  });
+});
+
+describe('DecoderScreen tactile key', () => {
+  const key = () => button('HOLD TO VIBRATE & DECODE');
+
+  it('records a dash for a one-second hold without the accelerometer, buzzing while held', async () => {
+    const { vibration, advance, vibrationSensor } = await setUp();
+    fireEvent.click(channel('Vibration'));
+    fireEvent.pointerDown(key(), { pointerId: 1 });
+    expect(vibration.vibrateDuration).toHaveBeenCalledWith(600);
+    expect(key().className).toMatch(/active/);
+    await advance(1000);
+    fireEvent.pointerUp(key(), { pointerId: 1 });
+    expect(vibration.cancel).toHaveBeenCalledTimes(1);
+    expect(morseStream()).toBe('-');
+    expect(vibrationSensor.isListening).toBe(false);
+  });
+
+  it('records a dot for a brief hold, and treats a cancelled touch as a release', async () => {
+    const { advance } = await setUp();
+    fireEvent.click(channel('Vibration'));
+    fireEvent.pointerDown(key(), { pointerId: 1 });
+    await advance(100);
+    fireEvent.pointerCancel(key(), { pointerId: 1 });
+    expect(morseStream()).toBe('.');
+    expect(key().className).not.toMatch(/active/);
+  });
+});

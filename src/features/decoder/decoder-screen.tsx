@@ -1,0 +1,163 @@
+import { mdiCamera, mdiGestureTap, mdiMicrophone, mdiVibrate } from '@mdi/js';
+import { useEffect, useState } from 'preact/hooks';
+import type { StringKey } from '../../core/localization/app-strings';
+import { AcousticReceptionService } from '../../core/services/acoustic-reception-service';
+import { AudioToneGenerator } from '../../core/services/audio-tone-generator';
+import { MorseEngine } from '../../core/services/morse-engine';
+import { OpticalReceptionService } from '../../core/services/optical-reception-service';
+import { VibrationSensorService } from '../../core/services/vibration-sensor-service';
+import { VibrationService } from '../../core/services/vibration-service';
+import { useLocale, useServices } from '../../core/services-context';
+import { Snackbar } from '../../core/widgets/snackbar';
+import { type Clipboard, WebClipboard } from '../../platform/clipboard';
+import { type Clock, WebClock } from '../../platform/clock';
+import { type Haptics, WebHaptics } from '../../platform/haptics';
+import { SharedScreenWakeLock } from '../../platform/wake-lock';
+import { AcousticPanel } from './acoustic-panel';
+import { ChannelCard } from './channel-card';
+import styles from './decoder-screen.module.css';
+import { ManualKeyPanel } from './manual-key-panel';
+import { OpticalPanel } from './optical-panel';
+import type { MotorOutput } from './tactile-key';
+import { useReceiversWakeLock, type WakeLockHolder } from './use-receivers-wake-lock';
+import { VibrationPanel } from './vibration-panel';
+
+const CHANNELS: { icon: string; title: StringKey; subtitle: string }[] = [
+  { icon: mdiCamera, title: 'channel_optical', subtitle: 'Luz / Flash' },
+  { icon: mdiMicrophone, title: 'channel_acoustic', subtitle: 'Audio / Tono' },
+  { icon: mdiVibrate, title: 'channel_vibration', subtitle: 'Impacto / Mesa' },
+  { icon: mdiGestureTap, title: 'channel_manual', subtitle: 'Telégrafo' },
+];
+
+/** Motor buzz of each manual key press. */
+const DOT_BUZZ_MS = 80;
+const DASH_BUZZ_MS = 240;
+
+export interface DecoderScreenProps {
+  optical?: OpticalReceptionService;
+  acoustic?: AcousticReceptionService;
+  vibrationSensor?: VibrationSensorService;
+  vibration?: MotorOutput;
+  tone?: Pick<AudioToneGenerator, 'playDot' | 'playDash'>;
+  haptics?: Haptics;
+  clipboard?: Clipboard;
+  clock?: Clock;
+  wakeLock?: WakeLockHolder;
+  snackbar?: Snackbar;
+}
+
+const webClipboard = new WebClipboard();
+
+/** The Decoder tab: pick a reception channel, then receive on its panel or key Morse by hand. */
+export function DecoderScreen({
+  optical = OpticalReceptionService.instance,
+  acoustic = AcousticReceptionService.instance,
+  vibrationSensor = VibrationSensorService.instance,
+  vibration = VibrationService.instance,
+  tone = AudioToneGenerator.instance,
+  haptics = WebHaptics.instance,
+  clipboard = webClipboard,
+  clock = WebClock.instance,
+  wakeLock = SharedScreenWakeLock.instance,
+  snackbar = Snackbar.instance,
+}: DecoderScreenProps) {
+  const locale = useLocale();
+  const { storage } = useServices();
+  const [selectedChannel, setSelectedChannel] = useState(0);
+  const [manualMorse, setManualMorse] = useState('');
+
+  const stopAll = () => {
+    void optical.stopCamera();
+    void acoustic.stopListening();
+    vibrationSensor.stopListening();
+  };
+
+  // Leaving the screen stops every receiver; switching tabs does not remove it.
+  useEffect(() => stopAll, []);
+  useReceiversWakeLock([optical, acoustic, vibrationSensor], wakeLock);
+
+  const switchChannel = (index: number) => {
+    if (index === selectedChannel) return;
+    stopAll();
+    setSelectedChannel(index);
+  };
+
+  const addManualSymbol = (symbol: string) => setManualMorse((morse) => morse + symbol);
+  const unitMs = () => MorseEngine.calculateUnitDurationMs(storage.wpm);
+  const manual = {
+    pressDot: () => {
+      vibration.vibrateDuration(DOT_BUZZ_MS).catch(() => {});
+      if (storage.useSound) tone.playDot(unitMs(), storage.frequencyHz).catch(() => {});
+      addManualSymbol('.');
+    },
+    pressDash: () => {
+      vibration.vibrateDuration(DASH_BUZZ_MS).catch(() => {});
+      if (storage.useSound) tone.playDash(unitMs(), storage.frequencyHz).catch(() => {});
+      addManualSymbol('-');
+    },
+    pressLetterSpace: () => {
+      haptics.selectionClick();
+      setManualMorse((morse) => (morse === '' || morse.endsWith(' ') ? morse : `${morse} `));
+    },
+    pressWordSpace: () => {
+      haptics.selectionClick();
+      setManualMorse((morse) => (morse === '' || morse.endsWith(' / ') ? morse : `${morse} / `));
+    },
+    backspace: () => {
+      haptics.lightImpact();
+      setManualMorse((morse) => morse.slice(0, morse.endsWith(' / ') ? -3 : -1));
+    },
+    clear: () => setManualMorse(''),
+  };
+
+  const panels = [
+    () => (
+      <OpticalPanel receiver={optical} clock={clock} clipboard={clipboard} snackbar={snackbar} />
+    ),
+    () => <AcousticPanel receiver={acoustic} clipboard={clipboard} snackbar={snackbar} />,
+    () => (
+      <VibrationPanel
+        receiver={vibrationSensor}
+        vibration={vibration}
+        clipboard={clipboard}
+        snackbar={snackbar}
+      />
+    ),
+    () => (
+      <ManualKeyPanel
+        morse={manualMorse}
+        decodedText={MorseEngine.morseToText(manualMorse)}
+        actions={manual}
+        clipboard={clipboard}
+        snackbar={snackbar}
+      />
+    ),
+  ];
+
+  return (
+    <div class={styles.page}>
+      <div class={styles.content}>
+        <fieldset class={styles.selector}>
+          <legend class={styles.selectorLabel}>
+            {locale.translate('reception_channel_selector')}
+          </legend>
+          <div class={styles.gridBox}>
+            <div class={styles.grid}>
+              {CHANNELS.map((channel, index) => (
+                <ChannelCard
+                  key={channel.title}
+                  icon={channel.icon}
+                  title={locale.translate(channel.title)}
+                  subtitle={channel.subtitle}
+                  selected={index === selectedChannel}
+                  onSelect={() => switchChannel(index)}
+                />
+              ))}
+            </div>
+          </div>
+        </fieldset>
+        {panels[selectedChannel]!()}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,108 @@
+import {
+  mdiBackspaceOutline,
+  mdiDelete,
+  mdiKeyboard,
+  mdiKeyboardSpace,
+  mdiRayStartVertexEnd,
+} from '@mdi/js';
+import { useLocale } from '../../core/services-context';
+import { Icon } from '../../core/widgets/icon';
+import type { Snackbar } from '../../core/widgets/snackbar';
+import type { Clipboard } from '../../platform/clipboard';
+import { DecodedCard } from './decoded-card';
+import styles from './manual-key-panel.module.css';
+import { StatusHeader } from './status-header';
+
+export interface ManualKeyActions {
+  pressDot(): void;
+  pressDash(): void;
+  pressLetterSpace(): void;
+  pressWordSpace(): void;
+  backspace(): void;
+  clear(): void;
+}
+
+interface ManualKeyPanelProps {
+  morse: string;
+  decodedText: string;
+  actions: ManualKeyActions;
+  clipboard: Clipboard;
+  snackbar: Snackbar;
+}
+
+/** A telegraph keyboard: every dot, dash and space is exactly what was pressed, with no timing. */
+export function ManualKeyPanel({
+  morse,
+  decodedText,
+  actions,
+  clipboard,
+  snackbar,
+}: ManualKeyPanelProps) {
+  const locale = useLocale();
+  const t = locale.translate.bind(locale);
+  return (
+    <div class={styles.panel}>
+      <StatusHeader
+        title={t('decoder_title')}
+        description={t('decoder_instructions')}
+        icon={mdiKeyboard}
+        active={false}
+      />
+      <DecodedCard
+        decodedText={decodedText}
+        morse={morse}
+        onClear={actions.clear}
+        clipboard={clipboard}
+        snackbar={snackbar}
+      />
+      <section class={`card ${styles.keys}`}>
+        <div class={styles.row}>
+          <button type="button" class={`${styles.symbol} ${styles.dot}`} onClick={actions.pressDot}>
+            <span class={styles.disc} aria-hidden="true" />
+            <span>{t('dot')}</span>
+          </button>
+          <button
+            type="button"
+            class={`${styles.symbol} ${styles.dash}`}
+            onClick={actions.pressDash}
+          >
+            <span class={styles.bar} aria-hidden="true" />
+            <span>{t('dash')}</span>
+          </button>
+        </div>
+        <div class={styles.row}>
+          <button
+            type="button"
+            class={`btn-outlined ${styles.space}`}
+            onClick={actions.pressLetterSpace}
+          >
+            <Icon path={mdiKeyboardSpace} size={22} />
+            <span>{t('letter_space')}</span>
+          </button>
+          <button
+            type="button"
+            class={`btn-outlined ${styles.space}`}
+            onClick={actions.pressWordSpace}
+          >
+            <Icon path={mdiRayStartVertexEnd} size={22} />
+            <span>{t('word_space')}</span>
+          </button>
+        </div>
+        <div class={styles.row}>
+          <button type="button" class={`btn-text ${styles.edit}`} onClick={actions.backspace}>
+            <Icon path={mdiBackspaceOutline} size={22} />
+            <span>Borrar uno</span>
+          </button>
+          <button
+            type="button"
+            class={`btn-text ${styles.edit} ${styles.clear}`}
+            onClick={actions.clear}
+          >
+            <Icon path={mdiDelete} size={22} />
+            <span>{t('clear')}</span>
+          </button>
+        </div>
+      </section>
+    </div>
+  );
+}
