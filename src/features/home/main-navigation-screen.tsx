@@ -17,6 +17,8 @@ import { useLocale } from '../../core/services-context';
 import { AppFooter } from '../../core/widgets/app-footer';
 import { AppHeader } from '../../core/widgets/app-header';
 import { Icon } from '../../core/widgets/icon';
+import { DecoderScreen } from '../decoder/decoder-screen';
+import { LearningScreen } from '../learning/learning-screen';
 import { FullScreenBeaconScreen } from '../screen-beacon/full-screen-beacon-screen';
 import { SettingsScreen } from '../settings/settings-screen';
 import { SosScreen } from '../sos/sos-screen';
@@ -42,10 +44,10 @@ export function MainNavigationScreen() {
   // Created together and kept mounted: a hidden tab goes on with whatever it started.
   const screens = [
     <TranslatorScreen key="translator" />,
-    <TabPlaceholder key="decoder" label="tab_decoder" />, // DecoderScreen goes here
+    <DecoderScreen key="decoder" />,
     <FullScreenBeaconScreen key="screen" />,
     <SosScreen key="sos" />,
-    <TabPlaceholder key="learn" label="tab_learn" />, // LearningScreen goes here
+    <LearningScreen key="learn" />,
     <SettingsScreen key="settings" />,
   ];
 
