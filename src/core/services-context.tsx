@@ -1,5 +1,5 @@
 import { type ComponentChildren, createContext } from 'preact';
-import { useContext, useEffect, useReducer, useRef } from 'preact/hooks';
+import { useContext, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { LocaleProvider } from './localization/locale-provider';
 import type { Observable } from './observable';
 import { AuthService } from './services/auth-service';
@@ -9,7 +9,9 @@ import { StorageService } from './services/storage-service';
 /** Re-renders the calling component on every announcement of the service. */
 export function useObservable<T extends Observable>(service: T): T {
   const [, redraw] = useReducer<number, void>((n) => n + 1, 0);
-  useEffect(() => service.subscribe(redraw), [service]);
+  // Subscribed during the commit, not after paint: a service made in this render (the session
+  // restore starts at once) may announce before an ordinary effect would have run.
+  useLayoutEffect(() => service.subscribe(redraw), [service]);
   return service;
 }
 

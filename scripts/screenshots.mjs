@@ -1,0 +1,105 @@
+// Phone-size screenshots of every screen in each language, for looking at the layout.
+// Run: node scripts/screenshots.mjs [name-filter]   → screenshots/<lang>/<name>.png (gitignored)
+// To add a screen, add an entry to `shots`: a name, an optional saved session, and the taps to reach it.
+import { mkdirSync, rmSync } from 'node:fs';
+import { devices } from '@playwright/test';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+
+const languages = ['es', 'en', 'pt'];
+const guestSession = JSON.stringify({
+  id: 'guest_1766000000000',
+  name: 'Operador Morse',
+  email: 'guest@velkor.invalid',
+  isGuest: true,
+  createdAt: '2026-12-19T10:00:00.000',
+});
+const accountSession = JSON.stringify({
+  id: 'usr_1766000000000',
+  name: 'Ana Rivera',
+  email: 'ana.rivera@example.com',
+  isGuest: false,
+  createdAt: '2026-12-19T10:00:00.000',
+});
+
+/** Tab labels by language, for the taps that pick a tab. */
+const tabNames = {
+  es: ['Traductor', 'Decodificar', 'Pantalla', 'SOS', 'Aprender', 'Ajustes'],
+  en: ['Translator', 'Decoder', 'Screen', 'SOS', 'Learn', 'Settings'],
+  pt: ['Tradutor', 'Decodificar', 'Tela', 'SOS', 'Aprender', 'Ajustes'],
+};
+const tab = (page, lang, index) => page.getByRole('tab', { name: tabNames[lang][index] }).click();
+
+export const shots = [
+  { name: 'sign-in' },
+  {
+    name: 'sign-up-messages',
+    act: async (page) => {
+      await page.locator('button[aria-pressed]').nth(1).click();
+      await page.locator('button[type=submit]').click();
+    },
+  },
+  { name: 'home-translator', session: guestSession },
+  { name: 'home-decoder', session: guestSession, act: (page, lang) => tab(page, lang, 1) },
+  { name: 'home-screen', session: guestSession, act: (page, lang) => tab(page, lang, 2) },
+  { name: 'home-sos', session: guestSession, act: (page, lang) => tab(page, lang, 3) },
+  { name: 'home-learn', session: guestSession, act: (page, lang) => tab(page, lang, 4) },
+  { name: 'settings-guest', session: guestSession, act: (page, lang) => tab(page, lang, 5) },
+  { name: 'settings-account', session: accountSession, act: (page, lang) => tab(page, lang, 5) },
+  {
+    name: 'language-menu',
+    session: guestSession,
+    act: (page) => page.locator('button[aria-haspopup=menu]').click(),
+  },
+  {
+    name: 'help-dialog',
+    session: guestSession,
+    act: (page) => page.locator('header button[aria-haspopup=dialog]').click(),
+  },
+];
+
+const filter = process.argv[2];
+const outDir = `.e2e-dist/screenshots-${process.pid}`;
+await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+const server = await preview({
+  logLevel: 'warn',
+  preview: { port: 0, host: '127.0.0.1' },
+  build: { outDir },
+});
+const baseURL = server.resolvedUrls.local[0];
+const browser = await chromium.launch({
+  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+});
+try {
+  for (const lang of languages) {
+    mkdirSync(`screenshots/${lang}`, { recursive: true });
+    for (const shot of shots) {
+      if (filter && !shot.name.includes(filter)) continue;
+      const context = await browser.newContext({
+        ...devices['Pixel 7'],
+        baseURL,
+        serviceWorkers: 'block',
+      });
+      await context.addInitScript(
+        ({ lang, session }) => {
+          localStorage.setItem('selected_locale', JSON.stringify(lang));
+          if (session) localStorage.setItem('auth_current_user', JSON.stringify(session));
+        },
+        { lang, session: shot.session },
+      );
+      const page = await context.newPage();
+      await page.goto('/');
+      await page.waitForSelector('[data-testid=waiting-screen]', { state: 'detached' });
+      await page.waitForFunction((lang) => document.documentElement.lang === lang, lang);
+      await shot.act?.(page, lang);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `screenshots/${lang}/${shot.name}.png` });
+      await context.close();
+    }
+  }
+  console.log('Screenshots written to screenshots/<lang>/');
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
