@@ -24,7 +24,6 @@ import { SettingsScreen } from '../settings/settings-screen';
 import { SosScreen } from '../sos/sos-screen';
 import { TranslatorScreen } from '../translator/translator-screen';
 import styles from './main-navigation-screen.module.css';
-import { TabPlaceholder } from './tab-placeholder';
 
 const tabs: { label: StringKey; plain: string; selected: string; sos?: true }[] = [
   { label: 'tab_translator', plain: mdiTranslate, selected: mdiTranslate },
