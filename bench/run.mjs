@@ -2,7 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 
-const BENCHES = ['bench/engine.bench.ts', 'bench/hash.bench.ts'];
+const BENCHES = ['bench/engine.bench.ts', 'bench/hash.bench.ts', 'bench/transmit-timing.bench.ts'];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const rows = [];
