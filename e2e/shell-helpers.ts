@@ -1,0 +1,46 @@
+import type { Page } from '@playwright/test';
+
+/** Text of the guest button in each language: its presence marks the sign-in screen. */
+export const guestButton = {
+  es: 'Entrar como Invitado',
+  en: 'Continue as Guest',
+  pt: 'Continuar como Convidado',
+};
+
+/**
+ * Records, from before the first script runs, which screens the root shows in turn:
+ * "waiting", "sign-in" or "home". Read it with `screensSeen(page)`.
+ */
+export async function recordScreens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __screens: string[] }).__screens = seen;
+    const note = () => {
+      const now = document.querySelector('[data-testid=waiting-screen]')
+        ? 'waiting'
+        : document.querySelector('[role=tablist]')
+          ? 'home'
+          : document.querySelector('form')
+            ? 'sign-in'
+            : undefined;
+      if (now && seen[seen.length - 1] !== now) seen.push(now);
+    };
+    new MutationObserver(note).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export function screensSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __screens: string[] }).__screens);
+}
+
+/** Collects uncaught errors and unhandled rejections of the page. */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/** Waits until the root has left the waiting screen. */
+export async function started(page: Page): Promise<void> {
+  await page.waitForSelector('[data-testid=waiting-screen]', { state: 'detached' });
+}
