@@ -64,11 +64,11 @@ export function LearningScreen({ tone, haptics, backStack }: LearningScreenProps
               <p class={styles.subtitle}>{t('learning_subtitle')}</p>
             </div>
           </div>
-          <div class={styles.stats}>
+          <dl class={styles.stats}>
             <StatItem label="Récord Quiz" value={`${storage.quizHighScore} pts`} />
             <span class={styles.divider} aria-hidden="true" />
             <StatItem label="Tests Completados" value={String(storage.totalDrills)} />
-          </div>
+          </dl>
           <button
             type="button"
             class={`btn-filled btn-block ${styles.start}`}
@@ -114,12 +114,12 @@ export function LearningScreen({ tone, haptics, backStack }: LearningScreenProps
   );
 }
 
-/** One statistic: the value in amber above its label. */
+/** One statistic: the value in amber above its label (read label first). */
 function StatItem({ label, value }: { label: string; value: string }) {
   return (
-    <p class={styles.stat}>
-      <span class={styles.statValue}>{value}</span>
-      <span class={styles.statLabel}>{label}</span>
-    </p>
+    <div class={styles.stat}>
+      <dt class={styles.statLabel}>{label}</dt>
+      <dd class={styles.statValue}>{value}</dd>
+    </div>
   );
 }

@@ -93,7 +93,7 @@ describe('QuizScreen', () => {
     fireEvent.click(button('Volver a Academia'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByText('100 pts')).toBeTruthy();
-    expect(screen.getByText('Tests Completados').previousElementSibling!.textContent).toBe('1');
+    expect(screen.getByText('Tests Completados').nextElementSibling!.textContent).toBe('1');
   });
 
   it.each([
