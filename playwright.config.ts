@@ -37,7 +37,7 @@ export default defineConfig({
   },
   webServer: {
     // Each run builds into its own folder, so that parallel runs never share one.
-    command: `npx vite build --outDir .e2e-dist/${port} --emptyOutDir && npx vite preview --bypass-lock --outDir .e2e-dist/${port} --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `npx vite build --bypass-lock --outDir .e2e-dist/${port} --emptyOutDir && npx vite preview --bypass-lock --outDir .e2e-dist/${port} --host 127.0.0.1 --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 120_000,
