@@ -74,35 +74,46 @@ test.describe('Translator', () => {
     page,
   }) => {
     const field = await openTranslator(page);
+    // 8 WPM (unit 150 ms) leaves a wide margin between one unit and three on a busy machine.
+    const speed = page.getByRole('slider', {
+      name: 'Velocidad de Transmisión (Palabras por Minuto):',
+    });
+    await speed.focus();
+    await page.keyboard.press('Home');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+    await expect(page.getByText('8 PPM', { exact: true })).toBeVisible();
     await field.fill('SOS');
     await recordLight(page);
-    const percents = new Set<string>();
-    const percent = page.getByText(/^\d+%$/);
+    const panel = page.getByRole('region', { name: 'Canales de Transmisión' });
+    await panel.evaluate((element: HTMLElement) => {
+      const seen: string[] = [];
+      (window as unknown as { percents: string[] }).percents = seen;
+      new MutationObserver(() => {
+        for (const span of element.querySelectorAll('span')) {
+          const text = span.textContent ?? '';
+          if (/^\d+%$/.test(text) && seen.at(-1) !== text) seen.push(text);
+        }
+      }).observe(element, { subtree: true, childList: true, characterData: true });
+    });
     await transmitButton(page).click();
     await expect(stopButton(page)).toBeVisible();
     await expect(page.getByText(/^ACTIVO: [SO]$/)).toBeVisible();
-    // Sample the percentage while the run lasts (about 2.2 s at 15 WPM).
-    while (await stopButton(page).isVisible()) {
-      const text = await percent.textContent({ timeout: 500 }).catch(() => undefined);
-      if (text) percents.add(text);
-      await page.waitForTimeout(40);
-    }
-    await expect(transmitButton(page)).toBeVisible();
+    await expect(transmitButton(page)).toBeVisible({ timeout: 10_000 });
     await expect(page.getByText(/^ACTIVO/)).toHaveCount(0);
     await expect(morseCard(page)).toHaveAttribute('data-screen-light', 'off');
 
     const { on, off } = await collectLight(page);
-    // S O S at 15 WPM: dots of 80 ms and dashes of 240 ms, element gaps 80 ms and letter gaps 240 ms.
-    const kind = (ms: number) => (ms < 160 ? 'short' : 'long');
-    expect(on.map(kind)).toEqual([...'sssLLLsss'].map((c) => (c === 's' ? 'short' : 'long')));
-    expect(off.map(kind)).toEqual([...'ssLssLss'].map((c) => (c === 's' ? 'short' : 'long')));
+    // S O S: dots of one unit and dashes of three; element gaps of one unit and letter gaps of three.
+    const kind = (ms: number) => (ms < 300 ? '1' : '3');
+    expect(on.map(kind).join('')).toBe('111333111');
+    expect(off.map(kind).join('')).toBe('11311311');
 
-    // The panel cuts the fraction: element i of 17 reads floor(100 i / 17) percent.
-    const allowed = new Set(
-      Array.from({ length: 17 }, (_, i) => `${Math.floor(((i + 1) * 100) / 17)}%`),
+    // The panel cuts the fraction: element i of the 17 reads floor(100 i / 17) percent, in order.
+    const percents = await page.evaluate(
+      () => (window as unknown as { percents: string[] }).percents,
     );
-    expect([...percents].every((p) => allowed.has(p))).toBe(true);
-    expect(percents.size).toBeGreaterThan(3);
+    const expected = Array.from({ length: 17 }, (_, i) => `${Math.floor(((i + 1) * 100) / 17)}%`);
+    expect(percents).toEqual(expected);
   });
 
   test('with the screen channel off the card never glows; Stop ends the run at once', async ({
