@@ -29,6 +29,27 @@ async function readTable(page: Page): Promise<Map<string, string>> {
   return new Map(pairs);
 }
 
+/** Taps a tile and returns how long, in ms, the page kept it highlighted. */
+async function highlightOfTap(page: Page, character: string): Promise<number> {
+  const tile = page.getByRole('list').getByRole('button', { name: new RegExp(`^${character}\\W`) });
+  await tile.evaluate((button) => {
+    const log: number[] = [];
+    (window as unknown as { highlightLog: number[] }).highlightLog = log;
+    new MutationObserver(() => log.push(performance.now())).observe(button, {
+      attributes: true,
+      attributeFilter: ['aria-current'],
+    });
+  });
+  await tile.click();
+  await expect(tile).not.toHaveAttribute('aria-current');
+  const log = await page.waitForFunction(() => {
+    const log = (window as unknown as { highlightLog: number[] }).highlightLog;
+    return log.length >= 2 && log;
+  });
+  const [on, off] = (await log.jsonValue()) as number[];
+  return off! - on!;
+}
+
 const quizPage = (page: Page) => page.getByRole('dialog', { name: /^Pregunta \d+ \/ 10$/ });
 
 test.describe('Learn tab and quiz', () => {
@@ -38,6 +59,8 @@ test.describe('Learn tab and quiz', () => {
     await openLearnTab(page);
     await expectStats(page, '0 pts', '0');
     const table = await readTable(page);
+    // The real tone path: "E" at the default 15 WPM is one 80 ms dot and one unit of silence.
+    expect(await highlightOfTap(page, 'E')).toBeGreaterThanOrEqual(160);
 
     await page.getByRole('button', { name: 'Iniciar Test Rápido' }).click();
     const quiz = quizPage(page);
@@ -81,6 +104,7 @@ test.describe('Learn tab and quiz', () => {
     await page.goBack();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Academia Morse' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Iniciar Test Rápido' })).toBeFocused();
     await expectStats(page, '0 pts', '0');
 
     await page.reload();

@@ -28,6 +28,13 @@ export function LearningScreen({ tone, haptics, backStack }: LearningScreenProps
   const services = useServices();
   const [playingLetter, setPlayingLetter] = useState<string | null>(null);
   const [quizOpen, setQuizOpen] = useState(false);
+  const startButton = useRef<HTMLButtonElement>(null);
+  const quizWasOpen = useRef(false);
+  useEffect(() => {
+    // Back on the academy, keyboard and screen-reader users land where they left it.
+    if (quizWasOpen.current && !quizOpen) startButton.current?.focus();
+    quizWasOpen.current = quizOpen;
+  }, [quizOpen]);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -70,6 +77,7 @@ export function LearningScreen({ tone, haptics, backStack }: LearningScreenProps
             <StatItem label="Tests Completados" value={String(storage.totalDrills)} />
           </dl>
           <button
+            ref={startButton}
             type="button"
             class={`btn-filled btn-block ${styles.start}`}
             onClick={() => setQuizOpen(true)}

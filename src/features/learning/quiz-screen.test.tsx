@@ -129,6 +129,7 @@ describe('QuizScreen', () => {
     fireEvent.click(button('Next'));
     leave();
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(button('Start Quick Quiz'));
     expect([storage.quizHighScore, storage.totalDrills]).toEqual([0, 0]);
     await act(() => Promise.resolve());
     expect(preferences.writes).toEqual([]);
