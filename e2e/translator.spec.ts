@@ -141,6 +141,32 @@ test.describe('Translator', () => {
     await expect(page.getByText('Transmitiendo señal Morse...')).toHaveCount(0);
   });
 
+  test('the screen is kept awake while a transmission runs and let go when it ends', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const log: string[] = [];
+      (window as unknown as { wakeLog: string[] }).wakeLog = log;
+      Object.defineProperty(navigator, 'wakeLock', {
+        configurable: true,
+        value: {
+          request: async (type: string) => {
+            log.push(`request ${type}`);
+            return { release: async () => void log.push('release') };
+          },
+        },
+      });
+    });
+    const field = await openTranslator(page);
+    const wakeLog = () => page.evaluate(() => (window as unknown as { wakeLog: string[] }).wakeLog);
+    await field.fill('EE');
+    await transmitButton(page).click();
+    await expect(stopButton(page)).toBeVisible();
+    await expect.poll(wakeLog).toEqual(['request screen']);
+    await expect(transmitButton(page)).toBeVisible();
+    await expect.poll(wakeLog).toEqual(['request screen', 'release']);
+  });
+
   test('a transmission goes on while another tab is shown', async ({ page }) => {
     const field = await openTranslator(page);
     await field.fill('PARIS PARIS PARIS');
