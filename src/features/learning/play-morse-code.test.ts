@@ -44,4 +44,14 @@ describe('playMorseCode', () => {
     expect(await finished).toBe(false);
     expect(player.calls).toEqual(['dot 80ms 600Hz @0']);
   });
+
+  it('keeps its beat when a tone fails to start', async () => {
+    const failing: DotDashPlayer = {
+      playDot: () => Promise.reject(new Error('no audio device')),
+      playDash: () => Promise.reject(new Error('no audio device')),
+    };
+    const finished = playMorseCode('.-', 80, 700, failing);
+    await vi.advanceTimersByTimeAsync(480);
+    expect(await finished).toBe(true);
+  });
 });

@@ -5,6 +5,8 @@ export interface DotDashPlayer {
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+// A tone that cannot start is only silence: the beat of the sequence goes on.
+const quietly = (started: Promise<void>) => started.catch(() => {});
 
 /**
  * Sounds one code on the tone alone: a dot then one unit, a dash then three, and one unit of
@@ -21,10 +23,10 @@ export async function playMorseCode(
   for (const symbol of code) {
     if (!goOn()) return false;
     if (symbol === '.') {
-      await tone.playDot(unitMs, frequencyHz);
+      await quietly(tone.playDot(unitMs, frequencyHz));
       await wait(unitMs);
     } else if (symbol === '-') {
-      await tone.playDash(unitMs, frequencyHz);
+      await quietly(tone.playDash(unitMs, frequencyHz));
       await wait(3 * unitMs);
     }
     await wait(unitMs);
