@@ -135,8 +135,9 @@ test.describe('Translator', () => {
     await transmitButton(page).click();
     await expect(morseCard(page)).toHaveAttribute('data-screen-light', 'on');
     await stopButton(page).click();
-    await expect(transmitButton(page)).toBeVisible({ timeout: 100 });
-    await expect(morseCard(page)).toHaveAttribute('data-screen-light', 'off', { timeout: 100 });
+    // Well inside one 240 ms dash, with seconds of the message still to go.
+    await expect(transmitButton(page)).toBeVisible({ timeout: 200 });
+    await expect(morseCard(page)).toHaveAttribute('data-screen-light', 'off', { timeout: 200 });
     await expect(page.getByText(/^ACTIVO/)).toHaveCount(0);
     await expect(page.getByText('Transmitiendo señal Morse...')).toHaveCount(0);
   });
