@@ -50,8 +50,9 @@ export default defineConfig({
     contentSecurityPolicy(),
     VitePWA({
       registerType: 'prompt',
+      // The build's own glob already takes the icons in; listing them twice would repeat entries.
+      includeManifestIcons: false,
       injectRegister: false,
-      includeAssets: ['assets/images/*.png', 'assets/images/*.svg'],
       manifest: {
         name: 'Velkor',
         short_name: 'Velkor',
@@ -78,6 +79,8 @@ export default defineConfig({
       workbox: {
         // The whole build is precached, so one visit is enough to open the app with no network.
         globPatterns: ['**/*.{js,css,html,png,svg,ico,webp,woff,woff2,wav,mp3,ogg,json,txt}'],
+        // Only Vite's own hashed files may skip revision checks; public/ images keep their names.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
