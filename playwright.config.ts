@@ -21,6 +21,8 @@ const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
+  // Per run, like the build folder, so that parallel runs keep their own traces.
+  outputDir: `test-results/${port}`,
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/global-setup.ts',
   globalTeardown: './e2e/global-teardown.ts',
