@@ -95,17 +95,19 @@ export function FullScreenBeaconScreen({
             {locale.translate('beacon_message_label')}
           </label>
           <p class={styles.explanation}>{locale.translate('beacon_explanation')}</p>
-          <input
-            id="beacon-message"
-            class={`text-field ${styles.field}`}
-            type="text"
-            autocapitalize="characters"
-            autocomplete="off"
-            spellcheck={false}
-            placeholder="Ej: SOS, AYUDA, ATRAPADO, HERIDO"
-            value={message}
-            onInput={(event) => setMessage(event.currentTarget.value)}
-          />
+          <div class="text-field">
+            <input
+              id="beacon-message"
+              class={styles.field}
+              type="text"
+              autocapitalize="characters"
+              autocomplete="off"
+              spellcheck={false}
+              placeholder="Ej: SOS, AYUDA, ATRAPADO, HERIDO"
+              value={message}
+              onInput={(event) => setMessage(event.currentTarget.value)}
+            />
+          </div>
           <div class={styles.presets}>
             {PRESETS.map(({ emoji, key, tone }) => {
               const text = locale.translate(key);

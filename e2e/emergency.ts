@@ -1,0 +1,29 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Opens the home as a guest, in the given interface language, on a fake clock that still runs. */
+export async function openHome(page: Page, language: 'es' | 'en' | 'pt' = 'en') {
+  await page.clock.install();
+  await page.addInitScript((lang) => {
+    // Only the first load chooses the language: a later reload keeps what the user picked.
+    if (localStorage.getItem('selected_locale') === null) {
+      localStorage.setItem('selected_locale', JSON.stringify(lang));
+    }
+  }, language);
+  await page.goto('/');
+  const guest = {
+    es: 'Entrar como Invitado',
+    en: 'Continue as Guest',
+    pt: 'Continuar como Convidado',
+  }[language];
+  await page.getByRole('button', { name: guest }).click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+}
+
+export const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+/** Stops the page's clock where it stands, so that only `runFor` moves the timers on. */
+export async function pauseClock(page: Page) {
+  const now = await page.evaluate(() => Date.now());
+  // A little ahead, so that the request reaches the page before the time it names.
+  await page.clock.pauseAt(now + 500);
+}

@@ -1,0 +1,168 @@
+import { expect, type Page, test } from '@playwright/test';
+import { openHome, pauseClock, tab } from './emergency';
+
+// "SOS" at 12 WPM is 27 units of 100 ms; checks land 50 ms after each expected change.
+const PASS_MS = 2700;
+
+async function openSos(page: Page) {
+  await openHome(page);
+  await tab(page, 'SOS').click();
+  await expect(page.getByRole('heading', { name: 'SOS Emergency Beacon' })).toBeVisible();
+}
+
+const sosButton = (page: Page) => page.getByRole('button', { name: 'SOS EMERGENCY' });
+const stopButton = (page: Page) => page.getByRole('button', { name: 'STOP', exact: true });
+const emitting = (page: Page) => page.getByText('EMERGENCY DISTRESS BEACON ACTIVE!');
+const resting = (page: Page, seconds?: number) =>
+  page.getByText(
+    seconds === undefined ? /^SAVING BATTERY/ : `SAVING BATTERY • Next signal in ${seconds}s`,
+    { exact: true },
+  );
+const survivalHeading = (page: Page) => page.getByText('MODO SUPERVIVENCIA EXTREMO ACTIVO');
+const profile = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title}`) });
+
+test.describe('SOS beacon', () => {
+  test('eco counts 25 down to 1 between passes, then sends again', async ({ page }) => {
+    await openSos(page);
+    await pauseClock(page);
+    await sosButton(page).click();
+    await expect(emitting(page)).toBeVisible();
+    await page.clock.runFor(PASS_MS + 50);
+    for (let n = 25; n >= 1; n--) {
+      await expect(resting(page, n)).toBeVisible();
+      await page.clock.runFor(1000);
+    }
+    await expect(emitting(page)).toBeVisible();
+    await expect(resting(page)).toHaveCount(0);
+  });
+
+  test('extreme shows the survival view throughout, with the emitting line and a 60 s count', async ({
+    page,
+  }) => {
+    await openSos(page);
+    await profile(page, 'Extreme').click();
+    await pauseClock(page);
+    await sosButton(page).click();
+    // Nine looks, 300 ms apart, across the whole 2.7 s pass.
+    for (let t = 0; t < PASS_MS; t += 300) {
+      await expect(survivalHeading(page)).toBeVisible();
+      await expect(page.getByText('¡Emitiendo señal de socorro SOS!')).toBeVisible();
+      await page.clock.runFor(300);
+    }
+    await page.clock.runFor(50);
+    for (let n = 60; n >= 1; n--) {
+      await expect(survivalHeading(page)).toBeVisible();
+      await expect(
+        page.getByText(`Ahorrando batería en reposo. Próxima señal en ${n}s`),
+      ).toBeVisible();
+      await page.clock.runFor(1000);
+    }
+    await expect(page.getByText('¡Emitiendo señal de socorro SOS!')).toBeVisible();
+    // The rest of the tab is gone while the view is up.
+    await expect(page.getByRole('heading', { name: 'SOS Emergency Beacon' })).toHaveCount(0);
+  });
+
+  test('a tap anywhere on the survival view stops the beacon and brings back the normal view', async ({
+    page,
+  }) => {
+    await openSos(page);
+    await profile(page, 'Extreme').click();
+    await sosButton(page).click();
+    await expect(survivalHeading(page)).toBeVisible();
+    const box = (await page.getByRole('tabpanel').boundingBox())!;
+    await page.touchscreen.tap(box.x + 20, box.y + 20);
+    await expect(sosButton(page)).toBeVisible();
+    await expect(survivalHeading(page)).toHaveCount(0);
+    // Stopped for good: no further pass brings anything back.
+    await page.clock.runFor(70_000);
+    await expect(emitting(page)).toHaveCount(0);
+    await expect(survivalHeading(page)).toHaveCount(0);
+  });
+
+  test('continuous never shows the resting banner', async ({ page }) => {
+    await openSos(page);
+    await profile(page, 'Continuous').click();
+    await pauseClock(page);
+    await sosButton(page).click();
+    for (let t = 0; t < 3 * (PASS_MS + 700); t += 200) {
+      await expect(emitting(page)).toBeVisible();
+      await expect(resting(page)).toHaveCount(0);
+      await page.clock.runFor(200);
+    }
+  });
+
+  test('while running, the profile tiles and channel toggles ignore taps', async ({ page }) => {
+    await openSos(page);
+    await sosButton(page).click();
+    await expect(emitting(page)).toBeVisible();
+    await profile(page, 'Continuous').tap({ force: true });
+    await page.getByRole('button', { name: 'Sound Tone' }).tap({ force: true });
+    await expect(profile(page, 'Eco-SOS')).toHaveAttribute('aria-pressed', 'true');
+    await expect(profile(page, 'Continuous')).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByRole('button', { name: 'Sound Tone' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+  });
+
+  test('with all four channels off it still loops', async ({ page }) => {
+    await openSos(page);
+    for (const channel of ['Flash LED', 'Screen Light', 'Sound Tone', 'Vibration']) {
+      const toggle = page.getByRole('button', { name: channel });
+      await toggle.click();
+      await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+    }
+    await pauseClock(page);
+    await sosButton(page).click();
+    await expect(emitting(page)).toBeVisible();
+    await page.clock.runFor(PASS_MS + 50);
+    await expect(resting(page, 25)).toBeVisible();
+    await page.clock.runFor(25_000);
+    await expect(emitting(page)).toBeVisible();
+    await page.clock.runFor(PASS_MS);
+    await expect(resting(page, 25)).toBeVisible();
+  });
+
+  test('starting SOS ends a running translator transmission', async ({ page }) => {
+    await openHome(page);
+    const field = page.getByRole('textbox', { name: 'Type your message here...' });
+    await field.fill('TTTTTTTTTT');
+    await pauseClock(page);
+    await page.getByRole('button', { name: 'TRANSMIT' }).click();
+    await page.clock.runFor(50);
+    await expect(page.getByText('ACTIVO: T')).toBeVisible();
+
+    await tab(page, 'SOS').click();
+    await sosButton(page).click();
+    await page.clock.runFor(50);
+    await tab(page, 'Translator').click();
+    // Whatever the transmitter sends now is the beacon's "SOS", not the translator's message.
+    await expect(page.getByText('ACTIVO: S')).toBeVisible();
+
+    await tab(page, 'SOS').click();
+    // The running button pulses without end, so it never counts as "stable": tap it as it moves.
+    await stopButton(page).click({ force: true });
+    await page.clock.runFor(5000);
+    await tab(page, 'Translator').click();
+    await expect(page.getByRole('button', { name: 'TRANSMIT' })).toBeVisible();
+    await expect(page.getByText(/^ACTIVO:/)).toHaveCount(0);
+  });
+
+  test('switching tabs leaves the beacon running and its display intact', async ({ page }) => {
+    await openSos(page);
+    await pauseClock(page);
+    await sosButton(page).click();
+    await page.clock.runFor(PASS_MS + 50 + 5000);
+    await expect(resting(page, 20)).toBeVisible();
+
+    await tab(page, 'Learn').click();
+    await page.clock.runFor(3000);
+    await tab(page, 'SOS').click();
+    await expect(resting(page, 17)).toBeVisible();
+    await expect(stopButton(page)).toBeVisible();
+    await expect(profile(page, 'Eco-SOS')).toHaveAttribute('aria-pressed', 'true');
+    await page.clock.runFor(17_000);
+    await expect(emitting(page)).toBeVisible();
+  });
+});
