@@ -1,0 +1,88 @@
+import { expect, type Page, test } from '@playwright/test';
+import { openHome, pauseClock, tab } from './emergency';
+
+const AMBER = 'rgb(255, 193, 7)';
+const NAVY = 'rgb(10, 22, 42)';
+
+async function openBeacon(page: Page, language: 'es' | 'en' = 'en') {
+  await openHome(page, language);
+  await tab(page, language === 'en' ? 'Screen' : 'Pantalla').click();
+}
+
+const field = (page: Page) => page.getByRole('textbox', { name: 'Beacon message to broadcast' });
+const launch = (page: Page) => page.getByRole('button', { name: 'LAUNCH SCREEN BEACON' });
+const exitPill = (page: Page) => page.getByRole('button', { name: 'Tap anywhere to exit' });
+const flashPanel = (page: Page) => page.getByRole('tabpanel').locator('[data-lit]');
+
+test.describe('Screen beacon', () => {
+  test('the panel is amber for each dot and dash, navy for each gap, blank in word gaps', async ({
+    page,
+  }) => {
+    await openBeacon(page);
+    // "E E" at the stored 15 WPM: dot 80 ms, word gap 560 ms, dot 80 ms, then 560 ms to the next pass.
+    await field(page).fill('e e');
+    await pauseClock(page);
+    await launch(page).click();
+    const steps: [number, string, string, string][] = [
+      [40, AMBER, 'E', 'first dot'],
+      [80, NAVY, '', 'word gap: blank'],
+      [560, AMBER, 'E', 'second dot'],
+      [80, NAVY, 'E', 'pause between passes keeps the last character'],
+      [560, AMBER, 'E', 'next pass'],
+    ];
+    for (const [ms, colour, character, what] of steps) {
+      await page.clock.runFor(ms);
+      await expect(flashPanel(page), what).toHaveCSS('background-color', colour);
+      await expect(page.getByTestId('beacon-character'), what).toHaveText(character);
+    }
+    await expect(page.getByText('E E', { exact: true })).toBeVisible();
+  });
+
+  test('a tap on the panel stops the beacon and brings the form back', async ({ page }) => {
+    await openBeacon(page);
+    await launch(page).click();
+    await expect(exitPill(page)).toBeVisible();
+    const box = (await page.getByRole('tabpanel').boundingBox())!;
+    await page.touchscreen.tap(box.x + 20, box.y + 20);
+    await expect(launch(page)).toBeVisible();
+    await expect(field(page)).toHaveValue('SOS BEACON');
+    await page.waitForTimeout(1500);
+    await expect(exitPill(page)).toHaveCount(0);
+  });
+
+  test('a blank message does nothing', async ({ page }) => {
+    await openBeacon(page);
+    await field(page).fill('    ');
+    await launch(page).click();
+    await page.waitForTimeout(500);
+    await expect(exitPill(page)).toHaveCount(0);
+    await expect(field(page)).toHaveValue('    ');
+  });
+
+  test("the field's default text is in the language of the home's first build", async ({
+    page,
+  }) => {
+    await openBeacon(page, 'es');
+    const campo = page.getByRole('textbox', { name: 'Mensaje de la baliza a emitir' });
+    await expect(campo).toHaveValue('SOS AUXILIO');
+
+    await page.getByRole('button', { name: 'Idioma' }).click();
+    await page.getByRole('menuitemradio', { name: /English/ }).click();
+    await expect(launch(page)).toBeVisible();
+    await expect(field(page)).toHaveValue('SOS AUXILIO');
+  });
+
+  test('switching tabs leaves the beacon running; returning shows the panel again', async ({
+    page,
+  }) => {
+    await openBeacon(page);
+    await field(page).fill('HELP');
+    await launch(page).click();
+    await expect(exitPill(page)).toBeVisible();
+    await tab(page, 'Learn').click();
+    await page.waitForTimeout(1500);
+    await tab(page, 'Screen').click();
+    await expect(exitPill(page)).toBeVisible();
+    await expect(page.getByText('HELP', { exact: true })).toBeVisible();
+  });
+});
