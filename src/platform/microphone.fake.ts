@@ -1,4 +1,4 @@
-import type { MicrophoneRecorder } from './microphone';
+import type { AudioSamples, MicrophoneRecorder } from './microphone';
 
 /** A scripted microphone: tests set the answers and the loudness it reports. */
 export class FakeMicrophoneRecorder implements MicrophoneRecorder {
@@ -8,9 +8,12 @@ export class FakeMicrophoneRecorder implements MicrophoneRecorder {
   releaseError: Error | undefined;
   /** The loudness the next requests report; an Error makes them fail. */
   level: number | Error = -60;
+  /** The raw samples the next requests report; an Error makes them fail. */
+  samples: AudioSamples | Error = { samples: new Float32Array(1024), sampleRate: 44100 };
   recording = false;
   starts = 0;
   amplitudeRequests = 0;
+  sampleRequests = 0;
 
   async hasPermission(): Promise<boolean> {
     if (this.permission instanceof Error) throw this.permission;
@@ -27,6 +30,12 @@ export class FakeMicrophoneRecorder implements MicrophoneRecorder {
     this.amplitudeRequests++;
     if (this.level instanceof Error) throw this.level;
     return this.level;
+  }
+
+  async getSamples(): Promise<AudioSamples> {
+    this.sampleRequests++;
+    if (this.samples instanceof Error) throw this.samples;
+    return this.samples;
   }
 
   async isRecording(): Promise<boolean> {

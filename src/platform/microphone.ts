@@ -9,9 +9,16 @@ export interface MicrophoneRecorder {
   start(): Promise<void>;
   /** The current loudness in dBFS: 0 at full scale, quieter more negative. */
   getAmplitudeDb(): Promise<number>;
+  /** The newest raw samples (−1 … 1, the last one the newest), for measuring a tone's pitch. */
+  getSamples(): Promise<AudioSamples>;
   isRecording(): Promise<boolean>;
   stop(): Promise<void>;
   release(): Promise<void>;
+}
+
+export interface AudioSamples {
+  readonly samples: Float32Array;
+  readonly sampleRate: number;
 }
 
 /** Makes a recorder; throws where the platform has no microphone access at all. */
@@ -92,6 +99,15 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
     let peak = 0;
     for (const sample of samples) peak = Math.max(peak, Math.abs(sample));
     return peak > 0 ? Math.max(SILENCE_DB, 20 * Math.log10(peak)) : SILENCE_DB;
+  }
+
+  async getSamples(): Promise<AudioSamples> {
+    const analyser = this._analyser;
+    const context = this._context;
+    if (!analyser || !context) throw new Error('The microphone is not measuring');
+    const samples = new Float32Array(analyser.fftSize);
+    analyser.getFloatTimeDomainData(samples);
+    return { samples, sampleRate: context.sampleRate };
   }
 
   async isRecording(): Promise<boolean> {

@@ -1,18 +1,24 @@
 import { type Clock, type TimerHandle, WebClock } from '../../platform/clock';
 import { ConsoleDebugLog, type DebugLog } from '../../platform/debug-log';
 import {
+  type AudioSamples,
   type MicrophoneFactory,
   type MicrophoneRecorder,
   WebMicrophoneRecorder,
 } from '../../platform/microphone';
 import { Observable } from '../observable';
+import { AdaptiveMorseTiming } from './adaptive-morse-timing';
+import { AdaptiveThreshold } from './adaptive-threshold';
 import { clampThreshold, errorText, PulseDecoder } from './pulse-decoder';
+import { ToneDetector } from './tone-detector';
 
 export const ACOUSTIC_POLL_MS = 35;
 export const ACOUSTIC_THRESHOLD_DEFAULT = -28;
 export const ACOUSTIC_THRESHOLD_MIN = -60;
 export const ACOUSTIC_THRESHOLD_MAX = -5;
 export const ACOUSTIC_REST_DB = -60;
+/** Automatic mode: raw samples are read this often, so that 40 WPM dots span several readings. */
+export const ACOUSTIC_AUTO_POLL_MS = 8;
 
 /** Hears a Morse tone through the microphone: loudness polled every 35 ms becomes pulses. */
 export class AcousticReceptionService extends Observable {
@@ -29,6 +35,19 @@ export class AcousticReceptionService extends Observable {
   private _threshold = ACOUSTIC_THRESHOLD_DEFAULT;
   private _disposed = false;
   private readonly _decoder: PulseDecoder;
+  private _isAutomatic = false;
+  private _startWpm = 15;
+  private readonly _timing = new AdaptiveMorseTiming(15);
+  private readonly _tone = new ToneDetector();
+  // Noise in a narrow band wanders by a few dB: a tone must stand 10 dB clear of it to count.
+  private readonly _autoThreshold = new AdaptiveThreshold({
+    minSpan: 10,
+    maxSpan: 30,
+    floorMs: 400,
+    peakMs: 200,
+    decayMs: 4000,
+  });
+  private _liveThreshold = ACOUSTIC_THRESHOLD_DEFAULT;
 
   constructor(
     private readonly _createRecorder: MicrophoneFactory = () => WebMicrophoneRecorder.create(),
@@ -57,6 +76,29 @@ export class AcousticReceptionService extends Observable {
   get decodedText(): string {
     return this._decoder.decodedText;
   }
+  /** Automatic mode: speed, pitch and threshold follow the signal instead of fixed settings. */
+  get isAutomatic(): boolean {
+    return this._isAutomatic;
+  }
+  /** The speed the automatic mode has estimated, in words per minute. */
+  get estimatedWpm(): number {
+    return this._timing.wpm;
+  }
+  /** The threshold the last sample was compared with: the automatic one, or `threshold`. */
+  get liveThreshold(): number {
+    return this._isAutomatic ? this._liveThreshold : this._threshold;
+  }
+
+  /** Chooses the mode; the automatic one starts again from `startWpm` (the stored speed). */
+  setAutomatic(automatic: boolean, startWpm: number): void {
+    this._isAutomatic = automatic;
+    this._startWpm = startWpm;
+    this._resetAutomatic();
+    this._decoder.timing = automatic ? this._timing : undefined;
+    // A change while listening takes effect at once, at the new mode's sampling rate.
+    if (this._amplitudeTimer !== undefined && this._recorder) this._startPolling(this._recorder);
+    this.notify();
+  }
 
   /** True once listening (with or without a working microphone); false when it was refused. */
   async startListening(): Promise<boolean> {
@@ -73,9 +115,9 @@ export class AcousticReceptionService extends Observable {
         return false;
       }
       await recorder.start();
+      this._resetAutomatic();
       this._enterListening();
-      if (this._amplitudeTimer !== undefined) this._clock.clearInterval(this._amplitudeTimer);
-      this._amplitudeTimer = this._clock.setInterval(() => this._poll(recorder), ACOUSTIC_POLL_MS);
+      this._startPolling(recorder);
       return true;
     } catch (error) {
       this._log.debug(`Acoustic reception error: ${errorText(error)}`);
@@ -142,6 +184,38 @@ export class AcousticReceptionService extends Observable {
     this._isListening = true;
     this._decoder.empty();
     this.notify();
+  }
+
+  private _startPolling(recorder: MicrophoneRecorder): void {
+    if (this._amplitudeTimer !== undefined) this._clock.clearInterval(this._amplitudeTimer);
+    this._amplitudeTimer = this._isAutomatic
+      ? this._clock.setInterval(() => this._pollSamples(recorder), ACOUSTIC_AUTO_POLL_MS)
+      : this._clock.setInterval(() => this._poll(recorder), ACOUSTIC_POLL_MS);
+  }
+
+  private _resetAutomatic(): void {
+    this._timing.reset(this._startWpm);
+    this._tone.reset();
+    this._autoThreshold.reset();
+  }
+
+  private _pollSamples(recorder: MicrophoneRecorder): void {
+    if (!this._isListening) return;
+    recorder.getSamples().then(
+      (samples) => this._handleToneSamples(samples),
+      () => {},
+    );
+  }
+
+  /** Automatic mode: the tone's level at its own pitch, against a threshold that follows it. */
+  private _handleToneSamples({ samples, sampleRate }: AudioSamples): void {
+    const nowMs = this._clock.now();
+    // A quarter unit: narrow enough in frequency to shut out noise, short enough for the dots.
+    this._tone.windowMs = Math.min(20, Math.max(8, this._timing.unitMs / 4));
+    const level = this._tone.level(samples, sampleRate, nowMs);
+    this._currentDb = level;
+    this._liveThreshold = this._autoThreshold.update(level, nowMs);
+    this._decoder.handleSample(level, this._liveThreshold);
   }
 
   private _poll(recorder: MicrophoneRecorder): void {

@@ -93,21 +93,20 @@ export class AdaptiveMorseTiming {
     this._marks.push(lengthMs);
     if (this._marks.length > HISTORY) this._marks.shift();
     const split = splitClusters(this._marks);
-    let observed: number;
-    if (split) {
-      observed = split.unitMs;
-      if (!this._locked) {
-        // The first clear pair of clusters fixes the speed at once; later ones refine it.
-        this._unitMs = clampUnit(observed);
+    if (!this._locked) {
+      // Until the first clear pair of clusters the stored speed stands; that pair then fixes it.
+      if (split) {
+        this._unitMs = clampUnit(split.unitMs);
         this._locked = true;
-        return;
+      } else if (lengthMs > MAX_CLUSTER_RATIO * this._unitMs) {
+        // Too long for a dash at this speed: the sender is slower, and this is likely a dash.
+        this._unitMs = clampUnit(lengthMs / 3);
       }
-    } else {
-      // One cluster only: dots if they sit nearer one unit than three.
-      observed = lengthMs < 2 * this._unitMs ? lengthMs : lengthMs / 3;
+      return;
     }
-    const weight = this._locked ? TRACKING_WEIGHT : 0.5;
-    this._unitMs = clampUnit(this._unitMs + weight * (observed - this._unitMs));
+    // One cluster only: dots if they sit nearer one unit than three.
+    const observed = split ? split.unitMs : lengthMs < 2 * this._unitMs ? lengthMs : lengthMs / 3;
+    this._unitMs = clampUnit(this._unitMs + TRACKING_WEIGHT * (observed - this._unitMs));
   }
 }
 

@@ -1,6 +1,11 @@
 export interface AdaptiveThresholdOptions {
   /** Smallest rise above the quiet level that can count as a signal, in the level's unit. */
   readonly minSpan: number;
+  /**
+   * Largest span the threshold works across: below the peak by more than this, the quiet level
+   * no longer matters (a decibel scale falls to digital silence, far under any real signal's tail).
+   */
+  readonly maxSpan?: number;
   /** Time the quiet level takes to follow a change while the signal is off. */
   readonly floorMs: number;
   /** Time the peak takes to follow a weaker signal while it is on (a stronger one is taken at once). */
@@ -39,8 +44,10 @@ export class AdaptiveThreshold {
 
   /** The level a sample must reach for the signal to be on, given the state it is in now. */
   get threshold(): number {
-    const span = Math.max(this._peak - this._floor, this._options.minSpan);
-    return this._floor + span * (this._isOn ? OFF_FRACTION : ON_FRACTION);
+    const { minSpan, maxSpan = Number.POSITIVE_INFINITY } = this._options;
+    const span = Math.min(maxSpan, Math.max(this._peak - this._floor, minSpan));
+    const base = Math.max(this._floor, this._peak - span);
+    return base + span * (this._isOn ? OFF_FRACTION : ON_FRACTION);
   }
 
   reset(): void {

@@ -1,4 +1,5 @@
 import type { Clock, TimerHandle } from '../../platform/clock';
+import type { AdaptiveMorseTiming } from './adaptive-morse-timing';
 import { MorseEngine } from './morse-engine';
 
 /** Shortest pulse a sensor sample stretch must last to count; shorter ones are noise. */
@@ -22,6 +23,9 @@ export class PulseDecoder {
   private _wordGapTimer: TimerHandle | undefined;
   private _morseBuffer = '';
   private _decodedText = '';
+  /** When set, the automatic mode: the speed comes from the marks instead of the fixed limits. */
+  private _timing: AdaptiveMorseTiming | undefined;
+  private _lastMarkEndUs: number | undefined;
 
   /** `_announce` is called after each change the receiver must announce. */
   constructor(
@@ -45,6 +49,15 @@ export class PulseDecoder {
     return this._decodedText;
   }
 
+  get timing(): AdaptiveMorseTiming | undefined {
+    return this._timing;
+  }
+
+  /** Switches to the automatic timing given, or back to the fixed limits with undefined. */
+  set timing(timing: AdaptiveMorseTiming | undefined) {
+    this._timing = timing;
+  }
+
   /** One sensor sample already stored by the receiver as its level; announces once handled. */
   handleSample(level: number, threshold: number): void {
     const nowUs = this._nowUs();
@@ -57,7 +70,8 @@ export class PulseDecoder {
       }
     } else if (this._isPulseActive && this._pulseStartUs !== undefined) {
       const lengthMs = Math.floor((nowUs - this._pulseStartUs) / 1000);
-      if (lengthMs >= MIN_PULSE_MS) this._recordPulse(lengthMs);
+      if (this._timing) this._finishTimedPulse(lengthMs, nowUs);
+      else if (lengthMs >= MIN_PULSE_MS) this._recordPulse(lengthMs);
       this._isPulseActive = false;
       this._pulseStartUs = undefined;
     }
@@ -75,7 +89,12 @@ export class PulseDecoder {
   /** A key went up: any pulse with a start is recorded, however short. */
   pressUp(): void {
     if (this._pulseStartUs !== undefined) {
-      this._recordPulse(Math.floor((this._nowUs() - this._pulseStartUs) / 1000));
+      const nowUs = this._nowUs();
+      const lengthMs = Math.floor((nowUs - this._pulseStartUs) / 1000);
+      // A key press has no shortest length: a mark too short to classify is still a dot.
+      if (this._timing)
+        this._recordSymbol(this._timing.classify(lengthMs) === 'dash' ? '-' : '.', nowUs);
+      else this._recordPulse(lengthMs);
     }
     this._isPulseActive = false;
     this._pulseStartUs = undefined;
@@ -104,17 +123,44 @@ export class PulseDecoder {
 
   private _recordPulse(lengthMs: number): void {
     this._append(lengthMs >= DASH_MIN_MS ? '-' : '.');
+    this._armGapTimers(LETTER_GAP_MS, WORD_GAP_MS);
+  }
+
+  /** Automatic mode: the timing decides, and a mark it ignores leaves the gap running. */
+  private _finishTimedPulse(lengthMs: number, nowUs: number): void {
+    const timing = this._timing!;
+    const kind = timing.classify(lengthMs);
+    if (kind !== 'ignored') {
+      this._recordSymbol(kind === 'dash' ? '-' : '.', nowUs);
+    } else if (this._lastMarkEndUs !== undefined) {
+      // The blip cancelled the gap timers when it began: give them back what was left.
+      const silentMs = (nowUs - this._lastMarkEndUs) / 1000;
+      this._armGapTimers(
+        Math.max(0, timing.letterGapMs - silentMs),
+        Math.max(0, timing.wordGapMs - silentMs),
+      );
+    }
+  }
+
+  /** Automatic mode: the gaps are two and five of the units estimated now. */
+  private _recordSymbol(symbol: string, nowUs: number): void {
+    this._lastMarkEndUs = nowUs;
+    this._append(symbol);
+    this._armGapTimers(this._timing!.letterGapMs, this._timing!.wordGapMs);
+  }
+
+  private _armGapTimers(letterGapMs: number, wordGapMs: number): void {
     this._cancelGapTimers();
     this._letterGapTimer = this._clock.setTimeout(() => {
       this._letterGapTimer = undefined;
       if (this._morseBuffer === '' || this._morseBuffer.endsWith(' ')) return;
       this._append(' ');
-    }, LETTER_GAP_MS);
+    }, letterGapMs);
     this._wordGapTimer = this._clock.setTimeout(() => {
       this._wordGapTimer = undefined;
       if (this._morseBuffer === '' || this._morseBuffer.endsWith(' / ')) return;
       this._append(' / ');
-    }, WORD_GAP_MS);
+    }, wordGapMs);
   }
 
   private _append(symbol: string): void {

@@ -1,0 +1,164 @@
+import { AcousticReceptionService } from '../src/core/services/acoustic-reception-service';
+import type { Clock, TimerHandle } from '../src/platform/clock';
+import type { DebugLog } from '../src/platform/debug-log';
+import type { AudioSamples, MicrophoneRecorder } from '../src/platform/microphone';
+
+/** The rate a phone's (and Chromium's) audio context runs at: the analyser sees this. */
+export const LIVE_SAMPLE_RATE = 44100;
+/** The analyser's window in the web microphone adapter. */
+const ANALYSER_SIZE = 1024;
+const EPOCH_MS = 1_700_000_000_000;
+
+export type DecodeMode = 'fixed' | 'auto';
+
+/**
+ * Decodes a WAV file the way the microphone receiver hears it live: the real receiver, on a
+ * simulated clock, asking a stand-in microphone whose analyser window ends at the clock's now.
+ */
+export async function decodeWav(wav: Uint8Array, mode: DecodeMode, startWpm = 15): Promise<string> {
+  const audio = upsample(readWav(wav));
+  const clock = new SimulatedClock(EPOCH_MS);
+  const microphone = new FileMicrophone(audio, clock);
+  const silent: DebugLog = { debug: () => {} };
+  const receiver = new AcousticReceptionService(() => microphone, clock, silent);
+  receiver.setAutomatic(mode === 'auto', startWpm);
+  const started = receiver.startListening();
+  await clock.settle();
+  await started;
+  microphone.t0 = clock.now();
+  await clock.runFor((audio.samples.length / audio.sampleRate) * 1000);
+  await receiver.stopListening();
+  return receiver.decodedText;
+}
+
+interface Audio {
+  samples: Float32Array;
+  sampleRate: number;
+}
+
+function readWav(bytes: Uint8Array): Audio {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = 12;
+  let sampleRate = 0;
+  let channels = 1;
+  while (offset + 8 <= bytes.byteLength) {
+    const id = String.fromCharCode(...bytes.subarray(offset, offset + 4));
+    const size = view.getUint32(offset + 4, true);
+    if (id === 'fmt ') {
+      channels = view.getUint16(offset + 10, true);
+      sampleRate = view.getUint32(offset + 12, true);
+    } else if (id === 'data') {
+      const frames = Math.floor(size / 2 / channels);
+      const samples = new Float32Array(frames);
+      for (let i = 0; i < frames; i++)
+        samples[i] = view.getInt16(offset + 8 + i * 2 * channels, true) / 32768;
+      return { samples, sampleRate };
+    }
+    offset += 8 + size + (size % 2);
+  }
+  throw new Error('No PCM data in the WAV file');
+}
+
+/** Linear interpolation up to the live rate, as the browser resamples a file fed to it. */
+function upsample(audio: Audio): Audio {
+  if (audio.sampleRate === LIVE_SAMPLE_RATE) return audio;
+  const ratio = audio.sampleRate / LIVE_SAMPLE_RATE;
+  const n = Math.floor(audio.samples.length / ratio);
+  const out = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    const x = i * ratio;
+    const j = Math.floor(x);
+    const a = audio.samples[j] ?? 0;
+    const b = audio.samples[j + 1] ?? a;
+    out[i] = a + (x - j) * (b - a);
+  }
+  return { samples: out, sampleRate: LIVE_SAMPLE_RATE };
+}
+
+/** The web adapter's two measures, taken over the analyser window that ends at the clock's now. */
+class FileMicrophone implements MicrophoneRecorder {
+  t0 = 0;
+  constructor(
+    private readonly _audio: Audio,
+    private readonly _clock: Clock,
+  ) {}
+  async hasPermission(): Promise<boolean> {
+    return true;
+  }
+  async start(): Promise<void> {}
+  async getAmplitudeDb(): Promise<number> {
+    let peak = 0;
+    for (const sample of this._window()) peak = Math.max(peak, Math.abs(sample));
+    return peak > 0 ? Math.max(-100, 20 * Math.log10(peak)) : -100;
+  }
+  async getSamples(): Promise<AudioSamples> {
+    return { samples: this._window(), sampleRate: this._audio.sampleRate };
+  }
+  async isRecording(): Promise<boolean> {
+    return true;
+  }
+  async stop(): Promise<void> {}
+  async release(): Promise<void> {}
+
+  private _window(): Float32Array {
+    const end = Math.floor(((this._clock.now() - this.t0) / 1000) * this._audio.sampleRate);
+    const window = new Float32Array(ANALYSER_SIZE);
+    const from = end - ANALYSER_SIZE;
+    for (let i = 0; i < ANALYSER_SIZE; i++) window[i] = this._audio.samples[from + i] ?? 0;
+    return window;
+  }
+}
+
+interface Timer {
+  id: number;
+  at: number;
+  every: number | undefined;
+  callback: () => void;
+}
+
+/** Time that moves only when told to, firing timers in order and letting promises settle. */
+class SimulatedClock implements Clock {
+  private _timers: Timer[] = [];
+  private _nextId = 1;
+  constructor(private _now: number) {}
+  now(): number {
+    return this._now;
+  }
+  setTimeout(callback: () => void, ms: number): TimerHandle {
+    return this._add(callback, ms, undefined);
+  }
+  setInterval(callback: () => void, ms: number): TimerHandle {
+    return this._add(callback, ms, Math.max(1, ms));
+  }
+  clearTimeout(handle: TimerHandle): void {
+    this._timers = this._timers.filter((t) => t.id !== (handle as unknown as number));
+  }
+  clearInterval(handle: TimerHandle): void {
+    this.clearTimeout(handle);
+  }
+  wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.setTimeout(resolve, ms));
+  }
+  async settle(): Promise<void> {
+    for (let i = 0; i < 4; i++) await Promise.resolve();
+  }
+  async runFor(ms: number): Promise<void> {
+    const end = this._now + ms;
+    for (;;) {
+      let next: Timer | undefined;
+      for (const t of this._timers) if (!next || t.at < next.at) next = t;
+      if (!next || next.at > end) break;
+      this._now = next.at;
+      if (next.every === undefined) this._timers = this._timers.filter((t) => t !== next);
+      else next.at += next.every;
+      next.callback();
+      await this.settle();
+    }
+    this._now = end;
+  }
+  private _add(callback: () => void, ms: number, every: number | undefined): TimerHandle {
+    const id = this._nextId++;
+    this._timers.push({ id, at: this._now + Math.max(0, ms || 0), every, callback });
+    return id as unknown as TimerHandle;
+  }
+}
