@@ -110,8 +110,9 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
     return { samples, sampleRate: context.sampleRate };
   }
 
+  /** Also true while the microphone is held but not yet measuring, so that stop lets it go. */
   async isRecording(): Promise<boolean> {
-    return this._analyser !== undefined;
+    return this._stream !== undefined || this._analyser !== undefined;
   }
 
   async stop(): Promise<void> {

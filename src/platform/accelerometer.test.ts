@@ -1,0 +1,126 @@
+import { describe, expect, it, vi } from 'vitest';
+import { type AccelerationEvent, WebAccelerometer } from './accelerometer';
+
+type Listener = (event: unknown) => void;
+
+/** Just enough of a window for the accelerometer: motion events and, optionally, the sensor API. */
+function fakeWindow(extra: Record<string, unknown> = {}) {
+  const listeners = new Set<Listener>();
+  const win = {
+    DeviceMotionEvent: class {},
+    addEventListener: (_type: string, listener: Listener) => listeners.add(listener),
+    removeEventListener: (_type: string, listener: Listener) => listeners.delete(listener),
+    ...extra,
+  };
+  const motion = (timeStamp: number, x: number | null) => {
+    for (const listener of listeners) listener({ timeStamp, acceleration: { x, y: 0, z: 0 } });
+  };
+  return { win: win as unknown as Window & typeof globalThis, motion, listeners };
+}
+
+function subscribe(accelerometer: WebAccelerometer) {
+  const events: AccelerationEvent[] = [];
+  const errors: unknown[] = [];
+  const subscription = accelerometer.subscribe(
+    200,
+    (event) => events.push(event),
+    (error) => errors.push(error),
+  );
+  return { events, errors, subscription };
+}
+
+describe('WebAccelerometer on motion events', () => {
+  it('keeps one event per 200 ms and skips events without user acceleration', () => {
+    const { win, motion } = fakeWindow();
+    const { events } = subscribe(new WebAccelerometer(win));
+    motion(0, 1);
+    motion(16, 2);
+    motion(199, 3);
+    motion(200, 4);
+    motion(420, null);
+    motion(430, 5);
+    expect(events.map((e) => e.x)).toEqual([1, 4, 5]);
+  });
+
+  it('stops delivering once cancelled', () => {
+    const { win, listeners } = fakeWindow();
+    subscribe(new WebAccelerometer(win)).subscription.cancel();
+    expect(listeners.size).toBe(0);
+  });
+
+  it('asks for motion permission where the browser wants it, and reports a refusal', async () => {
+    const granted = fakeWindow();
+    const ask = vi.fn(async () => 'granted' as const);
+    (granted.win.DeviceMotionEvent as unknown as { requestPermission: unknown }).requestPermission =
+      ask;
+    subscribe(new WebAccelerometer(granted.win));
+    expect(ask).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
+    expect(granted.listeners.size).toBe(1);
+
+    const denied = fakeWindow();
+    (denied.win.DeviceMotionEvent as unknown as { requestPermission: unknown }).requestPermission =
+      async () => 'denied';
+    const { errors } = subscribe(new WebAccelerometer(denied.win));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(denied.listeners.size).toBe(0);
+    expect(errors).toHaveLength(1);
+  });
+
+  it('throws where there is no motion sensing at all', () => {
+    const { win } = fakeWindow();
+    delete (win as unknown as { DeviceMotionEvent?: unknown }).DeviceMotionEvent;
+    expect(() => subscribe(new WebAccelerometer(win))).toThrow();
+  });
+});
+
+describe('WebAccelerometer on LinearAccelerationSensor', () => {
+  class FakeSensor extends EventTarget {
+    static last: FakeSensor | undefined;
+    x: number | null = null;
+    y: number | null = null;
+    z: number | null = null;
+    started = false;
+    constructor(readonly options: { frequency: number }) {
+      super();
+      FakeSensor.last = this;
+    }
+    start() {
+      this.started = true;
+    }
+    stop() {
+      this.started = false;
+    }
+    read(x: number) {
+      this.x = x;
+      this.y = 0;
+      this.z = 0;
+      this.dispatchEvent(new Event('reading'));
+    }
+  }
+
+  it('reads the sensor at 5 Hz and passes its errors on without stopping', () => {
+    const { win, listeners } = fakeWindow({ LinearAccelerationSensor: FakeSensor });
+    const { events, errors } = subscribe(new WebAccelerometer(win));
+    const sensor = FakeSensor.last!;
+    expect(sensor.options.frequency).toBe(5);
+    sensor.read(2);
+    sensor.dispatchEvent(new Event('error'));
+    sensor.read(3);
+    expect(events.map((e) => e.x)).toEqual([2, 3]);
+    expect(errors).toHaveLength(1);
+    expect(listeners.size).toBe(0);
+  });
+
+  it('falls back to motion events when the sensor fails before its first reading', () => {
+    const { win, motion, listeners } = fakeWindow({ LinearAccelerationSensor: FakeSensor });
+    const { events, subscription } = subscribe(new WebAccelerometer(win));
+    FakeSensor.last!.dispatchEvent(new Event('error'));
+    expect(FakeSensor.last!.started).toBe(false);
+    motion(0, 7);
+    expect(events.map((e) => e.x)).toEqual([7]);
+    subscription.cancel();
+    expect(listeners.size).toBe(0);
+  });
+});
