@@ -105,7 +105,12 @@ export function HelpDialog({ open, onClose }: HelpDialogProps) {
             </button>
           </div>
           <hr class={styles.divider} />
-          <div class={styles.scroll}>
+          <section
+            class={styles.scroll}
+            aria-labelledby="help-dialog-title"
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus so the keyboard can scroll it
+            tabIndex={0}
+          >
             <p class={styles.pitch}>{t('help_commercial_pitch')}</p>
             {features.map(({ tone, icon, title, desc }) => (
               <div key={title} class={`${styles.tile} ${tone}`}>
@@ -129,7 +134,7 @@ export function HelpDialog({ open, onClose }: HelpDialogProps) {
                 </li>
               ))}
             </ol>
-          </div>
+          </section>
           <button type="button" class={`btn-filled btn-block ${styles.close}`} onClick={onClose}>
             {t('help_close')}
           </button>
