@@ -119,7 +119,7 @@ export function AuthScreen() {
               id="auth-email"
               label={t('email')}
               icon={mdiEmailOutline}
-              type="email"
+              // The e-mail keyboard without type=email, which would trim what the user typed.
               inputMode="email"
               value={email}
               onInput={setEmail}

@@ -38,7 +38,7 @@ export function AuthTextField({
           inputMode={inputMode}
           value={value}
           autoComplete={autoComplete}
-          autoCapitalize={type === 'text' ? 'words' : 'none'}
+          autoCapitalize={type === 'text' && !inputMode ? 'words' : 'none'}
           spellcheck={false}
           aria-invalid={error ? true : undefined}
           aria-describedby={error ? `${id}-error` : undefined}

@@ -1,0 +1,99 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { guestEmail } from '../../core/services/auth-service';
+import { makeTestServices, renderWithServices } from '../../core/testing/test-services';
+import { Snackbar } from '../../core/widgets/snackbar';
+import { SnackbarHost } from '../../core/widgets/snackbar-host';
+import { SettingsScreen } from './settings-screen';
+
+const session = (isGuest: boolean) =>
+  JSON.stringify({
+    id: isGuest ? 'guest_1' : 'usr_1',
+    name: isGuest ? 'Operador Morse' : 'Ana',
+    email: isGuest ? guestEmail : 'ana@example.com',
+    isGuest,
+    createdAt: '2026-01-01T00:00:00.000',
+  });
+
+async function setup(initial: Record<string, unknown>) {
+  const { registry, store } = await makeTestServices({ selected_locale: 'en', ...initial });
+  const snackbar = new Snackbar();
+  const view = renderWithServices(
+    <>
+      <SettingsScreen snackbar={snackbar} />
+      <SnackbarHost snackbar={snackbar} />
+    </>,
+    registry,
+  );
+  await act(async () => {
+    await Promise.all([registry.auth.restored, registry.locale.restored]);
+  });
+  return { ...view, registry, store };
+}
+
+describe('SettingsScreen', () => {
+  afterEach(cleanup);
+
+  it.each([
+    [
+      'a guest',
+      session(true),
+      'guest-symbol',
+      'Operador Morse',
+      guestEmail,
+      'Guest Session Active',
+    ],
+    [
+      'an account',
+      session(false),
+      'account-symbol',
+      'Ana',
+      'ana@example.com',
+      'Authenticated Session',
+    ],
+    [
+      'nobody',
+      undefined,
+      'account-symbol',
+      'Operador Invitado',
+      guestEmail,
+      'Authenticated Session',
+    ],
+  ])(
+    'shows %s with the right symbol, name, address and badge',
+    async (_, saved, symbol, name, email, badge) => {
+      await setup(saved ? { auth_current_user: saved } : {});
+      expect(screen.getByTestId(symbol)).toBeTruthy();
+      expect(screen.getByText(name)).toBeTruthy();
+      expect(screen.getByText(email)).toBeTruthy();
+      expect(screen.getByText(badge)).toBeTruthy();
+    },
+  );
+
+  it('signs out to the sign-in screen at once, even when the saved session cannot be removed', async () => {
+    const { store, replaced, registry } = await setup({ auth_current_user: session(false) });
+    store.failWrites = true;
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Sign Out' }));
+    });
+    expect(replaced).toEqual(['sign-in']);
+    expect(registry.auth.currentUser?.name).toBe('Ana');
+  });
+
+  it('resets the transmission settings only, and says so', async () => {
+    const { registry, store } = await setup({
+      auth_current_user: session(true),
+      pref_wpm: 25,
+      pref_use_flash: false,
+      pref_notifications_enabled: false,
+    });
+    await registry.storage.init();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Reset to Default Settings' }));
+    });
+    expect(screen.getByRole('status').textContent).toBe('Default settings successfully restored');
+    expect([registry.storage.wpm, registry.storage.useFlash]).toEqual([15, true]);
+    expect(store.values.get('pref_notifications_enabled')).toBe(false);
+    expect((screen.getByRole('switch') as HTMLInputElement).checked).toBe(false);
+  });
+});
