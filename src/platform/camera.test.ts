@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { chooseCamera, lensDirectionOf, lumaFromRgb, WebCameraPlatform } from './camera';
 
 describe('camera choice', () => {
@@ -41,5 +41,22 @@ describe('lumaFromRgb', () => {
     expect([...lumaFromRgb(rgba, 4, true)]).toEqual([255, 0, 76]);
     const bgra = new Uint8Array([0, 0, 255, 255]);
     expect([...lumaFromRgb(bgra, 4, false)]).toEqual([76]);
+  });
+});
+
+describe('WebCameraPlatform handle', () => {
+  it('closes a camera that opens after the handle was released', async () => {
+    const track = { stop: vi.fn() };
+    let open: (stream: unknown) => void = () => {};
+    const platform = new WebCameraPlatform({
+      getUserMedia: () => new Promise((resolve) => (open = resolve)),
+    } as unknown as MediaDevices);
+    const handle = platform.createHandle({ deviceId: '', label: '', lensDirection: 'external' });
+    const opening = handle.initialize();
+    await handle.release();
+    open({ getTracks: () => [track], getVideoTracks: () => [track] });
+    await expect(opening).rejects.toThrow();
+    expect(track.stop).toHaveBeenCalled();
+    expect(handle.isInitialized).toBe(false);
   });
 });

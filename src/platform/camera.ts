@@ -92,6 +92,7 @@ class WebCameraHandle implements CameraHandle {
   private _stream: MediaStream | undefined;
   private _streaming = false;
   private _stopStreaming: (() => Promise<void>) | undefined;
+  private _released = false;
 
   constructor(
     private readonly _mediaDevices: MediaDevices,
@@ -117,10 +118,16 @@ class WebCameraHandle implements CameraHandle {
       this._camera.label && this._camera.deviceId
         ? { deviceId: { exact: this._camera.deviceId } }
         : { facingMode: { ideal: 'environment' } };
-    this._stream = await this._mediaDevices.getUserMedia({
+    const stream = await this._mediaDevices.getUserMedia({
       video: { ...which, ...LOW_RESOLUTION, frameRate: { ideal: 30 } },
       audio: false,
     });
+    if (this._released) {
+      // Released while the user was still answering: the camera must not stay on unowned.
+      for (const track of stream.getTracks()) track.stop();
+      throw new Error('The camera was released while opening');
+    }
+    this._stream = stream;
   }
 
   async startImageStream(onFrame: (frame: CameraFrame) => void): Promise<void> {
@@ -143,6 +150,7 @@ class WebCameraHandle implements CameraHandle {
   }
 
   async release(): Promise<void> {
+    this._released = true;
     await this.stopImageStream();
     for (const track of this._stream?.getTracks() ?? []) track.stop();
     this._stream = undefined;
