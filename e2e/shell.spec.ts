@@ -93,6 +93,18 @@ test.describe('start-up and the home', () => {
     await expect(tabs.first()).toHaveText('Tradutor');
   });
 
+  test('text typed on the Translator tab is still there after visiting every other tab', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: guestButton.es }).click();
+    const message = page.getByRole('tabpanel').getByRole('textbox').first();
+    await message.fill('HOLA MUNDO');
+    for (const tab of await page.getByRole('tab').all()) await tab.click();
+    await page.getByRole('tab', { name: 'Traductor' }).click();
+    await expect(page.getByRole('tabpanel').getByRole('textbox').first()).toHaveValue('HOLA MUNDO');
+  });
+
   test('the keyboard moves between tabs and through the language menu', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: guestButton.es }).click();
