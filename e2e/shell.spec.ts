@@ -105,6 +105,24 @@ test.describe('start-up and the home', () => {
     await expect(page.getByRole('tabpanel').getByRole('textbox').first()).toHaveValue('HOLA MUNDO');
   });
 
+  test('a transmission started on the Translator tab goes on while the Learn tab is shown', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: guestButton.es }).click();
+    await page.getByRole('tabpanel').getByRole('textbox').first().fill('PARIS PARIS PARIS PARIS');
+    await page.getByRole('button', { name: /transmitir/i }).click();
+    await expect(page.getByRole('button', { name: /detener/i })).toBeVisible();
+    await page.getByRole('tab', { name: 'Aprender' }).click();
+    await expect(page.getByRole('tab', { name: 'Aprender' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await page.getByRole('tab', { name: 'Traductor' }).click();
+    await expect(page.getByRole('button', { name: /detener/i })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: /Transmitiendo/ })).toBeVisible();
+  });
+
   test('the keyboard moves between tabs and through the language menu', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: guestButton.es }).click();
