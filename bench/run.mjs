@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 
 const BENCHES = ['bench/engine.bench.ts', 'bench/hash.bench.ts', 'bench/transmit-timing.bench.ts'];
+// The SOS soak runs for over ten minutes of real time, so only on request: BENCH_SOAK=1 npm run bench.
+if (process.env.BENCH_SOAK === '1') BENCHES.push('bench/sos-soak.bench.ts');
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const rows = [];
