@@ -165,4 +165,64 @@ test.describe('SOS beacon', () => {
     await page.clock.runFor(17_000);
     await expect(emitting(page)).toBeVisible();
   });
+
+  test('keeps the screen awake through passes and rests, asks again when shown, lets go on stop', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const log: string[] = [];
+      let visibility: DocumentVisibilityState = 'visible';
+      Object.assign(window, {
+        wakeLog: log,
+        setVisibility: (state: DocumentVisibilityState) => {
+          visibility = state;
+          document.dispatchEvent(new Event('visibilitychange'));
+        },
+      });
+      Object.defineProperty(document, 'visibilityState', { get: () => visibility });
+      Object.defineProperty(navigator, 'wakeLock', {
+        value: {
+          request: async () => {
+            log.push('request');
+            return { release: async () => log.push('release') };
+          },
+        },
+      });
+    });
+    const wakeLog = () => page.evaluate(() => (window as unknown as { wakeLog: string[] }).wakeLog);
+    await openSos(page);
+    await pauseClock(page);
+    await sosButton(page).click();
+    await page.clock.runFor(PASS_MS + 50 + 10_000);
+    await expect(resting(page, 15)).toBeVisible();
+    expect(await wakeLog()).toEqual(['request']);
+
+    // The system drops the lock while the page is hidden; the beacon asks again on return.
+    await page.evaluate(() => {
+      const w = window as unknown as { setVisibility: (s: string) => void };
+      w.setVisibility('hidden');
+      w.setVisibility('visible');
+    });
+    await expect.poll(wakeLog).toEqual(['request', 'request']);
+
+    await stopButton(page).click({ force: true });
+    await expect(sosButton(page)).toBeVisible();
+    await expect.poll(wakeLog).toEqual(['request', 'request', 'release']);
+  });
+
+  test('where the screen cannot be kept awake, the beacon still runs', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'wakeLock', {
+        value: { request: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
+      });
+    });
+    await openSos(page);
+    await pauseClock(page);
+    await sosButton(page).click();
+    await expect(emitting(page)).toBeVisible();
+    await page.clock.runFor(PASS_MS + 50);
+    await expect(resting(page, 25)).toBeVisible();
+    await page.clock.runFor(25_000);
+    await expect(emitting(page)).toBeVisible();
+  });
 });
