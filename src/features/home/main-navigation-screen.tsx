@@ -17,13 +17,22 @@ import { useLocale } from '../../core/services-context';
 import { AppFooter } from '../../core/widgets/app-footer';
 import { AppHeader } from '../../core/widgets/app-header';
 import { Icon } from '../../core/widgets/icon';
-import { DecoderScreen } from '../decoder/decoder-screen';
-import { LearningScreen } from '../learning/learning-screen';
-import { FullScreenBeaconScreen } from '../screen-beacon/full-screen-beacon-screen';
 import { SettingsScreen } from '../settings/settings-screen';
-import { SosScreen } from '../sos/sos-screen';
 import { TranslatorScreen } from '../translator/translator-screen';
+import { LazyTab, type TabLoader } from './lazy-tab';
 import styles from './main-navigation-screen.module.css';
+
+// The first screens a user meets load with the app; the other tabs arrive a moment after the home.
+const loadDecoder: TabLoader = () =>
+  import('../decoder/decoder-screen').then(({ DecoderScreen }) => () => <DecoderScreen />);
+const loadBeacon: TabLoader = () =>
+  import('../screen-beacon/full-screen-beacon-screen').then(({ FullScreenBeaconScreen }) => () => (
+    <FullScreenBeaconScreen />
+  ));
+const loadSos: TabLoader = () =>
+  import('../sos/sos-screen').then(({ SosScreen }) => () => <SosScreen />);
+const loadLearning: TabLoader = () =>
+  import('../learning/learning-screen').then(({ LearningScreen }) => () => <LearningScreen />);
 
 const tabs: { label: StringKey; plain: string; selected: string; sos?: true }[] = [
   { label: 'tab_translator', plain: mdiTranslate, selected: mdiTranslate },
@@ -43,10 +52,10 @@ export function MainNavigationScreen() {
   // Created together and kept mounted: a hidden tab goes on with whatever it started.
   const screens = [
     <TranslatorScreen key="translator" />,
-    <DecoderScreen key="decoder" />,
-    <FullScreenBeaconScreen key="screen" />,
-    <SosScreen key="sos" />,
-    <LearningScreen key="learn" />,
+    <LazyTab key="decoder" load={loadDecoder} />,
+    <LazyTab key="screen" load={loadBeacon} />,
+    <LazyTab key="sos" load={loadSos} />,
+    <LazyTab key="learn" load={loadLearning} />,
     <SettingsScreen key="settings" />,
   ];
 
