@@ -49,6 +49,19 @@ const features: { tone: string; icon: string; title: StringKey; desc: StringKey 
   },
 ];
 
+/** Keeps a Morse pattern such as "(... --- ...)" on one line: a dash is otherwise a place to break. */
+function withUnbrokenMorse(text: string) {
+  return text.split(/(\([.\- ]*[.-][.\- ]*\))/).map((part, index) =>
+    index % 2 === 1 ? (
+      <span key={part} class={styles.morse}>
+        {part}
+      </span>
+    ) : (
+      part
+    ),
+  );
+}
+
 interface HelpDialogProps {
   open: boolean;
   onClose: () => void;
@@ -119,7 +132,7 @@ export function HelpDialog({ open, onClose }: HelpDialogProps) {
                 </span>
                 <div>
                   <h3 class={styles.tileTitle}>{t(title)}</h3>
-                  <p class={styles.tileDesc}>{t(desc)}</p>
+                  <p class={styles.tileDesc}>{withUnbrokenMorse(t(desc))}</p>
                 </div>
               </div>
             ))}
