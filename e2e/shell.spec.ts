@@ -152,6 +152,22 @@ test.describe('start-up and the home', () => {
     await expect(page.getByRole('heading', { name: 'Velkor' })).toBeVisible();
   });
 
+  test('with the preferences store unavailable the app still starts on the sign-in screen', async ({
+    page,
+  }) => {
+    const errors = collectPageErrors(page);
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('Storage is disabled', 'SecurityError');
+        },
+      });
+    });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: guestButton.es })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
   test('a store with garbage or wrong types under every key still starts on the sign-in screen with defaults', async ({
     page,
   }) => {
