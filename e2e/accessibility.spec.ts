@@ -1,26 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { expect, type Page, test } from '@playwright/test';
+import { axeViolations as axeFindings, WCAG_AA } from './axe';
 import { guestButton } from './shell-helpers';
 
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
-
-/** WCAG 2 A and AA findings for `selector` (the page's own policy forbids injected scripts, evaluate does not). */
-async function axeViolations(page: Page, selector: string) {
-  await page.evaluate(axeSource);
-  return page.evaluate(async (selector) => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const result = await axe.run(selector, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-    });
-    return result.violations.map(
-      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-    );
-  }, selector);
-}
+/** WCAG 2 A and AA findings for `selector`, of every impact. */
+const axeViolations = (page: Page, selector: string) =>
+  axeFindings(page, selector, { tags: WCAG_AA });
 
 test.describe('accessibility of the shell', () => {
   for (const lang of ['es', 'en', 'pt']) {
