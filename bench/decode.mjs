@@ -75,7 +75,8 @@ const lines = [
 ];
 const cleanAuto = rows.filter((r) => r.snrDb === null && r.wpm <= 25);
 const worstClean = Math.max(...cleanAuto.map((r) => r.auto));
-const beaten = rows.filter((r) => r.auto < r.multimon || (r.auto === 0 && r.multimon === 0)).length;
+const lower = rows.filter((r) => r.auto < r.multimon).length;
+const tied = rows.filter((r) => r.auto === r.multimon).length;
 const summary = [
   '',
   'Character error rate: edit distance between the decoded and the sent text (capitals, single',
@@ -84,7 +85,7 @@ const summary = [
   'poll); automatic: the same receiver in its automatic mode (8 ms sampling), both starting from',
   'the default 15 WPM; multimon-ng is given the true dot length.',
   `Automatic, clean and jittered, 5 to 25 WPM: worst ${pct(worstClean)} (goal at most 2 %).`,
-  `Automatic lower than multimon-ng (or both 0): ${beaten} of ${rows.length} files.`,
+  `Automatic against multimon-ng: lower on ${lower}, equal on ${tied}, higher on ${rows.length - lower - tied} of ${rows.length} files.`,
 ];
 const report = [...lines, ...summary].join('\n');
 console.log(report);

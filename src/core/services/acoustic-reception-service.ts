@@ -39,9 +39,9 @@ export class AcousticReceptionService extends Observable {
   private _startWpm = 15;
   private readonly _timing = new AdaptiveMorseTiming(15);
   private readonly _tone = new ToneDetector();
-  // Noise in a narrow band wanders by a few dB: a tone must stand 10 dB clear of it to count.
+  // Noise in a narrow band wanders by several dB: before a tone is heard, only one 12 dB clear of it counts.
   private readonly _autoThreshold = new AdaptiveThreshold({
-    minSpan: 10,
+    minSpan: 20,
     maxSpan: 30,
     floorMs: 400,
     peakMs: 200,

@@ -4,7 +4,7 @@ export const AUTO_MAX_WPM = 40;
 const MAX_UNIT_MS = 1200 / AUTO_MIN_WPM;
 const MIN_UNIT_MS = 1200 / AUTO_MAX_WPM;
 /** Shorter than half the fastest unit: never part of any Morse the receiver follows. */
-const NOISE_FLOOR_MS = MIN_UNIT_MS / 2;
+export const SHORTEST_MARK_MS = MIN_UNIT_MS / 2;
 const HISTORY = 16;
 /** Long and short clusters this far apart are dashes and dots (ideally 3). */
 const MIN_CLUSTER_RATIO = 2;
@@ -44,6 +44,11 @@ export class AdaptiveMorseTiming {
     return this._unitMs;
   }
 
+  /** Whether the speed has been found from the marks, rather than still the stored one. */
+  get isLocked(): boolean {
+    return this._locked;
+  }
+
   /** The estimated speed in whole words per minute. */
   get wpm(): number {
     return Math.round(1200 / this._unitMs);
@@ -61,7 +66,7 @@ export class AdaptiveMorseTiming {
 
   /** Learns from one finished mark, then says what it was under the updated estimate. */
   classify(lengthMs: number): MarkKind {
-    if (!(lengthMs >= NOISE_FLOOR_MS)) return 'ignored';
+    if (!(lengthMs >= SHORTEST_MARK_MS)) return 'ignored';
     this._recent.push(lengthMs);
     if (this._recent.length > RECENT) this._recent.shift();
     if (lengthMs < this._unitMs / 2) this._maybeSpeedUp();

@@ -12,13 +12,16 @@ export interface AdaptiveThresholdOptions {
   readonly peakMs: number;
   /** Time the peak takes to sink towards the quiet level while the signal is off. */
   readonly decayMs: number;
+  /**
+   * How many times faster the quiet level follows a drop than a rise (default 1). Only where the
+   * quiet level holds still (a dark picture): noise dips would drag it under the noise it measures.
+   */
+  readonly fastFall?: number;
 }
 
 /** Switches on above 60 % of the way from the quiet level to the peak, off below 40 %. */
 const ON_FRACTION = 0.6;
 const OFF_FRACTION = 0.4;
-/** A quieter level is followed this much faster than a louder one. */
-const FAST_FALL = 8;
 
 /**
  * A threshold that follows the signal instead of a setting: the quiet level (noise floor, or the
@@ -71,11 +74,11 @@ export class AdaptiveThreshold {
     const toward = (ms: number) => 1 - Math.exp(-elapsed / ms);
     const threshold = this.threshold;
     this._isOn = level >= threshold;
-    const { floorMs, peakMs, decayMs } = this._options;
+    const { floorMs, peakMs, decayMs, fastFall = 1 } = this._options;
     if (this._isOn) {
       this._peak = level > this._peak ? level : this._peak + toward(peakMs) * (level - this._peak);
     } else {
-      const ms = level < this._floor ? floorMs / FAST_FALL : floorMs;
+      const ms = level < this._floor ? floorMs / fastFall : floorMs;
       this._floor += toward(ms) * (level - this._floor);
       this._peak += toward(decayMs) * (this._floor - this._peak);
     }
