@@ -8,6 +8,8 @@ import {
 import { type Clock, WebClock } from '../../platform/clock';
 import { ConsoleDebugLog, type DebugLog } from '../../platform/debug-log';
 import { Observable } from '../observable';
+import { AdaptiveMorseTiming } from './adaptive-morse-timing';
+import { AdaptiveThreshold } from './adaptive-threshold';
 import { clampThreshold, errorText, PulseDecoder } from './pulse-decoder';
 
 /** A frame this close to the last processed one (or closer) is dropped. */
@@ -48,6 +50,19 @@ export class OpticalReceptionService extends Observable {
   private _lastFrameMs = 0;
   private _disposed = false;
   private readonly _decoder: PulseDecoder;
+  private _isAutomatic = false;
+  private _startWpm = 15;
+  private readonly _timing = new AdaptiveMorseTiming(15);
+  // A flash must brighten the picture by 8 points at least; the dark picture holds still, so a
+  // darker frame is taken at once.
+  private readonly _autoThreshold = new AdaptiveThreshold({
+    minSpan: 8,
+    floorMs: 400,
+    peakMs: 200,
+    decayMs: 4000,
+    fastFall: 8,
+  });
+  private _liveThreshold = OPTICAL_THRESHOLD_DEFAULT;
 
   constructor(
     private readonly _camera: CameraPlatform = new WebCameraPlatform(),
@@ -79,6 +94,26 @@ export class OpticalReceptionService extends Observable {
   get decodedText(): string {
     return this._decoder.decodedText;
   }
+  /** Automatic mode: every frame counts, against a threshold between the dark and bright levels. */
+  get isAutomatic(): boolean {
+    return this._isAutomatic;
+  }
+  get estimatedWpm(): number {
+    return this._timing.wpm;
+  }
+  /** The threshold the last sample was compared with: the automatic one, or `threshold`. */
+  get liveThreshold(): number {
+    return this._isAutomatic ? this._liveThreshold : this._threshold;
+  }
+
+  /** Chooses the mode; the automatic one starts again from `startWpm` (the stored speed). */
+  setAutomatic(automatic: boolean, startWpm: number): void {
+    this._isAutomatic = automatic;
+    this._startWpm = startWpm;
+    this._resetAutomatic();
+    this._decoder.timing = automatic ? this._timing : undefined;
+    this.notify();
+  }
 
   /** True when receiving, or when the device has no camera; false when opening it failed. */
   async startCamera(): Promise<boolean> {
@@ -97,6 +132,7 @@ export class OpticalReceptionService extends Observable {
       this._cameraHandle = handle;
       await handle.initialize();
       await handle.startImageStream((frame) => this._onFrame(frame));
+      this._resetAutomatic();
       this._isCameraActive = true;
       this._decoder.empty();
       this.notify();
@@ -153,7 +189,17 @@ export class OpticalReceptionService extends Observable {
     if (!this._disposed) super.notify();
   }
 
+  private _resetAutomatic(): void {
+    this._timing.reset(this._startWpm);
+    this._autoThreshold.reset();
+  }
+
   private _onFrame(frame: CameraFrame): void {
+    // At 30 frames a second the throttle would drop every other frame: the automatic mode keeps all.
+    if (this._isAutomatic) {
+      this._processCameraFrame(frame);
+      return;
+    }
     const nowMs = Math.floor(this._clock.now());
     if (nowMs - this._lastFrameMs <= OPTICAL_FRAME_DROP_MS) return;
     this._lastFrameMs = nowMs;
@@ -167,6 +213,11 @@ export class OpticalReceptionService extends Observable {
 
   private _handleLuminanceSample(percent: number): void {
     this._currentLuminance = percent;
+    if (this._isAutomatic) {
+      this._liveThreshold = this._autoThreshold.update(percent, this._clock.now());
+      this._decoder.handleSample(percent, this._liveThreshold);
+      return;
+    }
     this._decoder.handleSample(percent, this._threshold);
   }
 }

@@ -5,6 +5,7 @@ import {
 } from '../../platform/accelerometer';
 import { type Clock, WebClock } from '../../platform/clock';
 import { Observable } from '../observable';
+import { AdaptiveMorseTiming } from './adaptive-morse-timing';
 import { clampThreshold, PulseDecoder } from './pulse-decoder';
 
 export const VIBRATION_PERIOD_MS = 200;
@@ -26,6 +27,8 @@ export class VibrationSensorService extends Observable {
   private _sensitivity = VIBRATION_SENSITIVITY_DEFAULT;
   private _disposed = false;
   private readonly _decoder: PulseDecoder;
+  private _isAutomatic = false;
+  private readonly _timing = new AdaptiveMorseTiming(15);
 
   constructor(
     private readonly _accelerometer: Accelerometer = new WebAccelerometer(),
@@ -52,6 +55,21 @@ export class VibrationSensorService extends Observable {
   }
   get decodedText(): string {
     return this._decoder.decodedText;
+  }
+  /** Automatic mode: the speed comes from the knocks and key presses; the sensitivity stays. */
+  get isAutomatic(): boolean {
+    return this._isAutomatic;
+  }
+  get estimatedWpm(): number {
+    return this._timing.wpm;
+  }
+
+  /** Chooses the mode; the automatic one starts again from `startWpm` (the stored speed). */
+  setAutomatic(automatic: boolean, startWpm: number): void {
+    this._isAutomatic = automatic;
+    this._timing.reset(startWpm);
+    this._decoder.timing = automatic ? this._timing : undefined;
+    this.notify();
   }
 
   /** Call inside the tap that asks for it: some phones grant motion access only there. */
