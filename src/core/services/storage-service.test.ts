@@ -216,3 +216,22 @@ describe('StorageService resetDefaults and recordQuizResult', () => {
     },
   );
 });
+
+describe('StorageService automatic decoding', () => {
+  it('is off by default, remembered under its own key, and kept by resetDefaults', async () => {
+    const { store, storage, announced } = await loaded();
+    expect(storage.autoDecode).toBe(false);
+    await storage.setAutoDecode(true);
+    expect(announced).toHaveBeenCalledTimes(1);
+    expect(store.writes).toEqual([['pref_auto_decode', true]]);
+    await storage.resetDefaults();
+    expect(storage.autoDecode).toBe(true);
+    expect((await loaded({ pref_auto_decode: true })).storage.autoDecode).toBe(true);
+  });
+
+  it('leaves the nine settings loaded when its own value is unreadable', async () => {
+    const { storage } = await loaded({ pref_wpm: 22, pref_auto_decode: 'on' });
+    expect(storage.wpm).toBe(22);
+    expect(storage.autoDecode).toBe(false);
+  });
+});

@@ -13,6 +13,9 @@ export const settingsKeys = {
   totalDrills: 'pref_total_drills',
 } as const;
 
+/** Whether the sensor receivers decode automatically; apart from the nine settings above. */
+export const autoDecodeKey = 'pref_auto_decode';
+
 export const wpmRange = { min: 5, max: 40 } as const;
 export const frequencyHzRange = { min: 400, max: 1200 } as const;
 
@@ -42,6 +45,7 @@ export class StorageService extends Observable {
   private _notificationsEnabled = true;
   private _quizHighScore = 0;
   private _totalDrills = 0;
+  private _autoDecode = false;
 
   constructor(private readonly _store: PreferencesStore = new WebPreferencesStore()) {
     super();
@@ -74,6 +78,9 @@ export class StorageService extends Observable {
   get totalDrills(): number {
     return this._totalDrills;
   }
+  get autoDecode(): boolean {
+    return this._autoDecode;
+  }
 
   /** Loads every field; stops silently at the first unreadable key, leaving the rest at their defaults. */
   async init(): Promise<void> {
@@ -90,6 +97,11 @@ export class StorageService extends Observable {
       this._totalDrills = (await store.getInt(settingsKeys.totalDrills)) ?? 0;
     } catch {
       return;
+    }
+    try {
+      this._autoDecode = (await store.getBool(autoDecodeKey)) ?? false;
+    } catch {
+      // An unreadable mode leaves the receivers on their fixed timings.
     }
     this.notify();
   }
@@ -136,6 +148,12 @@ export class StorageService extends Observable {
     this._notificationsEnabled = value;
     this.notify();
     await this._store.setBool(settingsKeys.notificationsEnabled, value);
+  }
+
+  async setAutoDecode(value: boolean): Promise<void> {
+    this._autoDecode = value;
+    this.notify();
+    await this._store.setBool(autoDecodeKey, value);
   }
 
   /** Restores the transmission preferences; notifications and the quiz statistics are the user's own. */
