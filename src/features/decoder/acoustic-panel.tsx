@@ -3,7 +3,7 @@ import type { AcousticReceptionService } from '../../core/services/acoustic-rece
 import { useObservable } from '../../core/services-context';
 import type { Snackbar } from '../../core/widgets/snackbar';
 import type { Clipboard } from '../../platform/clipboard';
-import { type ChannelLook, ReceptionPanel } from './reception-panel';
+import { type AutomaticToggle, type ChannelLook, ReceptionPanel } from './reception-panel';
 
 const LOOK: ChannelLook = {
   detectedTitle: '¡TONO ACÚSTICO DETECTADO!',
@@ -25,10 +25,17 @@ interface AcousticPanelProps {
   receiver: AcousticReceptionService;
   clipboard: Clipboard;
   snackbar: Snackbar;
+  /** Switches the automatic mode of every sensor receiver, and remembers it. */
+  onToggleAutomatic: AutomaticToggle;
 }
 
 /** Microphone channel: loudness of the incoming tone in dBFS. */
-export function AcousticPanel({ receiver, clipboard, snackbar }: AcousticPanelProps) {
+export function AcousticPanel({
+  receiver,
+  clipboard,
+  snackbar,
+  onToggleAutomatic,
+}: AcousticPanelProps) {
   useObservable(receiver);
   return (
     <ReceptionPanel
@@ -37,7 +44,8 @@ export function AcousticPanel({ receiver, clipboard, snackbar }: AcousticPanelPr
         active: receiver.isListening,
         isPulseActive: receiver.isPulseActive,
         level: receiver.currentDb,
-        threshold: receiver.threshold,
+        // In the automatic mode the meter compares against the threshold that follows the signal.
+        threshold: receiver.liveThreshold,
         decodedText: receiver.decodedText,
         currentMorse: receiver.currentMorse,
       }}
@@ -47,6 +55,12 @@ export function AcousticPanel({ receiver, clipboard, snackbar }: AcousticPanelPr
       onClear={() => receiver.clear()}
       clipboard={clipboard}
       snackbar={snackbar}
+      automatic={{
+        on: receiver.isAutomatic,
+        onToggle: onToggleAutomatic,
+        wpm: receiver.estimatedWpm,
+        adaptiveThreshold: true,
+      }}
     />
   );
 }

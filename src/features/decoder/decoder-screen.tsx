@@ -74,6 +74,18 @@ export function DecoderScreen({
 
   // Leaving the screen stops every receiver; switching tabs does not remove it.
   useEffect(() => stopAll, []);
+
+  const sensors = [optical, acoustic, vibrationSensor];
+  const applyAutomatic = (automatic: boolean) => {
+    for (const sensor of sensors) sensor.setAutomatic(automatic, storage.wpm);
+  };
+  // The remembered mode, from the stored speed.
+  useEffect(() => applyAutomatic(storage.autoDecode), []);
+  const toggleAutomatic = () => {
+    const automatic = !storage.autoDecode;
+    applyAutomatic(automatic);
+    storage.setAutoDecode(automatic).catch(() => {});
+  };
   useReceiversWakeLock([optical, acoustic, vibrationSensor], wakeLock);
 
   const switchChannel = (index: number) => {
@@ -112,15 +124,29 @@ export function DecoderScreen({
 
   const panels = [
     () => (
-      <OpticalPanel receiver={optical} clock={clock} clipboard={clipboard} snackbar={snackbar} />
+      <OpticalPanel
+        receiver={optical}
+        clock={clock}
+        clipboard={clipboard}
+        snackbar={snackbar}
+        onToggleAutomatic={toggleAutomatic}
+      />
     ),
-    () => <AcousticPanel receiver={acoustic} clipboard={clipboard} snackbar={snackbar} />,
+    () => (
+      <AcousticPanel
+        receiver={acoustic}
+        clipboard={clipboard}
+        snackbar={snackbar}
+        onToggleAutomatic={toggleAutomatic}
+      />
+    ),
     () => (
       <VibrationPanel
         receiver={vibrationSensor}
         vibration={vibration}
         clipboard={clipboard}
         snackbar={snackbar}
+        onToggleAutomatic={toggleAutomatic}
       />
     ),
     () => (

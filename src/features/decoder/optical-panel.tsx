@@ -7,7 +7,7 @@ import type { Clipboard } from '../../platform/clipboard';
 import type { Clock } from '../../platform/clock';
 import { CameraPreview } from './camera-preview';
 import styles from './optical-panel.module.css';
-import { type ChannelLook, ReceptionPanel } from './reception-panel';
+import { type AutomaticToggle, type ChannelLook, ReceptionPanel } from './reception-panel';
 
 /** The test flash: this bright, then dark again this much later. */
 const TEST_FLASH_ON = 85;
@@ -35,10 +35,18 @@ interface OpticalPanelProps {
   clock: Clock;
   clipboard: Clipboard;
   snackbar: Snackbar;
+  /** Switches the automatic mode of every sensor receiver, and remembers it. */
+  onToggleAutomatic: AutomaticToggle;
 }
 
 /** Camera channel: brightness of the rear camera's picture, with a live preview and a test flash. */
-export function OpticalPanel({ receiver, clock, clipboard, snackbar }: OpticalPanelProps) {
+export function OpticalPanel({
+  receiver,
+  clock,
+  clipboard,
+  snackbar,
+  onToggleAutomatic,
+}: OpticalPanelProps) {
   useObservable(receiver);
   const locale = useLocale();
   const handle = receiver.cameraHandle;
@@ -57,7 +65,8 @@ export function OpticalPanel({ receiver, clock, clipboard, snackbar }: OpticalPa
         active: receiver.isCameraActive,
         isPulseActive: receiver.isPulseActive,
         level: receiver.currentLuminance,
-        threshold: receiver.threshold,
+        // In the automatic mode the meter compares against the threshold that follows the signal.
+        threshold: receiver.liveThreshold,
         decodedText: receiver.decodedText,
         currentMorse: receiver.currentMorse,
       }}
@@ -67,6 +76,12 @@ export function OpticalPanel({ receiver, clock, clipboard, snackbar }: OpticalPa
       onClear={() => receiver.clear()}
       clipboard={clipboard}
       snackbar={snackbar}
+      automatic={{
+        on: receiver.isAutomatic,
+        onToggle: onToggleAutomatic,
+        wpm: receiver.estimatedWpm,
+        adaptiveThreshold: true,
+      }}
       preview={
         showPreview && (
           <CameraPreview stream={handle?.previewStream} pulse={receiver.isPulseActive} />

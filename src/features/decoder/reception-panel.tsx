@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import type { StringKey } from '../../core/localization/app-strings';
 import { useLocale } from '../../core/services-context';
+import { ChoiceChip } from '../../core/widgets/choice-chip';
 import { Icon } from '../../core/widgets/icon';
 import type { Snackbar } from '../../core/widgets/snackbar';
 import { SteppedSlider } from '../../core/widgets/stepped-slider';
@@ -18,6 +19,19 @@ export interface ReceiverView {
   decodedText: string;
   currentMorse: string;
 }
+
+/** The automatic mode as a panel shows it: the chip, the estimated speed and what it changes. */
+export interface AutomaticView {
+  on: boolean;
+  onToggle: () => void;
+  wpm: number;
+  /** The threshold follows the signal, so the slider gives way to its live value. */
+  adaptiveThreshold: boolean;
+  /** A remark shown while on (the accelerometer's limit). */
+  note?: StringKey;
+}
+
+export type AutomaticToggle = () => void;
 
 /** How one channel's panel looks: the fixed texts, scales and colours of that channel. */
 export interface ChannelLook {
@@ -51,6 +65,7 @@ interface ReceptionPanelProps {
   extra?: ComponentChildren;
   /** Below the control card (the tactile key). */
   after?: ComponentChildren;
+  automatic?: AutomaticView;
 }
 
 /** A sensor channel's panel: status, decoded text, live level against the threshold, controls. */
@@ -61,6 +76,8 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
   const fill = Math.min(1, Math.max(0, look.fill(receiver.level) || 0));
   const levelText = look.levelText(receiver.level);
   const button = receiver.active ? look.stop : look.start;
+  const automatic = props.automatic;
+  const liveThreshold = automatic?.on && automatic.adaptiveThreshold;
 
   return (
     <div class={styles.panel}>
@@ -101,15 +118,35 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
             }}
           />
         </div>
-        <SteppedSlider
-          label={locale.translate('sensitivity')}
-          min={look.slider.min}
-          max={look.slider.max}
-          step={look.slider.step}
-          value={receiver.threshold}
-          badge={look.thresholdText(receiver.threshold)}
-          onChange={props.onThreshold}
-        />
+        {automatic && (
+          <div class={styles.autoRow} title={locale.translate('auto_decode')}>
+            <ChoiceChip label="AUTO" selected={automatic.on} onToggle={automatic.onToggle} />
+            {automatic.on && (
+              <span class={styles.autoSpeed}>
+                {locale.translate('auto_speed')} <strong>{automatic.wpm} WPM</strong>
+              </span>
+            )}
+          </div>
+        )}
+        {automatic?.on && automatic.note && (
+          <p class={styles.autoNote}>{locale.translate(automatic.note)}</p>
+        )}
+        {liveThreshold ? (
+          <div class={styles.levelRow}>
+            <span class={styles.meterLabel}>{locale.translate('auto_threshold')}</span>
+            <span class={styles.level}>{look.thresholdText(receiver.threshold)}</span>
+          </div>
+        ) : (
+          <SteppedSlider
+            label={locale.translate('sensitivity')}
+            min={look.slider.min}
+            max={look.slider.max}
+            step={look.slider.step}
+            value={receiver.threshold}
+            badge={look.thresholdText(receiver.threshold)}
+            onChange={props.onThreshold}
+          />
+        )}
         <button
           type="button"
           class={receiver.active ? `${styles.toggle} ${styles.stop}` : styles.toggle}

@@ -3,7 +3,7 @@ import type { VibrationSensorService } from '../../core/services/vibration-senso
 import { useObservable } from '../../core/services-context';
 import type { Snackbar } from '../../core/widgets/snackbar';
 import type { Clipboard } from '../../platform/clipboard';
-import { type ChannelLook, ReceptionPanel } from './reception-panel';
+import { type AutomaticToggle, type ChannelLook, ReceptionPanel } from './reception-panel';
 import { type MotorOutput, TactileKey } from './tactile-key';
 
 const LOOK: ChannelLook = {
@@ -27,10 +27,18 @@ interface VibrationPanelProps {
   vibration: MotorOutput;
   clipboard: Clipboard;
   snackbar: Snackbar;
+  /** Switches the automatic mode of every sensor receiver, and remembers it. */
+  onToggleAutomatic: AutomaticToggle;
 }
 
 /** Vibration channel: knocks felt by the accelerometer, and the tactile key below. */
-export function VibrationPanel({ receiver, vibration, clipboard, snackbar }: VibrationPanelProps) {
+export function VibrationPanel({
+  receiver,
+  vibration,
+  clipboard,
+  snackbar,
+  onToggleAutomatic,
+}: VibrationPanelProps) {
   useObservable(receiver);
   return (
     <ReceptionPanel
@@ -50,6 +58,13 @@ export function VibrationPanel({ receiver, vibration, clipboard, snackbar }: Vib
       onClear={() => receiver.clear()}
       clipboard={clipboard}
       snackbar={snackbar}
+      automatic={{
+        on: receiver.isAutomatic,
+        onToggle: onToggleAutomatic,
+        wpm: receiver.estimatedWpm,
+        adaptiveThreshold: false,
+        note: 'auto_vibration_note',
+      }}
       after={<TactileKey receiver={receiver} vibration={vibration} />}
     />
   );
