@@ -50,15 +50,33 @@ test.describe('accessibility of every screen', () => {
     await expectAccessible(page, 'translator transmitting');
   });
 
-  test('the Decoder tab with each channel panel', async ({ page }) => {
+  test('the Decoder tab with each channel panel, idle and running', async ({ page }) => {
     await openHome(page);
     await tab(page, 'Decoder').click();
-    for (const channel of ['Manual Key', 'Camera (Light)', 'Microphone (Audio)', 'Vibration']) {
-      await page
-        .getByRole('tabpanel')
-        .getByRole('button', { name: new RegExp(`^${channel.replace(/[()]/g, '\\$&')}`) })
-        .click();
-      await expectAccessible(page, channel);
+    const panel = page.getByRole('tabpanel');
+    const channel = (title: string) =>
+      panel.getByRole('button', { name: new RegExp(`^${title.replace(/[()]/g, '\\$&')}`) });
+
+    await channel('Manual Key').click();
+    await expectAccessible(page, 'manual key');
+    for (const key of ['Dot (·)', 'Dash (—)', 'Letter Space']) {
+      await panel.getByRole('button', { name: key }).click();
+    }
+    await expect(panel.getByTestId('morse-stream')).toContainText('.-');
+    await expectAccessible(page, 'manual key with a letter');
+
+    // With no camera or microphone here, the receivers run without a source.
+    for (const [title, start, stop] of [
+      ['Camera (Light)', 'ACTIVATE LIGHT DETECTOR (CAMERA)', 'STOP LIGHT DETECTOR'],
+      ['Microphone (Audio)', 'ACTIVATE LISTENING (MICROPHONE)', 'STOP LISTENING'],
+      ['Vibration', 'ACTIVATE VIBRATION DETECTOR', 'STOP DETECTOR'],
+    ] as const) {
+      await channel(title).click();
+      await expectAccessible(page, title);
+      await panel.getByRole('button', { name: start }).click();
+      await expect(panel.getByRole('button', { name: stop })).toBeVisible();
+      await expectAccessible(page, `${title} running`);
+      await panel.getByRole('button', { name: stop }).click();
     }
   });
 

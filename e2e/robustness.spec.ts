@@ -103,6 +103,9 @@ const morseCard = (page: Page) => page.getByRole('region', { name: 'MORSE CODE' 
 const transmitButton = (page: Page) => page.getByRole('button', { name: 'Transmit' });
 const stopButton = (page: Page) => page.getByRole('button', { name: 'STOP', exact: true });
 const sosButton = (page: Page) => page.getByRole('button', { name: 'SOS EMERGENCY' });
+/** The SOS tab's banner while its beacon runs: emitting, or resting between passes. */
+const sosBanner = (page: Page) =>
+  page.getByText(/^(EMERGENCY DISTRESS BEACON ACTIVE!|SAVING BATTERY)/);
 const beaconField = (page: Page) =>
   page.getByRole('textbox', { name: 'Beacon message to broadcast' });
 const exitPill = (page: Page) => page.getByRole('button', { name: 'Tap anywhere to exit' });
@@ -121,7 +124,7 @@ async function expectAllIdle(page: Page) {
   await expect(page.getByText('Transmitting Morse signal...')).toHaveCount(0);
   await tab(page, 'SOS').click();
   await expect(sosButton(page)).toBeVisible();
-  await expect(page.getByText('EMERGENCY DISTRESS BEACON ACTIVE!')).toHaveCount(0);
+  await expect(sosBanner(page)).toHaveCount(0);
   await tab(page, 'Screen').click();
   await expect(beaconField(page)).toBeVisible();
   await expect(exitPill(page)).toHaveCount(0);
@@ -271,7 +274,7 @@ test.describe('heavy and hurried use', () => {
     await expect(sosButton(page)).toBeVisible();
     for (let i = 0; i < 10; i++) {
       await sosButton(page).click();
-      await expect(page.getByText('EMERGENCY DISTRESS BEACON ACTIVE!')).toBeVisible();
+      await expect(sosBanner(page)).toBeVisible();
       await page.getByRole('button', { name: 'STOP', exact: true }).click({ force: true });
       await expect(sosButton(page)).toBeVisible();
     }
@@ -293,7 +296,7 @@ test.describe('heavy and hurried use', () => {
       await chooseLanguage(page, /English/);
     };
 
-    await messageField(page).fill('PARIS PARIS PARIS PARIS PARIS');
+    await messageField(page).fill('PARIS '.repeat(10));
     await transmitButton(page).click();
     await tour();
     await tab(page, 'Translator').click();
@@ -305,7 +308,7 @@ test.describe('heavy and hurried use', () => {
     await sosButton(page).click();
     await tour();
     await tab(page, 'SOS').click();
-    await expect(page.getByText('EMERGENCY DISTRESS BEACON ACTIVE!')).toBeVisible();
+    await expect(sosBanner(page)).toBeVisible();
     await page.getByRole('button', { name: 'STOP', exact: true }).click({ force: true });
     await expect(sosButton(page)).toBeVisible();
 
