@@ -15,7 +15,11 @@ export type DecodeMode = 'fixed' | 'auto';
  * Decodes a WAV file the way the microphone receiver hears it live: the real receiver, on a
  * simulated clock, asking a stand-in microphone whose analyser window ends at the clock's now.
  */
-export async function decodeWav(wav: Uint8Array, mode: DecodeMode, startWpm = 15): Promise<string> {
+export async function decodeWav(
+  wav: Uint8Array,
+  mode: DecodeMode,
+  startWpm = 15,
+): Promise<{ text: string; wpm: number }> {
   const audio = upsample(readWav(wav));
   const clock = new SimulatedClock(EPOCH_MS);
   const microphone = new FileMicrophone(audio, clock);
@@ -28,7 +32,7 @@ export async function decodeWav(wav: Uint8Array, mode: DecodeMode, startWpm = 15
   microphone.t0 = clock.now();
   await clock.runFor((audio.samples.length / audio.sampleRate) * 1000);
   await receiver.stopListening();
-  return receiver.decodedText;
+  return { text: receiver.decodedText, wpm: receiver.estimatedWpm };
 }
 
 interface Audio {

@@ -56,21 +56,22 @@ const rows = [];
 for (const c of cases) {
   if (only && !c.file.includes(only)) continue;
   const wav = new Uint8Array(readFileSync(join(corpus, c.file)));
-  const fixed = characterErrorRate(await decodeWav(wav, 'fixed'), c.text);
-  const auto = characterErrorRate(await decodeWav(wav, 'auto'), c.text);
+  const fixed = characterErrorRate((await decodeWav(wav, 'fixed')).text, c.text);
+  const heard = await decodeWav(wav, 'auto');
+  const auto = characterErrorRate(heard.text, c.text);
   const mm = characterErrorRate(multimon(join(corpus, c.file), c.wpm), c.text);
-  rows.push({ ...c, fixed, auto, multimon: mm });
+  rows.push({ ...c, fixed, auto, autoWpm: heard.wpm, multimon: mm });
   process.stderr.write('.');
 }
 process.stderr.write('\n');
 
 const pct = (x) => `${(100 * x).toFixed(1)} %`;
 const lines = [
-  '| source | variant | WPM | fixed | automatic | multimon-ng |',
-  '|---|---|--:|--:|--:|--:|',
+  '| source | variant | WPM | fixed | automatic | multimon-ng | automatic: estimated WPM |',
+  '|---|---|--:|--:|--:|--:|--:|',
   ...rows.map(
     (r) =>
-      `| ${r.source} | ${r.variant} | ${r.wpm} | ${pct(r.fixed)} | ${pct(r.auto)} | ${pct(r.multimon)} |`,
+      `| ${r.source} | ${r.variant} | ${r.wpm} | ${pct(r.fixed)} | ${pct(r.auto)} | ${pct(r.multimon)} | ${r.autoWpm} |`,
   ),
 ];
 const cleanAuto = rows.filter((r) => r.snrDb === null && r.wpm <= 25);

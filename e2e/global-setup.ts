@@ -1,4 +1,12 @@
 import { execFileSync } from 'node:child_process';
+import {
+  AUTO_CAMERA_TEXT,
+  AUTO_CAMERA_WPM,
+  AUTO_CAMERA_Y4M,
+  AUTO_MICROPHONE_TEXT,
+  AUTO_MICROPHONE_WAV,
+  AUTO_MICROPHONE_WPM,
+} from './decoder-auto-fixtures';
 import { CAMERA_MORSE, CAMERA_Y4M, MICROPHONE_TEXT, MICROPHONE_WAV } from './fixtures';
 
 /** Makes the media fixtures the browser tests feed to Chromium's fake camera and microphone. */
@@ -9,4 +17,26 @@ export default function globalSetup(): void {
   execFileSync(process.execPath, ['scripts/fixtures/flash-video.mjs', CAMERA_MORSE, CAMERA_Y4M], {
     stdio: 'inherit',
   });
+  const wpm = String(AUTO_MICROPHONE_WPM);
+  execFileSync(
+    process.execPath,
+    [
+      'scripts/decode-corpus/app-morse-wav.mjs',
+      AUTO_MICROPHONE_TEXT,
+      wpm,
+      '700',
+      AUTO_MICROPHONE_WAV,
+    ],
+    { stdio: 'inherit' },
+  );
+  execFileSync(
+    process.execPath,
+    [
+      'scripts/decode-corpus/beacon-video.mjs',
+      AUTO_CAMERA_TEXT,
+      String(AUTO_CAMERA_WPM),
+      AUTO_CAMERA_Y4M,
+    ],
+    { stdio: 'inherit' },
+  );
 }

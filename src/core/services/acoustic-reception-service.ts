@@ -39,10 +39,12 @@ export class AcousticReceptionService extends Observable {
   private _startWpm = 15;
   private readonly _timing = new AdaptiveMorseTiming(15);
   private readonly _tone = new ToneDetector();
-  // Noise in a narrow band wanders by several dB: before a tone is heard, only one 12 dB clear of it counts.
+  // Noise in a narrow band wanders by several dB: before a tone is heard only a rise of 12 dB
+  // counts. Once it is, the threshold sits 6 to 10 dB under its peak, where the edges of the
+  // measuring window neither lengthen nor shorten the marks much.
   private readonly _autoThreshold = new AdaptiveThreshold({
     minSpan: 20,
-    maxSpan: 30,
+    maxSpan: 16,
     floorMs: 400,
     peakMs: 200,
     decayMs: 4000,

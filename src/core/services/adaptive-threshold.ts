@@ -48,9 +48,12 @@ export class AdaptiveThreshold {
   /** The level a sample must reach for the signal to be on, given the state it is in now. */
   get threshold(): number {
     const { minSpan, maxSpan = Number.POSITIVE_INFINITY } = this._options;
-    const span = Math.min(maxSpan, Math.max(this._peak - this._floor, minSpan));
-    const base = Math.max(this._floor, this._peak - span);
-    return base + span * (this._isOn ? OFF_FRACTION : ON_FRACTION);
+    const fraction = this._isOn ? OFF_FRACTION : ON_FRACTION;
+    const signal = this._peak - this._floor;
+    // No signal yet (or only noise): only a clear rise above the quiet level counts.
+    if (signal < minSpan) return this._floor + minSpan * fraction;
+    const span = Math.min(signal, maxSpan);
+    return this._peak - span + span * fraction;
   }
 
   reset(): void {

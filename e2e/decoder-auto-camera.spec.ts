@@ -1,0 +1,32 @@
+import { expect, test } from '@playwright/test';
+import { findChromium } from './browser';
+import { AUTO_CAMERA_TEXT, AUTO_CAMERA_Y4M } from './decoder-auto-fixtures';
+import { decodedText, openDecoder } from './decoder-helpers';
+import { collectPageErrors } from './shell-helpers';
+
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${AUTO_CAMERA_Y4M}`,
+    ],
+  },
+});
+
+test('the automatic mode decodes a screen flashing at 10 WPM through the camera', async ({
+  page,
+}) => {
+  const errors = collectPageErrors(page);
+  await page.addInitScript(() => localStorage.setItem('pref_auto_decode', 'true'));
+  await openDecoder(page);
+  await expect(page.getByRole('button', { name: 'AUTO' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: 'ACTIVATE LIGHT DETECTOR (CAMERA)' }).click();
+  // The fake camera loops its video and may join it mid-way: one whole pass is enough.
+  await expect(decodedText(page)).toHaveText(new RegExp(`\\b${AUTO_CAMERA_TEXT}\\b`), {
+    timeout: 30_000,
+  });
+  await expect(page.getByText(/^(9|10|11) WPM$/)).toBeVisible();
+  expect(errors).toEqual([]);
+});

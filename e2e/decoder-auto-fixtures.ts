@@ -1,0 +1,11 @@
+import { GENERATED } from './fixtures';
+
+/** The app's own 15 WPM tone sounding a sentence, for the microphone in the automatic mode. */
+export const AUTO_MICROPHONE_TEXT = 'HELLO FROM VELKOR';
+export const AUTO_MICROPHONE_WPM = 15;
+export const AUTO_MICROPHONE_WAV = `${GENERATED}/auto-microphone-15wpm.wav`;
+
+/** A screen flashing on the app's own 10 WPM schedule, for the camera in the automatic mode. */
+export const AUTO_CAMERA_TEXT = 'SOS HELP';
+export const AUTO_CAMERA_WPM = 10;
+export const AUTO_CAMERA_Y4M = `${GENERATED}/auto-camera-10wpm.y4m`;

@@ -1,0 +1,46 @@
+import { expect, test } from '@playwright/test';
+import { findChromium } from './browser';
+import {
+  AUTO_MICROPHONE_TEXT,
+  AUTO_MICROPHONE_WAV,
+  AUTO_MICROPHONE_WPM,
+} from './decoder-auto-fixtures';
+import { channelCard, decodedText, openDecoder } from './decoder-helpers';
+import { collectPageErrors } from './shell-helpers';
+
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-audio-capture=${AUTO_MICROPHONE_WAV}%noloop`,
+    ],
+  },
+});
+
+test('the automatic mode decodes the app’s own 15 WPM tone through the microphone', async ({
+  page,
+}) => {
+  const errors = collectPageErrors(page);
+  // A stored speed other than the sender's: the automatic mode must find 15 WPM by itself.
+  await page.addInitScript(() => localStorage.setItem('pref_wpm', '25'));
+  await openDecoder(page);
+  await channelCard(page, 'Microphone (Audio)').click();
+  const auto = page.getByRole('button', { name: 'AUTO' });
+  await auto.click();
+  await expect(auto).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('slider')).toHaveCount(0);
+  await page.getByRole('button', { name: 'ACTIVATE LISTENING (MICROPHONE)' }).click();
+  await expect(decodedText(page)).toHaveText(AUTO_MICROPHONE_TEXT, { timeout: 30_000 });
+  // Live timers jitter by a few milliseconds: the estimate may be one off.
+  const near = [AUTO_MICROPHONE_WPM - 1, AUTO_MICROPHONE_WPM, AUTO_MICROPHONE_WPM + 1].join('|');
+  await expect(page.getByText(new RegExp(`^(${near}) WPM$`))).toBeVisible();
+  await page.getByRole('button', { name: 'STOP LISTENING' }).click();
+  // Remembered across a restart.
+  await page.reload();
+  await page.getByRole('tab', { name: 'Decoder' }).click();
+  await channelCard(page, 'Microphone (Audio)').click();
+  await expect(page.getByRole('button', { name: 'AUTO' })).toHaveAttribute('aria-pressed', 'true');
+  expect(errors).toEqual([]);
+});
