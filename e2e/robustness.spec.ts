@@ -328,7 +328,7 @@ test.describe('a preferences store that refuses writes', () => {
   }) => {
     const problems = watch(page);
     await openHome(page);
-    // Stored before the store fills up: 20 WPM, English, a guest session.
+    // Stored before the store fills up: 16 WPM, English, a guest session.
     const speed = page.getByRole('slider', { name: 'Transmission Speed (Words Per Minute):' });
     await speed.focus();
     await page.keyboard.press('ArrowRight');
@@ -353,14 +353,21 @@ test.describe('a preferences store that refuses writes', () => {
     const notifications = page.getByRole('switch', { name: /Push Notifications/ });
     await notifications.click();
     await expect(notifications).not.toBeChecked();
+    await page.getByRole('button', { name: 'Reset to Default Settings' }).click();
+    await expect(page.getByText('Default settings successfully restored')).toBeVisible();
+    await tab(page, 'Translator').click();
+    await expect(page.getByText('15 WPM', { exact: true })).toBeVisible();
+    await expect(flash).toHaveAttribute('aria-pressed', 'true');
     await chooseLanguage(page, /Português/);
     await expect(page.getByRole('tab').first()).toHaveText('Tradutor');
 
-    // The translator still works for the session.
-    await page.getByRole('tab', { name: 'Tradutor' }).click();
-    await page.getByRole('textbox').first().fill('EE');
-    await page.getByRole('button', { name: /Transmitir/i }).click();
-    await expect(page.getByRole('button', { name: /Transmitir/i })).toBeVisible();
+    // The translator still transmits, and stops, for the session.
+    await page.getByRole('textbox').first().fill('PARIS PARIS');
+    await page.getByRole('button', { name: 'TRANSMITIR' }).click();
+    await page.getByRole('button', { name: 'PARAR' }).click();
+    await expect(page.getByRole('button', { name: 'TRANSMITIR' })).toBeVisible();
+    await flash.click();
+    await expect(flash).toHaveAttribute('aria-pressed', 'false');
 
     // The next start reads the store as it was before it filled up.
     await page.reload();
