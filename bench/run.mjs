@@ -2,14 +2,25 @@
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 
-const BENCHES = ['bench/engine.bench.ts', 'bench/hash.bench.ts', 'bench/transmit-timing.bench.ts'];
+const BENCHES = [
+  'bench/size.bench.ts',
+  'bench/lighthouse.bench.ts',
+  'bench/engine.bench.ts',
+  'bench/hash.bench.ts',
+  'bench/transmit-timing.bench.ts',
+  'bench/typing-latency.bench.ts',
+];
 // The SOS soak runs for over ten minutes of real time, so only on request: BENCH_SOAK=1 npm run bench.
 if (process.env.BENCH_SOAK === '1') BENCHES.push('bench/sos-soak.bench.ts');
+// `npm run bench -- lighthouse hash` runs only the benches whose path holds one of those words.
+const only = process.argv.slice(2);
+const chosen = only.length ? BENCHES.filter((b) => only.some((word) => b.includes(word))) : BENCHES;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+const nodeEnv = process.env.NODE_ENV;
 const rows = [];
 let failed = false;
-for (const path of BENCHES) {
+for (const path of chosen) {
   try {
     // Vite's module runner loads the TypeScript bench as it stands, without a build step.
     const { module } = await runnerImport(`${root}${path}`, {
@@ -17,6 +28,9 @@ for (const path of BENCHES) {
       root,
       logLevel: 'error',
     });
+    // The runner leaves NODE_ENV=development behind, which would make the benches' builds dev builds.
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
     for (const row of await module.default()) rows.push({ bench: path, ...row });
   } catch (error) {
     failed = true;

@@ -7,15 +7,15 @@ import { gzipSync } from 'node:zlib';
 const DIST = process.argv[2] ?? 'dist';
 export const BUDGETS = { firstLoadJsKb: 50, precacheKb: 400 };
 
-const gzipKb = (file) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length / 1024;
-
-export function measureBuild() {
-  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+/** The figures of the build in `dist` (the bench passes its own build folder). */
+export function measureBuild(dist = DIST) {
+  const gzipKb = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length / 1024;
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
   // The entry script and the chunks it preloads are fetched before anything is shown.
   const firstLoad = [
     ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\/?([^"]+\.js)"/g),
   ].map((m) => m[1]);
-  const sw = readFileSync(join(DIST, 'sw.js'), 'utf8');
+  const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
   const precached = [...new Set([...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]))];
   return {
     firstLoadJsKb: firstLoad.reduce((sum, f) => sum + gzipKb(f), 0),
