@@ -23,7 +23,8 @@ export function VelkorApp() {
   if (!auth.isLoading) {
     const page = replaced ?? (auth.currentUser ? 'home' : 'sign-in');
     screen = (
-      <div key={page} class={styles.page}>
+      // Only a replacement slides in: the first page shows at once, as soon as it can paint.
+      <div key={page} class={replaced ? `${styles.page} ${styles.entering}` : styles.page}>
         {page === 'home' ? <MainNavigationScreen /> : <AuthScreen />}
       </div>
     );
