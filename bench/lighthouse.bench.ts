@@ -18,7 +18,7 @@ interface Audit {
   lcpMs: number;
   tbtMs: number;
   cls: number;
-  /** Audits of the scored categories that did not pass, for the developer who has to fix them. */
+  /** Accessibility and best-practice audits that did not pass, for the developer who has to fix them. */
   failing: string[];
 }
 
@@ -81,7 +81,8 @@ async function audit(url: string, port: number): Promise<Audit> {
   const scores = Object.fromEntries(
     CATEGORIES.map((id) => [id, Math.round((lhr.categories[id]?.score ?? Number.NaN) * 100)]),
   ) as Audit['scores'];
-  const failing = CATEGORIES.flatMap((id) =>
+  // Performance audits are graded metrics rather than faults, and its score stands in the table.
+  const failing = CATEGORIES.filter((id) => id !== 'performance').flatMap((id) =>
     (lhr.categories[id]?.auditRefs ?? [])
       .filter((ref) => ref.weight > 0)
       .map((ref) => lhr.audits[ref.id]!)
