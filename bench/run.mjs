@@ -10,11 +10,18 @@ const BENCHES = [
   'bench/transmit-timing.bench.ts',
   'bench/typing-latency.bench.ts',
 ];
-// The SOS soak runs for over ten minutes of real time, so only on request: BENCH_SOAK=1 npm run bench.
-if (process.env.BENCH_SOAK === '1') BENCHES.push('bench/sos-soak.bench.ts');
+const args = process.argv.slice(2);
+// The SOS soak runs for over ten minutes of real time, so only on request:
+// BENCH_SOAK=1 npm run bench, or npm run bench -- --soak.
+if (process.env.BENCH_SOAK === '1' || args.includes('--soak'))
+  BENCHES.push('bench/sos-soak.bench.ts');
 // `npm run bench -- lighthouse hash` runs only the benches whose path holds one of those words.
-const only = process.argv.slice(2);
+const only = args.filter((arg) => arg !== '--soak');
 const chosen = only.length ? BENCHES.filter((b) => only.some((word) => b.includes(word))) : BENCHES;
+if (chosen.length === 0) {
+  console.error(`No bench matches ${only.join(', ')}; the benches are:\n${BENCHES.join('\n')}`);
+  process.exit(1);
+}
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const nodeEnv = process.env.NODE_ENV;
