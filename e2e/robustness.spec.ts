@@ -327,6 +327,12 @@ test.describe('a preferences store that refuses writes', () => {
     page,
   }) => {
     const problems = watch(page);
+    const refusals: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('Uncaught asynchronous error: QuotaExceededError')) {
+        refusals.push(message.text());
+      }
+    });
     await openHome(page);
     // Stored before the store fills up: 16 WPM, English, a guest session.
     const speed = page.getByRole('slider', { name: 'Transmission Speed (Words Per Minute):' });
@@ -376,8 +382,8 @@ test.describe('a preferences store that refuses writes', () => {
     await expect(flash).toHaveAttribute('aria-pressed', 'true');
     await tab(page, 'Settings').click();
     await expect(notifications).toBeChecked();
-    // Each refused write surfaces as the store's own error, unhandled as the settings store leaves it.
-    expect(problems.length).toBeGreaterThan(0);
-    expect(new Set(problems)).toEqual(new Set(['pageerror: The quota has been exceeded.']));
+    // Each refused write ends as a line in the developer log, never as an error report.
+    expect(problems).toEqual([]);
+    expect(refusals.length).toBeGreaterThan(0);
   });
 });

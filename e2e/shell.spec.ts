@@ -152,7 +152,7 @@ test.describe('start-up and the home', () => {
     await expect(page.getByRole('heading', { name: 'Velkor' })).toBeVisible();
   });
 
-  test('with the preferences store unavailable the app still starts on the sign-in screen', async ({
+  test('with the preferences store unavailable the app still starts, and a guest reaches SOS', async ({
     page,
   }) => {
     const errors = collectPageErrors(page);
@@ -164,7 +164,9 @@ test.describe('start-up and the home', () => {
       });
     });
     await page.goto('/');
-    await expect(page.getByRole('button', { name: guestButton.es })).toBeVisible();
+    await page.getByRole('button', { name: guestButton.es }).click();
+    await page.getByRole('tab', { name: 'SOS' }).click();
+    await expect(page.getByRole('tab', { name: 'SOS' })).toHaveAttribute('aria-selected', 'true');
     expect(errors).toEqual([]);
   });
 

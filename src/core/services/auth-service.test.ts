@@ -184,12 +184,21 @@ describe('AuthService sign-up and sign-in', () => {
 });
 
 describe('AuthService failures', () => {
-  it('reports a refused session write as false and stays as it was', async () => {
-    const { store, auth, announced } = await service();
+  it('keeps a session it cannot save in memory for this run, and signs it out there', async () => {
+    const { store, auth, announced } = await service(
+      await registered('Ana', 'ana@example.org', 'rubble42'),
+    );
     store.failWritesTo.add('auth_current_user');
-    expect(await auth.loginAsGuest()).toBe(false);
+    expect(await auth.loginAsGuest()).toBe(true);
+    expect(auth.currentUser?.isGuest).toBe(true);
+    expect(announced).toHaveBeenCalledTimes(1);
+    expect(store.values.has('auth_current_user')).toBe(false);
+
+    store.failWrites = true;
+    await auth.logout();
     expect(auth.currentUser).toBeNull();
-    expect(announced).not.toHaveBeenCalled();
+    expect(await auth.loginWithEmail('ana@example.org', 'rubble42')).toBe(true);
+    expect(auth.currentUser?.email).toBe('ana@example.org');
   });
 
   it('reports a refused registry write as false without signing in', async () => {

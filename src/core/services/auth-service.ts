@@ -19,6 +19,8 @@ type Registry = Map<string, unknown>;
 /** The local session and the device's account registry; failures come back as `false`. */
 export class AuthService extends Observable {
   private _currentUser: UserModel | null = null;
+  /** False for a session held only in memory because the store refused to save it. */
+  private _sessionSaved = false;
   private _isLoading = true;
   /** Settles when the saved session has been read (or found missing or unreadable). */
   readonly restored: Promise<void>;
@@ -81,12 +83,15 @@ export class AuthService extends Observable {
   }
 
   async logout(): Promise<void> {
-    try {
-      await this._store.remove(currentUserKey);
-    } catch {
-      // Still saved, so still signed in: nothing changes.
-      return;
+    if (this._sessionSaved) {
+      try {
+        await this._store.remove(currentUserKey);
+      } catch {
+        // Still saved, so still signed in: nothing changes.
+        return;
+      }
     }
+    this._sessionSaved = false;
     this._currentUser = null;
     this.notify();
   }
@@ -98,6 +103,7 @@ export class AuthService extends Observable {
         const json: unknown = JSON.parse(text);
         if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
           this._currentUser = UserModel.fromJson(json as Record<string, unknown>, this._now);
+          this._sessionSaved = this._currentUser !== null;
         }
       }
     } catch {
@@ -108,10 +114,13 @@ export class AuthService extends Observable {
   }
 
   private async _saveSession(user: UserModel): Promise<boolean> {
+    // A store that refuses to remember the session (full, or disabled) must not lock anyone out of
+    // an emergency app: the session then lasts until the app is closed.
     try {
       await this._store.setString(currentUserKey, JSON.stringify(user.toJson()));
+      this._sessionSaved = true;
     } catch {
-      return false;
+      this._sessionSaved = false;
     }
     this._currentUser = user;
     this.notify();
