@@ -75,7 +75,9 @@ describe('the AUTO chip of the sensor panels', () => {
   it('switches all three receivers, shows the estimated speed, and is remembered', async () => {
     const { store, storage, optical, acoustic, vibrationSensor } = await setUp({ pref_wpm: 12 });
     channel('Microphone');
-    await act(() => fireEvent.click(auto()));
+    await act(() => {
+      fireEvent.click(auto());
+    });
     expect(auto().getAttribute('aria-pressed')).toBe('true');
     expect([optical, acoustic, vibrationSensor].map((r) => r.isAutomatic)).toEqual([
       true,
@@ -102,7 +104,9 @@ describe('the AUTO chip of the sensor panels', () => {
     const { acoustic, storage } = await setUp({ pref_auto_decode: true });
     channel('Microphone');
     expect(acoustic.isAutomatic).toBe(true);
-    await act(() => fireEvent.click(auto()));
+    await act(() => {
+      fireEvent.click(auto());
+    });
     expect(acoustic.isAutomatic).toBe(false);
     expect(storage.autoDecode).toBe(false);
     expect(screen.getByRole('slider')).toBeTruthy();
