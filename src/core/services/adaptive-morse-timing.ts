@@ -9,10 +9,14 @@ const HISTORY = 16;
 /** Long and short clusters this far apart are dashes and dots (ideally 3). */
 const MIN_CLUSTER_RATIO = 2;
 const MAX_CLUSTER_RATIO = 4.5;
+/** Furthest (as a factor) one mark's evidence may sit from the running estimate. */
+const MAX_STEP = 1.4;
 /** Weight of the newest estimate in the running average once the speed is known. */
 const TRACKING_WEIGHT = 0.3;
 /** Marks remembered to notice a sender faster than the estimate. */
 const RECENT = 8;
+/** Longest over shortest of a faster sender's dots (±15 % jitter gives 1.35). */
+const MAX_DOT_SPREAD = 1.6;
 /** Short marks among the recent ones that may mean a faster sender. */
 const SPEED_UP_SHORTS = 3;
 
@@ -82,10 +86,13 @@ export class AdaptiveMorseTiming {
   private _maybeSpeedUp(): void {
     const shorts = this._recent.filter((x) => x < this._unitMs / 2);
     if (shorts.length < SPEED_UP_SHORTS) return;
+    // Dots are alike in length; noise blips are not.
+    if (Math.max(...shorts) / Math.min(...shorts) > MAX_DOT_SPREAD) return;
     const split = splitClusters(this._recent);
     let unitMs: number;
-    if (split && split.unitMs < 0.75 * this._unitMs) unitMs = split.unitMs;
-    else if (shorts.length > SPEED_UP_SHORTS && Math.max(...shorts) / Math.min(...shorts) <= 1.6) {
+    if (split && split.unitMs < 0.75 * this._unitMs && Math.abs(split.ratio - 3) <= 0.6) {
+      unitMs = split.unitMs;
+    } else if (shorts.length > SPEED_UP_SHORTS) {
       unitMs = median(shorts);
     } else return;
     this._unitMs = clampUnit(unitMs);
@@ -111,12 +118,16 @@ export class AdaptiveMorseTiming {
     }
     // One cluster only: dots if they sit nearer one unit than three.
     const observed = split ? split.unitMs : lengthMs < 2 * this._unitMs ? lengthMs : lengthMs / 3;
-    this._unitMs = clampUnit(this._unitMs + TRACKING_WEIGHT * (observed - this._unitMs));
+    // One mark may move the estimate only so far: a run of bad marks is needed to derail it.
+    const bounded = Math.min(MAX_STEP * this._unitMs, Math.max(this._unitMs / MAX_STEP, observed));
+    this._unitMs = clampUnit(this._unitMs + TRACKING_WEIGHT * (bounded - this._unitMs));
   }
 }
 
 /** Splits the marks at the widest gap (in ratio) between neighbours; undefined for one cluster. */
-export function splitClusters(marks: readonly number[]): { unitMs: number } | undefined {
+export function splitClusters(
+  marks: readonly number[],
+): { unitMs: number; ratio: number } | undefined {
   if (marks.length < 2) return undefined;
   const sorted = [...marks].sort((a, b) => a - b);
   let best = -1;
@@ -131,22 +142,26 @@ export function splitClusters(marks: readonly number[]): { unitMs: number } | un
   if (best < 0) return undefined;
   const short = sorted.slice(0, best + 1);
   const long = sorted.slice(best + 1);
-  const shortMean = mean(short);
-  const longMean = mean(long);
+  // Trimmed means: a stray blip or a long key-down hardly moves them, yet lengths measured in
+  // whole frames still average out.
+  const shortMean = trimmedMean(short);
+  const longMean = trimmedMean(long);
   const ratio = longMean / shortMean;
   if (ratio < MIN_CLUSTER_RATIO || ratio > MAX_CLUSTER_RATIO) return undefined;
   // Each mark is evidence of one unit: a dot directly, a dash in thirds.
-  const unitMs =
-    (short.reduce((s, x) => s + x, 0) + long.reduce((s, x) => s + x / 3, 0)) / sorted.length;
-  return { unitMs };
+  const unitMs = (short.length * shortMean + (long.length * longMean) / 3) / sorted.length;
+  return { unitMs, ratio };
 }
 
 function clampUnit(unitMs: number): number {
   return Math.min(MAX_UNIT_MS, Math.max(MIN_UNIT_MS, unitMs));
 }
 
-function mean(values: readonly number[]): number {
-  return values.reduce((s, x) => s + x, 0) / values.length;
+/** The mean of sorted values without the lowest and highest eighth. */
+function trimmedMean(sorted: readonly number[]): number {
+  const cut = Math.floor(sorted.length / 8);
+  const middle = sorted.slice(cut, sorted.length - cut);
+  return middle.reduce((s, x) => s + x, 0) / middle.length;
 }
 
 function median(values: readonly number[]): number {

@@ -224,6 +224,15 @@ describe('OpticalReceptionService in the automatic mode', () => {
     },
   );
 
+  it('takes the test flash against the set threshold while the camera is off', async () => {
+    receiver.setAutomatic(true, 15);
+    receiver.simulateLuminance(85);
+    await clock.advance(60);
+    receiver.simulateLuminance(10);
+    expect(receiver.currentMorse).toBe('.');
+    expect(receiver.liveThreshold).toBe(60);
+  });
+
   it('keeps the 33 ms frame throttle and the fixed threshold in the fixed mode', async () => {
     receiver.setAutomatic(true, 15);
     receiver.setAutomatic(false, 15);

@@ -103,7 +103,9 @@ export class OpticalReceptionService extends Observable {
   }
   /** The threshold the last sample was compared with: the automatic one, or `threshold`. */
   get liveThreshold(): number {
-    return this._isAutomatic ? this._liveThreshold : this._threshold;
+    const following =
+      this._isAutomatic && this._isCameraActive && this._cameraHandle?.isStreamingImages;
+    return following ? this._liveThreshold : this._threshold;
   }
 
   /** Chooses the mode; the automatic one starts again from `startWpm` (the stored speed). */
@@ -213,7 +215,9 @@ export class OpticalReceptionService extends Observable {
 
   private _handleLuminanceSample(percent: number): void {
     this._currentLuminance = percent;
-    if (this._isAutomatic) {
+    // Without a picture (the test flash with the camera off) there are no dark and bright levels
+    // to follow: the set threshold stands in.
+    if (this._isAutomatic && this._isCameraActive && this._cameraHandle?.isStreamingImages) {
       this._liveThreshold = this._autoThreshold.update(percent, this._clock.now());
       this._decoder.handleSample(percent, this._liveThreshold);
       return;
