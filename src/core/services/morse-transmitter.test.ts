@@ -237,10 +237,24 @@ describe('MorseTransmitter stopping', () => {
     expect(announced.length).toBe(announcements);
   });
 
+  it('shows idle at once while the torch is still waiting for its camera prompt', async () => {
+    const { transmitter, transmit, torch, announced } = setUp();
+    let answer: (available: boolean) => void = () => {};
+    torch.isAvailable = () => new Promise((resolve) => (answer = resolve));
+    const run = transmit({ text: 'T' });
+    await tick(100);
+    const stopped = transmitter.stop();
+    expect(announced.at(-1)).toMatchObject({ isTransmitting: false, light: false });
+    answer(true);
+    await stopped;
+    await tick(1000);
+    await run;
+  });
+
   it('switches off and announces when stopped while idle, and runs normally afterwards', async () => {
     const { transmitter, transmit, announced, player } = setUp();
     await transmitter.stop();
-    expect(announced).toHaveLength(1);
+    expect(announced.at(-1)).toMatchObject({ isTransmitting: false, light: false });
     expect(player.calls.map((c) => c.op)).toEqual(['stop']);
     expect(transmitter.stopRequested).toBe(true);
     const run = transmit({ text: 'E' });

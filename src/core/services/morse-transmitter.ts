@@ -191,6 +191,8 @@ export class MorseTransmitter extends Observable {
     this._currentCharacter = '';
     this._currentIndex = 0;
     this._totalElements = 0;
+    // Screens show idle at once, even while an output is slow to answer (a pending camera prompt).
+    this.notify();
     const switchedOff = this._cleaning.then(async () => {
       await this.torch.turnOff();
       await this.tone.stop();
