@@ -62,21 +62,24 @@ test.describe('Decoder vibration', () => {
   test('takes a brief hold of the tactile key as a dot and a one-second hold as a dash', async ({
     page,
   }) => {
+    // The page's clock is held still between the presses, so a busy machine cannot stretch a hold.
+    await page.clock.install();
     await openDecoder(page);
     await channelCard(page, 'Vibration').click();
     const key = page.getByRole('button', { name: 'HOLD TO VIBRATE & DECODE' });
     await key.scrollIntoViewIfNeeded();
     const box = (await key.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.clock.pauseAt(Date.now() + 60_000);
 
     await page.mouse.down();
     await expect(page.getByText(DETECTED)).toBeVisible();
-    await page.waitForTimeout(100);
+    await page.clock.runFor(100);
     await page.mouse.up();
     await expect(morseStream(page)).toHaveText('.');
 
     await page.mouse.down();
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1000);
     await page.mouse.up();
     await expect(morseStream(page)).toHaveText('.-');
     await expect(decodedText(page)).toHaveText('A');
