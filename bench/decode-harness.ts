@@ -1,4 +1,7 @@
 import { AcousticReceptionService } from '../src/core/services/acoustic-reception-service';
+import { MorseEngine } from '../src/core/services/morse-engine';
+import { OpticalReceptionService } from '../src/core/services/optical-reception-service';
+import { FakeCameraPlatform } from '../src/platform/camera.fake';
 import type { Clock, TimerHandle } from '../src/platform/clock';
 import type { DebugLog } from '../src/platform/debug-log';
 import type { AudioSamples, MicrophoneRecorder } from '../src/platform/microphone';
@@ -165,4 +168,45 @@ class SimulatedClock implements Clock {
     this._timers.push({ id, at: this._now + Math.max(0, ms || 0), every, callback });
     return id as unknown as TimerHandle;
   }
+}
+
+/**
+ * Decodes the app's own screen beacon as the camera receiver sees it: the real receiver on a
+ * simulated clock, fed one frame every 1000/fps ms (each a little late, as a phone delivers
+ * them), bright while the schedule of `compileTimings` is on at the frame's time.
+ */
+export async function decodeBeacon(
+  text: string,
+  wpm: number,
+  mode: DecodeMode,
+  fps = 30,
+  startWpm = 15,
+): Promise<{ text: string; wpm: number }> {
+  const clock = new SimulatedClock(EPOCH_MS);
+  const camera = new FakeCameraPlatform();
+  const receiver = new OpticalReceptionService(camera, clock, { debug: () => {} });
+  receiver.setAutomatic(mode === 'auto', startWpm);
+  const started = receiver.startCamera();
+  await clock.settle();
+  await started;
+  const handle = camera.lastHandle!;
+  const spans: [number, number][] = [];
+  let t = 1000;
+  for (const element of MorseEngine.compileTimings(text, wpm)) {
+    if (element.isOn) spans.push([t, t + element.duration]);
+    t += element.duration;
+  }
+  const end = t + 3000;
+  let random = 12345;
+  for (let i = 0; i * (1000 / fps) < end; i++) {
+    const at = i * (1000 / fps);
+    random = (random * 1103515245 + 12345) % 2147483648;
+    // Frames arrive up to 8 ms after they were taken.
+    const arrival = at + 8 * (random / 2147483648);
+    await clock.runFor(EPOCH_MS + arrival - clock.now());
+    const lit = spans.some(([from, to]) => at >= from && at < to);
+    handle.emitLevel(lit ? 235 : 16);
+  }
+  await receiver.stopCamera();
+  return { text: receiver.decodedText, wpm: receiver.estimatedWpm };
 }

@@ -18,7 +18,7 @@ if (!existsSync(join(corpus, 'cases.json')) || process.argv.includes('--remake')
   });
   if (made.status !== 0) process.exit(1);
 }
-const { decodeWav } = await load('bench/decode-harness.ts');
+const { decodeBeacon, decodeWav } = await load('bench/decode-harness.ts');
 const { normalizeText } = await load('scripts/decode-corpus/texts.ts');
 const cases = JSON.parse(readFileSync(join(corpus, 'cases.json'), 'utf8'));
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7);
@@ -66,6 +66,30 @@ for (const c of cases) {
 process.stderr.write('\n');
 
 const pct = (x) => `${(100 * x).toFixed(1)} %`;
+
+// The camera: the app's own screen beacon at 30 frames a second.
+const BEACON_TEXT =
+  'SOS SOS HELP NEEDED AT THE OLD BRIDGE, 2 PEOPLE HURT. SEND WATER AND A DOCTOR.';
+const beaconRows = [];
+if (!only || only === 'beacon') {
+  for (const wpm of [5, 8, 10, 12, 15, 20, 25, 30]) {
+    const fixed = await decodeBeacon(BEACON_TEXT, wpm, 'fixed');
+    const auto = await decodeBeacon(BEACON_TEXT, wpm, 'auto');
+    beaconRows.push(
+      `| ${wpm} | ${pct(characterErrorRate(fixed.text, BEACON_TEXT))} | ${pct(characterErrorRate(auto.text, BEACON_TEXT))} | ${auto.wpm} |`,
+    );
+  }
+}
+const beaconTable = beaconRows.length
+  ? [
+      '',
+      `Camera, the app's screen beacon at 30 fps ("${BEACON_TEXT}", ${BEACON_TEXT.length} characters):`,
+      '',
+      '| WPM | fixed | automatic | automatic: estimated WPM |',
+      '|--:|--:|--:|--:|',
+      ...beaconRows,
+    ]
+  : [];
 const lines = [
   '| source | variant | WPM | fixed | automatic | multimon-ng | automatic: estimated WPM |',
   '|---|---|--:|--:|--:|--:|--:|',
@@ -88,6 +112,6 @@ const summary = [
   `Automatic, clean and jittered, 5 to 25 WPM: worst ${pct(worstClean)} (goal at most 2 %).`,
   `Automatic against multimon-ng: lower on ${lower}, equal on ${tied}, higher on ${rows.length - lower - tied} of ${rows.length} files.`,
 ];
-const report = [...lines, ...summary].join('\n');
+const report = [...lines, ...summary, ...beaconTable].join('\n');
 console.log(report);
 writeFileSync(join(root, 'bench/out/decode-results.md'), `${report}\n`);

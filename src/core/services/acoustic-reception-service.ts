@@ -37,7 +37,7 @@ export class AcousticReceptionService extends Observable {
   private readonly _decoder: PulseDecoder;
   private _isAutomatic = false;
   private _startWpm = 15;
-  private readonly _timing = new AdaptiveMorseTiming(15);
+  private readonly _timing = new AdaptiveMorseTiming(15, ACOUSTIC_AUTO_POLL_MS);
   private readonly _tone = new ToneDetector();
   // Noise in a narrow band wanders by several dB: before a tone is heard only a rise of 12 dB
   // counts. Once it is, the threshold sits 6 to 10 dB under its peak, where the edges of the

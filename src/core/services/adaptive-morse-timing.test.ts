@@ -60,6 +60,13 @@ describe('AdaptiveMorseTiming', () => {
     expect(timing.wpm).toBe(15);
   });
 
+  it('keeps a mark caught by one frame of a slow sampler, which can measure under half a unit', () => {
+    const camera = new AdaptiveMorseTiming(20, 33);
+    expect(camera.classify(26)).toBe('dot');
+    expect(camera.classify(14)).toBe('ignored');
+    expect(new AdaptiveMorseTiming(20).classify(26)).toBe('ignored');
+  });
+
   it('reads a mark of two units as a dash and a shorter one as a dot', () => {
     const timing = new AdaptiveMorseTiming(15);
     expect(timing.classify(160)).toBe('dash');

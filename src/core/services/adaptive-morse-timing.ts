@@ -31,8 +31,14 @@ export class AdaptiveMorseTiming {
   private _locked = false;
   private _marks: number[] = [];
   private _recent: number[] = [];
+  /**
+   * How often the receiver samples. A mark is measured to within one period, so one caught by a
+   * single frame of a slow camera is not taken for noise.
+   */
+  samplePeriodMs: number;
 
-  constructor(startWpm: number) {
+  constructor(startWpm: number, samplePeriodMs = 0) {
+    this.samplePeriodMs = samplePeriodMs;
     this.reset(startWpm);
   }
 
@@ -75,7 +81,8 @@ export class AdaptiveMorseTiming {
     if (this._recent.length > RECENT) this._recent.shift();
     if (lengthMs < this._unitMs / 2) this._maybeSpeedUp();
     else this._learn(lengthMs);
-    if (lengthMs < this._unitMs / 2) return 'ignored';
+    const shortest = Math.max(SHORTEST_MARK_MS, this._unitMs / 2 - this.samplePeriodMs / 2);
+    if (lengthMs < shortest) return 'ignored';
     return lengthMs >= 2 * this._unitMs ? 'dash' : 'dot';
   }
 

@@ -63,6 +63,7 @@ export class OpticalReceptionService extends Observable {
     fastFall: 8,
   });
   private _liveThreshold = OPTICAL_THRESHOLD_DEFAULT;
+  private _lastAutoFrameMs: number | undefined;
 
   constructor(
     private readonly _camera: CameraPlatform = new WebCameraPlatform(),
@@ -194,11 +195,24 @@ export class OpticalReceptionService extends Observable {
   private _resetAutomatic(): void {
     this._timing.reset(this._startWpm);
     this._autoThreshold.reset();
+    this._lastAutoFrameMs = undefined;
+  }
+
+  /** The camera's own frame rate, which sets how finely a flash is measured. */
+  private _noteFramePeriod(): void {
+    const nowMs = this._clock.now();
+    const last = this._lastAutoFrameMs;
+    this._lastAutoFrameMs = nowMs;
+    if (last === undefined || nowMs - last > 500) return;
+    const period = this._timing.samplePeriodMs;
+    this._timing.samplePeriodMs =
+      period === 0 ? nowMs - last : period + 0.1 * (nowMs - last - period);
   }
 
   private _onFrame(frame: CameraFrame): void {
     // At 30 frames a second the throttle would drop every other frame: the automatic mode keeps all.
     if (this._isAutomatic) {
+      this._noteFramePeriod();
       this._processCameraFrame(frame);
       return;
     }

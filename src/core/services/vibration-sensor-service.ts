@@ -28,7 +28,7 @@ export class VibrationSensorService extends Observable {
   private _disposed = false;
   private readonly _decoder: PulseDecoder;
   private _isAutomatic = false;
-  private readonly _timing = new AdaptiveMorseTiming(15);
+  private readonly _timing = new AdaptiveMorseTiming(15, VIBRATION_PERIOD_MS);
 
   constructor(
     private readonly _accelerometer: Accelerometer = new WebAccelerometer(),
