@@ -1,6 +1,6 @@
 // npm run bench:decode — character error rates of the microphone receiver's fixed and automatic
 // modes and of multimon-ng's MORSE_CW decoder on the corpus of scripts/decode-corpus (made first
-// when missing). Needs sox, ffmpeg, ebook2cw and multimon-ng (Debian packages of the same names).
+// when missing). Needs sox, ffmpeg, ebook2cw, cw and multimon-ng (Debian packages of those names).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

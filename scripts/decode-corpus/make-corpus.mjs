@@ -1,9 +1,10 @@
 // Makes the Morse audio corpus of the decoding bench in bench/out/decode-corpus (never committed):
-// the app's own tone images on its own schedule, clean and with ±15 % timing jitter, and ebook2cw's
-// rendering of the same texts, at 5 to 30 WPM; then each clean file with white noise mixed in by sox
+// the app's own tone images on its own schedule, clean and with ±15 % timing jitter, and the
+// renderings of the same texts by ebook2cw and by cw (captured through an ALSA file plugin), at
+// 5 to 30 WPM; then each clean file with white noise mixed in by sox
 // at several signal-to-noise ratios, each measured in a 2500 Hz bandwidth (tone power against the
 // noise power that falls in 2500 Hz of the 11025 Hz the 22050 Hz files carry).
-// Needs sox, ffmpeg and ebook2cw (Debian packages of the same names).
+// Needs sox, ffmpeg, ebook2cw and cw (Debian packages of the same names).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,11 +20,16 @@ const FILE_BANDWIDTH_HZ = 22050 / 2;
 const NOISY_TONE_PEAK_DB = -26;
 const APP_PITCH_HZ = 700;
 const EBOOK2CW_PITCH_HZ = 600;
+const CW_PITCH_HZ = 800;
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const out = join(root, 'bench/out/decode-corpus');
 const load = async (path) =>
   (await runnerImport(join(root, path), { configFile: false, root, logLevel: 'error' })).module;
+
+/** cw plays through ALSA only: this configuration sends its default device into a WAV file. */
+const asoundrc = (file) =>
+  `pcm.!default {\n  type file\n  slave { pcm { type null } }\n  file "${file}"\n  format "wav"\n}\n`;
 
 const run = (cmd, args, env) =>
   execFileSync(cmd, args, { env: { ...process.env, ...env }, stdio: 'pipe' }).toString();
@@ -92,6 +98,21 @@ async function main() {
       run('sox', [decodedOgg, join(out, e2cw), 'pad', '0.5', '3']);
       add(e2cw, 'ebook2cw', wpm, 'clean', null, text);
       clean.push(['ebook2cw', e2cw]);
+
+      // cw's word gap is 10 units rather than 7: an independent reading of the standard.
+      const cwHome = join(scratch, `cw-${wpm}`);
+      mkdirSync(cwHome);
+      const cwRaw = join(cwHome, 'out.wav');
+      writeFileSync(join(cwHome, '.asoundrc'), asoundrc(cwRaw));
+      execFileSync('cw', ['-s', 'alsa', '-w', String(wpm), '-t', String(CW_PITCH_HZ)], {
+        input: `${text}\n`,
+        env: { ...process.env, HOME: cwHome },
+        stdio: ['pipe', 'ignore', 'pipe'],
+      });
+      const cwFile = `cw-${wpm}wpm-clean.wav`;
+      run('sox', [cwRaw, '-r', '22050', join(out, cwFile), 'pad', '0.5', '3']);
+      add(cwFile, 'cw', wpm, 'clean', null, text);
+      clean.push(['cw', cwFile]);
 
       for (const [source, file] of clean) {
         const scaled = join(scratch, 'scaled.wav');
