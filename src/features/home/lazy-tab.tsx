@@ -7,19 +7,36 @@ export type TabLoader = () => Promise<() => ComponentChild>;
 interface LazyTabProps {
   /** Stable (defined once, outside any component): its code stays out of the first download. */
   load: TabLoader;
+  /** Wait before trying a failed load again; doubles on each failure up to a minute. */
+  retryDelayMs?: number;
 }
 
+const MAX_RETRY_DELAY_MS = 60_000;
+
 /** Mounts a tab's screen as soon as its code has arrived (from the precache, offline too). */
-export function LazyTab({ load }: LazyTabProps) {
+export function LazyTab({ load, retryDelayMs = 1000 }: LazyTabProps) {
   const [draw, setDraw] = useState<(() => ComponentChild) | undefined>(undefined);
   useEffect(() => {
     let mounted = true;
-    void load().then((loaded) => {
-      if (mounted) setDraw(() => loaded);
-    });
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    // A fetch cut short (the network dropped before the worker had cached everything) must not
+    // leave a tab such as SOS empty for good: keep trying until the code arrives.
+    const attempt = (delayMs: number) => {
+      load().then(
+        (loaded) => {
+          if (mounted) setDraw(() => loaded);
+        },
+        () => {
+          if (!mounted) return;
+          retry = setTimeout(() => attempt(Math.min(delayMs * 2, MAX_RETRY_DELAY_MS)), delayMs);
+        },
+      );
+    };
+    attempt(retryDelayMs);
     return () => {
       mounted = false;
+      clearTimeout(retry);
     };
-  }, [load]);
-  return draw ? <>{draw()}</> : null;
+  }, [load, retryDelayMs]);
+  return draw ? draw() : null;
 }
