@@ -6,10 +6,9 @@ import {
   type MicrophoneRecorder,
   WebMicrophoneRecorder,
 } from '../../platform/microphone';
-import { Observable } from '../observable';
-import { AdaptiveMorseTiming } from './adaptive-morse-timing';
 import { AdaptiveThreshold } from './adaptive-threshold';
-import { clampThreshold, errorText, PulseDecoder } from './pulse-decoder';
+import { clampThreshold, errorText } from './pulse-decoder';
+import { PulseReceiver } from './pulse-receiver';
 import { ToneDetector } from './tone-detector';
 
 export const ACOUSTIC_POLL_MS = 35;
@@ -20,8 +19,11 @@ export const ACOUSTIC_REST_DB = -60;
 /** Automatic mode: raw samples are read this often, so that 40 WPM dots span several readings. */
 export const ACOUSTIC_AUTO_POLL_MS = 8;
 
-/** Hears a Morse tone through the microphone: loudness polled every 35 ms becomes pulses. */
-export class AcousticReceptionService extends Observable {
+/**
+ * Hears a Morse tone through the microphone: loudness polled every 35 ms becomes pulses. In
+ * automatic mode speed, pitch and threshold follow the signal instead of fixed settings.
+ */
+export class AcousticReceptionService extends PulseReceiver {
   private static _instance: AcousticReceptionService | undefined;
   static get instance(): AcousticReceptionService {
     AcousticReceptionService._instance ??= new AcousticReceptionService();
@@ -33,11 +35,6 @@ export class AcousticReceptionService extends Observable {
   private _isListening = false;
   private _currentDb = ACOUSTIC_REST_DB;
   private _threshold = ACOUSTIC_THRESHOLD_DEFAULT;
-  private _disposed = false;
-  private readonly _decoder: PulseDecoder;
-  private _isAutomatic = false;
-  private _startWpm = 15;
-  private readonly _timing = new AdaptiveMorseTiming(15, ACOUSTIC_AUTO_POLL_MS);
   private readonly _tone = new ToneDetector();
   // Noise in a narrow band wanders by several dB: before a tone is heard only a rise of 12 dB
   // counts. Once it is, the threshold sits 6 to 10 dB under its peak, where the edges of the
@@ -56,8 +53,7 @@ export class AcousticReceptionService extends Observable {
     private readonly _clock: Clock = WebClock.instance,
     private readonly _log: DebugLog = ConsoleDebugLog.instance,
   ) {
-    super();
-    this._decoder = new PulseDecoder(_clock, () => this.notify());
+    super(_clock, ACOUSTIC_AUTO_POLL_MS);
   }
 
   get isListening(): boolean {
@@ -69,37 +65,14 @@ export class AcousticReceptionService extends Observable {
   get threshold(): number {
     return this._threshold;
   }
-  get isPulseActive(): boolean {
-    return this._decoder.isPulseActive;
-  }
-  get currentMorse(): string {
-    return this._decoder.currentMorse;
-  }
-  get decodedText(): string {
-    return this._decoder.decodedText;
-  }
-  /** Automatic mode: speed, pitch and threshold follow the signal instead of fixed settings. */
-  get isAutomatic(): boolean {
-    return this._isAutomatic;
-  }
-  /** The speed the automatic mode has estimated, in words per minute. */
-  get estimatedWpm(): number {
-    return this._timing.wpm;
-  }
   /** The threshold the last sample was compared with: the automatic one, or `threshold`. */
   get liveThreshold(): number {
     return this._isAutomatic ? this._liveThreshold : this._threshold;
   }
 
-  /** Chooses the mode; the automatic one starts again from `startWpm` (the stored speed). */
-  setAutomatic(automatic: boolean, startWpm: number): void {
-    this._isAutomatic = automatic;
-    this._startWpm = startWpm;
-    this._resetAutomatic();
-    this._decoder.timing = automatic ? this._timing : undefined;
+  protected override _modeChanged(): void {
     // A change while listening takes effect at once, at the new mode's sampling rate.
     if (this._amplitudeTimer !== undefined && this._recorder) this._startPolling(this._recorder);
-    this.notify();
   }
 
   /** True once listening (with or without a working microphone); false when it was refused. */
@@ -155,18 +128,10 @@ export class AcousticReceptionService extends Observable {
     this.notify();
   }
 
-  clear(): void {
-    this._decoder.clear();
-  }
-
-  dispose(): void {
+  override dispose(): void {
     void this.stopListening();
     this._recorder?.release().catch(() => {});
-    this._disposed = true;
-  }
-
-  protected override notify(): void {
-    if (!this._disposed) super.notify();
+    super.dispose();
   }
 
   private _getRecorder(): MicrophoneRecorder | undefined {
@@ -195,8 +160,8 @@ export class AcousticReceptionService extends Observable {
       : this._clock.setInterval(() => this._poll(recorder), ACOUSTIC_POLL_MS);
   }
 
-  private _resetAutomatic(): void {
-    this._timing.reset(this._startWpm);
+  protected override _resetAutomatic(): void {
+    super._resetAutomatic();
     this._tone.reset();
     this._autoThreshold.reset();
   }

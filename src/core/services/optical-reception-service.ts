@@ -7,10 +7,9 @@ import {
 } from '../../platform/camera';
 import { type Clock, WebClock } from '../../platform/clock';
 import { ConsoleDebugLog, type DebugLog } from '../../platform/debug-log';
-import { Observable } from '../observable';
-import { AdaptiveMorseTiming } from './adaptive-morse-timing';
 import { AdaptiveThreshold } from './adaptive-threshold';
-import { clampThreshold, errorText, PulseDecoder } from './pulse-decoder';
+import { clampThreshold, errorText } from './pulse-decoder';
+import { PulseReceiver } from './pulse-receiver';
 
 /** A frame this close to the last processed one (or closer) is dropped. */
 export const OPTICAL_FRAME_DROP_MS = 32;
@@ -36,7 +35,7 @@ export function frameBrightness(frame: CameraFrame): number | undefined {
 }
 
 /** Sees Morse in flashes through the rear camera: frame brightness becomes pulses. */
-export class OpticalReceptionService extends Observable {
+export class OpticalReceptionService extends PulseReceiver {
   private static _instance: OpticalReceptionService | undefined;
   static get instance(): OpticalReceptionService {
     OpticalReceptionService._instance ??= new OpticalReceptionService();
@@ -48,11 +47,6 @@ export class OpticalReceptionService extends Observable {
   private _currentLuminance = 0;
   private _threshold = OPTICAL_THRESHOLD_DEFAULT;
   private _lastFrameMs = 0;
-  private _disposed = false;
-  private readonly _decoder: PulseDecoder;
-  private _isAutomatic = false;
-  private _startWpm = 15;
-  private readonly _timing = new AdaptiveMorseTiming(15);
   // A flash must brighten the picture by 8 points at least; the dark picture holds still, so a
   // darker frame is taken at once.
   private readonly _autoThreshold = new AdaptiveThreshold({
@@ -70,8 +64,7 @@ export class OpticalReceptionService extends Observable {
     private readonly _clock: Clock = WebClock.instance,
     private readonly _log: DebugLog = ConsoleDebugLog.instance,
   ) {
-    super();
-    this._decoder = new PulseDecoder(_clock, () => this.notify());
+    super(_clock);
   }
 
   get cameraHandle(): CameraHandle | undefined {
@@ -86,36 +79,14 @@ export class OpticalReceptionService extends Observable {
   get threshold(): number {
     return this._threshold;
   }
-  get isPulseActive(): boolean {
-    return this._decoder.isPulseActive;
-  }
-  get currentMorse(): string {
-    return this._decoder.currentMorse;
-  }
-  get decodedText(): string {
-    return this._decoder.decodedText;
-  }
-  /** Automatic mode: every frame counts, against a threshold between the dark and bright levels. */
-  get isAutomatic(): boolean {
-    return this._isAutomatic;
-  }
-  get estimatedWpm(): number {
-    return this._timing.wpm;
-  }
-  /** The threshold the last sample was compared with: the automatic one, or `threshold`. */
+  /**
+   * The threshold the last sample was compared with: in automatic mode, where every frame counts,
+   * one between the dark and bright levels; otherwise `threshold`.
+   */
   get liveThreshold(): number {
     const following =
       this._isAutomatic && this._isCameraActive && this._cameraHandle?.isStreamingImages;
     return following ? this._liveThreshold : this._threshold;
-  }
-
-  /** Chooses the mode; the automatic one starts again from `startWpm` (the stored speed). */
-  setAutomatic(automatic: boolean, startWpm: number): void {
-    this._isAutomatic = automatic;
-    this._startWpm = startWpm;
-    this._resetAutomatic();
-    this._decoder.timing = automatic ? this._timing : undefined;
-    this.notify();
   }
 
   /** True when receiving, or when the device has no camera; false when opening it failed. */
@@ -174,26 +145,18 @@ export class OpticalReceptionService extends Observable {
     this.notify();
   }
 
-  clear(): void {
-    this._decoder.clear();
-  }
-
   /** One brightness sample by hand, as a frame would give it; works in every state. */
   simulateLuminance(percent: number): void {
     this._handleLuminanceSample(percent);
   }
 
-  dispose(): void {
+  override dispose(): void {
     void this.stopCamera();
-    this._disposed = true;
+    super.dispose();
   }
 
-  protected override notify(): void {
-    if (!this._disposed) super.notify();
-  }
-
-  private _resetAutomatic(): void {
-    this._timing.reset(this._startWpm);
+  protected override _resetAutomatic(): void {
+    super._resetAutomatic();
     this._autoThreshold.reset();
     this._lastAutoFrameMs = undefined;
   }

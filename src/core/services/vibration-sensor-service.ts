@@ -4,17 +4,19 @@ import {
   WebAccelerometer,
 } from '../../platform/accelerometer';
 import { type Clock, WebClock } from '../../platform/clock';
-import { Observable } from '../observable';
-import { AdaptiveMorseTiming } from './adaptive-morse-timing';
-import { clampThreshold, PulseDecoder } from './pulse-decoder';
+import { clampThreshold } from './pulse-decoder';
+import { PulseReceiver } from './pulse-receiver';
 
 export const VIBRATION_PERIOD_MS = 200;
 export const VIBRATION_SENSITIVITY_DEFAULT = 3.5;
 export const VIBRATION_SENSITIVITY_MIN = 1;
 export const VIBRATION_SENSITIVITY_MAX = 15;
 
-/** Feels knocks through the accelerometer, and takes presses of the on-screen tactile key. */
-export class VibrationSensorService extends Observable {
+/**
+ * Feels knocks through the accelerometer, and takes presses of the on-screen tactile key. In
+ * automatic mode the speed comes from the knocks and key presses; the sensitivity stays.
+ */
+export class VibrationSensorService extends PulseReceiver {
   private static _instance: VibrationSensorService | undefined;
   static get instance(): VibrationSensorService {
     VibrationSensorService._instance ??= new VibrationSensorService();
@@ -25,17 +27,12 @@ export class VibrationSensorService extends Observable {
   private _isListening = false;
   private _currentMagnitude = 0;
   private _sensitivity = VIBRATION_SENSITIVITY_DEFAULT;
-  private _disposed = false;
-  private readonly _decoder: PulseDecoder;
-  private _isAutomatic = false;
-  private readonly _timing = new AdaptiveMorseTiming(15, VIBRATION_PERIOD_MS);
 
   constructor(
     private readonly _accelerometer: Accelerometer = new WebAccelerometer(),
     clock: Clock = WebClock.instance,
   ) {
-    super();
-    this._decoder = new PulseDecoder(clock, () => this.notify());
+    super(clock, VIBRATION_PERIOD_MS);
   }
 
   get isListening(): boolean {
@@ -47,31 +44,6 @@ export class VibrationSensorService extends Observable {
   get sensitivity(): number {
     return this._sensitivity;
   }
-  get isPulseActive(): boolean {
-    return this._decoder.isPulseActive;
-  }
-  get currentMorse(): string {
-    return this._decoder.currentMorse;
-  }
-  get decodedText(): string {
-    return this._decoder.decodedText;
-  }
-  /** Automatic mode: the speed comes from the knocks and key presses; the sensitivity stays. */
-  get isAutomatic(): boolean {
-    return this._isAutomatic;
-  }
-  get estimatedWpm(): number {
-    return this._timing.wpm;
-  }
-
-  /** Chooses the mode; the automatic one starts again from `startWpm` (the stored speed). */
-  setAutomatic(automatic: boolean, startWpm: number): void {
-    this._isAutomatic = automatic;
-    this._timing.reset(startWpm);
-    this._decoder.timing = automatic ? this._timing : undefined;
-    this.notify();
-  }
-
   /** Call inside the tap that asks for it: some phones grant motion access only there. */
   startListening(): void {
     if (this._isListening) return;
@@ -109,10 +81,6 @@ export class VibrationSensorService extends Observable {
     this.notify();
   }
 
-  clear(): void {
-    this._decoder.clear();
-  }
-
   onTactilePressDown(): void {
     this._decoder.pressDown();
   }
@@ -121,13 +89,9 @@ export class VibrationSensorService extends Observable {
     this._decoder.pressUp();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.stopListening();
-    this._disposed = true;
-  }
-
-  protected override notify(): void {
-    if (!this._disposed) super.notify();
+    super.dispose();
   }
 
   private _handleAccelerationSample(magnitude: number): void {
