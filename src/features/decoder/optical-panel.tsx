@@ -2,12 +2,10 @@ import { mdiCamera, mdiFlash, mdiVideo, mdiVideoOff } from '@mdi/js';
 import type { OpticalReceptionService } from '../../core/services/optical-reception-service';
 import { useLocale, useObservable } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
-import type { Snackbar } from '../../core/widgets/snackbar';
-import type { Clipboard } from '../../platform/clipboard';
 import type { Clock } from '../../platform/clock';
 import { CameraPreview } from './camera-preview';
 import styles from './optical-panel.module.css';
-import { type AutomaticToggle, type ChannelLook, ReceptionPanel } from './reception-panel';
+import { type ChannelLook, type ChannelPanelProps, ReceptionPanel } from './reception-panel';
 
 /** The test flash: this bright, then dark again this much later. */
 const TEST_FLASH_ON = 85;
@@ -28,25 +26,16 @@ const LOOK: ChannelLook = {
   slider: { min: 20, max: 95, step: 5 },
   start: { label: 'start_optical', icon: mdiVideo },
   stop: { label: 'stop_optical', icon: mdiVideoOff },
+  adaptiveThreshold: true,
 };
 
-interface OpticalPanelProps {
-  receiver: OpticalReceptionService;
+interface OpticalPanelProps extends ChannelPanelProps<OpticalReceptionService> {
   clock: Clock;
-  clipboard: Clipboard;
-  snackbar: Snackbar;
-  /** Switches the automatic mode of every sensor receiver, and remembers it. */
-  onToggleAutomatic: AutomaticToggle;
 }
 
 /** Camera channel: brightness of the rear camera's picture, with a live preview and a test flash. */
-export function OpticalPanel({
-  receiver,
-  clock,
-  clipboard,
-  snackbar,
-  onToggleAutomatic,
-}: OpticalPanelProps) {
+export function OpticalPanel({ clock, ...channel }: OpticalPanelProps) {
+  const { receiver } = channel;
   useObservable(receiver);
   const locale = useLocale();
   const handle = receiver.cameraHandle;
@@ -60,28 +49,17 @@ export function OpticalPanel({
 
   return (
     <ReceptionPanel
+      {...channel}
       look={LOOK}
-      receiver={{
+      reading={{
         active: receiver.isCameraActive,
-        isPulseActive: receiver.isPulseActive,
         level: receiver.currentLuminance,
         // In the automatic mode the meter compares against the threshold that follows the signal.
         threshold: receiver.liveThreshold,
-        decodedText: receiver.decodedText,
-        currentMorse: receiver.currentMorse,
       }}
       onThreshold={(value) => receiver.setThreshold(value)}
       onStart={() => void receiver.startCamera()}
       onStop={() => void receiver.stopCamera()}
-      onClear={() => receiver.clear()}
-      clipboard={clipboard}
-      snackbar={snackbar}
-      automatic={{
-        on: receiver.isAutomatic,
-        onToggle: onToggleAutomatic,
-        wpm: receiver.estimatedWpm,
-        adaptiveThreshold: true,
-      }}
       preview={
         showPreview && (
           <CameraPreview stream={handle?.previewStream} pulse={receiver.isPulseActive} />

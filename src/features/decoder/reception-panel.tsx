@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import type { StringKey } from '../../core/localization/app-strings';
+import type { PulseReceiver } from '../../core/services/pulse-receiver';
 import { useLocale } from '../../core/services-context';
 import { ChoiceChip } from '../../core/widgets/choice-chip';
 import { Icon } from '../../core/widgets/icon';
@@ -10,28 +11,23 @@ import { DecodedCard } from './decoded-card';
 import styles from './reception-panel.module.css';
 import { StatusHeader } from './status-header';
 
-/** What a receiver shows a panel, whichever sensor it listens to. */
-export interface ReceiverView {
+/** The readings that differ from sensor to sensor: whether it runs, its level and threshold. */
+export interface SensorReading {
   active: boolean;
-  isPulseActive: boolean;
   level: number;
   threshold: number;
-  decodedText: string;
-  currentMorse: string;
-}
-
-/** The automatic mode as a panel shows it: the chip, the estimated speed and what it changes. */
-export interface AutomaticView {
-  on: boolean;
-  onToggle: () => void;
-  wpm: number;
-  /** The threshold follows the signal, so the slider gives way to its live value. */
-  adaptiveThreshold: boolean;
-  /** A remark shown while on (the accelerometer's limit). */
-  note?: StringKey;
 }
 
 export type AutomaticToggle = () => void;
+
+/** What every channel's panel is given, whichever sensor its receiver listens to. */
+export interface ChannelPanelProps<R extends PulseReceiver> {
+  receiver: R;
+  clipboard: Clipboard;
+  snackbar: Snackbar;
+  /** Switches the automatic mode of every sensor receiver, and remembers it. */
+  onToggleAutomatic: AutomaticToggle;
+}
 
 /** How one channel's panel looks: the fixed texts, scales and colours of that channel. */
 export interface ChannelLook {
@@ -48,36 +44,36 @@ export interface ChannelLook {
   slider: { min: number; max: number; step: number };
   start: { label: StringKey; icon: string };
   stop: { label: StringKey; icon: string };
+  /** In automatic mode the threshold follows the signal, so the slider gives way to its value. */
+  adaptiveThreshold: boolean;
+  /** A remark shown while the automatic mode is on (the accelerometer's limit). */
+  automaticNote?: StringKey;
 }
 
-interface ReceptionPanelProps {
+interface ReceptionPanelProps extends ChannelPanelProps<PulseReceiver> {
   look: ChannelLook;
-  receiver: ReceiverView;
+  reading: SensorReading;
   onThreshold: (value: number) => void;
   onStart: () => void;
   onStop: () => void;
-  onClear: () => void;
-  clipboard: Clipboard;
-  snackbar: Snackbar;
   /** Above the meter, inside the control card (the camera preview). */
   preview?: ComponentChildren;
   /** Below the start button, inside the control card (the test flash). */
   extra?: ComponentChildren;
   /** Below the control card (the tactile key). */
   after?: ComponentChildren;
-  automatic?: AutomaticView;
 }
 
 /** A sensor channel's panel: status, decoded text, live level against the threshold, controls. */
 export function ReceptionPanel(props: ReceptionPanelProps) {
-  const { look, receiver } = props;
+  const { look, receiver, reading } = props;
   const locale = useLocale();
-  const over = receiver.level >= receiver.threshold;
-  const fill = Math.min(1, Math.max(0, look.fill(receiver.level) || 0));
-  const levelText = look.levelText(receiver.level);
-  const button = receiver.active ? look.stop : look.start;
-  const automatic = props.automatic;
-  const liveThreshold = automatic?.on && automatic.adaptiveThreshold;
+  const over = reading.level >= reading.threshold;
+  const fill = Math.min(1, Math.max(0, look.fill(reading.level) || 0));
+  const levelText = look.levelText(reading.level);
+  const button = reading.active ? look.stop : look.start;
+  const automatic = receiver.isAutomatic;
+  const liveThreshold = automatic && look.adaptiveThreshold;
 
   return (
     <div class={styles.panel}>
@@ -90,7 +86,7 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
       <DecodedCard
         decodedText={receiver.decodedText}
         morse={receiver.currentMorse}
-        onClear={props.onClear}
+        onClear={() => receiver.clear()}
         clipboard={props.clipboard}
         snackbar={props.snackbar}
       />
@@ -118,23 +114,21 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
             }}
           />
         </div>
-        {automatic && (
-          <div class={styles.autoRow} title={locale.translate('auto_decode')}>
-            <ChoiceChip label="AUTO" selected={automatic.on} onToggle={automatic.onToggle} />
-            {automatic.on && (
-              <span class={styles.autoSpeed}>
-                {locale.translate('auto_speed')} <strong>{automatic.wpm} WPM</strong>
-              </span>
-            )}
-          </div>
-        )}
-        {automatic?.on && automatic.note && (
-          <p class={styles.autoNote}>{locale.translate(automatic.note)}</p>
+        <div class={styles.autoRow} title={locale.translate('auto_decode')}>
+          <ChoiceChip label="AUTO" selected={automatic} onToggle={props.onToggleAutomatic} />
+          {automatic && (
+            <span class={styles.autoSpeed}>
+              {locale.translate('auto_speed')} <strong>{receiver.estimatedWpm} WPM</strong>
+            </span>
+          )}
+        </div>
+        {automatic && look.automaticNote && (
+          <p class={styles.autoNote}>{locale.translate(look.automaticNote)}</p>
         )}
         {liveThreshold ? (
           <div class={styles.levelRow}>
             <span class={styles.meterLabel}>{locale.translate('auto_threshold')}</span>
-            <span class={styles.level}>{look.thresholdText(receiver.threshold)}</span>
+            <span class={styles.level}>{look.thresholdText(reading.threshold)}</span>
           </div>
         ) : (
           <SteppedSlider
@@ -142,15 +136,15 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
             min={look.slider.min}
             max={look.slider.max}
             step={look.slider.step}
-            value={receiver.threshold}
-            badge={look.thresholdText(receiver.threshold)}
+            value={reading.threshold}
+            badge={look.thresholdText(reading.threshold)}
             onChange={props.onThreshold}
           />
         )}
         <button
           type="button"
-          class={receiver.active ? `${styles.toggle} ${styles.stop}` : styles.toggle}
-          onClick={receiver.active ? props.onStop : props.onStart}
+          class={reading.active ? `${styles.toggle} ${styles.stop}` : styles.toggle}
+          onClick={reading.active ? props.onStop : props.onStart}
         >
           <Icon path={button.icon} size={22} />
           <span>{locale.translate(button.label)}</span>

@@ -1,9 +1,7 @@
 import { mdiPause, mdiPlay, mdiVibrate } from '@mdi/js';
 import type { VibrationSensorService } from '../../core/services/vibration-sensor-service';
 import { useObservable } from '../../core/services-context';
-import type { Snackbar } from '../../core/widgets/snackbar';
-import type { Clipboard } from '../../platform/clipboard';
-import { type AutomaticToggle, type ChannelLook, ReceptionPanel } from './reception-panel';
+import { type ChannelLook, type ChannelPanelProps, ReceptionPanel } from './reception-panel';
 import { type MotorOutput, TactileKey } from './tactile-key';
 
 const LOOK: ChannelLook = {
@@ -20,51 +18,31 @@ const LOOK: ChannelLook = {
   slider: { min: 1, max: 12, step: 0.5 },
   start: { label: 'start_sensor', icon: mdiPlay },
   stop: { label: 'stop_sensor', icon: mdiPause },
+  adaptiveThreshold: false,
+  automaticNote: 'auto_vibration_note',
 };
 
-interface VibrationPanelProps {
-  receiver: VibrationSensorService;
+interface VibrationPanelProps extends ChannelPanelProps<VibrationSensorService> {
   vibration: MotorOutput;
-  clipboard: Clipboard;
-  snackbar: Snackbar;
-  /** Switches the automatic mode of every sensor receiver, and remembers it. */
-  onToggleAutomatic: AutomaticToggle;
 }
 
 /** Vibration channel: knocks felt by the accelerometer, and the tactile key below. */
-export function VibrationPanel({
-  receiver,
-  vibration,
-  clipboard,
-  snackbar,
-  onToggleAutomatic,
-}: VibrationPanelProps) {
+export function VibrationPanel({ vibration, ...channel }: VibrationPanelProps) {
+  const { receiver } = channel;
   useObservable(receiver);
   return (
     <ReceptionPanel
+      {...channel}
       look={LOOK}
-      receiver={{
+      reading={{
         active: receiver.isListening,
-        isPulseActive: receiver.isPulseActive,
         level: receiver.currentMagnitude,
         threshold: receiver.sensitivity,
-        decodedText: receiver.decodedText,
-        currentMorse: receiver.currentMorse,
       }}
       onThreshold={(value) => receiver.setSensitivity(value)}
       // Synchronous inside the tap: iOS grants motion access only there.
       onStart={() => receiver.startListening()}
       onStop={() => receiver.stopListening()}
-      onClear={() => receiver.clear()}
-      clipboard={clipboard}
-      snackbar={snackbar}
-      automatic={{
-        on: receiver.isAutomatic,
-        onToggle: onToggleAutomatic,
-        wpm: receiver.estimatedWpm,
-        adaptiveThreshold: false,
-        note: 'auto_vibration_note',
-      }}
       after={<TactileKey receiver={receiver} vibration={vibration} />}
     />
   );
