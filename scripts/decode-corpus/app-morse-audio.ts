@@ -1,7 +1,10 @@
-import { AudioToneGenerator } from '../../src/core/services/audio-tone-generator';
+import {
+  AudioToneGenerator,
+  createSilentWav,
+  TONE_SAMPLE_RATE,
+} from '../../src/core/services/audio-tone-generator';
 import { MorseEngine } from '../../src/core/services/morse-engine';
 
-const SAMPLE_RATE = 22050;
 const LEAD_IN_MS = 500;
 /** Long enough after the last mark for a receiver at 5 WPM to close the last word. */
 const TAIL_MS = 3000;
@@ -34,29 +37,13 @@ export function appMorseWav(
 }
 
 function silence(ms: number): Int16Array {
-  return new Int16Array(Math.round((ms / 1000) * SAMPLE_RATE));
+  return new Int16Array(Math.round((ms / 1000) * TONE_SAMPLE_RATE));
 }
 
 function wavOf(parts: Int16Array[]): Uint8Array {
   const n = parts.reduce((sum, p) => sum + p.length, 0);
-  const bytes = new Uint8Array(44 + 2 * n);
+  const bytes = createSilentWav(n);
   const view = new DataView(bytes.buffer);
-  const ascii = (offset: number, text: string) => {
-    for (let i = 0; i < text.length; i++) view.setUint8(offset + i, text.charCodeAt(i));
-  };
-  ascii(0, 'RIFF');
-  view.setUint32(4, 36 + 2 * n, true);
-  ascii(8, 'WAVE');
-  ascii(12, 'fmt ');
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
-  view.setUint32(24, SAMPLE_RATE, true);
-  view.setUint32(28, SAMPLE_RATE * 2, true);
-  view.setUint16(32, 2, true);
-  view.setUint16(34, 16, true);
-  ascii(36, 'data');
-  view.setUint32(40, 2 * n, true);
   let offset = 44;
   for (const part of parts) {
     for (const sample of part) {

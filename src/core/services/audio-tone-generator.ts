@@ -1,8 +1,32 @@
 import { type AudioPlayer, WebAudioPlayer } from '../../platform/audio-player';
 import { roundHalfAway } from './morse-engine';
 
-const SAMPLE_RATE = 22050;
+/** Samples a second in every tone image. */
+export const TONE_SAMPLE_RATE = 22050;
 const FADE_SAMPLES = 88;
+
+/** A mono 16-bit PCM RIFF/WAVE image of `n` silent samples at the tone rate, to be filled in. */
+export function createSilentWav(n: number): Uint8Array {
+  const bytes = new Uint8Array(44 + 2 * n);
+  const view = new DataView(bytes.buffer);
+  const ascii = (offset: number, text: string) => {
+    for (let i = 0; i < text.length; i++) view.setUint8(offset + i, text.charCodeAt(i));
+  };
+  ascii(0, 'RIFF');
+  view.setUint32(4, 36 + 2 * n, true);
+  ascii(8, 'WAVE');
+  ascii(12, 'fmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, TONE_SAMPLE_RATE, true);
+  view.setUint32(28, TONE_SAMPLE_RATE * 2, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  ascii(36, 'data');
+  view.setUint32(40, 2 * n, true);
+  return bytes;
+}
 
 /** Synthesises Morse tones as WAV images in memory and plays them through one player. */
 export class AudioToneGenerator {
@@ -21,32 +45,15 @@ export class AudioToneGenerator {
 
   /** A mono 16-bit PCM RIFF/WAVE image of a sine tone with a 4 ms linear fade at each end. */
   static createSineWaveWav(durationMs: number, frequencyHz: number): Uint8Array {
-    const computed = roundHalfAway((durationMs / 1000) * SAMPLE_RATE);
+    const computed = roundHalfAway((durationMs / 1000) * TONE_SAMPLE_RATE);
     // A negative or non-numeric length gives an empty tone rather than a failed allocation.
     const n = Number.isFinite(computed) && computed > 0 ? computed : 0;
-    const bytes = new Uint8Array(44 + 2 * n);
+    const bytes = createSilentWav(n);
     const view = new DataView(bytes.buffer);
-    const ascii = (offset: number, text: string) => {
-      for (let i = 0; i < text.length; i++) view.setUint8(offset + i, text.charCodeAt(i));
-    };
-    ascii(0, 'RIFF');
-    view.setUint32(4, 36 + 2 * n, true);
-    ascii(8, 'WAVE');
-    ascii(12, 'fmt ');
-    view.setUint32(16, 16, true);
-    view.setUint16(20, 1, true);
-    view.setUint16(22, 1, true);
-    view.setUint32(24, SAMPLE_RATE, true);
-    view.setUint32(28, SAMPLE_RATE * 2, true);
-    view.setUint16(32, 2, true);
-    view.setUint16(34, 16, true);
-    ascii(36, 'data');
-    view.setUint32(40, 2 * n, true);
-
     const fade = Math.min(Math.floor(n / 2), FADE_SAMPLES);
     const omega = 2 * Math.PI * frequencyHz;
     for (let i = 0; i < n; i++) {
-      const s = Math.sin(omega * (i / SAMPLE_RATE));
+      const s = Math.sin(omega * (i / TONE_SAMPLE_RATE));
       let envelope = 1;
       if (fade > 0 && i < fade) envelope = i / fade;
       else if (fade > 0 && i > n - fade) envelope = (n - i) / fade;
