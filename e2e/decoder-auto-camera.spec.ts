@@ -1,19 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { findChromium } from './browser';
 import { AUTO_CAMERA_TEXT, AUTO_CAMERA_Y4M } from './decoder-auto-fixtures';
-import { decodedText, openDecoder } from './decoder-helpers';
+import { decodedText, fakeMediaLaunch, openDecoder } from './decoder-helpers';
 import { collectPageErrors } from './shell-helpers';
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${AUTO_CAMERA_Y4M}`,
-    ],
-  },
-});
+test.use({ launchOptions: fakeMediaLaunch({ video: AUTO_CAMERA_Y4M }) });
 
 test('the automatic mode decodes a screen flashing at 10 WPM through the camera', async ({
   page,

@@ -1,23 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { findChromium } from './browser';
 import {
   AUTO_MICROPHONE_TEXT,
   AUTO_MICROPHONE_WAV,
   AUTO_MICROPHONE_WPM,
 } from './decoder-auto-fixtures';
-import { channelCard, decodedText, openDecoder } from './decoder-helpers';
+import { channelCard, decodedText, fakeMediaLaunch, openDecoder } from './decoder-helpers';
 import { collectPageErrors } from './shell-helpers';
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-audio-capture=${AUTO_MICROPHONE_WAV}%noloop`,
-    ],
-  },
-});
+test.use({ launchOptions: fakeMediaLaunch({ audio: AUTO_MICROPHONE_WAV }) });
 
 test('the automatic mode decodes the app’s own 15 WPM tone through the microphone', async ({
   page,

@@ -1,19 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { findChromium } from './browser';
-import { decodedText, morseStream, openDecoder } from './decoder-helpers';
+import { decodedText, fakeMediaLaunch, morseStream, openDecoder } from './decoder-helpers';
 import { CAMERA_TEXT, CAMERA_Y4M } from './fixtures';
 import { collectPageErrors } from './shell-helpers';
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${CAMERA_Y4M}`,
-    ],
-  },
-});
+test.use({ launchOptions: fakeMediaLaunch({ video: CAMERA_Y4M }) });
 
 test.describe('Decoder camera', () => {
   test('decodes a flashing light seen by the camera, with the live preview', async ({ page }) => {

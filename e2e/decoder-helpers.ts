@@ -1,4 +1,29 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type LaunchOptions, type Page } from '@playwright/test';
+import { findChromium } from './browser';
+
+/**
+ * Chromium with fake media devices: `video` a Y4M file for the camera, `audio` a WAV played once
+ * into the microphone; with `allow` the permission prompt is answered yes by itself.
+ */
+export function fakeMediaLaunch({
+  video,
+  audio,
+  allow = true,
+}: {
+  video?: string;
+  audio?: string;
+  allow?: boolean;
+}): LaunchOptions {
+  return {
+    executablePath: findChromium(),
+    args: [
+      '--use-fake-device-for-media-stream',
+      ...(allow ? ['--use-fake-ui-for-media-stream'] : []),
+      ...(video ? [`--use-file-for-fake-video-capture=${video}`] : []),
+      ...(audio ? [`--use-file-for-fake-audio-capture=${audio}%noloop`] : []),
+    ],
+  };
+}
 
 /** Opens the app in English as a guest and shows the Decoder tab. */
 export async function openDecoder(page: Page): Promise<void> {

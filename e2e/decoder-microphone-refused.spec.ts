@@ -1,19 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { findChromium } from './browser';
-import { channelCard, openDecoder } from './decoder-helpers';
+import { channelCard, fakeMediaLaunch, openDecoder } from './decoder-helpers';
 import { MICROPHONE_WAV } from './fixtures';
 import { collectPageErrors } from './shell-helpers';
 
 // A fake microphone but no automatic yes: the permission is refused below.
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${MICROPHONE_WAV}%noloop`,
-    ],
-  },
-});
+test.use({ launchOptions: fakeMediaLaunch({ audio: MICROPHONE_WAV, allow: false }) });
 
 test.describe('Decoder microphone refused', () => {
   test('stays on its start button when the microphone is refused', async ({

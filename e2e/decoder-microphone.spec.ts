@@ -1,19 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { findChromium } from './browser';
-import { channelCard, decodedText, morseStream, openDecoder } from './decoder-helpers';
+import {
+  channelCard,
+  decodedText,
+  fakeMediaLaunch,
+  morseStream,
+  openDecoder,
+} from './decoder-helpers';
 import { MICROPHONE_TEXT, MICROPHONE_WAV } from './fixtures';
 import { collectPageErrors } from './shell-helpers';
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-audio-capture=${MICROPHONE_WAV}%noloop`,
-    ],
-  },
-});
+test.use({ launchOptions: fakeMediaLaunch({ audio: MICROPHONE_WAV }) });
 
 test.describe('Decoder microphone', () => {
   test('decodes Morse from an independent generator played into the microphone', async ({
