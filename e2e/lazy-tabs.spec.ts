@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { collectPageErrors, guestButton } from './shell-helpers';
+import { collectPageErrors, guestButton, visitThenGoOffline } from './shell-helpers';
 
 // Each tab and a text its own screen shows: the four that load in chunks of their own, and two that do not.
 const TABS = [
@@ -14,20 +14,10 @@ const TABS = [
 test.describe('tabs loaded in their own chunks', () => {
   test('after one visit, every tab shows its screen with no network, from the precache', async ({
     page,
-    context,
   }) => {
     const errors = collectPageErrors(page);
-    await page.goto('/');
-    await expect(page.getByRole('button', { name: guestButton.es })).toBeVisible();
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await page.reload();
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-      .toBe(true);
-
-    // The first visit never opened the home, so the tab chunks can only come from the precache.
-    await context.setOffline(true);
-    await page.reload();
+    // The first visit never opens the home, so the tab chunks can only come from the precache.
+    await visitThenGoOffline(page);
     await page.getByRole('button', { name: guestButton.es }).click();
     for (const [tab, text] of TABS) {
       await page.getByRole('tab', { name: tab, exact: true }).click();

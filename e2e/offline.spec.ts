@@ -1,27 +1,16 @@
 import { expect, test } from '@playwright/test';
-import { collectPageErrors, guestButton } from './shell-helpers';
+import { collectPageErrors, guestButton, visitThenGoOffline } from './shell-helpers';
 
 test.describe('offline', () => {
   test('after one visit, the app opens and guest entry works with no network at all', async ({
     page,
-    context,
   }) => {
     const errors = collectPageErrors(page);
     const violations: string[] = [];
     page.on('console', (message) => {
       if (/Content.Security.Policy/i.test(message.text())) violations.push(message.text());
     });
-    await page.goto('/');
-    await expect(page.getByRole('button', { name: guestButton.es })).toBeVisible();
-    // The first visit installs the worker; a reload puts the page under its control.
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await page.reload();
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-      .toBe(true);
-
-    await context.setOffline(true);
-    await page.reload();
+    await visitThenGoOffline(page);
     await page.getByRole('button', { name: guestButton.es }).click();
     await expect(page.getByRole('tab', { name: 'Traductor' })).toHaveAttribute(
       'aria-selected',

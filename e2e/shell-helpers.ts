@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Text of the guest button in each language: its presence marks the sign-in screen. */
 export const guestButton = {
@@ -38,6 +38,20 @@ export function collectPageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
+}
+
+/** One visit online, so that the worker installs and takes the page; then the network goes. */
+export async function visitThenGoOffline(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: guestButton.es })).toBeVisible();
+  // The first visit installs the worker; a reload puts the page under its control.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  await page.context().setOffline(true);
+  await page.reload();
 }
 
 /** Waits until the root has left the waiting screen. */
