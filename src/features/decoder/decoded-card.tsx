@@ -49,7 +49,7 @@ export function DecodedCard({
           <span class={styles.actions}>
             <button
               type="button"
-              class={styles.iconButton}
+              class={`btn-icon ${styles.iconButton}`}
               aria-label={copyLabel}
               title={copyLabel}
               onClick={copy}
@@ -58,7 +58,7 @@ export function DecodedCard({
             </button>
             <button
               type="button"
-              class={`${styles.iconButton} ${styles.clear}`}
+              class={`btn-icon ${styles.iconButton} ${styles.clear}`}
               aria-label={clearLabel}
               title={clearLabel}
               onClick={onClear}

@@ -40,7 +40,7 @@ export function MorseDisplayCard({
 
   return (
     <section
-      class={`${styles.card} ${lit ? styles.lit : ''}`}
+      class={`card ${styles.card} ${lit ? styles.lit : ''}`}
       data-screen-light={lit ? 'on' : 'off'}
       aria-label="MORSE CODE"
     >
@@ -54,7 +54,7 @@ export function MorseDisplayCard({
           <>
             <button
               type="button"
-              class={styles.iconButton}
+              class={`btn-icon ${styles.iconButton}`}
               aria-label={locale.translate('copy')}
               title={locale.translate('copy')}
               onClick={copy}
@@ -63,7 +63,7 @@ export function MorseDisplayCard({
             </button>
             <button
               type="button"
-              class={styles.iconButton}
+              class={`btn-icon ${styles.iconButton}`}
               aria-label={locale.translate('clear')}
               title={locale.translate('clear')}
               onClick={onClear}

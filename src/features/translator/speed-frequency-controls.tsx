@@ -17,7 +17,7 @@ export function SpeedFrequencyControls({ tone }: SpeedFrequencyControlsProps) {
   const storage = useStorage();
 
   return (
-    <section class={styles.card}>
+    <section class={`card ${styles.card}`}>
       <SteppedSlider
         icon={mdiSpeedometer}
         label={locale.translate('speed_wpm')}
@@ -45,7 +45,7 @@ export function SpeedFrequencyControls({ tone }: SpeedFrequencyControlsProps) {
         actions={
           <button
             type="button"
-            class={styles.testTone}
+            class={`btn-icon ${styles.testTone}`}
             aria-label={TEST_TONE}
             title={TEST_TONE}
             onClick={() => void tone.playCustomTone(storage.frequencyHz)}

@@ -108,7 +108,7 @@ export function TranslatorScreen({
   return (
     <div class={styles.screen}>
       <div class={styles.column}>
-        <section class={styles.card} aria-labelledby="translator-input-heading">
+        <section class={`card ${styles.card}`} aria-labelledby="translator-input-heading">
           <div class={styles.headingRow}>
             <h2 id="translator-input-heading" class={styles.heading}>
               {t('enter_text_hint')}

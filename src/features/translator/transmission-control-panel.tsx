@@ -25,7 +25,7 @@ export function TransmissionControlPanel({ onTransmit, onStop }: TransmissionCon
   const percent = percentOf(transmitter.progress);
 
   return (
-    <section class={styles.card} aria-labelledby="transmission-controls-title">
+    <section class={`card ${styles.card}`} aria-labelledby="transmission-controls-title">
       <h2 id="transmission-controls-title" class={styles.title}>
         {t('transmission_controls')}
       </h2>
