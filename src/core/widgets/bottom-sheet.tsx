@@ -1,8 +1,9 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import type { BackStack } from '../navigation/back-stack';
 import { useBackDismiss } from '../navigation/use-back-dismiss';
 import styles from './bottom-sheet.module.css';
+import { useModalDialog } from './use-modal-dialog';
 
 interface BottomSheetProps {
   open: boolean;
@@ -20,16 +21,9 @@ const DISMISS_DRAG_PX = 80;
 
 /** A modal sheet that rises from the bottom edge, built on the platform's <dialog>. */
 export function BottomSheet({ open, onClose, labelledBy, children, backStack }: BottomSheetProps) {
-  const dialogRef = useRef<HTMLDialogElement>(null);
   const dragStartY = useRef<number | undefined>(undefined);
   useBackDismiss(open, onClose, backStack);
-
-  useEffect(() => {
-    const dialog = dialogRef.current;
-    if (!dialog) return;
-    if (open && !dialog.open) dialog.showModal();
-    else if (!open && dialog.open) dialog.close();
-  }, [open]);
+  const dialogRef = useModalDialog(open);
 
   const setOffset = (px: number) => {
     dialogRef.current?.style.setProperty('--drag-offset', `${px}px`);

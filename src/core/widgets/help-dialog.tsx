@@ -1,10 +1,10 @@
 import { mdiAlert, mdiClose, mdiHelp, mdiLightningBolt, mdiSchool } from '@mdi/js';
-import { useEffect, useRef } from 'preact/hooks';
 import type { StringKey } from '../localization/app-strings';
 import { useBackDismiss } from '../navigation/use-back-dismiss';
 import { useLocale } from '../services-context';
 import styles from './help-dialog.module.css';
 import { Icon } from './icon';
+import { useModalDialog } from './use-modal-dialog';
 
 const guides = {
   es: {
@@ -70,17 +70,11 @@ interface HelpDialogProps {
 /** About Velkor: the pitch, three feature tiles and a short operating guide in the current language. */
 export function HelpDialog({ open, onClose }: HelpDialogProps) {
   const locale = useLocale();
-  const dialogRef = useRef<HTMLDialogElement>(null);
   const t = (key: StringKey) => locale.translate(key);
   const code = locale.languageCode;
   const guide = code === 'es' ? guides.es : code === 'pt' ? guides.pt : guides.en;
   useBackDismiss(open, onClose);
-
-  useEffect(() => {
-    const dialog = dialogRef.current!;
-    if (open && !dialog.open) dialog.showModal();
-    else if (!open && dialog.open) dialog.close();
-  }, [open]);
+  const dialogRef = useModalDialog(open);
 
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: Escape closes a <dialog> through its cancel event

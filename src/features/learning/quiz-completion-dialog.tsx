@@ -1,6 +1,6 @@
 import { mdiTrophy } from '@mdi/js';
-import { useEffect, useRef } from 'preact/hooks';
 import { Icon } from '../../core/widgets/icon';
+import { useModalDialog } from '../../core/widgets/use-modal-dialog';
 import styles from './quiz-completion-dialog.module.css';
 
 interface QuizCompletionDialogProps {
@@ -22,14 +22,7 @@ export function QuizCompletionDialog({
   onBackToAcademy,
   onPlayAgain,
 }: QuizCompletionDialogProps) {
-  const dialogRef = useRef<HTMLDialogElement>(null);
-
-  useEffect(() => {
-    const dialog = dialogRef.current;
-    if (!dialog) return;
-    if (open && !dialog.open) dialog.showModal();
-    else if (!open && dialog.open) dialog.close();
-  }, [open]);
+  const dialogRef = useModalDialog(open);
 
   return (
     <dialog

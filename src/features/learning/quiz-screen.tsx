@@ -1,5 +1,5 @@
 import { mdiArrowLeft, mdiVolumeHigh } from '@mdi/js';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { MorseDictionary } from '../../core/constants/morse-dictionary';
 import type { BackStack } from '../../core/navigation/back-stack';
 import { useBackDismiss } from '../../core/navigation/use-back-dismiss';
@@ -7,6 +7,7 @@ import { AudioToneGenerator } from '../../core/services/audio-tone-generator';
 import { MorseEngine } from '../../core/services/morse-engine';
 import { useLocale, useServices } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
+import { useModalDialog } from '../../core/widgets/use-modal-dialog';
 import { type Haptics, WebHaptics } from '../../platform/haptics';
 import { type DotDashPlayer, playMorseCode } from './play-morse-code';
 import { QuizCompletionDialog } from './quiz-completion-dialog';
@@ -47,14 +48,10 @@ export function QuizScreen({
   const stateRef = useRef(state);
   const recorded = useRef(false);
   const [dialogOpen, setDialogOpen] = useState(false);
-  const pageRef = useRef<HTMLDialogElement>(null);
 
   useBackDismiss(true, onLeave, backStack);
   // A modal page: it covers the whole home and leaves everything under it inert until it goes.
-  useEffect(() => {
-    const page = pageRef.current;
-    if (page && !page.open) page.showModal();
-  }, []);
+  const pageRef = useModalDialog(true);
 
   const apply = (next: QuizState) => {
     stateRef.current = next;
