@@ -1,7 +1,6 @@
-import { fileURLToPath } from 'node:url';
 import { type CDPSession, chromium, devices } from '@playwright/test';
-import { build, preview } from 'vite';
 import { findChromium, MISSING_CHROMIUM } from '../e2e/browser';
+import { buildApp, serveBuild } from './built-app';
 import type { BenchRow } from './measure';
 
 // Long enough for twenty-odd Eco passes; SOS_SOAK_MINUTES shortens it for a trial of the bench itself.
@@ -9,9 +8,6 @@ const MINUTES = Number(process.env.SOS_SOAK_MINUTES ?? 10);
 // "SOS" at 12 WPM is 27 units of 100 ms, then Eco rests 25 s.
 const EXPECTED_PERIOD_S = 2.7 + 25;
 const IDLE_BASELINE_MS = 30_000;
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = `${root}bench/out/sos-soak`;
 
 type BeaconState = 'emitting' | 'resting' | 'idle';
 
@@ -41,17 +37,9 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 export default async function sosSoakBench(): Promise<BenchRow[]> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(MISSING_CHROMIUM);
-  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    root,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  });
+  const app = await serveBuild(await buildApp('sos-soak'));
   const browser = await chromium.launch({ executablePath });
   try {
-    const url = server.resolvedUrls?.local[0];
-    if (!url) throw new Error('The preview server gave no address');
     const context = await browser.newContext({ ...devices['Pixel 7'] });
     await context.addInitScript(() => localStorage.setItem('selected_locale', '"en"'));
     const page = await context.newPage();
@@ -68,7 +56,7 @@ export default async function sosSoakBench(): Promise<BenchRow[]> {
       });
     });
 
-    await page.goto(url);
+    await page.goto(app.url);
     await page.getByRole('button', { name: 'Continue as Guest' }).click();
     await page.getByRole('tab', { name: 'SOS', exact: true }).click();
     const panel = page.getByRole('tabpanel').filter({ hasText: 'SOS Emergency Beacon' });
@@ -171,6 +159,6 @@ export default async function sosSoakBench(): Promise<BenchRow[]> {
     ];
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await app.close();
   }
 }

@@ -1,16 +1,12 @@
-import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
-import { build, preview } from 'vite';
 import { findChromium, MISSING_CHROMIUM } from '../e2e/browser';
 import { MorseEngine } from '../src/core/services/morse-engine';
+import { buildApp, serveBuild } from './built-app';
 import type { BenchRow } from './measure';
 
 const TEXT = 'PARIS PARIS';
 const WPM = 20;
 const RUNS = 3;
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = `${root}bench/out/transmit-timing`;
 
 interface Change {
   at: number;
@@ -28,24 +24,12 @@ function quantile(sorted: number[], q: number): number {
 export default async function transmitTimingBench(): Promise<BenchRow[]> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(MISSING_CHROMIUM);
-  await build({
-    root,
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-  const server = await preview({
-    root,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  });
+  const app = await serveBuild(await buildApp('transmit-timing'));
   const browser = await chromium.launch({ executablePath });
   try {
-    const url = server.resolvedUrls?.local[0];
-    if (!url) throw new Error('The preview server gave no address');
     const context = await browser.newContext({ ...devices['Pixel 7'] });
     const page = await context.newPage();
-    await page.goto(url);
+    await page.goto(app.url);
     // Only the screen channel, at the bench's speed, as the settings store keeps them.
     await page.evaluate((wpm) => {
       localStorage.setItem('pref_wpm', JSON.stringify(wpm));
@@ -120,6 +104,6 @@ export default async function transmitTimingBench(): Promise<BenchRow[]> {
     ];
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await app.close();
   }
 }
