@@ -4,7 +4,7 @@ import styles from './waiting-screen.module.css';
 export function WaitingScreen() {
   return (
     <div class={styles.screen} data-testid="waiting-screen" aria-busy="true">
-      <span class={styles.spinner} role="progressbar" aria-label="Velkor" />
+      <span class={`spinner ${styles.spinner}`} role="progressbar" aria-label="Velkor" />
     </div>
   );
 }
