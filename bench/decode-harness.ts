@@ -2,7 +2,8 @@ import { AcousticReceptionService } from '../src/core/services/acoustic-receptio
 import { MorseEngine } from '../src/core/services/morse-engine';
 import { OpticalReceptionService } from '../src/core/services/optical-reception-service';
 import { FakeCameraPlatform } from '../src/platform/camera.fake';
-import type { Clock, TimerHandle } from '../src/platform/clock';
+import type { Clock } from '../src/platform/clock';
+import { FakeClock } from '../src/platform/clock.fake';
 import type { DebugLog } from '../src/platform/debug-log';
 import type { AudioSamples, MicrophoneRecorder } from '../src/platform/microphone';
 
@@ -24,16 +25,16 @@ export async function decodeWav(
   startWpm = 15,
 ): Promise<{ text: string; wpm: number }> {
   const audio = upsample(readWav(wav));
-  const clock = new SimulatedClock(EPOCH_MS);
+  const clock = new FakeClock(EPOCH_MS);
   const microphone = new FileMicrophone(audio, clock);
   const silent: DebugLog = { debug: () => {} };
   const receiver = new AcousticReceptionService(() => microphone, clock, silent);
   receiver.setAutomatic(mode === 'auto', startWpm);
   const started = receiver.startListening();
-  await clock.settle();
+  await clock.advance(0);
   await started;
   microphone.t0 = clock.now();
-  await clock.runFor((audio.samples.length / audio.sampleRate) * 1000);
+  await clock.advance((audio.samples.length / audio.sampleRate) * 1000);
   await receiver.stopListening();
   return { text: receiver.decodedText, wpm: receiver.estimatedWpm };
 }
@@ -116,60 +117,6 @@ class FileMicrophone implements MicrophoneRecorder {
   }
 }
 
-interface Timer {
-  id: number;
-  at: number;
-  every: number | undefined;
-  callback: () => void;
-}
-
-/** Time that moves only when told to, firing timers in order and letting promises settle. */
-class SimulatedClock implements Clock {
-  private _timers: Timer[] = [];
-  private _nextId = 1;
-  constructor(private _now: number) {}
-  now(): number {
-    return this._now;
-  }
-  setTimeout(callback: () => void, ms: number): TimerHandle {
-    return this._add(callback, ms, undefined);
-  }
-  setInterval(callback: () => void, ms: number): TimerHandle {
-    return this._add(callback, ms, Math.max(1, ms));
-  }
-  clearTimeout(handle: TimerHandle): void {
-    this._timers = this._timers.filter((t) => t.id !== (handle as unknown as number));
-  }
-  clearInterval(handle: TimerHandle): void {
-    this.clearTimeout(handle);
-  }
-  wait(ms: number): Promise<void> {
-    return new Promise((resolve) => this.setTimeout(resolve, ms));
-  }
-  async settle(): Promise<void> {
-    for (let i = 0; i < 4; i++) await Promise.resolve();
-  }
-  async runFor(ms: number): Promise<void> {
-    const end = this._now + ms;
-    for (;;) {
-      let next: Timer | undefined;
-      for (const t of this._timers) if (!next || t.at < next.at) next = t;
-      if (!next || next.at > end) break;
-      this._now = next.at;
-      if (next.every === undefined) this._timers = this._timers.filter((t) => t !== next);
-      else next.at += next.every;
-      next.callback();
-      await this.settle();
-    }
-    this._now = end;
-  }
-  private _add(callback: () => void, ms: number, every: number | undefined): TimerHandle {
-    const id = this._nextId++;
-    this._timers.push({ id, at: this._now + Math.max(0, ms || 0), every, callback });
-    return id as unknown as TimerHandle;
-  }
-}
-
 /**
  * Decodes the app's own screen beacon as the camera receiver sees it: the real receiver on a
  * simulated clock, fed one frame every 1000/fps ms (each a little late, as a phone delivers
@@ -182,12 +129,12 @@ export async function decodeBeacon(
   fps = 30,
   startWpm = 15,
 ): Promise<{ text: string; wpm: number }> {
-  const clock = new SimulatedClock(EPOCH_MS);
+  const clock = new FakeClock(EPOCH_MS);
   const camera = new FakeCameraPlatform();
   const receiver = new OpticalReceptionService(camera, clock, { debug: () => {} });
   receiver.setAutomatic(mode === 'auto', startWpm);
   const started = receiver.startCamera();
-  await clock.settle();
+  await clock.advance(0);
   await started;
   const handle = camera.lastHandle!;
   const spans: [number, number][] = [];
@@ -203,7 +150,7 @@ export async function decodeBeacon(
     random = (random * 1103515245 + 12345) % 2147483648;
     // Frames arrive up to 8 ms after they were taken.
     const arrival = at + 8 * (random / 2147483648);
-    await clock.runFor(EPOCH_MS + arrival - clock.now());
+    await clock.advance(EPOCH_MS + arrival - clock.now());
     const lit = spans.some(([from, to]) => at >= from && at < to);
     handle.emitLevel(lit ? 235 : 16);
   }
