@@ -9,24 +9,11 @@ import {
   shuffle,
 } from './quiz-game';
 
-const TABLE: [string, string][] = [
-  ['A', '.-'],
-  ['B', '-...'],
-  ['C', '-.-.'],
-  ['D', '-..'],
-  ['E', '.'],
-  ['F', '..-.'],
-  ['G', '--.'],
-  ['H', '....'],
-  ['I', '..'],
-  ['J', '.---'],
-  ['K', '-.-'],
-  ['L', '.-..'],
-  ['M', '--'],
-  ['7', '--...'],
-  ['?', '..--..'],
-  ['@', '.--.-.'],
-];
+/** A small table of 16 real rows, so that drawing ten of them leaves little room to spare. */
+const TABLE: [string, string][] = [...'ABCDEFGHIJKLM7?@'].map((c) => [
+  c,
+  MorseDictionary.charToMorse.get(c)!,
+]);
 
 /** Answers every question, rightly when `right(i)` says so, and returns the state after the last one. */
 function play(state: QuizState, right: (index: number) => boolean): QuizState {
