@@ -121,6 +121,44 @@ describe('AcousticReceptionService stopping', () => {
     expect(receiver.isListening).toBe(false);
     expect(announcements).toBe(1);
   });
+
+  describe('a stop that comes while the microphone is still being opened', () => {
+    // The permission prompt is still up when the user leaves; the microphone then opens anyway.
+    function holdPermission(): () => void {
+      const answers: ((allowed: boolean) => void)[] = [];
+      mic.hasPermission = () => new Promise<boolean>((resolve) => answers.push(resolve));
+      return () => {
+        mic.recording = true;
+        for (const answer of answers) answer(true);
+      };
+    }
+
+    it('keeps the receiver idle and lets the microphone go', async () => {
+      const allow = holdPermission();
+      const starting = receiver.startListening();
+      await receiver.stopListening();
+      allow();
+      expect(await starting).toBe(false);
+      expect(receiver.isListening).toBe(false);
+      expect(mic.recording).toBe(false);
+      await clock.advance(1000);
+      expect(mic.amplitudeRequests).toBe(0);
+    });
+
+    it('leaves the microphone to a start made after that stop', async () => {
+      const allow = holdPermission();
+      const stale = receiver.startListening();
+      await receiver.stopListening();
+      const fresh = receiver.startListening();
+      allow();
+      expect(await stale).toBe(false);
+      expect(await fresh).toBe(true);
+      expect(receiver.isListening).toBe(true);
+      expect(mic.recording).toBe(true);
+      await clock.advance(35);
+      expect(mic.amplitudeRequests).toBe(1);
+    });
+  });
 });
 
 describe('AcousticReceptionService failures', () => {

@@ -47,6 +47,9 @@ export class AcousticReceptionService extends PulseReceiver {
     decayMs: 4000,
   });
   private _liveThreshold = ACOUSTIC_THRESHOLD_DEFAULT;
+  // Counts stops, so that a start still waiting on the microphone when one came stays stopped.
+  private _stops = 0;
+  private _stopsAtLatestStart = 0;
 
   constructor(
     private readonly _createRecorder: MicrophoneFactory = () => WebMicrophoneRecorder.create(),
@@ -78,30 +81,37 @@ export class AcousticReceptionService extends PulseReceiver {
   /** True once listening (with or without a working microphone); false when it was refused. */
   async startListening(): Promise<boolean> {
     if (this._isListening) return true;
+    const stops = this._stops;
+    this._stopsAtLatestStart = stops;
     const recorder = this._getRecorder();
     if (!recorder) {
       this._enterListening();
       return true;
     }
     try {
-      if (!(await recorder.hasPermission())) {
+      const allowed = await recorder.hasPermission();
+      if (stops !== this._stops) return this._abandonStart(recorder);
+      if (!allowed) {
         this._isListening = false;
         this.notify();
         return false;
       }
       await recorder.start();
+      if (stops !== this._stops) return this._abandonStart(recorder);
       this._resetAutomatic();
       this._enterListening();
       this._startPolling(recorder);
       return true;
     } catch (error) {
       this._log.debug(`Acoustic reception error: ${errorText(error)}`);
+      if (stops !== this._stops) return false;
       this._enterListening();
       return true;
     }
   }
 
   async stopListening(): Promise<void> {
+    this._stops++;
     if (this._amplitudeTimer !== undefined) this._clock.clearInterval(this._amplitudeTimer);
     this._amplitudeTimer = undefined;
     this._decoder.rest();
@@ -145,6 +155,19 @@ export class AcousticReceptionService extends PulseReceiver {
       );
       return undefined;
     }
+  }
+
+  /** A stop came while this start waited: stay idle, and let go of a microphone it opened. */
+  private async _abandonStart(recorder: MicrophoneRecorder): Promise<false> {
+    // A start made after that stop owns the microphone now.
+    const startedSince = () => this._stopsAtLatestStart === this._stops;
+    if (startedSince()) return false;
+    try {
+      if ((await recorder.isRecording()) && !startedSince()) await recorder.stop();
+    } catch {
+      // The receiver is idle whatever the microphone says.
+    }
+    return false;
   }
 
   private _enterListening(): void {
