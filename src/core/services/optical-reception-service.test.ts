@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCameraPlatform } from '../../platform/camera.fake';
 import { FakeClock } from '../../platform/clock.fake';
 import { FakeDebugLog } from '../../platform/debug-log.fake';
@@ -213,5 +213,34 @@ describe('OpticalReceptionService start and stop', () => {
     expect(receiver.cameraHandle).toBe(handle);
     expect(handle.released).toBe(false);
     expect(announcements).toBe(1);
+  });
+
+  it('stays stopped, camera off and nothing logged, when stopped while the camera list is read', async () => {
+    const starting = receiver.startCamera();
+    await receiver.stopCamera();
+    expect(await starting).toBe(false);
+    expect(receiver.isCameraActive).toBe(false);
+    expect(camera.handles).toHaveLength(0);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('stays stopped and closes the camera when stopped while it is being opened', async () => {
+    let open!: () => void;
+    camera.prepareHandle = (handle) => {
+      handle.initialize = () => new Promise<void>((resolve) => (open = resolve));
+    };
+    const starting = receiver.startCamera();
+    await vi.waitFor(() => expect(camera.lastHandle).toBeDefined());
+    await receiver.stopCamera();
+    open();
+    expect(await starting).toBe(false);
+    const handle = camera.lastHandle!;
+    expect(receiver.isCameraActive).toBe(false);
+    expect(receiver.cameraHandle).toBeUndefined();
+    expect(handle.isStreamingImages).toBe(false);
+    expect(handle.released).toBe(true);
+    handle.emitLevel(255);
+    expect(receiver.currentLuminance).toBe(0);
+    expect(log.lines).toEqual([]);
   });
 });

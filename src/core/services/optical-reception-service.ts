@@ -58,6 +58,8 @@ export class OpticalReceptionService extends PulseReceiver {
   });
   private _liveThreshold = OPTICAL_THRESHOLD_DEFAULT;
   private _lastAutoFrameMs: number | undefined;
+  // Counts stops, so that a start still opening the camera when one came stays stopped.
+  private _stops = 0;
 
   constructor(
     private readonly _camera: CameraPlatform = new WebCameraPlatform(),
@@ -92,8 +94,11 @@ export class OpticalReceptionService extends PulseReceiver {
   /** True when receiving, or when the device has no camera; false when opening it failed. */
   async startCamera(): Promise<boolean> {
     if (this._isCameraActive && this._cameraHandle) return true;
+    const stops = this._stops;
+    let handle: CameraHandle | undefined;
     try {
       const cameras = await this._camera.listCameras();
+      if (stops !== this._stops) return false;
       const camera = chooseCamera(cameras);
       if (!camera) {
         this._isCameraActive = true;
@@ -102,16 +107,18 @@ export class OpticalReceptionService extends PulseReceiver {
       }
       // A handle left over by a failed stop would otherwise keep the camera on for good.
       this._cameraHandle?.release().catch(() => {});
-      const handle = this._camera.createHandle(camera);
+      handle = this._camera.createHandle(camera);
       this._cameraHandle = handle;
       await handle.initialize();
       await handle.startImageStream((frame) => this._onFrame(frame));
+      if (stops !== this._stops) return this._abandonStart(handle);
       this._resetAutomatic();
       this._isCameraActive = true;
       this._decoder.empty();
       this.notify();
       return true;
     } catch (error) {
+      if (stops !== this._stops) return this._abandonStart(handle);
       this._log.debug(`Camera optical reception initialization warning: ${errorText(error)}`);
       this._isCameraActive = true;
       this.notify();
@@ -120,6 +127,7 @@ export class OpticalReceptionService extends PulseReceiver {
   }
 
   async stopCamera(): Promise<void> {
+    this._stops++;
     this._isCameraActive = false;
     this._decoder.rest();
     this._currentLuminance = 0;
@@ -133,6 +141,19 @@ export class OpticalReceptionService extends PulseReceiver {
       // Idle all the same; the handle stays so that nothing pretends it was closed.
     }
     this.notify();
+  }
+
+  /** A stop came while this start waited: stay idle, and make sure the camera it opened is off. */
+  private async _abandonStart(handle: CameraHandle | undefined): Promise<false> {
+    if (!handle) return false;
+    try {
+      if (handle.isStreamingImages) await handle.stopImageStream();
+      await handle.release();
+      if (this._cameraHandle === handle) this._cameraHandle = undefined;
+    } catch {
+      // Nothing more can be done about a camera that refuses to close.
+    }
+    return false;
   }
 
   setThreshold(value: number): void {
