@@ -33,8 +33,10 @@ export class WebScreenWakeLock implements ScreenWakeLock {
     if (!('wakeLock' in navigator) || document.visibilityState !== 'visible') return;
     navigator.wakeLock.request('screen').then(
       (sentinel) => {
+        // One lock is kept: the other of two overlapping requests would hold the screen for good.
+        const unneeded = this._wanted ? this._sentinel : sentinel;
         if (this._wanted) this._sentinel = sentinel;
-        else sentinel.release().catch(() => {});
+        unneeded?.release().catch(() => {});
       },
       () => {},
     );
