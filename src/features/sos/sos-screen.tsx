@@ -198,7 +198,7 @@ export function SosScreen({ wakeLock = SharedScreenWakeLock.instance }: SosScree
           </button>
         </div>
 
-        <section class={`card ${styles.card} ${styles.protocol}`}>
+        <section class={`card ${styles.card}`}>
           <h3 class={`section-heading ${styles.protocolHeading}`}>
             <Icon path={mdiMedicalBag} size={22} class={styles.protocolIcon} />
             {t('sos_sar_protocol_title')}
