@@ -90,6 +90,26 @@ describe('FullScreenBeaconScreen form', () => {
     expect(screen.queryByRole('button', { name: 'Tap anywhere to exit' })).toBeNull();
   });
 
+  it('starts nothing for a message with no Morse, so a later run elsewhere leaves the form up', async () => {
+    const { transmitter } = await setUp();
+    type('救命 %');
+    start();
+    await tick(100);
+    void transmitter.transmit({
+      text: 'T',
+      wpm: 12,
+      frequencyHz: 700,
+      useFlash: false,
+      useScreen: true,
+      useSound: false,
+      useVibration: false,
+    });
+    await tick(10);
+    expect(transmitter.isTransmitting).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Tap anywhere to exit' })).toBeNull();
+    expect(field().value).toBe('救命 %');
+  });
+
   it('sends the trimmed text with the stored speed, pitch, sound and vibration, torch off', async () => {
     const { transmit } = await setUp('en', {
       pref_wpm: 20,

@@ -1,5 +1,6 @@
 import { mdiCellphoneScreenshot, mdiFullscreen } from '@mdi/js';
 import { useEffect, useState } from 'preact/hooks';
+import { MorseEngine } from '../../core/services/morse-engine';
 import { useLocale, useServices, useTransmitter } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import { SharedScreenWakeLock } from '../../platform/wake-lock';
@@ -45,7 +46,8 @@ export function FullScreenBeaconScreen({
 
   const startBeacon = () => {
     const text = message.trim();
-    if (!text) return;
+    // A message with no character of the table sends nothing: the flag would claim a beacon that never ran.
+    if (MorseEngine.textToMorse(text) === '') return;
     const { transmitter: tx, storage } = services;
     setBeaconActive(true);
     void tx.transmit({
