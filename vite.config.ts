@@ -40,7 +40,7 @@ function contentSecurityPolicy(): Plugin {
 // `npm run serve:https` makes a self-signed certificate here, for opening the app on a phone.
 const certDir = process.env.VELKOR_CERT_DIR;
 const https =
-  certDir && existsSync(`${certDir}/cert.pem`)
+  certDir && existsSync(`${certDir}/cert.pem`) && existsSync(`${certDir}/key.pem`)
     ? { key: readFileSync(`${certDir}/key.pem`), cert: readFileSync(`${certDir}/cert.pem`) }
     : undefined;
 
