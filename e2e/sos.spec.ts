@@ -171,11 +171,14 @@ test.describe('SOS beacon', () => {
   }) => {
     await page.addInitScript(() => {
       const log: string[] = [];
+      const granted: { released: boolean }[] = [];
       let visibility: DocumentVisibilityState = 'visible';
       Object.assign(window, {
         wakeLog: log,
         setVisibility: (state: DocumentVisibilityState) => {
           visibility = state;
+          // As browsers do, a hidden page loses its locks without being asked.
+          if (state === 'hidden') for (const lock of granted) lock.released = true;
           document.dispatchEvent(new Event('visibilitychange'));
         },
       });
@@ -184,7 +187,15 @@ test.describe('SOS beacon', () => {
         value: {
           request: async () => {
             log.push('request');
-            return { release: async () => log.push('release') };
+            const lock = {
+              released: false,
+              release: async () => {
+                lock.released = true;
+                log.push('release');
+              },
+            };
+            granted.push(lock);
+            return lock;
           },
         },
       });

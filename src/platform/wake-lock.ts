@@ -36,7 +36,8 @@ export class WebScreenWakeLock implements ScreenWakeLock {
         // One lock is kept: the other of two overlapping requests would hold the screen for good.
         const unneeded = this._wanted ? this._sentinel : sentinel;
         if (this._wanted) this._sentinel = sentinel;
-        unneeded?.release().catch(() => {});
+        // The system has already let go of a lock it dropped while the page was hidden.
+        if (unneeded && !unneeded.released) unneeded.release().catch(() => {});
       },
       () => {},
     );
