@@ -69,3 +69,6 @@ export class SharedScreenWakeLock {
     return this._holders.size > 0;
   }
 }
+
+/** What a screen needs of the shared lock: hold the screen lit while its own run lasts. */
+export type WakeLockHolder = Pick<SharedScreenWakeLock, 'hold' | 'letGo'>;

@@ -12,14 +12,14 @@ import { Snackbar } from '../../core/widgets/snackbar';
 import { type Clipboard, WebClipboard } from '../../platform/clipboard';
 import { type Clock, WebClock } from '../../platform/clock';
 import { type Haptics, WebHaptics } from '../../platform/haptics';
-import { SharedScreenWakeLock } from '../../platform/wake-lock';
+import { SharedScreenWakeLock, type WakeLockHolder } from '../../platform/wake-lock';
 import { AcousticPanel } from './acoustic-panel';
 import { ChannelCard } from './channel-card';
 import styles from './decoder-screen.module.css';
 import { ManualKeyPanel } from './manual-key-panel';
 import { OpticalPanel } from './optical-panel';
 import type { MotorOutput } from './tactile-key';
-import { useReceiversWakeLock, type WakeLockHolder } from './use-receivers-wake-lock';
+import { useReceiversWakeLock } from './use-receivers-wake-lock';
 import { VibrationPanel } from './vibration-panel';
 
 const CHANNELS: { icon: string; title: StringKey; subtitle: string }[] = [

@@ -1,10 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import type { Observable } from '../../core/observable';
-
-export interface WakeLockHolder {
-  hold(holder: string): void;
-  letGo(holder: string): void;
-}
+import type { WakeLockHolder } from '../../platform/wake-lock';
 
 type Receiver = Observable & ({ isListening: boolean } | { isCameraActive: boolean });
 

@@ -3,13 +3,13 @@ import { useEffect, useState } from 'preact/hooks';
 import { MorseEngine } from '../../core/services/morse-engine';
 import { useLocale, useServices, useTransmitter } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
-import { SharedScreenWakeLock } from '../../platform/wake-lock';
+import { SharedScreenWakeLock, type WakeLockHolder } from '../../platform/wake-lock';
 import { BeaconPanel } from './beacon-panel';
 import styles from './full-screen-beacon-screen.module.css';
 
 interface FullScreenBeaconScreenProps {
   /** Keeps the screen lit while the beacon runs; tests pass their own. */
-  wakeLock?: Pick<SharedScreenWakeLock, 'hold' | 'letGo'>;
+  wakeLock?: WakeLockHolder;
 }
 
 const WAKE_LOCK_HOLDER = 'screen-beacon';

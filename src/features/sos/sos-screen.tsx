@@ -16,7 +16,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { StringKey } from '../../core/localization/app-strings';
 import { useLocale, useServices, useTransmitter } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
-import { SharedScreenWakeLock } from '../../platform/wake-lock';
+import { SharedScreenWakeLock, type WakeLockHolder } from '../../platform/wake-lock';
 import { BatteryEcoProfile, loopIntervalSecondsFor } from './battery-eco-profile';
 import { ChannelIconToggle } from './channel-icon-toggle';
 import { ProfileButton } from './profile-button';
@@ -25,7 +25,7 @@ import { SurvivalView } from './survival-view';
 
 interface SosScreenProps {
   /** Keeps the screen lit while the beacon runs; tests pass their own. */
-  wakeLock?: Pick<SharedScreenWakeLock, 'hold' | 'letGo'>;
+  wakeLock?: WakeLockHolder;
 }
 
 const WAKE_LOCK_HOLDER = 'sos';

@@ -5,19 +5,13 @@ import { MorseEngine } from '../../core/services/morse-engine';
 import { useLocale, useServices } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import { type Clipboard, WebClipboard } from '../../platform/clipboard';
-import { SharedScreenWakeLock } from '../../platform/wake-lock';
+import { SharedScreenWakeLock, type WakeLockHolder } from '../../platform/wake-lock';
 import { EarthquakeGuideSheet } from './earthquake-guide-sheet';
 import { MorseDisplayCard } from './morse-display-card';
 import { QuickPresetChip } from './quick-preset-chip';
 import { SpeedFrequencyControls } from './speed-frequency-controls';
 import styles from './translator-screen.module.css';
 import { TransmissionControlPanel } from './transmission-control-panel';
-
-/** The part of the shared wake lock the screen needs: it holds the screen lit while its run lasts. */
-export interface WakeLockHolder {
-  hold(holder: string): void;
-  letGo(holder: string): void;
-}
 
 interface TranslatorScreenProps {
   /** Device facilities the screen's cards use; tests hand in fakes. */
