@@ -29,6 +29,23 @@ const tabNames = {
   pt: ['Tradutor', 'Decodificar', 'Tela', 'SOS', 'Aprender', 'Ajustes'],
 };
 const tab = (page, lang, index) => page.getByRole('tab', { name: tabNames[lang][index] }).click();
+/** Buttons named by the string table, by language, for the shots that open a sheet or start a run. */
+const buttonNames = {
+  guide: {
+    es: '¿Qué significan estos códigos?',
+    en: 'What do these codes mean?',
+    pt: 'O que significam estes códigos?',
+  },
+  quiz: { es: /Iniciar Test Rápido/i, en: /Start Quick Quiz/i, pt: /Iniciar Quiz Rápido/i },
+  beacon: {
+    es: /Iniciar Baliza de Pantalla/i,
+    en: /Launch Screen Beacon/i,
+    pt: /Iniciar Sinalizador de Tela/i,
+  },
+  extreme: { es: /^Extremo/, en: /^Extreme/, pt: /^Extremo/ },
+};
+const press = (page, lang, button) =>
+  page.getByRole('button', { name: buttonNames[button][lang] }).first().click();
 
 export const shots = [
   { name: 'sign-in' },
@@ -50,6 +67,36 @@ export const shots = [
     name: 'language-menu',
     session: guestSession,
     act: (page) => page.locator('button[aria-haspopup=menu]').click(),
+  },
+  {
+    name: 'guide-sheet',
+    session: guestSession,
+    act: (page, lang) => press(page, lang, 'guide'),
+  },
+  {
+    name: 'quiz',
+    session: guestSession,
+    act: async (page, lang) => {
+      await tab(page, lang, 4);
+      await press(page, lang, 'quiz');
+    },
+  },
+  {
+    name: 'beacon-running',
+    session: guestSession,
+    act: async (page, lang) => {
+      await tab(page, lang, 2);
+      await press(page, lang, 'beacon');
+    },
+  },
+  {
+    name: 'sos-survival-view',
+    session: guestSession,
+    act: async (page, lang) => {
+      await tab(page, lang, 3);
+      await press(page, lang, 'extreme');
+      await page.getByRole('button', { name: /SOS/ }).last().click();
+    },
   },
   {
     name: 'help-dialog',
