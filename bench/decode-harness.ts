@@ -1,6 +1,6 @@
-import { AcousticReceptionService } from '../src/core/services/acoustic-reception-service';
+import { AcousticReceptionService } from '../src/core/receive/acoustic-reception-service';
+import { OpticalReceptionService } from '../src/core/receive/optical-reception-service';
 import { MorseEngine } from '../src/core/services/morse-engine';
-import { OpticalReceptionService } from '../src/core/services/optical-reception-service';
 import { FakeCameraPlatform } from '../src/platform/camera.fake';
 import type { Clock } from '../src/platform/clock';
 import { FakeClock } from '../src/platform/clock.fake';

@@ -1,5 +1,5 @@
 import { mdiMicrophone, mdiMicrophoneOff } from '@mdi/js';
-import type { AcousticReceptionService } from '../../core/services/acoustic-reception-service';
+import type { AcousticReceptionService } from '../../core/receive/acoustic-reception-service';
 import { useObservable } from '../../core/services-context';
 import { type ChannelLook, type ChannelPanelProps, ReceptionPanel } from './reception-panel';
 

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocaleProvider } from '../../core/localization/locale-provider';
-import { AcousticReceptionService } from '../../core/services/acoustic-reception-service';
-import { OpticalReceptionService } from '../../core/services/optical-reception-service';
+import { AcousticReceptionService } from '../../core/receive/acoustic-reception-service';
+import { OpticalReceptionService } from '../../core/receive/optical-reception-service';
+import { VibrationSensorService } from '../../core/receive/vibration-sensor-service';
 import { StorageService } from '../../core/services/storage-service';
-import { VibrationSensorService } from '../../core/services/vibration-sensor-service';
 import { ServicesProvider } from '../../core/services-context';
 import { Snackbar } from '../../core/widgets/snackbar';
 import { SnackbarHost } from '../../core/widgets/snackbar-host';

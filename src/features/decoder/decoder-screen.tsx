@@ -1,11 +1,11 @@
 import { mdiCamera, mdiGestureTap, mdiMicrophone, mdiVibrate } from '@mdi/js';
 import { useEffect, useState } from 'preact/hooks';
 import type { StringKey } from '../../core/localization/app-strings';
-import { AcousticReceptionService } from '../../core/services/acoustic-reception-service';
+import { AcousticReceptionService } from '../../core/receive/acoustic-reception-service';
+import { OpticalReceptionService } from '../../core/receive/optical-reception-service';
+import { VibrationSensorService } from '../../core/receive/vibration-sensor-service';
 import { AudioToneGenerator } from '../../core/services/audio-tone-generator';
 import { MorseEngine } from '../../core/services/morse-engine';
-import { OpticalReceptionService } from '../../core/services/optical-reception-service';
-import { VibrationSensorService } from '../../core/services/vibration-sensor-service';
 import { VibrationService } from '../../core/services/vibration-service';
 import { useLocale, useServices } from '../../core/services-context';
 import { Snackbar } from '../../core/widgets/snackbar';

@@ -1,5 +1,5 @@
 import { mdiCamera, mdiFlash, mdiVideo, mdiVideoOff } from '@mdi/js';
-import type { OpticalReceptionService } from '../../core/services/optical-reception-service';
+import type { OpticalReceptionService } from '../../core/receive/optical-reception-service';
 import { useLocale, useObservable } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import type { Clock } from '../../platform/clock';

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import type { StringKey } from '../../core/localization/app-strings';
-import type { PulseReceiver } from '../../core/services/pulse-receiver';
+import type { PulseReceiver } from '../../core/receive/pulse-receiver';
 import { useLocale } from '../../core/services-context';
 import { ChoiceChip } from '../../core/widgets/choice-chip';
 import { Icon } from '../../core/widgets/icon';

@@ -1,6 +1,6 @@
 import { mdiGestureTapHold } from '@mdi/js';
 import { useRef } from 'preact/hooks';
-import type { VibrationSensorService } from '../../core/services/vibration-sensor-service';
+import type { VibrationSensorService } from '../../core/receive/vibration-sensor-service';
 import type { VibrationService } from '../../core/services/vibration-service';
 import { useLocale } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';

@@ -1,5 +1,5 @@
 import { mdiPause, mdiPlay, mdiVibrate } from '@mdi/js';
-import type { VibrationSensorService } from '../../core/services/vibration-sensor-service';
+import type { VibrationSensorService } from '../../core/receive/vibration-sensor-service';
 import { useObservable } from '../../core/services-context';
 import { type ChannelLook, type ChannelPanelProps, ReceptionPanel } from './reception-panel';
 import { type MotorOutput, TactileKey } from './tactile-key';

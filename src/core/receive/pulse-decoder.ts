@@ -1,6 +1,6 @@
 import type { Clock, TimerHandle } from '../../platform/clock';
+import { MorseEngine } from '../services/morse-engine';
 import { type AdaptiveMorseTiming, SHORTEST_MARK_MS } from './adaptive-morse-timing';
-import { MorseEngine } from './morse-engine';
 
 /** Marks kept for a second reading while the automatic speed is not yet found. */
 const MAX_PROVISIONAL = 32;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { MorseEngine } from '../services/morse-engine';
 import { AdaptiveMorseTiming, splitClusters } from './adaptive-morse-timing';
-import { MorseEngine } from './morse-engine';
 
 /** The mark lengths of a text at a speed, each stretched by a factor from `jitter`. */
 function marksOf(text: string, wpm: number, jitter: () => number = () => 1): number[] {
