@@ -101,7 +101,7 @@ for (const [snr, goal] of [
   [-10, 0.1],
 ]) {
   goalLine(
-    `White noise at 20 WPM, ${snr} dB`,
+    `White noise at 20 WPM, −${-snr} dB`,
     inGroup('SNR sweep').filter((r) => r.file.endsWith(`snr${snr}.wav`)),
     goal,
   );

@@ -126,6 +126,7 @@ export function makeJob(job: Job, out: string): DecodeCase[] {
   }
 }
 
+// sox runs with -R throughout: its dither is then the same on every run.
 const run = (cmd: string, args: string[], env: Record<string, string> = {}) =>
   execFileSync(cmd, args, { env: { ...process.env, ...env }, stdio: 'pipe' }).toString();
 
@@ -389,7 +390,7 @@ class Maker {
             'norm',
             '-3',
           ];
-    run('sox', [dry, wet, ...chain]);
+    run('sox', ['-R', dry, wet, ...chain]);
     const coded = join(this._scratch, variant === 'mild' ? 'coded.ogg' : 'coded.gsm');
     const codec =
       variant === 'mild'
@@ -502,7 +503,7 @@ class Maker {
     ]);
     // The same lead-in and tail as the app's files.
     const padded = join(this._scratch, 'padded.wav');
-    run('sox', [decoded, padded, 'pad', '0.5', '3']);
+    run('sox', ['-R', decoded, padded, 'pad', '0.5', '3']);
     return readFileSync(padded);
   }
 
@@ -518,7 +519,22 @@ class Maker {
       stdio: ['pipe', 'ignore', 'pipe'],
     });
     const padded = join(this._scratch, 'padded.wav');
-    run('sox', [raw, '-r', String(rate), padded, 'pad', '0.5', '3']);
+    // The capture holds however much silence the sound thread took to start and stop: cut it.
+    const trim = ['silence', '1', '1', '0'];
+    run('sox', [
+      '-R',
+      raw,
+      '-r',
+      String(rate),
+      padded,
+      ...trim,
+      'reverse',
+      ...trim,
+      'reverse',
+      'pad',
+      '0.5',
+      '3',
+    ]);
     return readFileSync(padded);
   }
 
