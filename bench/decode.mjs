@@ -89,7 +89,8 @@ const goals = [];
 const goalLine = (label, list, goal) => {
   const w = worst(list);
   if (!w) return;
-  const where = list.length > 1 ? ` (worst: ${w.file})` : '';
+  const where =
+    list.length < 2 ? '' : rate(w.auto) > 0 ? ` (worst: ${w.file})` : ` (all ${list.length} files)`;
   goals.push(
     `- ${label}: ${pct(w.auto)}${where}; goal at most ${(100 * goal).toFixed(0)} %: ${verdict(rate(w.auto), goal)}.`,
   );
