@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { automaticSwitch, channelCard, openDecoder } from './decoder-helpers';
 import { collectPageErrors } from './shell-helpers';
 
-const FIXED_HINT = 'Fixed timing: expects slow, widely spaced Morse';
+const FIXED_HINT = 'Fixed timing: for slow, well-spaced Morse';
 
 test('automatic decoding starts on for light and sound, off for vibration, and keeps the choice', async ({
   page,

@@ -8,7 +8,7 @@ const automatic = () => screen.getByRole('switch', { name: 'Automatic decoding' 
 const isOn = () => (automatic() as HTMLInputElement).checked;
 const channel = (name: string) =>
   fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${name}`) }));
-const FIXED_HINT = 'Fixed timing: expects slow, widely spaced Morse';
+const FIXED_HINT = 'Fixed timing: for slow, well-spaced Morse';
 
 describe('automatic decoding in the sensor panels', () => {
   it('is on for the camera and the microphone and off for vibration until the user chooses', async () => {
@@ -63,8 +63,8 @@ describe('automatic decoding in the sensor panels', () => {
     fireEvent.click(automatic());
     frame();
     expect(modes()).toEqual([true, true, true]);
-    // The accelerometer's limit is said while it is on.
-    expect(screen.getByText(/read every 200 ms/)).toBeTruthy();
+    // The accelerometer, read five times a second, follows slow knocking only.
+    expect(screen.getByText('Speed follows slow knocking only')).toBeTruthy();
     expect(screen.getByRole('slider')).toBeTruthy();
     channel('Microphone');
     fireEvent.click(automatic());
@@ -80,8 +80,8 @@ describe('automatic decoding in the sensor panels', () => {
   });
 
   it.each([
-    ['es', 'Decodificación automática', 'Tiempo fijo: espera Morse lento y con pausas amplias'],
-    ['pt', 'Decodificação automática', 'Tempo fixo: espera Morse lento e com pausas amplas'],
+    ['es', 'Decodificación automática', 'Tiempo fijo: para Morse lento y bien espaciado'],
+    ['pt', 'Decodificação automática', 'Tempo fixo: para Morse lento e bem espaçado'],
   ] as const)('is labelled in %s', async (language, label, hint) => {
     await renderDecoder({ language, prefs: { pref_auto_decode: false } });
     expect(screen.getByRole('switch', { name: label, description: hint })).toBeTruthy();

@@ -1,5 +1,5 @@
-import { mdiFileMusicOutline } from '@mdi/js';
-import { useId, useRef, useState } from 'preact/hooks';
+import { mdiAlertCircleOutline, mdiFileMusicOutline } from '@mdi/js';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import type { AcousticReceptionService } from '../../core/receive/acoustic-reception-service';
 import { useLocale } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
@@ -18,6 +18,11 @@ export function RecordingPicker({ receiver }: RecordingPickerProps) {
   const buttonId = useId();
   const [busy, setBusy] = useState(false);
   const [notAudio, setNotAudio] = useState(false);
+  const alert = useRef<HTMLParagraphElement>(null);
+  // The button may sit at the foot of the screen: the message must not open out of sight.
+  useEffect(() => {
+    if (notAudio) alert.current?.scrollIntoView({ block: 'nearest' });
+  }, [notAudio]);
 
   const decode = async (picker: HTMLInputElement) => {
     const file = picker.files?.[0];
@@ -37,7 +42,7 @@ export function RecordingPicker({ receiver }: RecordingPickerProps) {
       <button
         id={buttonId}
         type="button"
-        class="btn-outlined btn-block"
+        class={`btn-outlined btn-block ${styles.button}`}
         disabled={busy}
         onClick={() => input.current?.click()}
       >
@@ -55,8 +60,9 @@ export function RecordingPicker({ receiver }: RecordingPickerProps) {
         onChange={(event) => void decode(event.currentTarget)}
       />
       {notAudio && (
-        <p role="alert" class={styles.alert}>
-          {locale.translate('recording_not_audio')}
+        <p ref={alert} role="alert" class={styles.alert}>
+          <Icon path={mdiAlertCircleOutline} size={20} class={styles.alertIcon} />
+          <span>{locale.translate('recording_not_audio')}</span>
         </p>
       )}
     </div>
