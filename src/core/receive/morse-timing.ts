@@ -17,7 +17,10 @@ const MAX_DASH_RATIO = 5;
 const MIN_MARKS_TO_LOCK = 6;
 const MAX_LOCK_SPREAD = 0.38;
 /** Word gaps sit at least this far (as a ratio) above letter gaps to be told apart from them. */
-const MIN_WORD_RATIO = 1.6;
+const MIN_WORD_RATIO = 1.7;
+const MAX_WORD_RATIO = 4.5;
+/** Where among the long gaps a typical letter gap sits. */
+const LETTER_GAP_PERCENTILE = 0.3;
 
 interface Mark {
   /** Key-down length. */
@@ -275,12 +278,18 @@ function fitModel(
   const long = corrected.filter((g) => g >= letterGapMs);
   let wordGapMs = model.wordGapMs;
   if (long.length > 0) {
-    const split = twoClusters(long);
-    if (split && split.ratio >= MIN_WORD_RATIO) wordGapMs = Math.sqrt(split.low * split.high);
-    else {
-      // One cluster of long gaps: a message has more letters than words, so these are letter gaps.
-      wordGapMs = Math.max(model.wordGapMs, MIN_WORD_RATIO * median(long));
-    }
+    // Letter gaps are the commonest long gaps (a message has more letters than words); word gaps
+    // sit two to four times above them, and anything longer (a fade, a pause) says nothing.
+    const sorted = [...long].sort((a, b) => a - b);
+    const typical = sorted[Math.floor(LETTER_GAP_PERCENTILE * (sorted.length - 1))]!;
+    const letters = sorted.filter((g) => g < MIN_WORD_RATIO * typical);
+    const words = sorted.filter(
+      (g) => g >= MIN_WORD_RATIO * typical && g <= MAX_WORD_RATIO * typical,
+    );
+    wordGapMs =
+      words.length > 0
+        ? Math.sqrt(median(letters) * median(words))
+        : Math.max(model.wordGapMs, MIN_WORD_RATIO * median(letters));
   }
   return {
     locked,
