@@ -39,7 +39,7 @@ const SIGNAL_FOLLOW_MS = 400;
 /** Frames between two looks at the spread of the recent ones. */
 const ESTIMATE_EVERY = 32;
 /** The signal's spread is read over this much of the newest sound. */
-const SIGNAL_SPREAD_MS = 2500;
+const SIGNAL_SPREAD_MS = 1200;
 /** Signal over noise a frame needs while the speed is searched for; a quarter unit per frame. */
 const MIN_SEARCH_FRAME_SNR = 10;
 const FRAMES_PER_UNIT = 4;
@@ -75,12 +75,14 @@ export class ToneDecoder {
   private _frameBlocks = 0;
   private _frameLength = 0;
   private _frameStartMs = 0;
-  // What is known of the tone: noise and signal power per frame (in amplitude squared).
+  // What is known of the tone: each frame's power (amplitude squared) and its noise density (the
+  // power times the frame's samples: noise power falls as frames grow, a tone's does not).
   private readonly _powers = new Float64Array(POWER_RING);
+  private readonly _densities = new Float64Array(POWER_RING);
   private _frames = 0;
-  private _noisePower: number | undefined;
+  private _noiseDensity: number | undefined;
   private _signalPower: number | undefined;
-  private _spreadNoise = 1e-12;
+  private _spreadNoiseDensity = 1e-12;
   private _spreadSignal = 0;
   private _lastOnDecisionMs = Number.NEGATIVE_INFINITY;
   private _level = 0;
@@ -148,7 +150,7 @@ export class ToneDecoder {
 
   private _release(): void {
     this._finder.release();
-    this._noisePower = undefined;
+    this._noiseDensity = undefined;
     this._signalPower = undefined;
     this._lastOnDecisionMs = Number.NEGATIVE_INFINITY;
     this._frames = 0;
@@ -226,11 +228,16 @@ export class ToneDecoder {
     const power = amplitude * amplitude;
     this._level = amplitude;
     this._powers[this._frames % POWER_RING] = power;
+    this._densities[this._frames % POWER_RING] = power * n;
     this._frames++;
     const frameMs = this._frameBlocks * HOP_MS;
     if (this._frames % ESTIMATE_EVERY === 1 || this._frames < ESTIMATE_EVERY)
-      this._estimateFromSpread(frameMs);
-    const noise = Math.min(this._spreadNoise, this._noisePower ?? Number.POSITIVE_INFINITY);
+      this._estimateFromSpread(frameMs, n);
+    const density = Math.min(
+      this._spreadNoiseDensity,
+      this._noiseDensity ?? Number.POSITIVE_INFINITY,
+    );
+    const noise = density / n;
     const heardRecently = this._frameStartMs - this._lastOnDecisionMs < SIGNAL_MEMORY_MS;
     const measured =
       heardRecently && this._signalPower !== undefined
@@ -243,7 +250,8 @@ export class ToneDecoder {
     const { decided, changed } = this._core.pushFrame(this._frameStartMs, frameMs, bounded);
     const lag = this._core.lagFrames;
     if (decided !== undefined && lag < POWER_RING && this._frames > lag) {
-      const decidedPower = this._powers[(this._frames - 1 - lag) % POWER_RING]!;
+      const decidedAt = (this._frames - 1 - lag) % POWER_RING;
+      const decidedPower = this._powers[decidedAt]!;
       if (decided) {
         this._lastOnMs = this._frameStartMs;
         this._signalPower = heardRecently
@@ -251,7 +259,7 @@ export class ToneDecoder {
           : this._spreadSignal;
         this._lastOnDecisionMs = this._frameStartMs;
       } else {
-        this._noisePower = follow(noise, decidedPower, frameMs, NOISE_FOLLOW_MS);
+        this._noiseDensity = follow(density, this._densities[decidedAt]!, frameMs, NOISE_FOLLOW_MS);
       }
     }
     if (!this._reread && this._core.timing.isLocked) return this._rereadWithSpeed();
@@ -265,11 +273,14 @@ export class ToneDecoder {
    * tenth is noise (whose power is exponential, its 10th percentile a tenth of its mean and a
    * little more), the loudest tenth is signal. Biased, but it cannot lock itself out.
    */
-  private _estimateFromSpread(frameMs: number): void {
+  private _estimateFromSpread(frameMs: number, samples: number): void {
     const count = Math.min(this._frames, POWER_RING);
-    const sorted = Array.from(this._powers.subarray(0, count)).sort((a, b) => a - b);
-    const noise = Math.max(1e-12, sorted[Math.floor(0.1 * (count - 1))]! / -Math.log(0.9));
-    this._spreadNoise = noise;
+    const sorted = Array.from(this._densities.subarray(0, count)).sort((a, b) => a - b);
+    this._spreadNoiseDensity = Math.max(
+      1e-12,
+      sorted[Math.floor(0.1 * (count - 1))]! / -Math.log(0.9),
+    );
+    const noise = this._spreadNoiseDensity / samples;
     // The signal from the newest frames alone, so that it follows a fade.
     const recent = Math.min(count, Math.max(16, Math.round(SIGNAL_SPREAD_MS / frameMs)));
     const newest: number[] = [];
