@@ -1,0 +1,307 @@
+import { MorseEngine } from '../services/morse-engine';
+
+/** Slowest and fastest speeds the automatic receiver follows. */
+export const AUTO_MIN_WPM = 5;
+export const AUTO_MAX_WPM = 40;
+const MAX_UNIT_MS = 1200 / AUTO_MIN_WPM;
+const MIN_UNIT_MS = 1200 / AUTO_MAX_WPM;
+/** Marks and gaps the speed and spacing are learnt from: the newest few letters' worth. */
+const MARK_HISTORY = 40;
+const GAP_HISTORY = 60;
+/** Newest marks whose reading may still change as the model of the sender improves. */
+const REVISABLE_MARKS = 80;
+/** Long and short marks this far apart (as a ratio) are dashes and dots (ideally 3). */
+const MIN_DASH_RATIO = 1.8;
+const MAX_DASH_RATIO = 5;
+/** Word gaps sit at least this far (as a ratio) above letter gaps to be told apart from them. */
+const MIN_WORD_RATIO = 1.6;
+
+interface Mark {
+  /** Key-down length. */
+  readonly ms: number;
+  /** Key-up length after it; undefined while the gap is still open. */
+  gapMs: number | undefined;
+}
+
+/** The sender as learnt from the marks and gaps: speed, keying weight and spacing. */
+interface SenderModel {
+  /** Dots and dashes were found as two clusters, rather than assumed. */
+  readonly locked: boolean;
+  readonly unitMs: number;
+  /** How much longer marks sound than they were keyed (and gaps shorter): reverb, a slow release. */
+  readonly biasMs: number;
+  /** Mark lengths at or above this are dashes. */
+  readonly dashMs: number;
+  /** Gap lengths (bias corrected) at or above these close the letter and the word. */
+  readonly letterGapMs: number;
+  readonly wordGapMs: number;
+}
+
+/**
+ * Turns timed marks into Morse the way a trained ear does: the lengths of marks and of gaps fall
+ * into clusters (dot and dash; element, letter and word gap), each found on a log scale, so the
+ * reading follows the sender's speed, weight and spacing (Farnsworth, a hand key) instead of
+ * fixed ratios. The newest marks are read again whenever the model changes.
+ */
+export class MorseTiming {
+  private _model: SenderModel;
+  private _marks: Mark[] = [];
+  private _frozenMorse = '';
+  private _morse = '';
+  private _text = '';
+  private _markStartMs: number | undefined;
+  private _lastMarkEndMs: number | undefined;
+  private _recentMarks: number[] = [];
+  private _recentGaps: number[] = [];
+  private _lastGapClass: 0 | 1 | 2 = 0;
+
+  constructor(private _startWpm: number) {
+    this._model = standardModel(unitOf(_startWpm));
+  }
+
+  get unitMs(): number {
+    return this._model.unitMs;
+  }
+  get wpm(): number {
+    return Math.round(1200 / this._model.unitMs);
+  }
+  get morse(): string {
+    return this._morse;
+  }
+  get text(): string {
+    return this._text;
+  }
+  get isMarkActive(): boolean {
+    return this._markStartMs !== undefined;
+  }
+  /** Whether dots and dashes have been told apart yet, so that the unit is the sender's own. */
+  get isLocked(): boolean {
+    return this._model.locked;
+  }
+
+  /** Forgets the sender and the text; `startWpm` is the speed assumed until marks say otherwise. */
+  reset(startWpm = this._startWpm): void {
+    this._startWpm = startWpm;
+    this._model = standardModel(unitOf(startWpm));
+    this._recentMarks = [];
+    this._recentGaps = [];
+    this.clear();
+  }
+
+  /** Empties the stream and the text; what was learnt of the sender stays. */
+  clear(): void {
+    this._marks = [];
+    this._frozenMorse = '';
+    this._morse = '';
+    this._text = '';
+    this._lastMarkEndMs = undefined;
+    this._lastGapClass = 0;
+  }
+
+  markStart(atMs: number): void {
+    const last = this._marks.at(-1);
+    if (last && last.gapMs === undefined && this._lastMarkEndMs !== undefined) {
+      last.gapMs = atMs - this._lastMarkEndMs;
+      this._learnGap(last.gapMs);
+    }
+    this._markStartMs = atMs;
+  }
+
+  /** Returns true: a mark always changes the stream. */
+  markEnd(atMs: number): boolean {
+    if (this._markStartMs === undefined) return false;
+    const ms = atMs - this._markStartMs;
+    this._markStartMs = undefined;
+    this._lastMarkEndMs = atMs;
+    this._marks.push({ ms, gapMs: undefined });
+    this._learnMark(ms);
+    this._refit();
+    if (this._marks.length > REVISABLE_MARKS) this._freezeOldest();
+    this._lastGapClass = 0;
+    this._rebuild();
+    return true;
+  }
+
+  /** Time passes with the key up; true when the open gap just closed a letter or a word. */
+  advance(nowMs: number): boolean {
+    if (this._markStartMs !== undefined || this._lastMarkEndMs === undefined) return false;
+    const gapClass = this._classifyGap(nowMs - this._lastMarkEndMs);
+    if (gapClass === this._lastGapClass) return false;
+    this._lastGapClass = gapClass;
+    this._rebuild();
+    return true;
+  }
+
+  private _learnMark(ms: number): void {
+    this._recentMarks.push(ms);
+    if (this._recentMarks.length > MARK_HISTORY) this._recentMarks.shift();
+  }
+
+  private _learnGap(ms: number): void {
+    this._recentGaps.push(ms);
+    if (this._recentGaps.length > GAP_HISTORY) this._recentGaps.shift();
+    this._refit();
+  }
+
+  private _refit(): void {
+    this._model = fitModel(this._recentMarks, this._recentGaps, this._model);
+  }
+
+  private _classifyGap(ms: number): 0 | 1 | 2 {
+    const corrected = ms + this._model.biasMs;
+    if (corrected >= this._model.wordGapMs) return 2;
+    return corrected >= this._model.letterGapMs ? 1 : 0;
+  }
+
+  private _freezeOldest(): void {
+    const old = this._marks.splice(0, this._marks.length - REVISABLE_MARKS);
+    this._frozenMorse += this._read(old);
+  }
+
+  private _rebuild(): void {
+    let morse = this._frozenMorse + this._read(this._marks);
+    const last = this._marks.at(-1);
+    if (last && last.gapMs === undefined) morse += GAP_TEXT[this._lastGapClass];
+    if (morse === this._morse) return;
+    this._morse = morse;
+    this._text = MorseEngine.morseToText(morse);
+  }
+
+  /** Marks and their closed gaps under the current model. */
+  private _read(marks: readonly Mark[]): string {
+    let morse = '';
+    for (const mark of marks) {
+      morse += mark.ms >= this._model.dashMs ? '-' : '.';
+      if (mark.gapMs !== undefined) morse += GAP_TEXT[this._classifyGap(mark.gapMs)];
+    }
+    return morse;
+  }
+}
+
+const GAP_TEXT = ['', ' ', ' / '] as const;
+
+function unitOf(wpm: number): number {
+  return clampUnit(1200 / (Number.isFinite(wpm) && wpm > 0 ? wpm : 15));
+}
+
+function clampUnit(unitMs: number): number {
+  return Math.min(MAX_UNIT_MS, Math.max(MIN_UNIT_MS, unitMs));
+}
+
+function standardModel(unitMs: number, locked = false): SenderModel {
+  return {
+    locked,
+    unitMs,
+    biasMs: 0,
+    dashMs: 2 * unitMs,
+    letterGapMs: 2 * unitMs,
+    wordGapMs: 5 * unitMs,
+  };
+}
+
+/**
+ * The sender's model from the newest marks and gaps. Dots and dashes are two clusters of mark
+ * lengths; the shortest gaps (between a letter's elements) pair with the dots to give the unit and
+ * the bias between key-down and key-up; the longer gaps split into letter and word gaps.
+ */
+function fitModel(
+  marks: readonly number[],
+  gaps: readonly number[],
+  previous: SenderModel,
+): SenderModel {
+  let unitMs = previous.unitMs;
+  let dotMs = previous.unitMs + previous.biasMs;
+  let dashMs = 3 * previous.unitMs + previous.biasMs;
+  let locked = previous.locked;
+  const markSplit = twoClusters(marks, Math.log(dotMs), Math.log(dashMs)) ?? twoClusters(marks);
+  if (markSplit && markSplit.ratio >= MIN_DASH_RATIO && markSplit.ratio <= MAX_DASH_RATIO) {
+    dotMs = markSplit.low;
+    dashMs = markSplit.high;
+    locked = true;
+  } else if (marks.length > 0 && !locked) {
+    // One kind of mark only: dots if nearer one unit than three.
+    const typical = median(marks);
+    if (typical < 2 * unitMs) {
+      dotMs = typical;
+      dashMs = 3 * typical;
+    } else {
+      dashMs = typical;
+      dotMs = typical / 3;
+    }
+  }
+  // Dots and the gaps inside letters are keyed as one unit each: their mean is the unit whatever
+  // the weighting, their difference twice the bias.
+  const elementGaps = gaps.filter((g) => g < 2 * ((dotMs + dashMs) / 4));
+  let biasMs = 0;
+  if (elementGaps.length >= 2) {
+    const gapMs = median(elementGaps);
+    unitMs = (dotMs + gapMs) / 2;
+    biasMs = (dotMs - gapMs) / 2;
+  } else {
+    unitMs = (dotMs + dashMs) / 4;
+  }
+  unitMs = clampUnit(unitMs);
+  biasMs = Math.max(-unitMs / 2, Math.min(unitMs / 2, biasMs));
+  const model = standardModel(unitMs);
+  const corrected = gaps.map((g) => g + biasMs);
+  const letterGapMs = model.letterGapMs;
+  const long = corrected.filter((g) => g >= letterGapMs);
+  let wordGapMs = model.wordGapMs;
+  if (long.length > 0) {
+    const split = twoClusters(long);
+    if (split && split.ratio >= MIN_WORD_RATIO) wordGapMs = Math.sqrt(split.low * split.high);
+    else {
+      // One cluster of long gaps: a message has more letters than words, so these are letter gaps.
+      wordGapMs = Math.max(model.wordGapMs, MIN_WORD_RATIO * median(long));
+    }
+  }
+  return {
+    locked,
+    unitMs,
+    biasMs,
+    dashMs: Math.sqrt(dotMs * dashMs),
+    letterGapMs,
+    wordGapMs,
+  };
+}
+
+/**
+ * Two clusters of lengths on a log scale (k-means from the two starting centres given, else from
+ * the shortest and the longest); the geometric means of each, and their ratio. Undefined unless
+ * both clusters have members.
+ */
+export function twoClusters(
+  values: readonly number[],
+  lowStart?: number,
+  highStart?: number,
+): { low: number; high: number; ratio: number } | undefined {
+  const logs = values.filter((v) => v > 0).map(Math.log);
+  if (logs.length < 2) return undefined;
+  let low = lowStart ?? Math.min(...logs);
+  let high = highStart ?? Math.max(...logs);
+  if (!(high > low)) return undefined;
+  let lows: number[] = [];
+  let highs: number[] = [];
+  for (let iteration = 0; iteration < 8; iteration++) {
+    const boundary = (low + high) / 2;
+    lows = logs.filter((x) => x < boundary);
+    highs = logs.filter((x) => x >= boundary);
+    if (lows.length === 0 || highs.length === 0) return undefined;
+    const nextLow = mean(lows);
+    const nextHigh = mean(highs);
+    if (nextLow === low && nextHigh === high) break;
+    low = nextLow;
+    high = nextHigh;
+  }
+  return { low: Math.exp(low), high: Math.exp(high), ratio: Math.exp(high - low) };
+}
+
+function mean(values: readonly number[]): number {
+  return values.reduce((s, x) => s + x, 0) / values.length;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
