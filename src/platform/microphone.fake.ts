@@ -72,12 +72,17 @@ export class FakeMicrophoneRecorder implements MicrophoneRecorder {
     this._onState = undefined;
   }
 
-  /** Samples the microphone hears, at `sampleRate`; the decoder's changes are reported at once. */
+  /**
+   * Samples the microphone hears, at `sampleRate`: a change of mark or stream is reported at once,
+   * and the level as it stands once they are all heard.
+   */
   feed(samples: Float32Array): void {
-    for (let from = 0; from < samples.length && this._decoder; from += QUANTUM) {
-      if (this._decoder.process(samples.subarray(from, from + QUANTUM)))
-        this._onState?.(this._decoder.state);
+    const decoder = this._decoder;
+    if (!decoder) return;
+    for (let from = 0; from < samples.length; from += QUANTUM) {
+      if (decoder.process(samples.subarray(from, from + QUANTUM))) this._onState?.(decoder.state);
     }
+    this._onState?.(decoder.state);
   }
 
   /** A state as the decoder would report it, for tests of what the receiver does with one. */

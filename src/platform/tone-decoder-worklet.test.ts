@@ -27,12 +27,13 @@ class ScriptedDecoder {
     };
     ScriptedDecoder.last = this;
   }
+  /** As the real one: true when the stream or the mark changed, not for the level alone. */
   process(samples: Float32Array): boolean {
     this.lengths.push(samples.length);
-    if (!this.next) return false;
-    this.state = { ...this.state, ...this.next };
+    const was = this.state;
+    this.state = { ...was, ...this.next };
     this.next = undefined;
-    return true;
+    return this.state.morse !== was.morse || this.state.isMarkActive !== was.isMarkActive;
   }
   command(command: ToneDecoderCommand): void {
     this.commands.push(command);
@@ -89,23 +90,30 @@ describe('the tone decoder worklet', () => {
     expect(ScriptedDecoder.last.state.wpm).toBe(18);
   });
 
-  it('posts a change of level alone about 30 times a second', () => {
+  it('posts a change of level alone about 30 times a second, the newest level each time', () => {
     run(RATE / QUANTUM, (i) => ({ levelDb: -40 + (i % 7) }));
     expect(posted.length).toBeGreaterThanOrEqual(27);
-    expect(posted.length).toBeLessThanOrEqual(30);
+    expect(posted.length).toBeLessThanOrEqual(31);
     // The last level is not lost, only late.
     run(20, () => undefined);
     expect(posted.at(-1)?.state.levelDb).toBe(ScriptedDecoder.last.state.levelDb);
+  });
+
+  it('leaves out moves of the level finer than a tenth of a dB', () => {
+    run(RATE / QUANTUM, (i) => ({ levelDb: -40 + (i % 2) * 0.05 }));
+    expect(posted).toHaveLength(1);
   });
 
   it('posts a mark or a letter the quantum it comes', () => {
     run(1, () => ({ levelDb: -10 }));
     run(1, () => ({ isMarkActive: true, levelDb: -3 }));
     run(1, () => ({ isMarkActive: false, morse: '.', text: 'E' }));
+    run(1, () => ({ isMarkActive: true }));
     expect(posted.map((p) => [p.state.isMarkActive, p.state.text])).toEqual([
       [false, ''],
       [true, ''],
       [false, 'E'],
+      [true, 'E'],
     ]);
   });
 

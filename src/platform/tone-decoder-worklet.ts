@@ -19,6 +19,8 @@ declare function registerProcessor(
 
 /** A change of level alone is posted at most this often: the meter needs no more. */
 const LEVEL_POSTS_PER_SECOND = 30;
+/** A smaller move of the level or the threshold is not posted: the meter shows tenths of a dB. */
+const LEVEL_STEP_DB = 0.1;
 /** Frames in a render quantum, for the quanta that arrive with no input connected. */
 const QUANTUM = 128;
 
@@ -30,50 +32,39 @@ class ToneDecoderProcessor extends AudioWorkletProcessor {
   private _commands = 0;
   private _posted: ToneDecoderState;
   private _postedAtFrame = Number.NEGATIVE_INFINITY;
-  private _unposted = false;
 
   constructor(options: AudioWorkletNodeOptions) {
     super();
     const { startWpm } = options.processorOptions as ToneDecoderProcessorOptions;
     this._decoder = new ToneDecoder(sampleRate, startWpm);
-    this._posted = { ...this._decoder.state };
+    this._posted = this._decoder.state;
     this.port.onmessage = (event: MessageEvent<ToneDecoderRequest>) => {
       this._decoder.command(event.data);
       this._commands++;
-      this._post();
+      this._post(this._decoder.state);
     };
   }
 
   process(inputs: Float32Array[][]): boolean {
     // The node downmixes to one channel; a quantum with nothing connected still lets time pass.
     const samples = inputs[0]?.[0] ?? this._silence;
-    if (this._decoder.process(samples)) this._unposted = true;
-    if (
-      this._unposted &&
-      (this._marksChanged() || currentFrame - this._postedAtFrame >= this._levelFrames)
-    )
-      this._post();
+    // A mark or a letter goes at once; the level alone waits its turn.
+    if (this._decoder.process(samples)) this._post(this._decoder.state);
+    else if (currentFrame - this._postedAtFrame >= this._levelFrames) {
+      const state = this._decoder.state;
+      if (
+        Math.abs(state.levelDb - this._posted.levelDb) >= LEVEL_STEP_DB ||
+        Math.abs(state.thresholdDb - this._posted.thresholdDb) >= LEVEL_STEP_DB
+      )
+        this._post(state);
+    }
     return true;
   }
 
-  private _marksChanged(): boolean {
-    const now = this._decoder.state;
-    const was = this._posted;
-    return (
-      now.morse !== was.morse ||
-      now.text !== was.text ||
-      now.isMarkActive !== was.isMarkActive ||
-      now.wpm !== was.wpm ||
-      now.pitchHz !== was.pitchHz
-    );
-  }
-
-  private _post(): void {
-    // A copy, so that what was posted stays comparable whatever the decoder does with its own.
-    this._posted = { ...this._decoder.state };
+  private _post(state: ToneDecoderState): void {
+    this._posted = state;
     this._postedAtFrame = currentFrame;
-    this._unposted = false;
-    const report: ToneDecoderReport = { state: this._posted, commands: this._commands };
+    const report: ToneDecoderReport = { state, commands: this._commands };
     this.port.postMessage(report);
   }
 }

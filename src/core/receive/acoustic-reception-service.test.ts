@@ -3,6 +3,7 @@ import { FakeAudioFileReader } from '../../platform/audio-file-reader.fake';
 import { FakeClock } from '../../platform/clock.fake';
 import { FakeDebugLog } from '../../platform/debug-log.fake';
 import { FakeMicrophoneRecorder } from '../../platform/microphone.fake';
+import { MorseEngine } from '../services/morse-engine';
 import { AcousticReceptionService } from './acoustic-reception-service';
 import type { ToneDecoderState } from './tone-decoder';
 
@@ -240,6 +241,36 @@ describe('AcousticReceptionService threshold and teardown', () => {
   });
 });
 
+/** A 700 Hz tone keyed with a message, after half a second of quiet and followed by three seconds. */
+function keyedTone(text: string, wpm: number, sampleRate: number): Float32Array {
+  const spans: boolean[] = [false];
+  const msPerSpan = [500];
+  for (const element of MorseEngine.compileTimings(text, wpm)) {
+    spans.push(element.isOn);
+    msPerSpan.push(element.duration);
+  }
+  spans.push(false);
+  msPerSpan.push(3000);
+  const total = msPerSpan.reduce((sum, ms) => sum + ms, 0);
+  const samples = new Float32Array(Math.round((total / 1000) * sampleRate));
+  let at = 0;
+  spans.forEach((on, k) => {
+    const end = Math.round(((at + msPerSpan[k]!) / 1000) * sampleRate);
+    for (let i = Math.round((at / 1000) * sampleRate); i < end && on; i++)
+      samples[i] = 0.5 * Math.sin((2 * Math.PI * 700 * i) / sampleRate);
+    at += msPerSpan[k]!;
+  });
+  return samples;
+}
+
+/** Lets time pass until the promise settles (a recording yields to the page between slices). */
+async function settled<T>(promise: Promise<T>): Promise<T> {
+  let done = false;
+  void promise.finally(() => (done = true));
+  while (!done) await clock.advance(0);
+  return promise;
+}
+
 /** A decoder's report: what it heard as Morse, at a level against its threshold. */
 function heard(
   morse: string,
@@ -260,6 +291,15 @@ function heard(
 
 describe('AcousticReceptionService in the automatic mode', () => {
   beforeEach(() => receiver.setAutomatic(true, 18));
+
+  it('decodes the tone the microphone hears through the real decoder', async () => {
+    await receiver.startListening();
+    mic.feed(keyedTone('SOS NEED WATER', 20, mic.sampleRate));
+    expect(receiver.decodedText).toBe('SOS NEED WATER');
+    expect(Math.abs(receiver.estimatedWpm - 20)).toBeLessThanOrEqual(1);
+    expect(receiver.liveThreshold).toBeGreaterThan(-60);
+    expect(receiver.isPulseActive).toBe(false);
+  });
 
   it('runs the decoder from the stored speed instead of polling, and shows its state', async () => {
     expect(await receiver.startListening()).toBe(true);
@@ -363,6 +403,48 @@ describe('AcousticReceptionService in the automatic mode', () => {
 });
 
 describe('AcousticReceptionService decoding a recording', () => {
+  const RATE = 22050;
+
+  it.each([
+    ['the fixed', false],
+    ['the automatic', true],
+  ])('decodes through the automatic decoder in %s mode, ending a listen first', async (_, auto) => {
+    receiver.setAutomatic(auto, 15);
+    await receiver.startListening();
+    files.audio = { samples: keyedTone('CQ DE VELKOR', 25, RATE), sampleRate: RATE };
+    announcements = 0;
+    const file = new Blob(['a recording']);
+    expect(await settled(receiver.decodeRecording(file))).toBe(true);
+    expect(files.files).toEqual([file]);
+    expect(receiver.isListening).toBe(false);
+    expect(receiver.decodedText).toBe('CQ DE VELKOR');
+    expect(receiver.currentMorse).toMatch(/^-\.-\. --\.- +\/ -\.\. \./);
+    expect(Math.abs(receiver.estimatedWpm - 25)).toBeLessThanOrEqual(1);
+    expect(announcements).toBeGreaterThan(0);
+    expect(receiver.isAutomatic).toBe(auto);
+  });
+
+  it('yields to the page between slices of a long recording', async () => {
+    files.audio = { samples: keyedTone('PARIS PARIS', 12, RATE), sampleRate: RATE };
+    const decoding = receiver.decodeRecording(new Blob(['a recording']));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    // One slice heard, the next waiting for its turn.
+    expect(clock.pendingTimers).toBe(1);
+    expect(receiver.decodedText).toBe('');
+    expect(await settled(decoding)).toBe(true);
+    expect(receiver.decodedText).toBe('PARIS PARIS');
+  });
+
+  it('shows the newest recording when two are picked in turn', async () => {
+    files.audio = { samples: keyedTone('SOS', 20, RATE), sampleRate: RATE };
+    const first = receiver.decodeRecording(new Blob(['first']));
+    await clock.advance(0);
+    files.audio = { samples: keyedTone('OK', 20, RATE), sampleRate: RATE };
+    const second = receiver.decodeRecording(new Blob(['second']));
+    await settled(Promise.all([first, second]));
+    expect(receiver.decodedText).toBe('OK');
+  });
+
   it('answers false to a file that is not audio, changing nothing', async () => {
     await receiver.startListening();
     mic.level = -10;
