@@ -62,6 +62,12 @@ export default async function listeningMainThreadBench(): Promise<BenchRow[]> {
     const auto = page.getByRole('button', { name: 'AUTO' });
     if ((await auto.getAttribute('aria-pressed')) !== 'true') await auto.tap();
     const automatic = await listen(page, cdp);
+    // A figure for a receiver that heard nothing would mean little.
+    // The last word may have been cut by the stop.
+    const heard = ((await page.locator('output').textContent()) ?? '').trim().split(' ');
+    const whole = heard.slice(0, -1).join(' ');
+    if (whole.length < 8 || !TEXT.startsWith(whole))
+      throw new Error(`The automatic mode heard "${heard.join(' ')}" of "${TEXT}"`);
     await auto.tap();
     const fixed = await listen(page, cdp);
     const where = `${WPM} WPM tone, ${LISTEN_MS / 1000} s`;
