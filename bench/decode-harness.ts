@@ -1,5 +1,7 @@
+import type { Audio } from '../scripts/decode/wav-file';
 import { AcousticReceptionService } from '../src/core/receive/acoustic-reception-service';
 import { OpticalReceptionService } from '../src/core/receive/optical-reception-service';
+import { ToneDecoder } from '../src/core/receive/tone-decoder';
 import { MorseEngine } from '../src/core/services/morse-engine';
 import { FakeCameraPlatform } from '../src/platform/camera.fake';
 import type { Clock } from '../src/platform/clock';
@@ -14,60 +16,55 @@ const ANALYSER_SIZE = 1024;
 const EPOCH_MS = 1_700_000_000_000;
 
 export type DecodeMode = 'fixed' | 'auto';
+/** The audio thread's render quantum: the automatic decoder is fed blocks of this many samples. */
+const RENDER_QUANTUM = 128;
+
+export interface Decoded {
+  readonly text: string;
+  readonly wpm: number;
+}
+
+/** Decodes a recording the way the app hears it: automatic or fixed, from the default 15 WPM. */
+export function decodeAudio(audio: Audio, mode: DecodeMode, startWpm = 15): Promise<Decoded> {
+  return mode === 'auto'
+    ? Promise.resolve(decodeAutomatic(audio, startWpm))
+    : decodeFixed(audio, startWpm);
+}
 
 /**
- * Decodes a WAV file the way the microphone receiver hears it live: the real receiver, on a
- * simulated clock. The fixed mode asks a stand-in microphone whose analyser window ends at the
- * clock's now; the automatic one hears every sample through the decoder, as on the audio thread.
+ * The automatic mode: the tone decoder the audio thread runs, at the file's own rate, fed one
+ * render quantum at a time through one reused buffer as the audio thread's input is.
  */
-export async function decodeWav(
-  wav: Uint8Array,
-  mode: DecodeMode,
-  startWpm = 15,
-): Promise<{ text: string; wpm: number }> {
-  const audio = upsample(readWav(wav));
+function decodeAutomatic({ samples, sampleRate }: Audio, startWpm: number): Decoded {
+  const decoder = new ToneDecoder(sampleRate, startWpm);
+  const block = new Float32Array(RENDER_QUANTUM);
+  for (let i = 0; i < samples.length; i += RENDER_QUANTUM) {
+    const part = samples.subarray(i, i + RENDER_QUANTUM);
+    block.set(part);
+    decoder.process(part.length === RENDER_QUANTUM ? block : block.subarray(0, part.length));
+  }
+  decoder.finish();
+  return { text: decoder.state.text, wpm: decoder.state.wpm };
+}
+
+/**
+ * The fixed mode as the microphone receiver hears it live: the real receiver, on a simulated
+ * clock, asking a stand-in microphone whose analyser window ends at the clock's now.
+ */
+async function decodeFixed(recording: Audio, startWpm: number): Promise<Decoded> {
+  const audio = upsample(recording);
   const clock = new FakeClock(EPOCH_MS);
   const microphone = new FileMicrophone(audio, clock);
   const silent: DebugLog = { debug: () => {} };
   const receiver = new AcousticReceptionService(() => microphone, clock, silent);
-  receiver.setAutomatic(mode === 'auto', startWpm);
+  receiver.setAutomatic(false, startWpm);
   const started = receiver.startListening();
   await clock.advance(0);
   await started;
   microphone.t0 = clock.now();
-  // The decoder is timed by its samples alone, so they may all come at once.
-  microphone.feed(audio.samples);
   await clock.advance((audio.samples.length / audio.sampleRate) * 1000);
   await receiver.stopListening();
   return { text: receiver.decodedText, wpm: receiver.estimatedWpm };
-}
-
-interface Audio {
-  samples: Float32Array;
-  sampleRate: number;
-}
-
-function readWav(bytes: Uint8Array): Audio {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let offset = 12;
-  let sampleRate = 0;
-  let channels = 1;
-  while (offset + 8 <= bytes.byteLength) {
-    const id = String.fromCharCode(...bytes.subarray(offset, offset + 4));
-    const size = view.getUint32(offset + 4, true);
-    if (id === 'fmt ') {
-      channels = view.getUint16(offset + 10, true);
-      sampleRate = view.getUint32(offset + 12, true);
-    } else if (id === 'data') {
-      const frames = Math.floor(size / 2 / channels);
-      const samples = new Float32Array(frames);
-      for (let i = 0; i < frames; i++)
-        samples[i] = view.getInt16(offset + 8 + i * 2 * channels, true) / 32768;
-      return { samples, sampleRate };
-    }
-    offset += 8 + size + (size % 2);
-  }
-  throw new Error('No PCM data in the WAV file');
 }
 
 /** Linear interpolation up to the live rate, as the browser resamples a file fed to it. */
@@ -94,7 +91,6 @@ class FileMicrophone extends FakeMicrophoneRecorder {
     private readonly _clock: Clock,
   ) {
     super();
-    this.sampleRate = _audio.sampleRate;
   }
   override async getAmplitudeDb(): Promise<number> {
     let peak = 0;
@@ -122,7 +118,7 @@ export async function decodeBeacon(
   mode: DecodeMode,
   fps = 30,
   startWpm = 15,
-): Promise<{ text: string; wpm: number }> {
+): Promise<Decoded> {
   const clock = new FakeClock(EPOCH_MS);
   const camera = new FakeCameraPlatform();
   const receiver = new OpticalReceptionService(camera, clock, { debug: () => {} });

@@ -1,16 +1,17 @@
 // npm run bench:decode — character error rates of the microphone receiver's fixed and automatic
-// modes and of multimon-ng's MORSE_CW decoder on the corpus of scripts/decode-corpus (made first
-// when missing). Needs sox, ffmpeg, ebook2cw, cw and multimon-ng (Debian packages of those names).
+// modes, of multimon-ng's MORSE_CW decoder and of a reference decoder told the truth, on the
+// corpus of scripts/decode-corpus (made first when missing, or on --remake), and of the camera
+// receiver on the app's screen beacon. --only=WORD runs the files whose group or name holds WORD.
+// Needs sox, ffmpeg, ebook2cw, cw and multimon-ng (Debian packages of those names).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { runnerImport } from 'vite';
+import { runPool } from '../scripts/decode-corpus/worker-pool.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const corpus = join(root, 'bench/out/decode-corpus');
-const load = async (path) =>
-  (await runnerImport(join(root, path), { configFile: false, root, logLevel: 'error' })).module;
+const started = Date.now();
 
 if (!existsSync(join(corpus, 'cases.json')) || process.argv.includes('--remake')) {
   const made = spawnSync('node', [join(root, 'scripts/decode-corpus/make-corpus.mjs')], {
@@ -18,100 +19,143 @@ if (!existsSync(join(corpus, 'cases.json')) || process.argv.includes('--remake')
   });
   if (made.status !== 0) process.exit(1);
 }
-const { decodeBeacon, decodeWav } = await load('bench/decode-harness.ts');
-const { normalizeText } = await load('scripts/decode-corpus/texts.ts');
-const cases = JSON.parse(readFileSync(join(corpus, 'cases.json'), 'utf8'));
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7);
-
-/** Levenshtein distance over the normalised texts, divided by the sent text's length. */
-function characterErrorRate(decoded, sent) {
-  const a = normalizeText(decoded);
-  const b = normalizeText(sent);
-  let row = Array.from({ length: b.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= a.length; i++) {
-    const next = [i];
-    for (let j = 1; j <= b.length; j++) {
-      next[j] = Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
-    }
-    row = next;
-  }
-  return row[b.length] / b.length;
-}
-
-/** multimon-ng, told the dot length (it guesses 50 ms otherwise, which fails at slow speeds). */
-function multimon(file, wpm) {
-  const dot = String(Math.round(1200 / wpm));
-  const result = spawnSync(
-    'multimon-ng',
-    ['-q', '-a', 'MORSE_CW', '-d', dot, '-g', dot, '-t', 'wav', file],
-    {
-      encoding: 'utf8',
-    },
-  );
-  if (result.error) throw result.error;
-  return result.stdout.replace(/^MORSE_CW:\s*/gmu, '');
-}
-
-const rows = [];
-for (const c of cases) {
-  if (only && !c.file.includes(only)) continue;
-  const wav = new Uint8Array(readFileSync(join(corpus, c.file)));
-  const fixed = characterErrorRate((await decodeWav(wav, 'fixed')).text, c.text);
-  const heard = await decodeWav(wav, 'auto');
-  const auto = characterErrorRate(heard.text, c.text);
-  const mm = characterErrorRate(multimon(join(corpus, c.file), c.wpm), c.text);
-  rows.push({ ...c, fixed, auto, autoWpm: heard.wpm, multimon: mm });
-  process.stderr.write('.');
-}
-process.stderr.write('\n');
-
-const pct = (x) => `${(100 * x).toFixed(1)} %`;
+const cases = JSON.parse(readFileSync(join(corpus, 'cases.json'), 'utf8')).filter(
+  (c) => !only || `${c.group} ${c.file}`.includes(only),
+);
 
 // The camera: the app's own screen beacon at 30 frames a second.
 const BEACON_TEXT =
   'SOS SOS HELP NEEDED AT THE OLD BRIDGE, 2 PEOPLE HURT. SEND WATER AND A DOCTOR.';
-const beaconRows = [];
-if (!only || only === 'beacon') {
-  for (const wpm of [5, 8, 10, 12, 15, 20, 25, 30]) {
-    const fixed = await decodeBeacon(BEACON_TEXT, wpm, 'fixed');
-    const auto = await decodeBeacon(BEACON_TEXT, wpm, 'auto');
-    beaconRows.push(
-      `| ${wpm} | ${pct(characterErrorRate(fixed.text, BEACON_TEXT))} | ${pct(characterErrorRate(auto.text, BEACON_TEXT))} | ${auto.wpm} |`,
-    );
+const BEACON_SPEEDS = !only || only === 'beacon' ? [5, 8, 10, 12, 15, 20, 25, 30] : [];
+
+const jobs = [
+  ...cases.map((c) => ({ kind: 'case', case: c, corpus })),
+  ...BEACON_SPEEDS.map((wpm) => ({ kind: 'beacon', text: BEACON_TEXT, wpm })),
+];
+// The longest files first, so that no worker is left with one at the end.
+const cost = (job) => (job.kind === 'case' ? statSync(join(corpus, job.case.file)).size : 0);
+const order = jobs.map((_, i) => i).sort((a, b) => cost(jobs[b]) - cost(jobs[a]));
+const done = await runPool({
+  root,
+  modulePath: join(root, 'bench/decode-case.ts'),
+  fn: 'benchJob',
+  jobs: order.map((i) => [jobs[i]]),
+  onDone: () => process.stderr.write('.'),
+});
+process.stderr.write('\n');
+const results = new Array(jobs.length);
+order.forEach((i, k) => {
+  results[i] = done[k];
+});
+const rows = cases.map((c, i) => ({ ...c, ...results[i] }));
+const beacons = BEACON_SPEEDS.map((wpm, i) => ({ wpm, ...results[cases.length + i] }));
+
+const rate = (s) => (s.length ? s.edits / s.length : 0);
+const pct = (s) => (s ? `${(100 * rate(s)).toFixed(1)} %` : '—');
+const total = (scores) =>
+  scores.reduce((a, s) => ({ edits: a.edits + s.edits, length: a.length + s.length }), {
+    edits: 0,
+    length: 0,
+  });
+
+const table = [
+  '| case | WPM | characters | fixed | automatic | multimon-ng | reference | automatic: estimated WPM |',
+  '|---|--:|--:|--:|--:|--:|--:|--:|',
+];
+let group;
+for (const r of rows) {
+  if (r.group !== group) {
+    group = r.group;
+    table.push(`| **${group}** | | | | | | | |`);
   }
+  const reference = r.reference
+    ? `${pct(r.reference)} (${r.reference === null ? '' : kindOf(r)})`
+    : '—';
+  table.push(
+    `| ${r.source}, ${r.variant} | ${r.group === 'Farnsworth' ? '18/8' : r.wpm} | ${r.auto.length} | ${pct(r.fixed)} | ${pct(r.auto)} | ${pct(r.multimon)} | ${reference} | ${r.autoWpm} |`,
+  );
 }
-const beaconTable = beaconRows.length
+
+function kindOf(r) {
+  return cases.find((c) => c.file === r.file).reference === 'matched filter' ? 'matched' : 'timing';
+}
+
+const inGroup = (name) => rows.filter((r) => r.group === name);
+const worst = (list) =>
+  list.reduce((w, r) => (!w || rate(r.auto) > rate(w.auto) ? r : w), undefined);
+const verdict = (value, goal) => `${value <= goal + 1e-12 ? 'met' : 'NOT met'}`;
+const goals = [];
+const goalLine = (label, list, goal) => {
+  const w = worst(list);
+  if (!w) return;
+  const where =
+    list.length < 2 ? '' : rate(w.auto) > 0 ? ` (worst: ${w.file})` : ` (all ${list.length} files)`;
+  goals.push(
+    `- ${label}: ${pct(w.auto)}${where}; goal at most ${(100 * goal).toFixed(0)} %: ${verdict(rate(w.auto), goal)}.`,
+  );
+};
+goalLine('Clean, 5 to 40 WPM, every generator', inGroup('clean speeds'), 0);
+for (const [snr, goal] of [
+  [-6, 0.01],
+  [-8, 0.03],
+  [-10, 0.1],
+]) {
+  goalLine(
+    `White noise at 20 WPM, −${-snr} dB`,
+    inGroup('SNR sweep').filter((r) => r.file.endsWith(`snr${snr}.wav`)),
+    goal,
+  );
+}
+goalLine('Phone chain', inGroup('phone chain'), 0.02);
+goalLine('Fading', inGroup('fading'), 0.03);
+goalLine('Crackle', inGroup('crackle'), 0.01);
+goalLine(
+  'Second station at 0 dB',
+  inGroup('second station').filter((r) => r.file.endsWith('-0db.wav')),
+  0.05,
+);
+goalLine('Farnsworth 18/8, word spaces included', inGroup('Farnsworth'), 0.01);
+const hand = inGroup('hand-keyed');
+if (hand.length) {
+  const auto = rate(total(hand.map((r) => r.auto)));
+  const ideal = rate(total(hand.map((r) => r.reference)));
+  const ratio = ideal > 0 ? `${(auto / ideal).toFixed(2)}×` : auto > 0 ? '∞' : '1×';
+  goals.push(
+    `- Hand-keyed, all ${hand.length} files together: automatic ${(100 * auto).toFixed(1)} % against the ideal timing decoder's ${(100 * ideal).toFixed(1)} % (${ratio}); goal within 1.5×: ${verdict(auto, 1.5 * ideal)}.`,
+  );
+}
+const lower = rows.filter((r) => rate(r.auto) < rate(r.multimon)).length;
+const tied = rows.filter((r) => rate(r.auto) === rate(r.multimon)).length;
+const audioSeconds = rows.reduce((s, r) => s + r.seconds, 0);
+const autoSeconds = rows.reduce((s, r) => s + r.autoMs, 0) / 1000;
+
+const notes = [
+  '',
+  'Character error rate: edit distance between the decoded and the sent text (capitals, single',
+  'spaces) over the sent length. Noise: white, Gaussian; each ratio is the tone power against the',
+  'noise power within 2500 Hz. Fixed: the receiver as set by default (-28 dBFS, 35 ms loudness poll,',
+  "the file resampled to 44.1 kHz); automatic: the tone decoder the audio thread runs, at the file's",
+  'own rate in blocks of 128 samples; both start from the default 15 WPM. multimon-ng is given the',
+  "true dot length. Reference: for the app's machine-timed schedule, a matched filter told the true",
+  'pitch and timing (matched); for hand-keyed files, an ideal timing decoder told the true mark and',
+  'gap lengths, at the best fixed boundaries (timing).',
+  '',
+  'Goals for the automatic decoder:',
+  ...goals,
+  `- Automatic against multimon-ng: lower on ${lower}, equal on ${tied}, higher on ${rows.length - lower - tied} of ${rows.length} files.`,
+  `- Corpus: ${rows.length} files, ${(audioSeconds / 60).toFixed(0)} minutes of audio; the automatic decoder ran ${autoSeconds > 0 ? (audioSeconds / autoSeconds).toFixed(0) : '—'}× faster than real time; the bench took ${((Date.now() - started) / 1000).toFixed(0)} s.`,
+];
+const beaconTable = beacons.length
   ? [
       '',
       `Camera, the app's screen beacon at 30 fps ("${BEACON_TEXT}", ${BEACON_TEXT.length} characters):`,
       '',
       '| WPM | fixed | automatic | automatic: estimated WPM |',
       '|--:|--:|--:|--:|',
-      ...beaconRows,
+      ...beacons.map((b) => `| ${b.wpm} | ${pct(b.fixed)} | ${pct(b.auto)} | ${b.autoWpm} |`),
     ]
   : [];
-const lines = [
-  '| source | variant | WPM | fixed | automatic | multimon-ng | automatic: estimated WPM |',
-  '|---|---|--:|--:|--:|--:|--:|',
-  ...rows.map(
-    (r) =>
-      `| ${r.source} | ${r.variant} | ${r.wpm} | ${pct(r.fixed)} | ${pct(r.auto)} | ${pct(r.multimon)} | ${r.autoWpm} |`,
-  ),
-];
-const cleanAuto = rows.filter((r) => r.snrDb === null && r.wpm <= 25);
-const worstClean = Math.max(...cleanAuto.map((r) => r.auto));
-const lower = rows.filter((r) => r.auto < r.multimon).length;
-const tied = rows.filter((r) => r.auto === r.multimon).length;
-const summary = [
-  '',
-  'Character error rate: edit distance between the decoded and the sent text (capitals, single',
-  'spaces) over the sent length. Noise: white, mixed in by sox; each ratio is the tone power against',
-  'the noise power within 2500 Hz. Fixed: the receiver as set by default (-28 dBFS, 35 ms loudness',
-  'poll); automatic: the same receiver in its automatic mode (8 ms sampling), both starting from',
-  'the default 15 WPM; multimon-ng is given the true dot length.',
-  `Automatic, clean and jittered, 5 to 25 WPM: worst ${pct(worstClean)} (goal at most 2 %).`,
-  `Automatic against multimon-ng: lower on ${lower}, equal on ${tied}, higher on ${rows.length - lower - tied} of ${rows.length} files.`,
-];
-const report = [...lines, ...summary, ...beaconTable].join('\n');
+const report = [...(rows.length ? [...table, ...notes] : []), ...beaconTable].join('\n');
 console.log(report);
 writeFileSync(join(root, 'bench/out/decode-results.md'), `${report}\n`);

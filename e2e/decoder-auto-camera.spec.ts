@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { AUTO_CAMERA_TEXT, AUTO_CAMERA_Y4M } from './decoder-auto-fixtures';
-import { decodedText, fakeMediaLaunch, openDecoder } from './decoder-helpers';
+import { automaticSwitch, decodedText, fakeMediaLaunch, openDecoder } from './decoder-helpers';
 import { collectPageErrors } from './shell-helpers';
 
 test.use({ launchOptions: fakeMediaLaunch({ video: AUTO_CAMERA_Y4M }) });
@@ -9,9 +9,9 @@ test('the automatic mode decodes a screen flashing at 10 WPM through the camera'
   page,
 }) => {
   const errors = collectPageErrors(page);
-  await page.addInitScript(() => localStorage.setItem('pref_auto_decode', 'true'));
+  // The camera decodes automatically until the user chooses otherwise.
   await openDecoder(page);
-  await expect(page.getByRole('button', { name: 'AUTO' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(automaticSwitch(page)).toBeChecked();
   await page.getByRole('button', { name: 'ACTIVATE LIGHT DETECTOR (CAMERA)' }).click();
   // The fake camera loops its video and may join it mid-way: one whole pass is enough.
   await expect(decodedText(page)).toHaveText(new RegExp(`\\b${AUTO_CAMERA_TEXT}\\b`), {

@@ -4,7 +4,13 @@ import {
   AUTO_MICROPHONE_WAV,
   AUTO_MICROPHONE_WPM,
 } from './decoder-auto-fixtures';
-import { channelCard, decodedText, fakeMediaLaunch, openDecoder } from './decoder-helpers';
+import {
+  automaticSwitch,
+  channelCard,
+  decodedText,
+  fakeMediaLaunch,
+  openDecoder,
+} from './decoder-helpers';
 import { collectPageErrors } from './shell-helpers';
 
 test.use({ launchOptions: fakeMediaLaunch({ audio: AUTO_MICROPHONE_WAV }) });
@@ -17,9 +23,7 @@ test('the automatic mode decodes the app’s own 15 WPM tone through the microph
   await page.addInitScript(() => localStorage.setItem('pref_wpm', '25'));
   await openDecoder(page);
   await channelCard(page, 'Microphone (Audio)').click();
-  const auto = page.getByRole('button', { name: 'AUTO' });
-  await auto.click();
-  await expect(auto).toHaveAttribute('aria-pressed', 'true');
+  await expect(automaticSwitch(page)).toBeChecked();
   await expect(page.getByRole('slider')).toHaveCount(0);
   await page.getByRole('button', { name: 'ACTIVATE LISTENING (MICROPHONE)' }).click();
   await expect(decodedText(page)).toHaveText(AUTO_MICROPHONE_TEXT, { timeout: 30_000 });
@@ -27,10 +31,5 @@ test('the automatic mode decodes the app’s own 15 WPM tone through the microph
   const near = [AUTO_MICROPHONE_WPM - 1, AUTO_MICROPHONE_WPM, AUTO_MICROPHONE_WPM + 1].join('|');
   await expect(page.getByText(new RegExp(`^(${near}) WPM$`))).toBeVisible();
   await page.getByRole('button', { name: 'STOP LISTENING' }).click();
-  // Remembered across a restart.
-  await page.reload();
-  await page.getByRole('tab', { name: 'Decoder' }).click();
-  await channelCard(page, 'Microphone (Audio)').click();
-  await expect(page.getByRole('button', { name: 'AUTO' })).toHaveAttribute('aria-pressed', 'true');
   expect(errors).toEqual([]);
 });

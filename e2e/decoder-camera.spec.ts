@@ -1,5 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { decodedText, fakeMediaLaunch, morseStream, openDecoder } from './decoder-helpers';
+import {
+  chooseFixedTiming,
+  decodedText,
+  fakeMediaLaunch,
+  morseStream,
+  openDecoder,
+} from './decoder-helpers';
 import { CAMERA_TEXT, CAMERA_Y4M } from './fixtures';
 import { collectPageErrors } from './shell-helpers';
 
@@ -8,6 +14,7 @@ test.use({ launchOptions: fakeMediaLaunch({ video: CAMERA_Y4M }) });
 test.describe('Decoder camera', () => {
   test('decodes a flashing light seen by the camera, with the live preview', async ({ page }) => {
     const errors = collectPageErrors(page);
+    await chooseFixedTiming(page);
     await openDecoder(page);
     await page.getByRole('button', { name: 'ACTIVATE LIGHT DETECTOR (CAMERA)' }).click();
     await expect(page.getByRole('button', { name: 'STOP LIGHT DETECTOR' })).toBeVisible();
@@ -30,12 +37,14 @@ test.describe('Decoder camera', () => {
     await page.addInitScript(() => {
       delete (window as { MediaStreamTrackProcessor?: unknown }).MediaStreamTrackProcessor;
     });
+    await chooseFixedTiming(page);
     await openDecoder(page);
     await page.getByRole('button', { name: 'ACTIVATE LIGHT DETECTOR (CAMERA)' }).click();
     await expect(decodedText(page)).toHaveText(CAMERA_TEXT, { timeout: 20_000 });
   });
 
   test('adds one dot with the test flash while the camera is off', async ({ page }) => {
+    // In the automatic decoding a first start has: the flash is a dot at the speed it follows.
     await openDecoder(page);
     await page.getByRole('button', { name: 'Test Light Flash' }).click();
     await expect(morseStream(page)).toHaveText('.');

@@ -34,6 +34,11 @@ export async function openDecoder(page: Page): Promise<void> {
   await expect(page.getByText('SELECT RECEPTION CHANNEL:')).toBeVisible();
 }
 
+/** The user chose fixed timing before: the fixtures made for its slow, widely spaced Morse. */
+export async function chooseFixedTiming(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('pref_auto_decode', 'false'));
+}
+
 /** A channel card of the selector, by the start of its title. */
 export const channelCard = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^${title.replace(/[()]/g, '\\$&')}`) });
@@ -43,3 +48,7 @@ export const decodedText = (page: Page) => page.locator('output');
 
 /** The Morse stream box of the panel shown. */
 export const morseStream = (page: Page) => page.getByTestId('morse-stream');
+
+/** The switch between automatic decoding and fixed timing, in the panel shown. */
+export const automaticSwitch = (page: Page) =>
+  page.getByRole('switch', { name: 'Automatic decoding' });

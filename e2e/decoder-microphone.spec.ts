@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import {
   channelCard,
+  chooseFixedTiming,
   decodedText,
   fakeMediaLaunch,
   morseStream,
@@ -16,6 +17,7 @@ test.describe('Decoder microphone', () => {
     page,
   }) => {
     const errors = collectPageErrors(page);
+    await chooseFixedTiming(page);
     await openDecoder(page);
     await channelCard(page, 'Microphone (Audio)').click();
     await page.getByRole('button', { name: 'ACTIVATE LISTENING (MICROPHONE)' }).click();
@@ -28,6 +30,7 @@ test.describe('Decoder microphone', () => {
   });
 
   test('stops listening on a channel switch and keeps what it heard', async ({ page }) => {
+    await chooseFixedTiming(page);
     await openDecoder(page);
     await channelCard(page, 'Microphone (Audio)').click();
     await page.getByRole('button', { name: 'ACTIVATE LISTENING (MICROPHONE)' }).click();

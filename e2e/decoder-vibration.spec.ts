@@ -46,7 +46,8 @@ test.describe('Decoder vibration', () => {
     await page.getByRole('button', { name: 'ACTIVATE VIBRATION DETECTOR' }).click();
     await expect(page.getByRole('button', { name: 'STOP DETECTOR' })).toBeVisible();
 
-    await knock(page, cdp, 100);
+    // Short enough to end before the next 200 ms reading even when the page is slow to show it.
+    await knock(page, cdp, 40);
     await knock(page, cdp, 500);
     await expect(morseStream(page)).toHaveText('.-');
     await expect(decodedText(page)).toHaveText('A');
@@ -71,16 +72,20 @@ test.describe('Decoder vibration', () => {
     const box = (await key.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.clock.pauseAt(Date.now() + 60_000);
+    // The panel redraws on the page's frames, which the held clock holds too.
+    const nextFrame = () => page.clock.runFor(20);
 
     await page.mouse.down();
-    await expect(page.getByText(DETECTED)).toBeVisible();
     await page.clock.runFor(100);
+    await expect(page.getByText(DETECTED)).toBeVisible();
     await page.mouse.up();
+    await nextFrame();
     await expect(morseStream(page)).toHaveText('.');
 
     await page.mouse.down();
     await page.clock.runFor(1000);
     await page.mouse.up();
+    await nextFrame();
     await expect(morseStream(page)).toHaveText('.-');
     await expect(decodedText(page)).toHaveText('A');
   });

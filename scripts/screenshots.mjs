@@ -1,6 +1,7 @@
 // Phone-size screenshots of every screen in each language, for looking at the layout.
 // Run: node scripts/screenshots.mjs [name-filter]   → screenshots/<lang>/<name>.png (gitignored)
-// To add a screen, add an entry to `shots`: a name, an optional saved session, and the taps to reach it.
+// To add a screen, add an entry to `shots`: a name, an optional saved session, and the taps to reach it;
+// `small: true` takes it at the size of a small phone (375×667) instead of a Pixel 7.
 import { mkdirSync, rmSync } from 'node:fs';
 import { devices } from '@playwright/test';
 import { chromium } from 'playwright-core';
@@ -46,6 +47,26 @@ const buttonNames = {
 };
 const press = (page, lang, button) =>
   page.getByRole('button', { name: buttonNames[button][lang] }).first().click();
+const smallPhone = {
+  viewport: { width: 375, height: 667 },
+  screen: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+};
+/** The Decoder's channel card `index`, scrolled to its panel's automatic-decoding switch. */
+const decoderPanel = async (page, lang, index) => {
+  await tab(page, lang, 1);
+  await page.locator('fieldset button').nth(index).click();
+  await page.getByRole('switch').evaluate((input) => input.scrollIntoView({ block: 'center' }));
+};
+/** Each sensor panel's controls, on a Pixel 7 and on a small phone. */
+const decoderShots = ['camera', 'microphone', 'vibration'].flatMap((channel, index) =>
+  [false, true].map((small) => ({
+    name: `decoder-${channel}-controls${small ? '-small' : ''}`,
+    session: guestSession,
+    small,
+    act: (page, lang) => decoderPanel(page, lang, index),
+  })),
+);
 
 export const shots = [
   { name: 'sign-in' },
@@ -98,6 +119,30 @@ export const shots = [
       await page.getByRole('button', { name: /SOS/ }).last().click();
     },
   },
+  ...decoderShots,
+  {
+    name: 'decoder-vibration-automatic-small',
+    session: guestSession,
+    small: true,
+    act: async (page, lang) => {
+      await decoderPanel(page, lang, 2);
+      await page.getByRole('switch').click();
+    },
+  },
+  {
+    name: 'decoder-recording-not-audio',
+    session: guestSession,
+    small: true,
+    act: async (page, lang) => {
+      await decoderPanel(page, lang, 1);
+      await page.locator('input[type=file]').setInputFiles({
+        name: 'notes.txt',
+        mimeType: 'text/plain',
+        buffer: Buffer.from('not audio'),
+      });
+      await page.getByRole('alert').waitFor();
+    },
+  },
   {
     name: 'help-dialog',
     session: guestSession,
@@ -124,6 +169,7 @@ try {
       if (filter && !shot.name.includes(filter)) continue;
       const context = await browser.newContext({
         ...devices['Pixel 7'],
+        ...(shot.small ? smallPhone : {}),
         baseURL,
         serviceWorkers: 'block',
       });

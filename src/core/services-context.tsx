@@ -1,17 +1,42 @@
 import { type ComponentChildren, createContext } from 'preact';
 import { useContext, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import type { AnimationFrames, FrameHandle } from '../platform/animation-frames';
 import { LocaleProvider } from './localization/locale-provider';
 import type { Observable } from './observable';
 import { AuthService } from './services/auth-service';
 import { MorseTransmitter } from './services/morse-transmitter';
 import { StorageService } from './services/storage-service';
 
-/** Re-renders the calling component on every announcement of the service. */
-export function useObservable<T extends Observable>(service: T): T {
+export interface ObserveOptions {
+  /**
+   * Redraw at most once per frame of these, just before it is painted, however often the
+   * service announces (a receiver announces every sensor sample, far more often than frames).
+   */
+  perFrame?: AnimationFrames;
+}
+
+/** Re-renders the calling component on every announcement of the service, or once per frame. */
+export function useObservable<T extends Observable>(
+  service: T,
+  { perFrame }: ObserveOptions = {},
+): T {
   const [, redraw] = useReducer<number, void>((n) => n + 1, 0);
   // Subscribed during the commit, not after paint: a service made in this render (the session
   // restore starts at once) may announce before an ordinary effect would have run.
-  useLayoutEffect(() => service.subscribe(redraw), [service]);
+  useLayoutEffect(() => {
+    if (!perFrame) return service.subscribe(redraw);
+    let frame: FrameHandle | undefined;
+    const unsubscribe = service.subscribe(() => {
+      frame ??= perFrame.request(() => {
+        frame = undefined;
+        redraw();
+      });
+    });
+    return () => {
+      unsubscribe();
+      if (frame !== undefined) perFrame.cancel(frame);
+    };
+  }, [service, perFrame]);
   return service;
 }
 

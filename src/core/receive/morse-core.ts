@@ -1,166 +1,158 @@
+import { DurationViterbi } from './duration-viterbi';
 import { MorseTiming } from './morse-timing';
 
-/** Levels kept for the noise statistics: one every 10 ms over the last four seconds. */
-const NOISE_STEP_MS = 10;
-const NOISE_HISTORY = 400;
-/** The noise floor is this percentile of recent levels: key-up fills most of any Morse. */
-const NOISE_PERCENTILE = 0.2;
+/** Frames are a quarter of a unit: a dot spans four, fine enough to time any mark. */
+const FRAMES_PER_UNIT = 4;
 /**
- * Nothing below this many times the noise floor starts a mark: further up than noise alone
- * reaches (about its 99.9th percentile, measured on the detector's own output).
+ * Until the sender's speed is found, frames are cut for these units in turn, a dozen marks each:
+ * a weak signal cut too finely breaks into fragments that never show dots and dashes.
  */
-const GATE_OVER_NOISE = 4.5;
-/** Where between the noise floor and the signal a mark starts, and where it ends. */
-const ON_FRACTION = 0.5;
-const OFF_FRACTION = 0.35;
-/** How fast the signal level follows each new mark, and sinks with no mark at all. */
-const SIGNAL_FOLLOW = 0.35;
-const SIGNAL_DECAY_MS = 2500;
-/** Quietest level taken for a signal at all (digital silence has no noise to measure). */
-const ABSOLUTE_FLOOR = 1e-4;
-/** Runs shorter than these (in units) are not edges: a key-down blip, a dropout inside a mark. */
-const MIN_MARK_UNITS = 0.4;
-const MIN_SPACE_UNITS = 0.3;
-/** Until the sender's speed is found, runs are judged as if it were at least this fast. */
-const UNLOCKED_UNIT_MS = 30;
-
-/** The receiver's view for a meter: the newest level and the threshold it was compared with. */
-export interface MorseCoreLevels {
-  readonly level: number;
-  readonly threshold: number;
-}
+const SEARCH_UNITS_MS = [30, 60, 120] as const;
+const MARKS_PER_SEARCH_UNIT = 12;
+/** The frame length is changed only when the wanted one is this far (as a ratio) from it. */
+const REFRAME_RATIO = 1.25;
 
 /**
- * From levels to text, for any sensor: the levels of a detector (a tone's amplitude, a light's
- * brightness over its background, a knock's strength), timed by the sensor's own clock, become
- * marks against a threshold taken from robust statistics of the recent levels; runs shorter than
- * a fraction of a unit are smoothed away; the marks are read by `MorseTiming`.
+ * From evidence to text, for any sensor. Its front end (a tone detector, a light finder, a knock
+ * detector) cuts the signal into frames of `frameMs`, timed by the sensor's own clock, and says
+ * for each how much likelier key-down is than key-up (a log ratio). A Viterbi search over run
+ * lengths turns the frames into marks and gaps, and `MorseTiming` reads them.
  */
 export class MorseCore {
   readonly timing: MorseTiming;
-  private _noiseHistory = new Float64Array(NOISE_HISTORY);
-  private _noiseCount = 0;
-  private _noiseNext = 0;
-  private _nextNoiseMs: number | undefined;
-  private _noise = 0;
-  private _signal: number | undefined;
-  private _lastSignalMs = 0;
-  private _level = 0;
-  private _threshold = 0;
-  /** The debounced state, and the candidate edge that has not yet lasted long enough. */
-  private _isOn = false;
-  private _candidateMs: number | undefined;
-  private _markPeak = 0;
+  private readonly _viterbi = new DurationViterbi();
+  private _frameMs = 0;
+  /** Start of the next frame the front end sends, on the sensor's clock. */
+  private _nextFrameMs: number | undefined;
+  private _decidedOn = false;
+  /**
+   * The shortest unit worth searching while the speed is unknown: a front end that measures a
+   * weak signal raises it, since frames cut for a fast sender would hold too little of the signal.
+   */
+  shortestSearchUnitMs: number = SEARCH_UNITS_MS[0];
 
   constructor(startWpm: number) {
     this.timing = new MorseTiming(startWpm);
   }
 
-  get levels(): MorseCoreLevels {
-    return { level: this._level, threshold: this._threshold };
+  /** The frame length the front end should cut: a quarter of the sender's unit. */
+  get frameMs(): number {
+    const wanted = this._workingUnitMs() / FRAMES_PER_UNIT;
+    const ratio = wanted / this._frameMs;
+    // Each change of frame restarts the search: only a clear change of speed is worth one.
+    return ratio <= REFRAME_RATIO && ratio >= 1 / REFRAME_RATIO ? this._frameMs : wanted;
   }
 
-  /** The unit the front end should integrate over: the sender's once found, else a fast one. */
-  get workingUnitMs(): number {
-    const unit = this.timing.unitMs;
-    return this.timing.isLocked ? unit : Math.min(unit, UNLOCKED_UNIT_MS);
+  /** Frames between one's arrival and its decision (the front end may weigh its levels then). */
+  get lagFrames(): number {
+    return this._viterbi.lagFrames;
   }
 
   reset(startWpm: number): void {
     this.timing.reset(startWpm);
-    this._noiseCount = 0;
-    this._noiseNext = 0;
-    this._nextNoiseMs = undefined;
-    this._signal = undefined;
-    this._isOn = false;
-    this._candidateMs = undefined;
+    this._frameMs = 0;
+    this._nextFrameMs = undefined;
+    this._decidedOn = false;
   }
 
   clear(): void {
     this.timing.clear();
   }
 
-  /** One level at `atMs`; true when the stream or the mark state changed. */
-  push(atMs: number, level: number): boolean {
-    const value = Number.isFinite(level) && level > 0 ? level : 0;
-    this._level = value;
-    this._learnNoise(atMs, value);
-    const threshold = this._currentThreshold(atMs);
-    this._threshold = threshold;
-    const raw = value >= threshold;
-    // The peak of the run above the threshold: the mark's strength once the run is one.
-    if (raw) this._markPeak = Math.max(this._markPeak, value);
-    else if (!this._isOn) this._markPeak = 0;
+  /** Starts reading afresh (an empty stream, a new search) with what was learnt of the sender. */
+  restart(): void {
+    this.timing.clear();
+    this._frameMs = 0;
+    this._nextFrameMs = undefined;
+    this._decidedOn = false;
+  }
+
+  /**
+   * One frame starting at `startMs` and lasting `frameMs` (the front end's own, which may be the
+   * sensor's frame period), with its evidence. Returns the decided state of the frame `lagFrames`
+   * back (true: key down), or undefined; `changed` says whether the stream changed.
+   */
+  pushFrame(
+    startMs: number,
+    frameMs: number,
+    evidence: number,
+  ): { decided: boolean | undefined; changed: boolean } {
     let changed = false;
-    if (raw === this._isOn) {
-      this._candidateMs = undefined;
-    } else {
-      this._candidateMs ??= atMs;
-      const unit = this.workingUnitMs;
-      const needed = (raw ? MIN_MARK_UNITS : MIN_SPACE_UNITS) * unit;
-      if (atMs - this._candidateMs >= needed) {
-        changed = this._edge(raw, this._candidateMs, atMs);
-        this._candidateMs = undefined;
-      }
+    const continues =
+      this._frameMs > 0 &&
+      this._nextFrameMs !== undefined &&
+      Math.abs(frameMs - this._frameMs) <= 0.01 * frameMs &&
+      Math.abs(startMs - this._nextFrameMs) <= frameMs / 2;
+    if (!continues) {
+      changed = this._flush();
+      this._frameMs = frameMs;
+      this._configure(true);
     }
-    return this.timing.advance(atMs) || changed;
+    this._nextFrameMs = startMs + frameMs;
+    const decided = this._viterbi.push(Number.isFinite(evidence) ? evidence : 0);
+    if (decided !== undefined) {
+      const decidedStart = startMs - this._viterbi.lagFrames * frameMs;
+      changed = this._decide(decided, decidedStart) || changed;
+    }
+    return {
+      decided,
+      changed: this.timing.advance(startMs - this._viterbi.lagFrames * frameMs) || changed,
+    };
   }
 
   /** Time passes with nothing to measure (no tone found yet): the key counts as up. */
   advance(atMs: number): boolean {
-    let changed = false;
-    if (this._isOn) changed = this._edge(false, atMs, atMs);
-    this._candidateMs = undefined;
+    let changed = this._flush();
+    this._nextFrameMs = undefined;
+    if (this._decidedOn) {
+      this._decidedOn = false;
+      changed = this.timing.markEnd(atMs) || changed;
+    }
     return this.timing.advance(atMs) || changed;
   }
 
-  private _edge(on: boolean, edgeMs: number, nowMs: number): boolean {
-    this._isOn = on;
+  /** Decides every frame still waiting, as the end of a recording or a change of frame needs. */
+  private _flush(): boolean {
+    if (this._nextFrameMs === undefined || this._frameMs === 0) return false;
+    const waiting = this._viterbi.flush();
+    let changed = false;
+    let start = this._nextFrameMs - waiting.length * this._frameMs;
+    for (const on of waiting) {
+      changed = this._decide(on, start) || changed;
+      start += this._frameMs;
+    }
+    // The flushed frames are decided: a new search starts after them.
+    this._frameMs = 0;
+    return changed;
+  }
+
+  private _decide(on: boolean, startMs: number): boolean {
+    if (on === this._decidedOn) return false;
+    this._decidedOn = on;
     if (on) {
-      this.timing.markStart(edgeMs);
+      this.timing.markStart(startMs);
       return true;
     }
-    const peak = this._markPeak;
-    this._markPeak = 0;
-    this._signal =
-      this._signal === undefined ? peak : this._signal + SIGNAL_FOLLOW * (peak - this._signal);
-    this._lastSignalMs = nowMs;
-    return this.timing.markEnd(edgeMs);
+    const changed = this.timing.markEnd(startMs);
+    // What each mark teaches of the sender's lengths guides the search from now on.
+    this._configure(false);
+    return changed;
   }
 
-  private _learnNoise(atMs: number, level: number): void {
-    if (this._nextNoiseMs !== undefined && atMs < this._nextNoiseMs) return;
-    this._nextNoiseMs = atMs + NOISE_STEP_MS;
-    this._noiseHistory[this._noiseNext] = level;
-    this._noiseNext = (this._noiseNext + 1) % NOISE_HISTORY;
-    this._noiseCount = Math.min(NOISE_HISTORY, this._noiseCount + 1);
-    // A percentile of a few hundred values is cheap, yet needed only a few times a second.
-    if (this._noiseNext % 10 === 0 || this._noiseCount < 20) this._noise = this._noisePercentile();
-  }
-
-  private _noisePercentile(): number {
-    const values = Array.from(this._noiseHistory.subarray(0, this._noiseCount)).sort(
-      (a, b) => a - b,
+  private _configure(restart: boolean): void {
+    const t = this.timing;
+    this._viterbi.configure(
+      this._frameMs,
+      { known: t.isLocked, unitMs: this._workingUnitMs(), dotMs: t.dotMs, dashMs: t.dashMs },
+      restart,
     );
-    return values[Math.floor(NOISE_PERCENTILE * (values.length - 1))] ?? 0;
   }
 
-  private _currentThreshold(atMs: number): number {
-    const gate = Math.max(ABSOLUTE_FLOOR, GATE_OVER_NOISE * this._noise);
-    if (this._signal === undefined) {
-      // The first mark: its own peak is all that is known of the signal.
-      if (!this._isOn) return gate;
-      return Math.max(
-        gate * (OFF_FRACTION / ON_FRACTION),
-        this._noise + OFF_FRACTION * (this._markPeak - this._noise),
-      );
-    }
-    // With no marks for a while the signal may have faded: its level sinks towards the gate.
-    const idle = Math.max(0, atMs - this._lastSignalMs);
-    const signal = gate + (this._signal - gate) * Math.exp(-idle / SIGNAL_DECAY_MS);
-    const span = Math.max(0, signal - this._noise);
-    const fraction = this._isOn ? OFF_FRACTION : ON_FRACTION;
-    const floor = this._isOn ? gate * (OFF_FRACTION / ON_FRACTION) : gate;
-    return Math.max(floor, this._noise + fraction * span);
+  private _workingUnitMs(): number {
+    const { timing } = this;
+    if (timing.isLocked) return timing.unitMs;
+    const units = SEARCH_UNITS_MS.filter((u) => u >= this.shortestSearchUnitMs);
+    if (units.length === 0) return SEARCH_UNITS_MS.at(-1)!;
+    return units[Math.floor(timing.marksHeard / MARKS_PER_SEARCH_UNIT) % units.length]!;
   }
 }

@@ -13,8 +13,14 @@ const REVISABLE_MARKS = 80;
 /** Long and short marks this far apart (as a ratio) are dashes and dots (ideally 3). */
 const MIN_DASH_RATIO = 1.8;
 const MAX_DASH_RATIO = 5;
+/** The first lock on a sender's speed needs this many marks, sitting this close to their cluster. */
+const MIN_MARKS_TO_LOCK = 6;
+const MAX_LOCK_SPREAD = 0.38;
 /** Word gaps sit at least this far (as a ratio) above letter gaps to be told apart from them. */
-const MIN_WORD_RATIO = 1.6;
+const MIN_WORD_RATIO = 1.7;
+const MAX_WORD_RATIO = 4.5;
+/** Where among the long gaps a typical letter gap sits. */
+const LETTER_GAP_PERCENTILE = 0.3;
 
 interface Mark {
   /** Key-down length. */
@@ -30,8 +36,10 @@ interface SenderModel {
   readonly unitMs: number;
   /** How much longer marks sound than they were keyed (and gaps shorter): reverb, a slow release. */
   readonly biasMs: number;
-  /** Mark lengths at or above this are dashes. */
+  /** Typical dot and dash as heard, and the length from which a mark is a dash. */
+  readonly dotMs: number;
   readonly dashMs: number;
+  readonly dashFromMs: number;
   /** Gap lengths (bias corrected) at or above these close the letter and the word. */
   readonly letterGapMs: number;
   readonly wordGapMs: number;
@@ -54,6 +62,7 @@ export class MorseTiming {
   private _recentMarks: number[] = [];
   private _recentGaps: number[] = [];
   private _lastGapClass: 0 | 1 | 2 = 0;
+  private _marksHeard = 0;
 
   constructor(private _startWpm: number) {
     this._model = standardModel(unitOf(_startWpm));
@@ -74,6 +83,17 @@ export class MorseTiming {
   get isMarkActive(): boolean {
     return this._markStartMs !== undefined;
   }
+  /** Marks heard since the last reset. */
+  get marksHeard(): number {
+    return this._marksHeard;
+  }
+  /** A dot and a dash as they sound (key-down lengths). */
+  get dotMs(): number {
+    return this._model.dotMs;
+  }
+  get dashMs(): number {
+    return this._model.dashMs;
+  }
   /** Whether dots and dashes have been told apart yet, so that the unit is the sender's own. */
   get isLocked(): boolean {
     return this._model.locked;
@@ -85,6 +105,7 @@ export class MorseTiming {
     this._model = standardModel(unitOf(startWpm));
     this._recentMarks = [];
     this._recentGaps = [];
+    this._marksHeard = 0;
     this.clear();
   }
 
@@ -114,6 +135,7 @@ export class MorseTiming {
     this._markStartMs = undefined;
     this._lastMarkEndMs = atMs;
     this._marks.push({ ms, gapMs: undefined });
+    this._marksHeard++;
     this._learnMark(ms);
     this._refit();
     if (this._marks.length > REVISABLE_MARKS) this._freezeOldest();
@@ -171,7 +193,7 @@ export class MorseTiming {
   private _read(marks: readonly Mark[]): string {
     let morse = '';
     for (const mark of marks) {
-      morse += mark.ms >= this._model.dashMs ? '-' : '.';
+      morse += mark.ms >= this._model.dashFromMs ? '-' : '.';
       if (mark.gapMs !== undefined) morse += GAP_TEXT[this._classifyGap(mark.gapMs)];
     }
     return morse;
@@ -193,7 +215,9 @@ function standardModel(unitMs: number, locked = false): SenderModel {
     locked,
     unitMs,
     biasMs: 0,
-    dashMs: 2 * unitMs,
+    dotMs: unitMs,
+    dashMs: 3 * unitMs,
+    dashFromMs: 2 * unitMs,
     letterGapMs: 2 * unitMs,
     wordGapMs: 5 * unitMs,
   };
@@ -210,11 +234,17 @@ function fitModel(
   previous: SenderModel,
 ): SenderModel {
   let unitMs = previous.unitMs;
-  let dotMs = previous.unitMs + previous.biasMs;
-  let dashMs = 3 * previous.unitMs + previous.biasMs;
+  let dotMs = previous.dotMs;
+  let dashMs = previous.dashMs;
   let locked = previous.locked;
   const markSplit = twoClusters(marks, Math.log(dotMs), Math.log(dashMs)) ?? twoClusters(marks);
-  if (markSplit && markSplit.ratio >= MIN_DASH_RATIO && markSplit.ratio <= MAX_DASH_RATIO) {
+  const clear =
+    markSplit &&
+    markSplit.ratio >= MIN_DASH_RATIO &&
+    markSplit.ratio <= MAX_DASH_RATIO &&
+    // Fragments of a weak signal spread over every length; dots and dashes stay near their own.
+    (locked || (marks.length >= MIN_MARKS_TO_LOCK && markSplit.spread <= MAX_LOCK_SPREAD));
+  if (markSplit && clear) {
     dotMs = markSplit.low;
     dashMs = markSplit.high;
     locked = true;
@@ -248,18 +278,26 @@ function fitModel(
   const long = corrected.filter((g) => g >= letterGapMs);
   let wordGapMs = model.wordGapMs;
   if (long.length > 0) {
-    const split = twoClusters(long);
-    if (split && split.ratio >= MIN_WORD_RATIO) wordGapMs = Math.sqrt(split.low * split.high);
-    else {
-      // One cluster of long gaps: a message has more letters than words, so these are letter gaps.
-      wordGapMs = Math.max(model.wordGapMs, MIN_WORD_RATIO * median(long));
-    }
+    // Letter gaps are the commonest long gaps (a message has more letters than words); word gaps
+    // sit two to four times above them, and anything longer (a fade, a pause) says nothing.
+    const sorted = [...long].sort((a, b) => a - b);
+    const typical = sorted[Math.floor(LETTER_GAP_PERCENTILE * (sorted.length - 1))]!;
+    const letters = sorted.filter((g) => g < MIN_WORD_RATIO * typical);
+    const words = sorted.filter(
+      (g) => g >= MIN_WORD_RATIO * typical && g <= MAX_WORD_RATIO * typical,
+    );
+    wordGapMs =
+      words.length > 0
+        ? Math.sqrt(median(letters) * median(words))
+        : Math.max(model.wordGapMs, MIN_WORD_RATIO * median(letters));
   }
   return {
     locked,
     unitMs,
     biasMs,
-    dashMs: Math.sqrt(dotMs * dashMs),
+    dotMs,
+    dashMs,
+    dashFromMs: Math.sqrt(dotMs * dashMs),
     letterGapMs,
     wordGapMs,
   };
@@ -267,14 +305,15 @@ function fitModel(
 
 /**
  * Two clusters of lengths on a log scale (k-means from the two starting centres given, else from
- * the shortest and the longest); the geometric means of each, and their ratio. Undefined unless
+ * the shortest and the longest); the geometric means of each, their ratio, and the spread of the
+ * lengths about them (the root-mean-square distance, on the log scale). Undefined unless
  * both clusters have members.
  */
 export function twoClusters(
   values: readonly number[],
   lowStart?: number,
   highStart?: number,
-): { low: number; high: number; ratio: number } | undefined {
+): { low: number; high: number; ratio: number; spread: number } | undefined {
   const logs = values.filter((v) => v > 0).map(Math.log);
   if (logs.length < 2) return undefined;
   let low = lowStart ?? Math.min(...logs);
@@ -293,7 +332,12 @@ export function twoClusters(
     low = nextLow;
     high = nextHigh;
   }
-  return { low: Math.exp(low), high: Math.exp(high), ratio: Math.exp(high - low) };
+  const spread = Math.sqrt(
+    (lows.reduce((s, x) => s + (x - low) ** 2, 0) +
+      highs.reduce((s, x) => s + (x - high) ** 2, 0)) /
+      logs.length,
+  );
+  return { low: Math.exp(low), high: Math.exp(high), ratio: Math.exp(high - low), spread };
 }
 
 function mean(values: readonly number[]): number {

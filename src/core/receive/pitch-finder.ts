@@ -7,6 +7,8 @@ const SPECTRUM_MEMORY_MS = 1500;
 const MIN_SPECTRA = 12;
 /** A pitch is taken once its remembered energy stands this far above the median pitch's. */
 const LOCK_RATIO = 3;
+/** How far either side of a pitch its background is judged. */
+const NEIGHBOURHOOD_HZ = 200;
 /** …and stays the strongest for this many spectra in a row (a click is strong at every pitch once). */
 const LOCK_CONFIRM = 4;
 
@@ -93,15 +95,25 @@ export class PitchFinder {
 
   private _choose(): number | undefined {
     if (this._spectra < MIN_SPECTRA) return undefined;
-    let best = this._fromBin;
-    const powers: number[] = [];
+    // Each pitch against the median of its neighbourhood: a tone is a narrow peak, while clicks,
+    // hiss and a speaker's colour are broad and only tilt the spectrum.
+    const reach = Math.max(3, Math.round((NEIGHBOURHOOD_HZ * this.size) / this.sampleRate));
+    let best = -1;
+    let bestRatio = 0;
+    const around: number[] = [];
     for (let k = this._fromBin; k <= this._toBin; k++) {
-      powers.push(this._spectrum[k]!);
-      if (this._spectrum[k]! > this._spectrum[best]!) best = k;
+      around.length = 0;
+      for (let j = Math.max(1, k - reach); j <= Math.min(this.size / 2 - 1, k + reach); j++) {
+        if (Math.abs(j - k) > 1) around.push(this._spectrum[j]!);
+      }
+      around.sort((a, b) => a - b);
+      const ratio = this._spectrum[k]! / (around[around.length >> 1]! + 1e-30);
+      if (ratio > bestRatio) {
+        bestRatio = ratio;
+        best = k;
+      }
     }
-    powers.sort((a, b) => a - b);
-    const median = powers[powers.length >> 1]!;
-    if (!(this._spectrum[best]! > LOCK_RATIO * median)) {
+    if (!(bestRatio > LOCK_RATIO)) {
       this._confirmations = 0;
       return undefined;
     }

@@ -24,16 +24,33 @@ export type ToneDecoderCommand =
 
 /** Quietest level reported, so that silence reads as a number. */
 export const TONE_SILENCE_DB = -120;
-/** One level every 2 ms: edges timed finely enough for 40 WPM. */
+/** Sums of 2 ms blocks make the frames, so frames can be cut at any speed's quarter unit. */
 const HOP_MS = 2;
-/** The tone is integrated over this much of a unit: most of a dot's energy, little of its gap. */
-const WINDOW_UNITS = 0.75;
 /** Sound kept to be read again once the pitch is found, so the first letters are not lost. */
-const LOOKBACK_MS = 2500;
+const LOOKBACK_MS = 6000;
 /** Silence at the pitch after which another pitch may be taken: a few word gaps, at least this. */
 const RELEASE_MIN_MS = 4000;
 const RELEASE_UNITS = 21;
-const MAX_WINDOW_BLOCKS = 128;
+/** Frames whose power is kept, to learn from each once its decision comes. */
+const POWER_RING = 512;
+/** How fast the noise and the signal power follow the frames decided key-up and key-down. */
+const NOISE_FOLLOW_MS = 2000;
+const SIGNAL_FOLLOW_MS = 400;
+/** Frames between two looks at the spread of the recent ones. */
+const ESTIMATE_EVERY = 32;
+/** The signal's spread is read over this much of the newest sound. */
+const SIGNAL_SPREAD_MS = 2500;
+/** Signal over noise a frame needs while the speed is searched for; a quarter unit per frame. */
+const MIN_SEARCH_FRAME_SNR = 10;
+const FRAMES_PER_UNIT = 4;
+/** With no key-down decided for this long, the signal is taken from the spread again. */
+const SIGNAL_MEMORY_MS = 2000;
+/** The signal power is never taken under this share of what the spread of the frames says. */
+const SIGNAL_FLOOR_OF_SPREAD = 0.25;
+/** Weakest signal (power over noise, per frame) the evidence assumes: a fade never ends a search. */
+const MIN_SIGNAL_TO_NOISE = 1;
+/** Bounds on one frame's evidence: a click cannot outweigh a whole dash. */
+const MAX_EVIDENCE = 6;
 
 /**
  * The automatic receiver for a Morse tone, timed by sample index alone: raw samples in, Morse and
@@ -47,21 +64,30 @@ export class ToneDecoder {
   private readonly _history: Float32Array;
   private _samples = 0;
   private readonly _hop: number;
-  // The mixer: a unit phasor at the pitch, and the sums of the current block.
+  // The mixer: a unit phasor at the pitch, and the sums of the current block and frame.
   private _cos = 1;
   private _sin = 0;
   private _stepCos = 1;
   private _stepSin = 0;
-  private _blockI = 0;
-  private _blockQ = 0;
   private _blockFill = 0;
-  // The newest blocks' sums, whose moving total is the integrated tone.
-  private readonly _ringI = new Float64Array(MAX_WINDOW_BLOCKS);
-  private readonly _ringQ = new Float64Array(MAX_WINDOW_BLOCKS);
-  private _ringNext = 0;
-  private _blocks = 0;
-  private _windowBlocks = 0;
+  private _frameI = 0;
+  private _frameQ = 0;
+  private _frameBlocks = 0;
+  private _frameLength = 0;
+  private _frameStartMs = 0;
+  // What is known of the tone: noise and signal power per frame (in amplitude squared).
+  private readonly _powers = new Float64Array(POWER_RING);
+  private _frames = 0;
+  private _noisePower: number | undefined;
+  private _signalPower: number | undefined;
+  private _spreadNoise = 1e-12;
+  private _spreadSignal = 0;
+  private _lastOnDecisionMs = Number.NEGATIVE_INFINITY;
+  private _level = 0;
   private _lastOnMs = 0;
+  /** The first sample read at the pitch, and whether the sound was read again once the speed was known. */
+  private _mixedFrom = 0;
+  private _reread = false;
 
   constructor(
     readonly sampleRate: number,
@@ -75,14 +101,14 @@ export class ToneDecoder {
 
   get state(): ToneDecoderState {
     const { timing } = this._core;
-    const { level, threshold } = this._core.levels;
     return {
       morse: timing.morse,
       text: timing.text,
       isMarkActive: timing.isMarkActive,
       wpm: timing.wpm,
-      levelDb: toDb(level),
-      thresholdDb: toDb(threshold),
+      levelDb: toDb(this._level),
+      // Where a frame is as likely key-down as key-up, roughly: halfway to the signal.
+      thresholdDb: toDb(Math.sqrt(this._signalPower ?? this._spreadSignal) / 2),
       pitchHz: this._finder.pitchHz,
     };
   }
@@ -117,9 +143,15 @@ export class ToneDecoder {
       return;
     }
     this._core.reset(command.startWpm);
+    this._release();
+  }
+
+  private _release(): void {
     this._finder.release();
-    this._blocks = 0;
-    this._blockFill = 0;
+    this._noisePower = undefined;
+    this._signalPower = undefined;
+    this._lastOnDecisionMs = Number.NEGATIVE_INFINITY;
+    this._frames = 0;
   }
 
   /** The pitch was just found: the sound kept is read at it, then everything after it. */
@@ -128,67 +160,150 @@ export class ToneDecoder {
     const step = (2 * Math.PI * pitch) / this.sampleRate;
     this._stepCos = Math.cos(step);
     this._stepSin = Math.sin(step);
+    this._reread = false;
+    this._lastOnMs = this._timeMs(index);
+    return this._mixFrom(Math.max(0, index + 1 - this._history.length), index);
+  }
+
+  /** Reads the kept sound from `from` to `to` (inclusive) at the pitch. */
+  private _mixFrom(from: number, to: number): boolean {
     this._cos = 1;
     this._sin = 0;
-    this._blocks = 0;
     this._blockFill = 0;
-    this._blockI = 0;
-    this._blockQ = 0;
-    this._lastOnMs = this._timeMs(index);
+    this._mixedFrom = from;
+    this._startFrame(from);
     let changed = false;
-    const from = Math.max(0, index + 1 - this._history.length);
-    for (let j = from; j <= index; j++) {
+    for (let j = from; j <= to; j++) {
       changed = this._mix(this._history[j % this._history.length]!, j) || changed;
     }
     return changed;
   }
 
+  /**
+   * The sender's speed was just found: what was heard before it, read with frames cut for a speed
+   * still unknown, is read again with frames cut for this one, as long as it was all kept.
+   */
+  private _rereadWithSpeed(): boolean {
+    this._reread = true;
+    const last = this._samples - 1;
+    if (last - this._mixedFrom >= this._history.length) return false;
+    this._core.restart();
+    return this._mixFrom(this._mixedFrom, last) || true;
+  }
+
+  private _startFrame(index: number): void {
+    this._frameI = 0;
+    this._frameQ = 0;
+    this._frameBlocks = 0;
+    this._frameLength = Math.max(1, Math.round(this._core.frameMs / HOP_MS));
+    this._frameStartMs = this._timeMs(index);
+  }
+
   private _mix(x: number, index: number): boolean {
-    this._blockI += x * this._cos;
-    this._blockQ += x * this._sin;
+    this._frameI += x * this._cos;
+    this._frameQ += x * this._sin;
     const c = this._cos * this._stepCos - this._sin * this._stepSin;
     this._sin = this._cos * this._stepSin + this._sin * this._stepCos;
     this._cos = c;
     if (++this._blockFill < this._hop) return false;
+    this._blockFill = 0;
     // Rounding would slowly change the phasor's length: set it back to one each block.
     const norm = 1 / Math.sqrt(this._cos * this._cos + this._sin * this._sin);
     this._cos *= norm;
     this._sin *= norm;
-    this._ringI[this._ringNext] = this._blockI;
-    this._ringQ[this._ringNext] = this._blockQ;
-    this._ringNext = (this._ringNext + 1) % MAX_WINDOW_BLOCKS;
-    this._blocks++;
-    this._blockI = 0;
-    this._blockQ = 0;
-    this._blockFill = 0;
-    return this._measure(index);
+    if (++this._frameBlocks < this._frameLength) return false;
+    const changed = this._endFrame();
+    this._startFrame(index + 1);
+    return changed;
   }
 
-  /** One level from the newest blocks, integrated over the window the current speed asks for. */
-  private _measure(index: number): boolean {
-    const wanted = Math.round((WINDOW_UNITS * this._core.workingUnitMs) / HOP_MS);
-    this._windowBlocks = Math.max(2, Math.min(MAX_WINDOW_BLOCKS - 1, wanted));
-    const n = Math.min(this._windowBlocks, this._blocks);
-    let sumI = 0;
-    let sumQ = 0;
-    for (let k = 1; k <= n; k++) {
-      const at = (this._ringNext - k + MAX_WINDOW_BLOCKS) % MAX_WINDOW_BLOCKS;
-      sumI += this._ringI[at]!;
-      sumQ += this._ringQ[at]!;
+  /** A frame is complete: its evidence goes to the core, and its decision teaches the levels. */
+  private _endFrame(): boolean {
+    const n = this._frameBlocks * this._hop;
+    // The amplitude of a sine at the pitch: 1 at full scale.
+    const amplitude =
+      (2 * Math.sqrt(this._frameI * this._frameI + this._frameQ * this._frameQ)) / n;
+    const power = amplitude * amplitude;
+    this._level = amplitude;
+    this._powers[this._frames % POWER_RING] = power;
+    this._frames++;
+    const frameMs = this._frameBlocks * HOP_MS;
+    if (this._frames % ESTIMATE_EVERY === 1 || this._frames < ESTIMATE_EVERY)
+      this._estimateFromSpread(frameMs);
+    const noise = Math.min(this._spreadNoise, this._noisePower ?? Number.POSITIVE_INFINITY);
+    const heardRecently = this._frameStartMs - this._lastOnDecisionMs < SIGNAL_MEMORY_MS;
+    const measured =
+      heardRecently && this._signalPower !== undefined
+        ? // Decisions that took noise for signal would drag it down for good: the spread bounds it.
+          Math.max(this._signalPower, SIGNAL_FLOOR_OF_SPREAD * this._spreadSignal)
+        : this._spreadSignal;
+    const signal = Math.max(MIN_SIGNAL_TO_NOISE * noise, measured);
+    const evidence = -signal / noise + logBesselI0((2 * Math.sqrt(signal) * amplitude) / noise);
+    const bounded = Math.max(-MAX_EVIDENCE, Math.min(MAX_EVIDENCE, evidence));
+    const { decided, changed } = this._core.pushFrame(this._frameStartMs, frameMs, bounded);
+    const lag = this._core.lagFrames;
+    if (decided !== undefined && lag < POWER_RING && this._frames > lag) {
+      const decidedPower = this._powers[(this._frames - 1 - lag) % POWER_RING]!;
+      if (decided) {
+        this._lastOnMs = this._frameStartMs;
+        this._signalPower = heardRecently
+          ? follow(signal, decidedPower - noise, frameMs, SIGNAL_FOLLOW_MS)
+          : this._spreadSignal;
+        this._lastOnDecisionMs = this._frameStartMs;
+      } else {
+        this._noisePower = follow(noise, decidedPower, frameMs, NOISE_FOLLOW_MS);
+      }
     }
-    const level = (2 * Math.sqrt(sumI * sumI + sumQ * sumQ)) / (n * this._hop);
-    // The window's middle: edges stay in place when the window changes length.
-    const atMs = this._timeMs(index + 1) - (n * HOP_MS) / 2;
-    const changed = this._core.push(atMs, level);
-    if (this._core.timing.isMarkActive) this._lastOnMs = atMs;
+    if (!this._reread && this._core.timing.isLocked) return this._rereadWithSpeed();
     const releaseMs = Math.max(RELEASE_MIN_MS, RELEASE_UNITS * this._core.timing.unitMs);
-    if (atMs - this._lastOnMs > releaseMs) this._finder.release();
+    if (this._frameStartMs - this._lastOnMs > releaseMs + lag * frameMs) this._release();
     return changed;
+  }
+
+  /**
+   * Noise and signal from the spread of the recent frames, needing no decision: the quietest
+   * tenth is noise (whose power is exponential, its 10th percentile a tenth of its mean and a
+   * little more), the loudest tenth is signal. Biased, but it cannot lock itself out.
+   */
+  private _estimateFromSpread(frameMs: number): void {
+    const count = Math.min(this._frames, POWER_RING);
+    const sorted = Array.from(this._powers.subarray(0, count)).sort((a, b) => a - b);
+    const noise = Math.max(1e-12, sorted[Math.floor(0.1 * (count - 1))]! / -Math.log(0.9));
+    this._spreadNoise = noise;
+    // The signal from the newest frames alone, so that it follows a fade.
+    const recent = Math.min(count, Math.max(16, Math.round(SIGNAL_SPREAD_MS / frameMs)));
+    const newest: number[] = [];
+    for (let k = 1; k <= recent; k++) newest.push(this._powers[(this._frames - k) % POWER_RING]!);
+    newest.sort((a, b) => a - b);
+    this._spreadSignal = Math.max(0, newest[Math.floor(0.9 * (recent - 1))]! - noise);
+    // Signal over noise grows with the frame: search no faster than frames can still hold it.
+    const perMs = this._spreadSignal / noise / frameMs;
+    this._core.shortestSearchUnitMs =
+      (FRAMES_PER_UNIT * MIN_SEARCH_FRAME_SNR) / Math.max(perMs, 1e-9);
   }
 
   private _timeMs(sampleIndex: number): number {
     return (1000 * sampleIndex) / this.sampleRate;
   }
+}
+
+/** Moves `value` towards `target` as a first-order follower of the given time constant. */
+function follow(value: number, target: number, stepMs: number, timeMs: number): number {
+  return value + (1 - Math.exp(-stepMs / timeMs)) * (target - value);
+}
+
+/** ln I0(x), the log of the modified Bessel function: the likelihood of a tone of unknown phase. */
+function logBesselI0(x: number): number {
+  if (x < 3.75) {
+    const t = (x / 3.75) ** 2;
+    return Math.log(
+      1 +
+        t *
+          (3.5156229 +
+            t * (3.0899424 + t * (1.2067492 + t * (0.2659732 + t * (0.0360768 + t * 0.0045813))))),
+    );
+  }
+  return x - 0.5 * Math.log(2 * Math.PI * x) + Math.log(1 + 1 / (8 * x) + 9 / (128 * x * x));
 }
 
 function toDb(amplitude: number): number {

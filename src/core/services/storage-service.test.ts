@@ -218,20 +218,21 @@ describe('StorageService resetDefaults and recordQuizResult', () => {
 });
 
 describe('StorageService automatic decoding', () => {
-  it('is off by default, remembered under its own key, and kept by resetDefaults', async () => {
+  it('is unset until chosen, remembered under its own key, and kept by resetDefaults', async () => {
     const { store, storage, announced } = await loaded();
-    expect(storage.autoDecode).toBe(false);
+    expect(storage.autoDecode).toBeUndefined();
     await storage.setAutoDecode(true);
     expect(announced).toHaveBeenCalledTimes(1);
     expect(store.writes).toEqual([['pref_auto_decode', true]]);
     await storage.resetDefaults();
     expect(storage.autoDecode).toBe(true);
     expect((await loaded({ pref_auto_decode: true })).storage.autoDecode).toBe(true);
+    expect((await loaded({ pref_auto_decode: false })).storage.autoDecode).toBe(false);
   });
 
   it('leaves the nine settings loaded when its own value is unreadable', async () => {
     const { storage } = await loaded({ pref_wpm: 22, pref_auto_decode: 'on' });
     expect(storage.wpm).toBe(22);
-    expect(storage.autoDecode).toBe(false);
+    expect(storage.autoDecode).toBeUndefined();
   });
 });

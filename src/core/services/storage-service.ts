@@ -45,7 +45,7 @@ export class StorageService extends Observable {
   private _notificationsEnabled = true;
   private _quizHighScore = 0;
   private _totalDrills = 0;
-  private _autoDecode = false;
+  private _autoDecode: boolean | undefined;
 
   constructor(private readonly _store: PreferencesStore = new WebPreferencesStore()) {
     super();
@@ -78,7 +78,8 @@ export class StorageService extends Observable {
   get totalDrills(): number {
     return this._totalDrills;
   }
-  get autoDecode(): boolean {
+  /** The user's choice of automatic decoding; undefined until they make one. */
+  get autoDecode(): boolean | undefined {
     return this._autoDecode;
   }
 
@@ -99,9 +100,9 @@ export class StorageService extends Observable {
       return;
     }
     try {
-      this._autoDecode = (await store.getBool(autoDecodeKey)) ?? false;
+      this._autoDecode = await store.getBool(autoDecodeKey);
     } catch {
-      // An unreadable mode leaves the receivers on their fixed timings.
+      // An unreadable choice counts as none made: each receiver keeps its own default.
     }
     this.notify();
   }

@@ -6,10 +6,12 @@ interface SwitchProps {
   onChange: (checked: boolean) => void;
   /** A second line under the label. */
   description?: string;
+  /** The id of a text elsewhere that explains the setting. */
+  describedBy?: string;
 }
 
 /** An on/off setting: a checkbox with the switch role, so assistive technology reads "on"/"off". */
-export function Switch({ label, checked, onChange, description }: SwitchProps) {
+export function Switch({ label, checked, onChange, description, describedBy }: SwitchProps) {
   return (
     <label class={styles.row}>
       <span class={styles.texts}>
@@ -22,6 +24,7 @@ export function Switch({ label, checked, onChange, description }: SwitchProps) {
         role="switch"
         checked={checked}
         aria-checked={checked}
+        aria-describedby={describedBy}
         onChange={(event) => onChange(event.currentTarget.checked)}
       />
     </label>

@@ -2,6 +2,7 @@ import { mdiMicrophone, mdiMicrophoneOff } from '@mdi/js';
 import type { AcousticReceptionService } from '../../core/receive/acoustic-reception-service';
 import { useObservable } from '../../core/services-context';
 import { type ChannelLook, type ChannelPanelProps, ReceptionPanel } from './reception-panel';
+import { RecordingPicker } from './recording-picker';
 
 const LOOK: ChannelLook = {
   detectedTitle: '¡TONO ACÚSTICO DETECTADO!',
@@ -18,12 +19,13 @@ const LOOK: ChannelLook = {
   start: { label: 'start_acoustic', icon: mdiMicrophone },
   stop: { label: 'stop_acoustic', icon: mdiMicrophoneOff },
   adaptiveThreshold: true,
+  automaticHint: 'auto_follows_tone',
 };
 
-/** Microphone channel: loudness of the incoming tone in dBFS. */
+/** Microphone channel: loudness of the incoming tone in dBFS, or a recording decoded whole. */
 export function AcousticPanel(props: ChannelPanelProps<AcousticReceptionService>) {
   const { receiver } = props;
-  useObservable(receiver);
+  useObservable(receiver, { perFrame: props.frames });
   return (
     <ReceptionPanel
       {...props}
@@ -37,6 +39,7 @@ export function AcousticPanel(props: ChannelPanelProps<AcousticReceptionService>
       onThreshold={(value) => receiver.setThreshold(value)}
       onStart={() => void receiver.startListening()}
       onStop={() => void receiver.stopListening()}
+      extra={<RecordingPicker receiver={receiver} />}
     />
   );
 }

@@ -1,114 +1,147 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocaleProvider } from '../../core/localization/locale-provider';
-import { AcousticReceptionService } from '../../core/receive/acoustic-reception-service';
-import { OpticalReceptionService } from '../../core/receive/optical-reception-service';
-import { VibrationSensorService } from '../../core/receive/vibration-sensor-service';
-import { StorageService } from '../../core/services/storage-service';
-import { ServicesProvider } from '../../core/services-context';
-import { Snackbar } from '../../core/widgets/snackbar';
-import { FakeAccelerometer } from '../../platform/accelerometer.fake';
-import { FakeCameraPlatform } from '../../platform/camera.fake';
-import { FakeClipboard } from '../../platform/clipboard.fake';
-import { FakeClock } from '../../platform/clock.fake';
-import { FakeDebugLog } from '../../platform/debug-log.fake';
-import { FakeHaptics } from '../../platform/haptics.fake';
-import { FakeMicrophoneRecorder } from '../../platform/microphone.fake';
-import { FakePreferencesStore } from '../../platform/preferences-store.fake';
-import { SharedScreenWakeLock } from '../../platform/wake-lock';
-import { FakeScreenWakeLock } from '../../platform/wake-lock.fake';
-import { DecoderScreen } from './decoder-screen';
-
-async function setUp(prefs: Record<string, unknown> = {}) {
-  const clock = new FakeClock(1_700_000_000_000);
-  const log = new FakeDebugLog();
-  const store = new FakePreferencesStore(prefs);
-  const storage = new StorageService(store);
-  await storage.init();
-  const locale = new LocaleProvider(new FakePreferencesStore());
-  await locale.restored;
-  await locale.setLocale('en');
-  const optical = new OpticalReceptionService(new FakeCameraPlatform(), clock, log);
-  const acoustic = new AcousticReceptionService(() => new FakeMicrophoneRecorder(), clock, log);
-  const vibrationSensor = new VibrationSensorService(new FakeAccelerometer(), clock);
-  render(
-    <ServicesProvider services={{ storage, locale }}>
-      <DecoderScreen
-        optical={optical}
-        acoustic={acoustic}
-        vibrationSensor={vibrationSensor}
-        vibration={{ vibrateDuration: vi.fn(async () => {}), cancel: vi.fn(async () => {}) }}
-        tone={{ playDot: vi.fn(async () => {}), playDash: vi.fn(async () => {}) }}
-        haptics={new FakeHaptics()}
-        clipboard={new FakeClipboard()}
-        clock={clock}
-        wakeLock={new SharedScreenWakeLock(new FakeScreenWakeLock())}
-        snackbar={new Snackbar()}
-      />
-    </ServicesProvider>,
-  );
-  return { store, storage, optical, acoustic, vibrationSensor };
-}
+import { renderDecoder } from './decoder-test-setup';
 
 afterEach(cleanup);
 
-const auto = () => screen.getByRole('button', { name: 'AUTO' });
+const automatic = () => screen.getByRole('switch', { name: 'Automatic decoding' });
+const isOn = () => (automatic() as HTMLInputElement).checked;
 const channel = (name: string) =>
   fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${name}`) }));
+const FIXED_HINT = 'Fixed timing: for slow, well-spaced Morse';
 
-describe('the AUTO chip of the sensor panels', () => {
-  it('is off by default: every panel keeps its threshold slider and fixed timings', async () => {
-    const { optical, acoustic, vibrationSensor } = await setUp();
-    for (const name of ['Camera', 'Microphone', 'Vibration']) {
-      channel(name);
-      expect(auto().getAttribute('aria-pressed')).toBe('false');
-      expect(screen.getByRole('slider')).toBeTruthy();
-      expect(screen.queryByText(/Estimated speed/)).toBeNull();
-    }
-    expect([optical, acoustic, vibrationSensor].map((r) => r.isAutomatic)).toEqual([
-      false,
-      false,
-      false,
-    ]);
-  });
-
-  it('switches all three receivers, shows the estimated speed, and is remembered', async () => {
-    const { store, storage, optical, acoustic, vibrationSensor } = await setUp({ pref_wpm: 12 });
-    channel('Microphone');
-    await act(() => {
-      fireEvent.click(auto());
+describe('automatic decoding in the sensor panels', () => {
+  it('is on for the camera and the microphone and off for vibration until the user chooses', async () => {
+    const { store, optical, acoustic, vibrationSensor } = await renderDecoder({
+      prefs: { pref_wpm: 12 },
     });
-    expect(auto().getAttribute('aria-pressed')).toBe('true');
-    expect([optical, acoustic, vibrationSensor].map((r) => r.isAutomatic)).toEqual([
-      true,
-      true,
-      true,
-    ]);
-    // It starts from the stored speed; the slider gives way to the threshold that follows the signal.
+    // Camera: the hint says what follows the signal, and the speed starts from the stored one.
+    expect(isOn()).toBe(true);
+    expect(
+      screen.getByRole('switch', { description: 'Speed and threshold follow the light' }),
+    ).toBeTruthy();
+    expect(screen.getByText('Estimated speed:')).toBeTruthy();
     expect(screen.getByText('12 WPM')).toBeTruthy();
     expect(screen.queryByRole('slider')).toBeNull();
-    expect(screen.getByText('Automatic threshold:')).toBeTruthy();
-    expect(storage.autoDecode).toBe(true);
-    expect(store.writes).toContainEqual(['pref_auto_decode', true]);
-  });
-
-  it('keeps the sensitivity slider on the vibration panel and says what the 200 ms period allows', async () => {
-    await setUp({ pref_auto_decode: true });
-    channel('Vibration');
-    expect(auto().getAttribute('aria-pressed')).toBe('true');
-    expect(screen.getByRole('slider')).toBeTruthy();
-    expect(screen.getByText(/read every 200 ms/)).toBeTruthy();
-  });
-
-  it('comes back on from the stored mode, and goes off again with one tap', async () => {
-    const { acoustic, storage } = await setUp({ pref_auto_decode: true });
     channel('Microphone');
-    expect(acoustic.isAutomatic).toBe(true);
-    await act(() => {
-      fireEvent.click(auto());
-    });
-    expect(acoustic.isAutomatic).toBe(false);
-    expect(storage.autoDecode).toBe(false);
+    expect(isOn()).toBe(true);
+    expect(screen.getByText('Speed, pitch and threshold follow the signal')).toBeTruthy();
+    expect(screen.getByText('Automatic threshold:')).toBeTruthy();
+    channel('Vibration');
+    expect(isOn()).toBe(false);
+    expect(screen.getByRole('switch', { description: FIXED_HINT })).toBeTruthy();
+    expect(screen.queryByText(/WPM/)).toBeNull();
     expect(screen.getByRole('slider')).toBeTruthy();
+    expect([optical, acoustic, vibrationSensor].map((r) => r.isAutomatic)).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(store.writes).toEqual([]);
+  });
+
+  it.each([true, false])('follows a stored choice of %s in all three panels', async (stored) => {
+    const { optical, acoustic, vibrationSensor } = await renderDecoder({
+      prefs: { pref_auto_decode: stored },
+    });
+    for (const name of ['Camera', 'Microphone', 'Vibration']) {
+      channel(name);
+      expect(isOn()).toBe(stored);
+      expect(screen.queryByText(FIXED_HINT) === null).toBe(stored);
+    }
+    expect([optical, acoustic, vibrationSensor].map((r) => r.isAutomatic)).toEqual([
+      stored,
+      stored,
+      stored,
+    ]);
+  });
+
+  it('stores a change made in any panel for all three', async () => {
+    const { store, storage, optical, acoustic, vibrationSensor, frame } = await renderDecoder();
+    const modes = () => [optical, acoustic, vibrationSensor].map((r) => r.isAutomatic);
+    channel('Vibration');
+    fireEvent.click(automatic());
+    frame();
+    expect(modes()).toEqual([true, true, true]);
+    // The accelerometer, read five times a second, follows slow knocking only.
+    expect(screen.getByText('Speed follows slow knocking only')).toBeTruthy();
+    expect(screen.getByRole('slider')).toBeTruthy();
+    channel('Microphone');
+    fireEvent.click(automatic());
+    frame();
+    expect(modes()).toEqual([false, false, false]);
+    expect(isOn()).toBe(false);
+    expect(screen.getByRole('slider', { name: 'Threshold Sensitivity:' })).toBeTruthy();
+    expect(storage.autoDecode).toBe(false);
+    expect(store.writes).toEqual([
+      ['pref_auto_decode', true],
+      ['pref_auto_decode', false],
+    ]);
+  });
+
+  it.each([
+    ['es', 'Decodificación automática', 'Tiempo fijo: para Morse lento y bien espaciado'],
+    ['pt', 'Decodificação automática', 'Tempo fixo: para Morse lento e bem espaçado'],
+  ] as const)('is labelled in %s', async (language, label, hint) => {
+    await renderDecoder({ language, prefs: { pref_auto_decode: false } });
+    expect(screen.getByRole('switch', { name: label, description: hint })).toBeTruthy();
+  });
+
+  it('redraws a panel once per frame, with the newest reading', async () => {
+    const { accelerometer, frames, frame } = await renderDecoder();
+    channel('Vibration');
+    fireEvent.click(screen.getByRole('button', { name: 'ACTIVATE VIBRATION DETECTOR' }));
+    frame();
+    for (const reading of [2, 5, 9, 20]) accelerometer.emit(reading);
+    expect(screen.getByText('0.0 m/s²')).toBeTruthy();
+    expect(frames.pending).toBe(1);
+    frame();
+    expect(screen.getByText('20.0 m/s²')).toBeTruthy();
+    expect(screen.getByText('¡IMPACTO SÍSMICO DETECTADO!')).toBeTruthy();
+  });
+});
+
+describe('decoding a recording from the microphone panel', () => {
+  const pickButton = () => screen.getByRole('button', { name: /recording|Decoding…/ });
+  const pick = (file: File) =>
+    fireEvent.change(screen.getByLabelText('Decode a recording'), { target: { files: [file] } });
+
+  it('hands the picked file to the receiver and is busy until it has decoded it', async () => {
+    const { acoustic } = await renderDecoder();
+    let finish: (decoded: boolean) => void = () => {};
+    const decode = vi
+      .spyOn(acoustic, 'decodeRecording')
+      .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    channel('Microphone');
+    const input = screen.getByLabelText('Decode a recording') as HTMLInputElement;
+    expect(input.type).toBe('file');
+    expect(input.accept).toBe('audio/*,.wav,.mp3,.ogg,.m4a');
+    const file = new File(['RIFF'], 'cq.wav', { type: 'audio/wav' });
+    pick(file);
+    expect(decode).toHaveBeenCalledWith(file);
+    expect(pickButton().textContent).toBe('Decoding…');
+    expect((pickButton() as HTMLButtonElement).disabled).toBe(true);
+    // Emptied, so that the same file can be picked again.
+    expect(input.value).toBe('');
+    finish(true);
+    const again = await screen.findByRole('button', { name: 'Decode a recording' });
+    expect((again as HTMLButtonElement).disabled).toBe(false);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('says so when the file is not audio, until another file is picked', async () => {
+    const { acoustic } = await renderDecoder();
+    const decode = vi.spyOn(acoustic, 'decodeRecording').mockResolvedValueOnce(false);
+    channel('Microphone');
+    const notes = new File(['hello'], 'notes.txt', { type: 'text/plain' });
+    pick(notes);
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'That file is not audio this phone can read.',
+    );
+    expect((pickButton() as HTMLButtonElement).disabled).toBe(false);
+    decode.mockResolvedValueOnce(true);
+    pick(notes);
+    expect(decode).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
   });
 });

@@ -1,76 +1,11 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocaleProvider } from '../../core/localization/locale-provider';
-import { AcousticReceptionService } from '../../core/receive/acoustic-reception-service';
-import { OpticalReceptionService } from '../../core/receive/optical-reception-service';
-import { VibrationSensorService } from '../../core/receive/vibration-sensor-service';
-import { StorageService } from '../../core/services/storage-service';
-import { ServicesProvider } from '../../core/services-context';
-import { Snackbar } from '../../core/widgets/snackbar';
-import { SnackbarHost } from '../../core/widgets/snackbar-host';
-import { FakeAccelerometer } from '../../platform/accelerometer.fake';
-import { FakeCameraPlatform } from '../../platform/camera.fake';
-import { FakeClipboard } from '../../platform/clipboard.fake';
-import { FakeClock } from '../../platform/clock.fake';
-import { FakeDebugLog } from '../../platform/debug-log.fake';
-import { FakeHaptics } from '../../platform/haptics.fake';
-import { FakeMicrophoneRecorder } from '../../platform/microphone.fake';
-import { FakePreferencesStore } from '../../platform/preferences-store.fake';
-import { SharedScreenWakeLock } from '../../platform/wake-lock';
-import { FakeScreenWakeLock } from '../../platform/wake-lock.fake';
-import { DecoderScreen } from './decoder-screen';
-
-async function setUp({
-  language = 'en',
-  prefs = {},
-}: {
-  language?: 'es' | 'en' | 'pt';
-  prefs?: Record<string, unknown>;
-} = {}) {
-  const clock = new FakeClock(1_700_000_000_000);
-  const log = new FakeDebugLog();
-  const storage = new StorageService(new FakePreferencesStore(prefs));
-  await storage.init();
-  const locale = new LocaleProvider(new FakePreferencesStore());
-  await locale.restored;
-  await locale.setLocale(language);
-  const mic = new FakeMicrophoneRecorder();
-  const camera = new FakeCameraPlatform();
-  const accelerometer = new FakeAccelerometer();
-  const optical = new OpticalReceptionService(camera, clock, log);
-  const acoustic = new AcousticReceptionService(() => mic, clock, log);
-  const vibrationSensor = new VibrationSensorService(accelerometer, clock);
-  const vibration = { vibrateDuration: vi.fn(async () => {}), cancel: vi.fn(async () => {}) };
-  const tone = { playDot: vi.fn(async () => {}), playDash: vi.fn(async () => {}) };
-  const haptics = new FakeHaptics();
-  const clipboard = new FakeClipboard();
-  const screenLock = new FakeScreenWakeLock();
-  const snackbar = new Snackbar();
-  const view = render(
-    <ServicesProvider services={{ storage, locale }}>
-      <DecoderScreen
-        optical={optical}
-        acoustic={acoustic}
-        vibrationSensor={vibrationSensor}
-        vibration={vibration}
-        tone={tone}
-        haptics={haptics}
-        clipboard={clipboard}
-        clock={clock}
-        wakeLock={new SharedScreenWakeLock(screenLock)}
-        snackbar={snackbar}
-      />
-      <SnackbarHost snackbar={snackbar} />
-    </ServicesProvider>,
-  );
-  const advance = (ms: number) => act(() => clock.advance(ms));
-  return {
-    ...{ clock, log, mic, camera, accelerometer, optical, acoustic, vibrationSensor },
-    ...{ vibration, tone, haptics, clipboard, screenLock, view, advance },
-  };
-}
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderDecoder as setUp } from './decoder-test-setup';
 
 afterEach(cleanup);
+
+/** The user chose fixed timing: the sliders and the fixed dot and dash limits. */
+const fixedTiming = { prefs: { pref_auto_decode: false } };
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const tap = (name: string | RegExp) => fireEvent.click(button(name));
@@ -94,7 +29,7 @@ describe('DecoderScreen channels', () => {
   });
 
   it('stops the running receiver on a switch and shows it idle, stream intact, on return', async () => {
-    const { acoustic, mic, advance } = await setUp();
+    const { acoustic, mic, advance } = await setUp(fixedTiming);
     fireEvent.click(channel('Microphone'));
     tap('ACTIVATE LISTENING (MICROPHONE)');
     await advance(0);
@@ -116,10 +51,11 @@ describe('DecoderScreen channels', () => {
   });
 
   it('holds the screen awake while a receiver runs, and stops them all when removed', async () => {
-    const { screenLock, vibrationSensor, optical, view, advance } = await setUp();
+    const { screenLock, vibrationSensor, optical, view, advance, frame } = await setUp();
     fireEvent.click(channel('Vibration'));
     tap('ACTIVATE VIBRATION DETECTOR');
     expect(screenLock.held).toBe(true);
+    frame();
     tap('STOP DETECTOR');
     expect(screenLock.held).toBe(false);
     fireEvent.click(channel('Camera'));
@@ -231,12 +167,14 @@ describe('DecoderScreen decoded card', () => {
   });
 
   it('clears a sensor stream with the card clear button', async () => {
-    const { optical, advance } = await setUp();
+    const { optical, advance, frame } = await setUp();
     optical.simulateLuminance(90);
     await advance(100);
-    act(() => optical.simulateLuminance(0));
+    optical.simulateLuminance(0);
+    frame();
     expect(morseStream()).toBe('.');
     tap('Clear');
+    frame();
     expect(morseStream()).toBe('—');
     expect(optical.currentMorse).toBe('');
   });
@@ -252,7 +190,7 @@ describe('DecoderScreen sensor panels', () => {
   });
 
   it('shows a level at the threshold in red with the meter amber at 32/60', async () => {
-    const { mic, advance } = await setUp();
+    const { mic, advance } = await setUp(fixedTiming);
     fireEvent.click(channel('Microphone'));
     tap('ACTIVATE LISTENING (MICROPHONE)');
     mic.level = -28;
@@ -265,18 +203,20 @@ describe('DecoderScreen sensor panels', () => {
   });
 
   it('shows a camera level of 59.9 against 60 as 59% in navy', async () => {
-    const { optical } = await setUp();
-    act(() => optical.simulateLuminance(59.9));
+    const { optical, frame } = await setUp(fixedTiming);
+    optical.simulateLuminance(59.9);
+    frame();
     expect(screen.getByText('59%').className).not.toMatch(/over/);
     expect(meterFill().style.background).toBe('var(--navy)');
     expect(screen.getByText('60%')).toBeTruthy();
   });
 
   it('fills the vibration meter in red and clamps it at 20 m/s²', async () => {
-    const { accelerometer } = await setUp();
+    const { accelerometer, frame } = await setUp();
     fireEvent.click(channel('Vibration'));
     tap('ACTIVATE VIBRATION DETECTOR');
-    act(() => accelerometer.emit(20));
+    accelerometer.emit(20);
+    frame();
     expect(screen.getByText('20.0 m/s²')).toBeTruthy();
     expect(meterFill().style.width).toBe('100%');
     expect(meterFill().style.background).toBe('var(--red)');
@@ -295,7 +235,7 @@ describe('DecoderScreen sensor panels', () => {
   ])(
     'moves the %s threshold along the slider steps (%s gives %d)',
     async (name, raw, set, read) => {
-      const setup = await setUp();
+      const setup = await setUp(fixedTiming);
       fireEvent.click(channel(name));
       const slider = screen.getByRole('slider', { name: 'Threshold Sensitivity:' });
       fireEvent.input(slider, { target: { value: raw } });
@@ -329,15 +269,23 @@ describe('DecoderScreen camera extras', () => {
     expect(screen.queryByTestId('camera-preview')).toBeNull();
   });
 
-  it('makes a dot with the test flash, with the camera off', async () => {
-    const { advance, optical } = await setUp();
+  it.each([
+    ['fixed timing', false, 15],
+    ['automatic decoding at the stored speed', undefined, 15],
+    ['automatic decoding at a fast stored speed', true, 40],
+  ])('makes a dot with the test flash, with the camera off, in %s', async (_, auto, wpm) => {
+    const { advance, frame, optical } = await setUp({
+      prefs: { pref_auto_decode: auto, pref_wpm: wpm },
+    });
     tap('Test Light Flash');
+    frame();
     expect(screen.getByText('¡DESTELLO DE LUZ DETECTADO!')).toBeTruthy();
     await advance(180);
-    expect(morseStream()).toBe('.');
+    expect(screen.queryByText('¡DESTELLO DE LUZ DETECTADO!')).toBeNull();
     expect(optical.isCameraActive).toBe(false);
     await advance(1500);
     expect(decodedBox()).toBe('E');
+    expect(morseStream()).toBe('.  / ');
   });
 });
 
@@ -345,24 +293,27 @@ describe('DecoderScreen tactile key', () => {
   const key = () => button('HOLD TO VIBRATE & DECODE');
 
   it('records a dash for a one-second hold without the accelerometer, buzzing while held', async () => {
-    const { vibration, advance, vibrationSensor } = await setUp();
+    const { vibration, advance, frame, vibrationSensor } = await setUp();
     fireEvent.click(channel('Vibration'));
     fireEvent.pointerDown(key(), { pointerId: 1 });
+    frame();
     expect(vibration.vibrateDuration).toHaveBeenCalledWith(600);
     expect(key().className).toMatch(/active/);
     await advance(1000);
     fireEvent.pointerUp(key(), { pointerId: 1 });
+    frame();
     expect(vibration.cancel).toHaveBeenCalledTimes(1);
     expect(morseStream()).toBe('-');
     expect(vibrationSensor.isListening).toBe(false);
   });
 
   it('records a dot for a brief hold, and treats a cancelled touch as a release', async () => {
-    const { advance } = await setUp();
+    const { advance, frame } = await setUp();
     fireEvent.click(channel('Vibration'));
     fireEvent.pointerDown(key(), { pointerId: 1 });
     await advance(100);
     fireEvent.pointerCancel(key(), { pointerId: 1 });
+    frame();
     expect(morseStream()).toBe('.');
     expect(key().className).not.toMatch(/active/);
   });

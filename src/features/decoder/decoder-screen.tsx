@@ -9,6 +9,7 @@ import { MorseEngine } from '../../core/services/morse-engine';
 import { VibrationService } from '../../core/services/vibration-service';
 import { useLocale, useServices } from '../../core/services-context';
 import { Snackbar } from '../../core/widgets/snackbar';
+import { type AnimationFrames, WebAnimationFrames } from '../../platform/animation-frames';
 import { type Clipboard, WebClipboard } from '../../platform/clipboard';
 import { type Clock, WebClock } from '../../platform/clock';
 import { type Haptics, WebHaptics } from '../../platform/haptics';
@@ -44,6 +45,7 @@ export interface DecoderScreenProps {
   clock?: Clock;
   wakeLock?: WakeLockHolder;
   snackbar?: Snackbar;
+  frames?: AnimationFrames;
 }
 
 const webClipboard = new WebClipboard();
@@ -60,6 +62,7 @@ export function DecoderScreen({
   clock = WebClock.instance,
   wakeLock = SharedScreenWakeLock.instance,
   snackbar = Snackbar.instance,
+  frames = WebAnimationFrames.instance,
 }: DecoderScreenProps) {
   const locale = useLocale();
   const { storage } = useServices();
@@ -75,14 +78,16 @@ export function DecoderScreen({
   // Leaving the screen stops every receiver; switching tabs does not remove it.
   useEffect(() => stopAll, []);
 
-  const sensors = [optical, acoustic, vibrationSensor];
-  const applyAutomatic = (automatic: boolean) => {
-    for (const sensor of sensors) sensor.setAutomatic(automatic, storage.wpm);
+  // The user's one choice for all three; until they make it, the camera and the microphone decode
+  // automatically, and the accelerometer, too slow to follow speed, keeps fixed timing.
+  const applyAutomatic = (chosen: boolean | undefined) => {
+    optical.setAutomatic(chosen ?? true, storage.wpm);
+    acoustic.setAutomatic(chosen ?? true, storage.wpm);
+    vibrationSensor.setAutomatic(chosen ?? false, storage.wpm);
   };
-  // The remembered mode, from the stored speed.
-  useEffect(() => applyAutomatic(storage.autoDecode), []);
-  const toggleAutomatic = () => {
-    const automatic = !storage.autoDecode;
+  // Before the panels first draw, so that none shows the other mode for a frame.
+  useState(() => applyAutomatic(storage.autoDecode));
+  const setAutomatic = (automatic: boolean) => {
     applyAutomatic(automatic);
     storage.setAutoDecode(automatic).catch(() => {});
   };
@@ -129,7 +134,8 @@ export function DecoderScreen({
         clock={clock}
         clipboard={clipboard}
         snackbar={snackbar}
-        onToggleAutomatic={toggleAutomatic}
+        frames={frames}
+        onAutomaticChange={setAutomatic}
       />
     ),
     () => (
@@ -137,7 +143,8 @@ export function DecoderScreen({
         receiver={acoustic}
         clipboard={clipboard}
         snackbar={snackbar}
-        onToggleAutomatic={toggleAutomatic}
+        frames={frames}
+        onAutomaticChange={setAutomatic}
       />
     ),
     () => (
@@ -146,7 +153,8 @@ export function DecoderScreen({
         vibration={vibration}
         clipboard={clipboard}
         snackbar={snackbar}
-        onToggleAutomatic={toggleAutomatic}
+        frames={frames}
+        onAutomaticChange={setAutomatic}
       />
     ),
     () => (

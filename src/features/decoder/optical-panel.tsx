@@ -1,5 +1,6 @@
 import { mdiCamera, mdiFlash, mdiVideo, mdiVideoOff } from '@mdi/js';
 import type { OpticalReceptionService } from '../../core/receive/optical-reception-service';
+import { MorseEngine } from '../../core/services/morse-engine';
 import { useLocale, useObservable } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import type { Clock } from '../../platform/clock';
@@ -7,7 +8,7 @@ import { CameraPreview } from './camera-preview';
 import styles from './optical-panel.module.css';
 import { type ChannelLook, type ChannelPanelProps, ReceptionPanel } from './reception-panel';
 
-/** The test flash: this bright, then dark again this much later. */
+/** The test flash: this bright, then dark again this much later (with fixed timing). */
 const TEST_FLASH_ON = 85;
 const TEST_FLASH_OFF = 10;
 const TEST_FLASH_MS = 180;
@@ -27,6 +28,7 @@ const LOOK: ChannelLook = {
   start: { label: 'start_optical', icon: mdiVideo },
   stop: { label: 'stop_optical', icon: mdiVideoOff },
   adaptiveThreshold: true,
+  automaticHint: 'auto_follows_light',
 };
 
 interface OpticalPanelProps extends ChannelPanelProps<OpticalReceptionService> {
@@ -36,15 +38,19 @@ interface OpticalPanelProps extends ChannelPanelProps<OpticalReceptionService> {
 /** Camera channel: brightness of the rear camera's picture, with a live preview and a test flash. */
 export function OpticalPanel({ clock, ...channel }: OpticalPanelProps) {
   const { receiver } = channel;
-  useObservable(receiver);
+  useObservable(receiver, { perFrame: channel.frames });
   const locale = useLocale();
   const handle = receiver.cameraHandle;
   const showPreview = receiver.isCameraActive && handle?.isInitialized === true;
 
   const testFlash = () => {
+    // Automatic decoding reads marks against the speed it follows: one unit of it is a dot there.
+    const lengthMs = receiver.isAutomatic
+      ? MorseEngine.calculateUnitDurationMs(receiver.estimatedWpm)
+      : TEST_FLASH_MS;
     receiver.simulateLuminance(TEST_FLASH_ON);
     // Not cancelled with the panel: the flash must end even if the user switches channel.
-    clock.setTimeout(() => receiver.simulateLuminance(TEST_FLASH_OFF), TEST_FLASH_MS);
+    clock.setTimeout(() => receiver.simulateLuminance(TEST_FLASH_OFF), lengthMs);
   };
 
   return (

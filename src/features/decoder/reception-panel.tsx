@@ -1,11 +1,13 @@
 import type { ComponentChildren } from 'preact';
+import { useId } from 'preact/hooks';
 import type { StringKey } from '../../core/localization/app-strings';
 import type { PulseReceiver } from '../../core/receive/pulse-receiver';
 import { useLocale } from '../../core/services-context';
-import { ChoiceChip } from '../../core/widgets/choice-chip';
 import { Icon } from '../../core/widgets/icon';
 import type { Snackbar } from '../../core/widgets/snackbar';
 import { SteppedSlider } from '../../core/widgets/stepped-slider';
+import { Switch } from '../../core/widgets/switch';
+import type { AnimationFrames } from '../../platform/animation-frames';
 import type { Clipboard } from '../../platform/clipboard';
 import { DecodedCard } from './decoded-card';
 import styles from './reception-panel.module.css';
@@ -18,15 +20,15 @@ export interface SensorReading {
   threshold: number;
 }
 
-export type AutomaticToggle = () => void;
-
 /** What every channel's panel is given, whichever sensor its receiver listens to. */
 export interface ChannelPanelProps<R extends PulseReceiver> {
   receiver: R;
   clipboard: Clipboard;
   snackbar: Snackbar;
-  /** Switches the automatic mode of every sensor receiver, and remembers it. */
-  onToggleAutomatic: AutomaticToggle;
+  /** The panel redraws once per frame of these, not once per sensor sample. */
+  frames: AnimationFrames;
+  /** Sets the automatic mode of every sensor receiver, and remembers it. */
+  onAutomaticChange: (automatic: boolean) => void;
 }
 
 /** How one channel's panel looks: the fixed texts, scales and colours of that channel. */
@@ -46,8 +48,8 @@ export interface ChannelLook {
   stop: { label: StringKey; icon: string };
   /** In automatic mode the threshold follows the signal, so the slider gives way to its value. */
   adaptiveThreshold: boolean;
-  /** A remark shown while the automatic mode is on (the accelerometer's limit). */
-  automaticNote?: StringKey;
+  /** What follows the signal while the automatic mode is on. */
+  automaticHint: StringKey;
 }
 
 interface ReceptionPanelProps extends ChannelPanelProps<PulseReceiver> {
@@ -74,6 +76,7 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
   const button = reading.active ? look.stop : look.start;
   const automatic = receiver.isAutomatic;
   const liveThreshold = automatic && look.adaptiveThreshold;
+  const modeHintId = useId();
 
   return (
     <div class={styles.panel}>
@@ -114,16 +117,22 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
             }}
           />
         </div>
-        <div class={styles.autoRow} title={locale.translate('auto_decode')}>
-          <ChoiceChip label="AUTO" selected={automatic} onToggle={props.onToggleAutomatic} />
-          {automatic && (
-            <span class={styles.autoSpeed}>
-              {locale.translate('auto_speed')} <strong>{receiver.estimatedWpm} WPM</strong>
-            </span>
-          )}
+        <div class={styles.mode}>
+          <Switch
+            label={locale.translate('auto_decode')}
+            checked={automatic}
+            onChange={props.onAutomaticChange}
+            describedBy={modeHintId}
+          />
+          <p id={modeHintId} class={styles.modeHint}>
+            {locale.translate(automatic ? look.automaticHint : 'fixed_timing_hint')}
+          </p>
         </div>
-        {automatic && look.automaticNote && (
-          <p class={styles.autoNote}>{locale.translate(look.automaticNote)}</p>
+        {automatic && (
+          <div class={styles.levelRow}>
+            <span class={styles.meterLabel}>{locale.translate('auto_speed')}</span>
+            <span class={styles.level}>{receiver.estimatedWpm} WPM</span>
+          </div>
         )}
         {liveThreshold ? (
           <div class={styles.levelRow}>

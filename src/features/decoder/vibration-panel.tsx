@@ -19,7 +19,7 @@ const LOOK: ChannelLook = {
   start: { label: 'start_sensor', icon: mdiPlay },
   stop: { label: 'stop_sensor', icon: mdiPause },
   adaptiveThreshold: false,
-  automaticNote: 'auto_vibration_note',
+  automaticHint: 'auto_follows_knocks',
 };
 
 interface VibrationPanelProps extends ChannelPanelProps<VibrationSensorService> {
@@ -29,7 +29,7 @@ interface VibrationPanelProps extends ChannelPanelProps<VibrationSensorService> 
 /** Vibration channel: knocks felt by the accelerometer, and the tactile key below. */
 export function VibrationPanel({ vibration, ...channel }: VibrationPanelProps) {
   const { receiver } = channel;
-  useObservable(receiver);
+  useObservable(receiver, { perFrame: channel.frames });
   return (
     <ReceptionPanel
       {...channel}

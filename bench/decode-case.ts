@@ -1,0 +1,102 @@
+// One case of the decoding bench, as a worker of bench/decode.mjs runs it: the file through the
+// fixed and the automatic receiver, multimon-ng and the reference decoder, each scored.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { readWav } from '../scripts/decode/wav-file';
+import type { Truth } from '../scripts/decode-corpus/app-morse-audio';
+import type { DecodeCase } from '../scripts/decode-corpus/corpus-cases';
+import { normalizeText } from '../scripts/decode-corpus/texts';
+import { decodeAudio, decodeBeacon } from './decode-harness';
+import { idealTimingText, matchedFilterText } from './decode-reference';
+
+/** Edits between the decoded and the sent text (normalised), and the sent text's length. */
+export interface Score {
+  readonly edits: number;
+  readonly length: number;
+}
+
+export interface CaseResult {
+  readonly fixed: Score;
+  readonly auto: Score;
+  readonly autoWpm: number;
+  readonly multimon: Score;
+  readonly reference: Score | null;
+  /** The recording's length and the automatic decoder's time on it. */
+  readonly seconds: number;
+  readonly autoMs: number;
+}
+
+export async function scoreCase(c: DecodeCase, corpus: string): Promise<CaseResult> {
+  const path = join(corpus, c.file);
+  const audio = readWav(readFileSync(path));
+  const fixed = await decodeAudio(audio, 'fixed');
+  const started = performance.now();
+  const auto = await decodeAudio(audio, 'auto');
+  const autoMs = performance.now() - started;
+  let reference: Score | null = null;
+  if (c.reference && c.truth) {
+    const truth: Truth = JSON.parse(readFileSync(join(corpus, c.truth), 'utf8'));
+    const text =
+      c.reference === 'matched filter'
+        ? matchedFilterText(audio.samples, truth)
+        : idealTimingText(truth);
+    reference = score(text, c.text);
+  }
+  return {
+    fixed: score(fixed.text, c.text),
+    auto: score(auto.text, c.text),
+    autoWpm: auto.wpm,
+    multimon: score(multimon(path, c.wpm), c.text),
+    reference,
+    seconds: audio.samples.length / audio.sampleRate,
+    autoMs,
+  };
+}
+
+/** The camera receiver on the app's screen beacon, both modes. */
+export async function scoreBeacon(text: string, wpm: number) {
+  const fixed = await decodeBeacon(text, wpm, 'fixed');
+  const auto = await decodeBeacon(text, wpm, 'auto');
+  return { fixed: score(fixed.text, text), auto: score(auto.text, text), autoWpm: auto.wpm };
+}
+
+/** multimon-ng, told the dot length (it guesses 50 ms otherwise, which fails at slow speeds). */
+function multimon(file: string, wpm: number): string {
+  const dot = String(Math.round(1200 / wpm));
+  const result = spawnSync(
+    'multimon-ng',
+    ['-q', '-a', 'MORSE_CW', '-d', dot, '-g', dot, '-t', 'wav', file],
+    { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+  );
+  if (result.error) throw result.error;
+  return result.stdout.replace(/^MORSE_CW:\s*/gmu, '');
+}
+
+/** Levenshtein distance over the normalised texts. */
+function score(decoded: string, sent: string): Score {
+  const a = normalizeText(decoded);
+  const b = normalizeText(sent);
+  let row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const next = [i];
+    for (let j = 1; j <= b.length; j++) {
+      next[j] = Math.min(
+        row[j]! + 1,
+        next[j - 1]! + 1,
+        row[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1),
+      );
+    }
+    row = next;
+  }
+  return { edits: row[b.length]!, length: b.length };
+}
+
+export type BenchJob =
+  | { kind: 'case'; case: DecodeCase; corpus: string }
+  | { kind: 'beacon'; text: string; wpm: number };
+
+/** What a bench worker runs: a file of the corpus, or the camera beacon at one speed. */
+export function benchJob(job: BenchJob) {
+  return job.kind === 'case' ? scoreCase(job.case, job.corpus) : scoreBeacon(job.text, job.wpm);
+}

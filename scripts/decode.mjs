@@ -1,0 +1,36 @@
+#!/usr/bin/env node
+// npm run decode -- FILE.wav [--fixed]: the text the microphone receiver decodes from a recording,
+// alone on stdout. Automatic mode (the tone decoder the app runs) by default; --fixed for the
+// fixed receiver as the decoding bench simulates it. Errors go to stderr, with exit status 1.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { runnerImport } from 'vite';
+
+const USAGE = 'Usage: npm run decode -- FILE.wav [--fixed]';
+const args = process.argv.slice(2);
+const files = args.filter((a) => !a.startsWith('--'));
+const unknown = args.filter((a) => a.startsWith('--') && a !== '--fixed');
+if (files.length !== 1 || unknown.length > 0) fail(USAGE);
+
+// Whatever the decoding code logs must not mix with the text on stdout.
+console.log = console.info = console.debug = (...a) => console.error(...a);
+try {
+  const bytes = new Uint8Array(readFileSync(files[0]));
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const { module } = await runnerImport(join(root, 'scripts/decode/decode-file.ts'), {
+    configFile: false,
+    root,
+    logLevel: 'error',
+  });
+  const mode = args.includes('--fixed') ? 'fixed' : 'auto';
+  const { text } = await module.decodeFile(files[0], bytes, mode);
+  process.stdout.write(`${text}\n`);
+} catch (error) {
+  fail(`decode: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+function fail(message) {
+  process.stderr.write(`${message}\n`);
+  process.exit(1);
+}

@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { MorseEngine } from '../services/morse-engine';
+import { MorseTiming } from './morse-timing';
+import { ToneDecoder } from './tone-decoder';
+
+const RATE = 8000;
+
+/** Keying as on and off lengths in milliseconds, with the gaps stretched by `gapScale`. */
+function keying(text: string, wpm: number, gapScale = { letter: 1, word: 1 }) {
+  return MorseEngine.compileTimings(text, wpm).map((e) => ({
+    on: e.isOn,
+    ms:
+      e.type === 'letterGap'
+        ? e.duration * gapScale.letter
+        : e.type === 'wordGap'
+          ? e.duration * gapScale.word
+          : e.duration,
+  }));
+}
+
+/** Repeatable noise: the same samples on every run. */
+function noiseSource(seed: number) {
+  let state = seed;
+  const uniform = () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return (state + 1) / 2147483649;
+  };
+  return () => Math.sqrt(-2 * Math.log(uniform())) * Math.cos(2 * Math.PI * uniform());
+}
+
+interface Station {
+  text: string;
+  wpm: number;
+  hz: number;
+  amplitude?: number;
+  startMs?: number;
+}
+
+/** A mix of stations (each a keyed sine) and white noise of the given RMS, at 8 kHz. */
+function sound(stations: Station[], noiseRms = 0, tailMs = 3000): Float32Array {
+  const tracks = stations.map(({ text, wpm, hz, amplitude = 0.5, startMs = 500 }) => {
+    const on: boolean[] = [];
+    for (let i = 0; i < (startMs * RATE) / 1000; i++) on.push(false);
+    for (const { on: key, ms } of keying(text, wpm)) {
+      for (let i = 0; i < (ms * RATE) / 1000; i++) on.push(key);
+    }
+    return { on, hz, amplitude };
+  });
+  const length = Math.max(0, ...tracks.map((t) => t.on.length)) + (tailMs * RATE) / 1000;
+  const samples = new Float32Array(length);
+  const noise = noiseSource(7);
+  for (let i = 0; i < length; i++) {
+    let x = noiseRms * noise();
+    for (const t of tracks) {
+      if (t.on[i]) x += t.amplitude * Math.sin((2 * Math.PI * t.hz * i) / RATE);
+    }
+    samples[i] = x;
+  }
+  return samples;
+}
+
+/** Decodes as the audio thread does: blocks of 128 samples, then the end of the recording. */
+function decode(samples: Float32Array, startWpm = 15) {
+  const decoder = new ToneDecoder(RATE, startWpm);
+  for (let i = 0; i < samples.length; i += 128) decoder.process(samples.subarray(i, i + 128));
+  decoder.finish();
+  return decoder.state;
+}
+
+const words = (text: string) => text.trim().split(/\s+/u).join(' ');
+
+describe('ToneDecoder', () => {
+  it.each([5, 12, 20, 30, 40])('reads a clean tone at %i WPM from a start at 15 WPM', (wpm) => {
+    const state = decode(sound([{ text: 'PARIS SOS CQ 73', wpm, hz: 700 }]));
+    expect(words(state.text)).toBe('PARIS SOS CQ 73');
+    expect(Math.abs(state.wpm - wpm)).toBeLessThanOrEqual(Math.max(1, wpm * 0.1));
+    expect(state.pitchHz).toBeCloseTo(700, -1);
+  });
+
+  it('reads the tone through noise a plain threshold cannot: 0 dB in a 2500 Hz band', () => {
+    // Tone power 0.125 against noise of 0.125 over 2500 of the 4000 Hz the file carries.
+    const text = 'THE QUICK BROWN FOX JUMPS OVER THE LAZY DOG';
+    const state = decode(sound([{ text, wpm: 20, hz: 650 }], Math.sqrt(0.125 * (4000 / 2500))));
+    expect(words(state.text)).toBe(text);
+  });
+
+  it('keeps to the station it heard first when another starts 150 Hz away', () => {
+    const state = decode(
+      sound([
+        { text: 'HELLO FROM THE RIDGE', wpm: 18, hz: 700 },
+        { text: 'TEST TEST', wpm: 25, hz: 850, startMs: 2500 },
+      ]),
+    );
+    expect(words(state.text)).toBe('HELLO FROM THE RIDGE');
+    expect(state.pitchHz).toBeCloseTo(700, -1);
+  });
+
+  it('finds nothing in noise alone', () => {
+    const state = decode(sound([], 0.1, 10_000));
+    expect(state.text.trim()).toBe('');
+  });
+
+  it('empties its text on clear and starts again from a new speed on reset', () => {
+    const decoder = new ToneDecoder(RATE, 15);
+    const samples = sound([{ text: 'SOS', wpm: 15, hz: 700 }]);
+    for (let i = 0; i < samples.length; i += 128) decoder.process(samples.subarray(i, i + 128));
+    expect(decoder.state.text.trim()).toBe('SOS');
+    decoder.command({ type: 'clear' });
+    expect(decoder.state.text).toBe('');
+    decoder.command({ type: 'reset', startWpm: 25 });
+    expect(decoder.state).toMatchObject({ text: '', wpm: 25, pitchHz: undefined });
+  });
+});
+
+describe('MorseTiming', () => {
+  /** Feeds marks and gaps of the keying to the timing, as a front end would. */
+  function read(timing: MorseTiming, marks: { on: boolean; ms: number }[]) {
+    let t = 1000;
+    for (const { on, ms } of marks) {
+      if (on) timing.markStart(t);
+      t += ms;
+      if (on) timing.markEnd(t);
+      else timing.advance(t);
+    }
+    timing.advance(t + 10_000);
+    return words(timing.text);
+  }
+
+  it.each([
+    ['standard spacing', { letter: 1, word: 1 }],
+    // Characters at 18 WPM, spacing for 8 WPM: letter gaps of 13 units, words of 30.
+    ['Farnsworth 18/8', { letter: 12.9 / 3, word: 30 / 7 }],
+    ['a hand key that runs letters close and words wide', { letter: 2.3 / 3, word: 9 / 7 }],
+  ])('follows the spacing of the sender: %s', (_name, gapScale) => {
+    const text = 'CQ CQ DE EA4XYZ PSE K THE HUT HAS FOOD FOR 3 DAYS';
+    expect(read(new MorseTiming(15), keying(text, 18, gapScale))).toBe(text);
+  });
+
+  it('reads heavy keying, marks long and gaps short by the same amount', () => {
+    const text = 'SOS PARIS';
+    const weighted = keying(text, 20).map(({ on, ms }) => ({ on, ms: on ? ms + 25 : ms - 25 }));
+    expect(read(new MorseTiming(20), weighted)).toBe(text);
+  });
+});
