@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { type CDPSession, chromium, devices, type Page } from '@playwright/test';
-import { fakeMediaLaunch } from '../e2e/decoder-helpers';
+import { automaticSwitch, fakeMediaLaunch } from '../e2e/decoder-helpers';
 import { appMorseWav } from '../scripts/decode-corpus/app-morse-audio';
 import { buildApp, serveBuild } from './built-app';
 import type { BenchRow } from './measure';
@@ -59,8 +59,8 @@ export default async function listeningMainThreadBench(): Promise<BenchRow[]> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
 
-    const auto = page.getByRole('button', { name: 'AUTO' });
-    if ((await auto.getAttribute('aria-pressed')) !== 'true') await auto.tap();
+    const auto = automaticSwitch(page);
+    if (!(await auto.isChecked())) await auto.tap();
     const automatic = await listen(page, cdp);
     // A figure for a receiver that heard nothing would mean little.
     // The last word may have been cut by the stop.

@@ -1,6 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { BUSY_MICROPHONE_TEXT, BUSY_MICROPHONE_WAV } from './decoder-auto-fixtures';
-import { channelCard, decodedText, fakeMediaLaunch, openDecoder } from './decoder-helpers';
+import {
+  automaticSwitch,
+  channelCard,
+  decodedText,
+  fakeMediaLaunch,
+  openDecoder,
+} from './decoder-helpers';
 import { collectPageErrors } from './shell-helpers';
 
 test.use({ launchOptions: fakeMediaLaunch({ audio: BUSY_MICROPHONE_WAV }) });
@@ -12,7 +18,7 @@ test('the automatic mode decodes 20 WPM exactly on a slowed phone whose page is 
   await page.addInitScript(() => localStorage.setItem('pref_wpm', '15'));
   await openDecoder(page);
   await channelCard(page, 'Microphone (Audio)').click();
-  await page.getByRole('button', { name: 'AUTO' }).click();
+  await expect(automaticSwitch(page)).toBeChecked();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   // A heavy page: the main thread is stalled 40 ms in every 100 ms.
