@@ -7,7 +7,7 @@ import { FakeCameraPlatform } from '../src/platform/camera.fake';
 import type { Clock } from '../src/platform/clock';
 import { FakeClock } from '../src/platform/clock.fake';
 import type { DebugLog } from '../src/platform/debug-log';
-import type { AudioSamples, MicrophoneRecorder } from '../src/platform/microphone';
+import { FakeMicrophoneRecorder } from '../src/platform/microphone.fake';
 
 /** The rate a phone's (and Chromium's) audio context runs at: the analyser sees this. */
 export const LIVE_SAMPLE_RATE = 44100;
@@ -83,30 +83,20 @@ function upsample(audio: Audio): Audio {
   return { samples: out, sampleRate: LIVE_SAMPLE_RATE };
 }
 
-/** The web adapter's two measures, taken over the analyser window that ends at the clock's now. */
-class FileMicrophone implements MicrophoneRecorder {
+/** The web adapter's loudness, taken over the analyser window that ends at the clock's now. */
+class FileMicrophone extends FakeMicrophoneRecorder {
   t0 = 0;
   constructor(
     private readonly _audio: Audio,
     private readonly _clock: Clock,
-  ) {}
-  async hasPermission(): Promise<boolean> {
-    return true;
+  ) {
+    super();
   }
-  async start(): Promise<void> {}
-  async getAmplitudeDb(): Promise<number> {
+  override async getAmplitudeDb(): Promise<number> {
     let peak = 0;
     for (const sample of this._window()) peak = Math.max(peak, Math.abs(sample));
     return peak > 0 ? Math.max(-100, 20 * Math.log10(peak)) : -100;
   }
-  async getSamples(): Promise<AudioSamples> {
-    return { samples: this._window(), sampleRate: this._audio.sampleRate };
-  }
-  async isRecording(): Promise<boolean> {
-    return true;
-  }
-  async stop(): Promise<void> {}
-  async release(): Promise<void> {}
 
   private _window(): Float32Array {
     const end = Math.floor(((this._clock.now() - this.t0) / 1000) * this._audio.sampleRate);

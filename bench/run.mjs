@@ -9,6 +9,7 @@ const BENCHES = [
   'bench/hash.bench.ts',
   'bench/transmit-timing.bench.ts',
   'bench/typing-latency.bench.ts',
+  'bench/listening-main-thread.bench.ts',
 ];
 const args = process.argv.slice(2);
 // The SOS soak runs for over ten minutes of real time, so only on request:

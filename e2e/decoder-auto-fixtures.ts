@@ -5,6 +5,11 @@ export const AUTO_MICROPHONE_TEXT = 'HELLO FROM VELKOR';
 export const AUTO_MICROPHONE_WPM = 15;
 export const AUTO_MICROPHONE_WAV = `${GENERATED}/auto-microphone-15wpm.wav`;
 
+/** The app's own 20 WPM tone, for the automatic mode on a slowed, busy phone and as a recording. */
+export const BUSY_MICROPHONE_TEXT = 'SOS NEED WATER AT 42';
+export const BUSY_MICROPHONE_WPM = 20;
+export const BUSY_MICROPHONE_WAV = `${GENERATED}/auto-microphone-20wpm.wav`;
+
 /** A screen flashing on the app's own 10 WPM schedule, for the camera in the automatic mode. */
 export const AUTO_CAMERA_TEXT = 'SOS HELP';
 export const AUTO_CAMERA_WPM = 10;

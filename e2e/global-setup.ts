@@ -6,6 +6,9 @@ import {
   AUTO_MICROPHONE_TEXT,
   AUTO_MICROPHONE_WAV,
   AUTO_MICROPHONE_WPM,
+  BUSY_MICROPHONE_TEXT,
+  BUSY_MICROPHONE_WAV,
+  BUSY_MICROPHONE_WPM,
 } from './decoder-auto-fixtures';
 import { CAMERA_MORSE, CAMERA_Y4M, MICROPHONE_TEXT, MICROPHONE_WAV } from './fixtures';
 
@@ -17,18 +20,16 @@ export default function globalSetup(): void {
   execFileSync(process.execPath, ['scripts/fixtures/flash-video.mjs', CAMERA_MORSE, CAMERA_Y4M], {
     stdio: 'inherit',
   });
-  const wpm = String(AUTO_MICROPHONE_WPM);
-  execFileSync(
-    process.execPath,
-    [
-      'scripts/decode-corpus/app-morse-wav.mjs',
-      AUTO_MICROPHONE_TEXT,
-      wpm,
-      '700',
-      AUTO_MICROPHONE_WAV,
-    ],
-    { stdio: 'inherit' },
-  );
+  for (const [text, wpm, file] of [
+    [AUTO_MICROPHONE_TEXT, AUTO_MICROPHONE_WPM, AUTO_MICROPHONE_WAV],
+    [BUSY_MICROPHONE_TEXT, BUSY_MICROPHONE_WPM, BUSY_MICROPHONE_WAV],
+  ] as const) {
+    execFileSync(
+      process.execPath,
+      ['scripts/decode-corpus/app-morse-wav.mjs', text, String(wpm), '700', file],
+      { stdio: 'inherit' },
+    );
+  }
   execFileSync(
     process.execPath,
     [

@@ -1,19 +1,40 @@
-import type { AudioSamples, MicrophoneRecorder } from './microphone';
+import {
+  ToneDecoder,
+  type ToneDecoderCommand,
+  type ToneDecoderState,
+} from '../core/receive/tone-decoder';
+import type { MicrophoneRecorder } from './microphone';
 
-/** A scripted microphone: tests set the answers and the loudness it reports. */
+/** The render quantum of Web Audio: the audio thread hands its decoder this many samples at once. */
+const QUANTUM = 128;
+
+/**
+ * A scripted microphone: tests set the answers and the loudness it reports, and feed the samples
+ * its decoder hears; the decoder runs in-process, in quanta as it does on the audio thread.
+ */
 export class FakeMicrophoneRecorder implements MicrophoneRecorder {
   permission: boolean | Error = true;
   startError: Error | undefined;
   stopError: Error | undefined;
   releaseError: Error | undefined;
+  /** Makes the next decoder starts fail, as where the browser has no audio worklets. */
+  decodingError: Error | undefined;
   /** The loudness the next requests report; an Error makes them fail. */
   level: number | Error = -60;
-  /** The raw samples the next requests report; an Error makes them fail. */
-  samples: AudioSamples | Error = { samples: new Float32Array(1024), sampleRate: 44100 };
+  /** The rate of the samples `feed` takes. */
+  sampleRate = 8000;
   recording = false;
   starts = 0;
   amplitudeRequests = 0;
-  sampleRequests = 0;
+  /** The speed each decoder start was given, in order. */
+  readonly decoderStarts: number[] = [];
+  readonly commands: ToneDecoderCommand[] = [];
+  private _decoder: ToneDecoder | undefined;
+  private _onState: ((state: ToneDecoderState) => void) | undefined;
+
+  get isDecoding(): boolean {
+    return this._decoder !== undefined;
+  }
 
   async hasPermission(): Promise<boolean> {
     if (this.permission instanceof Error) throw this.permission;
@@ -32,10 +53,41 @@ export class FakeMicrophoneRecorder implements MicrophoneRecorder {
     return this.level;
   }
 
-  async getSamples(): Promise<AudioSamples> {
-    this.sampleRequests++;
-    if (this.samples instanceof Error) throw this.samples;
-    return this.samples;
+  async startDecoding(startWpm: number, onState: (state: ToneDecoderState) => void): Promise<void> {
+    if (this.decodingError) throw this.decodingError;
+    this.decoderStarts.push(startWpm);
+    this._decoder = new ToneDecoder(this.sampleRate, startWpm);
+    this._onState = onState;
+  }
+
+  commandDecoder(command: ToneDecoderCommand): void {
+    if (!this._decoder) return;
+    this.commands.push(command);
+    this._decoder.command(command);
+    this._onState?.(this._decoder.state);
+  }
+
+  stopDecoding(): void {
+    this._decoder = undefined;
+    this._onState = undefined;
+  }
+
+  /**
+   * Samples the microphone hears, at `sampleRate`: a change of mark or stream is reported at once,
+   * and the level as it stands once they are all heard.
+   */
+  feed(samples: Float32Array): void {
+    const decoder = this._decoder;
+    if (!decoder) return;
+    for (let from = 0; from < samples.length; from += QUANTUM) {
+      if (decoder.process(samples.subarray(from, from + QUANTUM))) this._onState?.(decoder.state);
+    }
+    this._onState?.(decoder.state);
+  }
+
+  /** A state as the decoder would report it, for tests of what the receiver does with one. */
+  report(state: ToneDecoderState): void {
+    this._onState?.(state);
   }
 
   async isRecording(): Promise<boolean> {
@@ -44,11 +96,13 @@ export class FakeMicrophoneRecorder implements MicrophoneRecorder {
 
   async stop(): Promise<void> {
     if (this.stopError) throw this.stopError;
+    this.stopDecoding();
     this.recording = false;
   }
 
   async release(): Promise<void> {
     if (this.releaseError) throw this.releaseError;
+    this.stopDecoding();
     this.recording = false;
   }
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { ToneDecoderState } from '../core/receive/tone-decoder';
 import { SILENCE_DB, WebMicrophoneRecorder } from './microphone';
+import type { ToneDecoderReport } from './tone-decoder-messages';
 
 function fakeMicrophone({
   refuse,
@@ -24,21 +26,58 @@ function fakeMicrophone({
     getFloatTimeDomainData: (out: Float32Array) => out.set(samples.subarray(0, out.length)),
   };
   const close = vi.fn(async () => {});
+  const source = { connect: vi.fn(), disconnect: vi.fn() };
+  let loaded: () => void = () => {};
+  const addModule = vi.fn(() => new Promise<void>((resolve) => (loaded = resolve)));
   class FakeAudioContext {
     state = 'running';
+    destination = {};
+    audioWorklet = { addModule };
     createAnalyser = () => analyser;
-    createMediaStreamSource = () => ({ connect: () => {} });
+    createMediaStreamSource = () => source;
     close = close;
+  }
+  const nodes: FakeWorkletNode[] = [];
+  class FakeWorkletNode {
+    port = {
+      postMessage: vi.fn(),
+      close: vi.fn(),
+      onmessage: null as ((event: { data: ToneDecoderReport }) => void) | null,
+    };
+    connect = vi.fn();
+    disconnect = vi.fn();
+    constructor(
+      readonly context: unknown,
+      readonly name: string,
+      readonly options: AudioWorkletNodeOptions,
+    ) {
+      nodes.push(this);
+    }
+    /** A message from the processor on the audio thread. */
+    report(state: ToneDecoderState, commands: number) {
+      this.port.onmessage?.({ data: { state, commands } });
+    }
   }
   const recorder = new WebMicrophoneRecorder(
     { getUserMedia } as unknown as MediaDevices,
     FakeAudioContext as unknown as typeof AudioContext,
+    FakeWorkletNode as unknown as typeof AudioWorkletNode,
   );
   const play = (values: number[]) => {
     samples = new Float32Array(1024);
     samples.set(values);
   };
-  return { recorder, getUserMedia, track, close, play };
+  return {
+    recorder,
+    getUserMedia,
+    track,
+    close,
+    play,
+    source,
+    addModule,
+    loaded: () => loaded(),
+    nodes,
+  };
 }
 
 describe('WebMicrophoneRecorder', () => {
@@ -89,5 +128,71 @@ describe('WebMicrophoneRecorder', () => {
     expect(close).toHaveBeenCalled();
     expect(await recorder.isRecording()).toBe(false);
     await expect(recorder.getAmplitudeDb()).rejects.toThrow();
+  });
+});
+
+describe('WebMicrophoneRecorder decoding on the audio thread', () => {
+  const state = (text: string): ToneDecoderState => ({
+    morse: '',
+    text,
+    isMarkActive: false,
+    wpm: 20,
+    levelDb: -30,
+    thresholdDb: -40,
+    pitchHz: 700,
+  });
+
+  async function decoding() {
+    const mic = fakeMicrophone();
+    await mic.recorder.start();
+    const states: string[] = [];
+    const started = mic.recorder.startDecoding(17, (s) => states.push(s.text));
+    mic.loaded();
+    await started;
+    return { ...mic, states, node: mic.nodes[0]! };
+  }
+
+  it('feeds the microphone, one channel, to the decoder worklet and reports its states', async () => {
+    const { node, source, addModule, states } = await decoding();
+    expect(addModule).toHaveBeenCalledWith(expect.stringContaining('tone-decoder-worklet'));
+    expect(node.options).toMatchObject({
+      channelCount: 1,
+      channelCountMode: 'explicit',
+      processorOptions: { startWpm: 17 },
+    });
+    expect(source.connect).toHaveBeenCalledWith(node);
+    node.report(state('SOS'), 0);
+    expect(states).toEqual(['SOS']);
+  });
+
+  it('passes commands on, dropping the states the decoder made before taking them', async () => {
+    const { recorder, node, states } = await decoding();
+    recorder.commandDecoder({ type: 'clear' });
+    expect(node.port.postMessage).toHaveBeenCalledWith({ type: 'clear' });
+    node.report(state('SOS'), 0);
+    node.report(state(''), 1);
+    expect(states).toEqual(['']);
+  });
+
+  it('reports nothing after a stop, and lets the worklet node go', async () => {
+    const { recorder, node, source, states } = await decoding();
+    recorder.stopDecoding();
+    node.report(state('SOS'), 0);
+    expect(states).toEqual([]);
+    expect(node.port.close).toHaveBeenCalled();
+    expect(source.disconnect).toHaveBeenCalledWith(node);
+  });
+
+  it('makes no decoder when stopped while the worklet loads, and loads it once per context', async () => {
+    const { recorder, loaded, nodes, addModule } = fakeMicrophone();
+    await recorder.start();
+    const started = recorder.startDecoding(17, () => {});
+    recorder.stopDecoding();
+    loaded();
+    await started;
+    expect(nodes).toHaveLength(0);
+    await recorder.startDecoding(20, () => {});
+    expect(nodes).toHaveLength(1);
+    expect(addModule).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,14 @@
+import type { ToneDecoderCommand, ToneDecoderState } from '../core/receive/tone-decoder';
+import {
+  TONE_DECODER_PROCESSOR,
+  type ToneDecoderProcessorOptions,
+  type ToneDecoderReport,
+} from './tone-decoder-messages';
+import toneDecoderWorkletUrl from './tone-decoder-worklet?worker&url';
+
 /**
- * The microphone as a loudness meter. On the web nothing is recorded: the signal goes into an
- * analyser and only its level is read on request.
+ * The microphone as a loudness meter, or as the input of the automatic tone decoder. On the web
+ * nothing is recorded: the signal goes into an analyser, and into the decoder on the audio thread.
  */
 export interface MicrophoneRecorder {
   /** Asks for the microphone; false when the user or the browser refuses it. */
@@ -9,16 +17,19 @@ export interface MicrophoneRecorder {
   start(): Promise<void>;
   /** The current loudness in dBFS: 0 at full scale, quieter more negative. */
   getAmplitudeDb(): Promise<number>;
-  /** The newest raw samples (−1 … 1, the last one the newest), for measuring a tone's pitch. */
-  getSamples(): Promise<AudioSamples>;
+  /**
+   * Once started, runs a tone decoder from `startWpm` on every sample, timed by the samples
+   * themselves; `onState` gets each state it reaches (a change of level alone about 30 times a
+   * second). A decoder already running is replaced.
+   */
+  startDecoding(startWpm: number, onState: (state: ToneDecoderState) => void): Promise<void>;
+  /** Orders the running decoder; states it made before taking the order are not reported. */
+  commandDecoder(command: ToneDecoderCommand): void;
+  /** Ends the decoder: nothing more is reported. Stopping the microphone ends it too. */
+  stopDecoding(): void;
   isRecording(): Promise<boolean>;
   stop(): Promise<void>;
   release(): Promise<void>;
-}
-
-export interface AudioSamples {
-  readonly samples: Float32Array;
-  readonly sampleRate: number;
 }
 
 /** Makes a recorder; throws where the platform has no microphone access at all. */
@@ -34,16 +45,25 @@ const RAW_AUDIO: MediaTrackConstraints = {
 };
 
 type AudioContextClass = typeof AudioContext;
+type AudioWorkletNodeClass = typeof AudioWorkletNode;
 
 export class WebMicrophoneRecorder implements MicrophoneRecorder {
   private _stream: MediaStream | undefined;
   private _context: AudioContext | undefined;
+  private _source: MediaStreamAudioSourceNode | undefined;
   private _analyser: AnalyserNode | undefined;
   private _samples: Float32Array<ArrayBuffer> | undefined;
+  private _workletLoaded: Promise<void> | undefined;
+  private _decoderNode: AudioWorkletNode | undefined;
+  // Counts decoder starts and stops, so that a start still loading the worklet knows it is stale.
+  private _decodings = 0;
+  private _commandsSent = 0;
 
   constructor(
     private readonly _mediaDevices: MediaDevices,
     private readonly _AudioContext: AudioContextClass,
+    /** Absent in browsers without audio worklets: there the automatic mode cannot start. */
+    private readonly _AudioWorkletNode: AudioWorkletNodeClass | undefined,
   ) {}
 
   static create(): WebMicrophoneRecorder {
@@ -51,7 +71,7 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
     const AudioContextClass = globalThis.AudioContext;
     if (!mediaDevices?.getUserMedia) throw new Error('getUserMedia is not available');
     if (!AudioContextClass) throw new Error('Web Audio is not available');
-    return new WebMicrophoneRecorder(mediaDevices, AudioContextClass);
+    return new WebMicrophoneRecorder(mediaDevices, AudioContextClass, globalThis.AudioWorkletNode);
   }
 
   async hasPermission(): Promise<boolean> {
@@ -78,7 +98,8 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
     const analyser = context.createAnalyser();
     // About 23 ms at 44.1 kHz: shorter than the poll, long enough for several cycles of a low tone.
     analyser.fftSize = 1024;
-    context.createMediaStreamSource(this._stream).connect(analyser);
+    const source = context.createMediaStreamSource(this._stream);
+    source.connect(analyser);
     // The start comes from a tap, so the context may run even after the permission prompt.
     if (context.state === 'suspended') await context.resume().catch(() => {});
     if (this._analyser) {
@@ -87,6 +108,7 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
       return;
     }
     this._context = context;
+    this._source = source;
     this._analyser = analyser;
     this._samples = new Float32Array(analyser.fftSize);
   }
@@ -101,13 +123,52 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
     return peak > 0 ? Math.max(SILENCE_DB, 20 * Math.log10(peak)) : SILENCE_DB;
   }
 
-  async getSamples(): Promise<AudioSamples> {
-    const analyser = this._analyser;
+  async startDecoding(startWpm: number, onState: (state: ToneDecoderState) => void): Promise<void> {
     const context = this._context;
-    if (!analyser || !context) throw new Error('The microphone is not measuring');
-    const samples = new Float32Array(analyser.fftSize);
-    analyser.getFloatTimeDomainData(samples);
-    return { samples, sampleRate: context.sampleRate };
+    const source = this._source;
+    if (!context || !source) throw new Error('The microphone is not measuring');
+    const NodeClass = this._AudioWorkletNode;
+    if (!NodeClass) throw new Error('Audio worklets are not available');
+    this.stopDecoding();
+    const decoding = this._decodings;
+    this._workletLoaded ??= context.audioWorklet.addModule(toneDecoderWorkletUrl);
+    await this._workletLoaded;
+    // A stop, another start or the end of this context came while the worklet loaded.
+    if (decoding !== this._decodings || context !== this._context) return;
+    const processorOptions: ToneDecoderProcessorOptions = { startWpm };
+    const node = new NodeClass(context, TONE_DECODER_PROCESSOR, {
+      numberOfInputs: 1,
+      numberOfOutputs: 1,
+      outputChannelCount: [1],
+      channelCount: 1,
+      channelCountMode: 'explicit',
+      processorOptions,
+    });
+    this._commandsSent = 0;
+    node.port.onmessage = ({ data }: MessageEvent<ToneDecoderReport>) => {
+      if (node === this._decoderNode && data.commands === this._commandsSent) onState(data.state);
+    };
+    source.connect(node);
+    // Its output is silence; being connected keeps it rendered in every browser.
+    node.connect(context.destination);
+    this._decoderNode = node;
+  }
+
+  commandDecoder(command: ToneDecoderCommand): void {
+    if (!this._decoderNode) return;
+    this._commandsSent++;
+    this._decoderNode.port.postMessage(command);
+  }
+
+  stopDecoding(): void {
+    this._decodings++;
+    const node = this._decoderNode;
+    this._decoderNode = undefined;
+    if (!node) return;
+    node.port.onmessage = null;
+    node.port.close();
+    node.disconnect();
+    this._source?.disconnect(node);
   }
 
   /** Also true while the microphone is held but not yet measuring, so that stop lets it go. */
@@ -116,11 +177,14 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
   }
 
   async stop(): Promise<void> {
+    this.stopDecoding();
     // Letting the tracks go switches the browser's microphone indicator off between sessions.
     for (const track of this._stream?.getTracks() ?? []) track.stop();
     const context = this._context;
     this._stream = undefined;
     this._context = undefined;
+    this._source = undefined;
+    this._workletLoaded = undefined;
     this._analyser = undefined;
     this._samples = undefined;
     await context?.close();

@@ -1,17 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeAudioFileReader } from '../../platform/audio-file-reader.fake';
 import { FakeClock } from '../../platform/clock.fake';
 import { FakeDebugLog } from '../../platform/debug-log.fake';
 import { FakeMicrophoneRecorder } from '../../platform/microphone.fake';
+import { MorseEngine } from '../services/morse-engine';
 import { AcousticReceptionService } from './acoustic-reception-service';
+import type { ToneDecoderState } from './tone-decoder';
 
 let clock: FakeClock;
 let log: FakeDebugLog;
 let mic: FakeMicrophoneRecorder;
+let files: FakeAudioFileReader;
 let receiver: AcousticReceptionService;
 let announcements: number;
 
 function build(factory: () => FakeMicrophoneRecorder = () => mic): AcousticReceptionService {
-  const service = new AcousticReceptionService(factory, clock, log);
+  const service = new AcousticReceptionService(factory, clock, log, () => files);
   service.subscribe(() => announcements++);
   return service;
 }
@@ -20,6 +24,7 @@ beforeEach(() => {
   clock = new FakeClock(1_700_000_000_000);
   log = new FakeDebugLog();
   mic = new FakeMicrophoneRecorder();
+  files = new FakeAudioFileReader();
   announcements = 0;
   receiver = build();
 });
@@ -232,6 +237,225 @@ describe('AcousticReceptionService threshold and teardown', () => {
     announcements = 0;
     receiver.clear();
     await clock.advance(100);
+    expect(announcements).toBe(0);
+  });
+});
+
+/** A 700 Hz tone keyed with a message, after half a second of quiet and followed by three seconds. */
+function keyedTone(text: string, wpm: number, sampleRate: number): Float32Array {
+  const spans: boolean[] = [false];
+  const msPerSpan = [500];
+  for (const element of MorseEngine.compileTimings(text, wpm)) {
+    spans.push(element.isOn);
+    msPerSpan.push(element.duration);
+  }
+  spans.push(false);
+  msPerSpan.push(3000);
+  const total = msPerSpan.reduce((sum, ms) => sum + ms, 0);
+  const samples = new Float32Array(Math.round((total / 1000) * sampleRate));
+  let at = 0;
+  spans.forEach((on, k) => {
+    const end = Math.round(((at + msPerSpan[k]!) / 1000) * sampleRate);
+    for (let i = Math.round((at / 1000) * sampleRate); i < end && on; i++)
+      samples[i] = 0.5 * Math.sin((2 * Math.PI * 700 * i) / sampleRate);
+    at += msPerSpan[k]!;
+  });
+  return samples;
+}
+
+/** Lets time pass until the promise settles (a recording yields to the page between slices). */
+async function settled<T>(promise: Promise<T>): Promise<T> {
+  let done = false;
+  void promise.finally(() => (done = true));
+  while (!done) await clock.advance(0);
+  return promise;
+}
+
+/** A decoder's report: what it heard as Morse, at a level against its threshold. */
+function heard(
+  morse: string,
+  text: string,
+  more: Partial<ToneDecoderState> = {},
+): ToneDecoderState {
+  return {
+    morse,
+    text,
+    isMarkActive: false,
+    wpm: 20,
+    levelDb: -40,
+    thresholdDb: -30,
+    pitchHz: 700,
+    ...more,
+  };
+}
+
+describe('AcousticReceptionService in the automatic mode', () => {
+  beforeEach(() => receiver.setAutomatic(true, 18));
+
+  it('decodes the tone the microphone hears through the real decoder', async () => {
+    await receiver.startListening();
+    mic.feed(keyedTone('SOS NEED WATER', 20, mic.sampleRate));
+    expect(receiver.decodedText).toBe('SOS NEED WATER');
+    expect(Math.abs(receiver.estimatedWpm - 20)).toBeLessThanOrEqual(1);
+    expect(receiver.liveThreshold).toBeGreaterThan(-60);
+    expect(receiver.isPulseActive).toBe(false);
+  });
+
+  it('runs the decoder from the stored speed instead of polling, and shows its state', async () => {
+    expect(await receiver.startListening()).toBe(true);
+    expect(mic.decoderStarts).toEqual([18]);
+    expect(receiver.estimatedWpm).toBe(18);
+    announcements = 0;
+    mic.report(heard('.- -', 'AT', { isMarkActive: true, wpm: 21, levelDb: -6, thresholdDb: -26 }));
+    expect(announcements).toBe(1);
+    expect(receiver.currentMorse).toBe('.- -');
+    expect(receiver.decodedText).toBe('AT');
+    expect(receiver.isPulseActive).toBe(true);
+    expect(receiver.estimatedWpm).toBe(21);
+    expect(receiver.currentDb).toBe(-6);
+    expect(receiver.liveThreshold).toBe(-26);
+    expect(receiver.threshold).toBe(-28);
+    await clock.advance(1000);
+    expect(mic.amplitudeRequests).toBe(0);
+  });
+
+  it('stops the decoder with the microphone, keeping the text and showing no pulse', async () => {
+    let onState: (state: ToneDecoderState) => void = () => {};
+    const start = mic.startDecoding.bind(mic);
+    mic.startDecoding = async (wpm, listener) => {
+      onState = listener;
+      await start(wpm, listener);
+    };
+    await receiver.startListening();
+    onState(heard('.-', 'A', { isMarkActive: true, levelDb: -3 }));
+    await receiver.stopListening();
+    expect(mic.isDecoding).toBe(false);
+    expect(receiver.isPulseActive).toBe(false);
+    expect(receiver.currentDb).toBe(-60);
+    // A state already on its way from the audio thread is not shown.
+    onState(heard('.- .', 'AE'));
+    expect(receiver.decodedText).toBe('A');
+  });
+
+  it('passes a clear to the decoder, and empties the text at once', async () => {
+    await receiver.startListening();
+    mic.report(heard('...', 'S'));
+    receiver.clear();
+    expect(mic.commands).toEqual([{ type: 'clear' }]);
+    expect(receiver.currentMorse).toBe('');
+    expect(receiver.decodedText).toBe('');
+  });
+
+  it('resets the decoder when the mode is chosen again, carrying on the stream', async () => {
+    await receiver.startListening();
+    mic.report(heard('.-', 'A'));
+    receiver.setAutomatic(true, 25);
+    expect(mic.commands).toEqual([{ type: 'reset', startWpm: 25 }]);
+    mic.report(heard('-', 'T'));
+    expect(receiver.currentMorse).toBe('.- / -');
+    expect(receiver.decodedText).toBe('A T');
+  });
+
+  it('switches between the decoder and the loudness poll while listening, keeping the stream', async () => {
+    await receiver.startListening();
+    mic.report(heard('-', 'T'));
+    receiver.setAutomatic(false, 18);
+    expect(mic.isDecoding).toBe(false);
+    mic.level = -10;
+    await clock.advance(105);
+    mic.level = -60;
+    await clock.advance(35);
+    expect(receiver.currentMorse).toBe('- / .');
+    expect(receiver.decodedText).toBe('T E');
+    receiver.setAutomatic(true, 18);
+    await clock.advance(0);
+    expect(mic.decoderStarts).toEqual([18, 18]);
+    const requests = mic.amplitudeRequests;
+    mic.report(heard('..', 'I'));
+    await clock.advance(1000);
+    expect(mic.amplitudeRequests).toBe(requests);
+    expect(receiver.decodedText).toBe('T E I');
+  });
+
+  it('leaves the microphone and its decoder when a stop comes while the decoder starts', async () => {
+    let go: () => void = () => {};
+    const start = mic.startDecoding.bind(mic);
+    mic.startDecoding = async (wpm, listener) => {
+      await new Promise<void>((resolve) => (go = resolve));
+      await start(wpm, listener);
+    };
+    const starting = receiver.startListening();
+    await clock.advance(0);
+    await receiver.stopListening();
+    go();
+    expect(await starting).toBe(false);
+    expect(receiver.isListening).toBe(false);
+    expect(mic.isDecoding).toBe(false);
+    expect(mic.recording).toBe(false);
+  });
+
+  it('listens without a source when the decoder cannot start', async () => {
+    mic.decodingError = new Error('no audio worklets');
+    expect(await receiver.startListening()).toBe(true);
+    expect(receiver.isListening).toBe(true);
+    expect(log.lines).toEqual(['Acoustic reception error: Error: no audio worklets']);
+  });
+});
+
+describe('AcousticReceptionService decoding a recording', () => {
+  const RATE = 22050;
+
+  it.each([
+    ['the fixed', false],
+    ['the automatic', true],
+  ])('decodes through the automatic decoder in %s mode, ending a listen first', async (_, auto) => {
+    receiver.setAutomatic(auto, 15);
+    await receiver.startListening();
+    files.audio = { samples: keyedTone('CQ DE VELKOR', 25, RATE), sampleRate: RATE };
+    announcements = 0;
+    const file = new Blob(['a recording']);
+    expect(await settled(receiver.decodeRecording(file))).toBe(true);
+    expect(files.files).toEqual([file]);
+    expect(receiver.isListening).toBe(false);
+    expect(receiver.decodedText).toBe('CQ DE VELKOR');
+    expect(receiver.currentMorse).toMatch(/^-\.-\. --\.- +\/ -\.\. \./);
+    expect(Math.abs(receiver.estimatedWpm - 25)).toBeLessThanOrEqual(1);
+    expect(announcements).toBeGreaterThan(0);
+    expect(receiver.isAutomatic).toBe(auto);
+  });
+
+  it('yields to the page between slices of a long recording', async () => {
+    files.audio = { samples: keyedTone('PARIS PARIS', 12, RATE), sampleRate: RATE };
+    const decoding = receiver.decodeRecording(new Blob(['a recording']));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    // One slice heard, the next waiting for its turn.
+    expect(clock.pendingTimers).toBe(1);
+    expect(receiver.decodedText).toBe('');
+    expect(await settled(decoding)).toBe(true);
+    expect(receiver.decodedText).toBe('PARIS PARIS');
+  });
+
+  it('shows the newest recording when two are picked in turn', async () => {
+    files.audio = { samples: keyedTone('SOS', 20, RATE), sampleRate: RATE };
+    const first = receiver.decodeRecording(new Blob(['first']));
+    await clock.advance(0);
+    files.audio = { samples: keyedTone('OK', 20, RATE), sampleRate: RATE };
+    const second = receiver.decodeRecording(new Blob(['second']));
+    await settled(Promise.all([first, second]));
+    expect(receiver.decodedText).toBe('OK');
+  });
+
+  it('answers false to a file that is not audio, changing nothing', async () => {
+    await receiver.startListening();
+    mic.level = -10;
+    await clock.advance(140);
+    mic.level = -60;
+    await clock.advance(35);
+    files.audio = new DOMException('Unable to decode audio data', 'EncodingError');
+    announcements = 0;
+    expect(await receiver.decodeRecording(new Blob(['not a sound']))).toBe(false);
+    expect(receiver.isListening).toBe(true);
+    expect(receiver.currentMorse).toBe('.');
     expect(announcements).toBe(0);
   });
 });

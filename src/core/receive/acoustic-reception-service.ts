@@ -1,27 +1,31 @@
+import {
+  type AudioFileReader,
+  type AudioSamples,
+  WebAudioFileReader,
+} from '../../platform/audio-file-reader';
 import { type Clock, type TimerHandle, WebClock } from '../../platform/clock';
 import { ConsoleDebugLog, type DebugLog } from '../../platform/debug-log';
 import {
-  type AudioSamples,
   type MicrophoneFactory,
   type MicrophoneRecorder,
   WebMicrophoneRecorder,
 } from '../../platform/microphone';
-import { AdaptiveThreshold } from './adaptive-threshold';
 import { clampThreshold, errorText } from './pulse-decoder';
-import { PulseReceiver } from './pulse-receiver';
-import { ToneDetector } from './tone-detector';
+import { type MirroredState, PulseReceiver } from './pulse-receiver';
+import { ToneDecoder, type ToneDecoderState } from './tone-decoder';
 
 export const ACOUSTIC_POLL_MS = 35;
 export const ACOUSTIC_THRESHOLD_DEFAULT = -28;
 export const ACOUSTIC_THRESHOLD_MIN = -60;
 export const ACOUSTIC_THRESHOLD_MAX = -5;
 export const ACOUSTIC_REST_DB = -60;
-/** Automatic mode: raw samples are read this often, so that 40 WPM dots span several readings. */
-export const ACOUSTIC_AUTO_POLL_MS = 8;
+/** A recording is decoded this much at a time, the page getting its turn between slices. */
+export const RECORDING_SLICE_SECONDS = 1;
 
 /**
- * Hears a Morse tone through the microphone: loudness polled every 35 ms becomes pulses. In
- * automatic mode speed, pitch and threshold follow the signal instead of fixed settings.
+ * Hears a Morse tone through the microphone. In the fixed mode loudness polled every 35 ms becomes
+ * pulses; in the automatic mode the tone decoder runs on the audio thread, timed by the samples
+ * themselves, and the receiver shows its state.
  */
 export class AcousticReceptionService extends PulseReceiver {
   private static _instance: AcousticReceptionService | undefined;
@@ -31,32 +35,31 @@ export class AcousticReceptionService extends PulseReceiver {
   }
 
   private _recorder: MicrophoneRecorder | undefined;
+  private _fileReader: AudioFileReader | undefined;
   private _amplitudeTimer: TimerHandle | undefined;
   private _isListening = false;
+  /** Listening with a microphone that works: its samples reach the poll or the decoder. */
+  private _hasSource = false;
   private _currentDb = ACOUSTIC_REST_DB;
   private _threshold = ACOUSTIC_THRESHOLD_DEFAULT;
-  private readonly _tone = new ToneDetector();
-  // Noise in a narrow band wanders by several dB: before a tone is heard only a rise of 12 dB
-  // counts. Once it is, the threshold sits 6 to 10 dB under its peak, where the edges of the
-  // measuring window neither lengthen nor shorten the marks much.
-  private readonly _autoThreshold = new AdaptiveThreshold({
-    minSpan: 20,
-    maxSpan: 16,
-    floorMs: 400,
-    peakMs: 200,
-    decayMs: 4000,
-  });
   private _liveThreshold = ACOUSTIC_THRESHOLD_DEFAULT;
   // Counts stops, so that a start still waiting on the microphone when one came stays stopped.
   private _stops = 0;
   private _stopsAtLatestStart = 0;
+  // Counts decoder starts and stops: only the states of the run shown are taken.
+  private _decoderRuns = 0;
+  private _decoderRun: number | undefined;
+  private _decoderStarting = false;
+  // Counts recordings read, so that only the latest one's text is shown.
+  private _recordings = 0;
 
   constructor(
     private readonly _createRecorder: MicrophoneFactory = () => WebMicrophoneRecorder.create(),
     private readonly _clock: Clock = WebClock.instance,
     private readonly _log: DebugLog = ConsoleDebugLog.instance,
+    private readonly _createFileReader: () => AudioFileReader = () => WebAudioFileReader.create(),
   ) {
-    super(_clock, ACOUSTIC_AUTO_POLL_MS);
+    super(_clock);
   }
 
   get isListening(): boolean {
@@ -74,8 +77,13 @@ export class AcousticReceptionService extends PulseReceiver {
   }
 
   protected override _modeChanged(): void {
-    // A change while listening takes effect at once, at the new mode's sampling rate.
-    if (this._amplitudeTimer !== undefined && this._recorder) this._startPolling(this._recorder);
+    const recorder = this._recorder;
+    if (!this._hasSource || !recorder) return;
+    if (this._isAutomatic && this._decoderRun !== undefined) {
+      // Chosen again (perhaps at another stored speed): the decoder learns afresh, the stream stays.
+      this._beginMirror(this._freshState(), this.currentMorse);
+      recorder.commandDecoder({ type: 'reset', startWpm: this._startWpm });
+    } else this._follow(recorder);
   }
 
   /** True once listening (with or without a working microphone); false when it was refused. */
@@ -99,8 +107,14 @@ export class AcousticReceptionService extends PulseReceiver {
       await recorder.start();
       if (stops !== this._stops) return this._abandonStart(recorder);
       this._resetAutomatic();
+      if (this._isAutomatic) {
+        await this._startDecoding(recorder);
+        if (stops !== this._stops) return this._abandonStart(recorder);
+      }
       this._enterListening();
-      this._startPolling(recorder);
+      this._hasSource = true;
+      // The mode may have changed while the microphone opened.
+      this._follow(recorder);
       return true;
     } catch (error) {
       this._log.debug(`Acoustic reception error: ${errorText(error)}`);
@@ -112,14 +126,17 @@ export class AcousticReceptionService extends PulseReceiver {
 
   async stopListening(): Promise<void> {
     this._stops++;
-    if (this._amplitudeTimer !== undefined) this._clock.clearInterval(this._amplitudeTimer);
-    this._amplitudeTimer = undefined;
-    this._decoder.rest();
+    this._hasSource = false;
+    this._stopPolling();
+    this._decoderRuns++;
+    this._decoderRun = undefined;
+    this._rest();
     this._isListening = false;
     this._currentDb = ACOUSTIC_REST_DB;
     const recorder = this._recorder;
     if (recorder) {
       try {
+        recorder.stopDecoding();
         if (await recorder.isRecording()) await recorder.stop();
       } catch {
         // The receiver is idle whatever the microphone says.
@@ -142,8 +159,33 @@ export class AcousticReceptionService extends PulseReceiver {
    * Decodes a recording through the automatic decoder, faster than real time: the decoded text
    * becomes what the recording holds. False, and nothing changed, when the file is not audio.
    */
-  async decodeRecording(_file: Blob): Promise<boolean> {
-    return false;
+  async decodeRecording(file: Blob): Promise<boolean> {
+    let audio: AudioSamples;
+    try {
+      audio = await this._getFileReader().read(file);
+    } catch (error) {
+      this._log.debug(`Recording not decoded: ${errorText(error)}`);
+      return false;
+    }
+    const recording = ++this._recordings;
+    if (this._isListening) await this.stopListening();
+    const decoder = new ToneDecoder(audio.sampleRate, this._startWpm);
+    const slice = Math.round(audio.sampleRate * RECORDING_SLICE_SECONDS);
+    for (let from = 0; from < audio.samples.length; from += slice) {
+      // The page stays responsive however long the recording.
+      if (from > 0) await this._clock.wait(0);
+      decoder.process(audio.samples.subarray(from, from + slice));
+    }
+    decoder.finish();
+    // A later recording, or listening started meanwhile, owns the stream now.
+    if (recording !== this._recordings || this._isListening) return true;
+    this._beginMirror(decoder.state, '');
+    this.notify();
+    return true;
+  }
+
+  protected override _clearMirrored(): void {
+    if (this._decoderRun !== undefined) this._recorder?.commandDecoder({ type: 'clear' });
   }
 
   override dispose(): void {
@@ -165,12 +207,18 @@ export class AcousticReceptionService extends PulseReceiver {
     }
   }
 
+  private _getFileReader(): AudioFileReader {
+    this._fileReader ??= this._createFileReader();
+    return this._fileReader;
+  }
+
   /** A stop came while this start waited: stay idle, and let go of a microphone it opened. */
   private async _abandonStart(recorder: MicrophoneRecorder): Promise<false> {
     // A start made after that stop owns the microphone now.
     const startedSince = () => this._stopsAtLatestStart === this._stops;
     if (startedSince()) return false;
     try {
+      recorder.stopDecoding();
       if ((await recorder.isRecording()) && !startedSince()) await recorder.stop();
     } catch {
       // The receiver is idle whatever the microphone says.
@@ -180,40 +228,74 @@ export class AcousticReceptionService extends PulseReceiver {
 
   private _enterListening(): void {
     this._isListening = true;
+    this._endMirror();
     this._decoder.empty();
+    if (this._decoderRun !== undefined) this._beginMirror(this._freshState(), '');
     this.notify();
   }
 
-  private _startPolling(recorder: MicrophoneRecorder): void {
-    if (this._amplitudeTimer !== undefined) this._clock.clearInterval(this._amplitudeTimer);
-    this._amplitudeTimer = this._isAutomatic
-      ? this._clock.setInterval(() => this._pollSamples(recorder), ACOUSTIC_AUTO_POLL_MS)
-      : this._clock.setInterval(() => this._poll(recorder), ACOUSTIC_POLL_MS);
-  }
-
-  protected override _resetAutomatic(): void {
-    super._resetAutomatic();
-    this._tone.reset();
-    this._autoThreshold.reset();
-  }
-
-  private _pollSamples(recorder: MicrophoneRecorder): void {
-    if (!this._isListening) return;
-    recorder.getSamples().then(
-      (samples) => this._handleToneSamples(samples),
-      () => {},
+  /** Samples as the mode says: the loudness poll in the fixed mode, the decoder in the other. */
+  private _follow(recorder: MicrophoneRecorder): void {
+    if (!this._isAutomatic) {
+      this._stopDecoding(recorder);
+      if (this._amplitudeTimer === undefined)
+        this._amplitudeTimer = this._clock.setInterval(
+          () => this._poll(recorder),
+          ACOUSTIC_POLL_MS,
+        );
+      return;
+    }
+    this._stopPolling();
+    if (this._decoderRun !== undefined || this._decoderStarting) return;
+    this._startDecoding(recorder).then(
+      (started) => {
+        if (!started) return;
+        // Carries on the stream the fixed mode heard.
+        this._beginMirror(this._freshState(), this.currentMorse);
+        this.notify();
+      },
+      (error) => this._log.debug(`Acoustic reception error: ${errorText(error)}`),
     );
   }
 
-  /** Automatic mode: the tone's level at its own pitch, against a threshold that follows it. */
-  private _handleToneSamples({ samples, sampleRate }: AudioSamples): void {
-    const nowMs = this._clock.now();
-    // A quarter unit: narrow enough in frequency to shut out noise, short enough for the dots.
-    this._tone.windowMs = Math.min(20, Math.max(8, this._timing.unitMs / 4));
-    const level = this._tone.level(samples, sampleRate, nowMs);
-    this._currentDb = level;
-    this._liveThreshold = this._autoThreshold.update(level, nowMs);
-    this._decoder.handleSample(level, this._liveThreshold);
+  /** True when the decoder runs and its states are shown; false when a stop overtook it. */
+  private async _startDecoding(recorder: MicrophoneRecorder): Promise<boolean> {
+    const run = ++this._decoderRuns;
+    this._decoderStarting = true;
+    try {
+      await recorder.startDecoding(this._startWpm, (state) => this._onDecoderState(run, state));
+    } finally {
+      this._decoderStarting = false;
+    }
+    if (run !== this._decoderRuns) return false;
+    this._decoderRun = run;
+    return true;
+  }
+
+  private _stopDecoding(recorder: MicrophoneRecorder): void {
+    if (this._decoderRun === undefined && !this._decoderStarting) return;
+    this._decoderRuns++;
+    this._decoderRun = undefined;
+    recorder.stopDecoding();
+    this._endMirror();
+  }
+
+  private _onDecoderState(run: number, state: ToneDecoderState): void {
+    if (run !== this._decoderRun) return;
+    this._currentDb = state.levelDb;
+    this._liveThreshold = state.thresholdDb;
+    this._showMirrored(state);
+    this.notify();
+  }
+
+  /** What a decoder that has just begun shows, before it reports. */
+  private _freshState(): MirroredState {
+    return { morse: '', text: '', isMarkActive: false, wpm: this._startWpm };
+  }
+
+  private _stopPolling(): void {
+    if (this._amplitudeTimer !== undefined) this._clock.clearInterval(this._amplitudeTimer);
+    this._amplitudeTimer = undefined;
   }
 
   private _poll(recorder: MicrophoneRecorder): void {

@@ -3,9 +3,7 @@ import { FakeAccelerometer } from '../../platform/accelerometer.fake';
 import { FakeCameraPlatform } from '../../platform/camera.fake';
 import { FakeClock } from '../../platform/clock.fake';
 import { FakeDebugLog } from '../../platform/debug-log.fake';
-import { FakeMicrophoneRecorder } from '../../platform/microphone.fake';
 import { MorseEngine } from '../services/morse-engine';
-import { AcousticReceptionService } from './acoustic-reception-service';
 import { AdaptiveMorseTiming } from './adaptive-morse-timing';
 import { OpticalReceptionService } from './optical-reception-service';
 import { PulseDecoder } from './pulse-decoder';
@@ -101,78 +99,6 @@ describe('PulseDecoder in the automatic mode', () => {
       await clock.advance(30);
     }
     expect(decoder.currentMorse).toBe('.-');
-  });
-});
-
-describe('AcousticReceptionService in the automatic mode', () => {
-  let clock: FakeClock;
-  let mic: FakeMicrophoneRecorder;
-  let receiver: AcousticReceptionService;
-  const RATE = 48000;
-  const tone = {
-    samples: Float32Array.from(
-      { length: 1024 },
-      (_, i) => 0.3 * Math.sin((2 * Math.PI * 880 * i) / RATE),
-    ),
-    sampleRate: RATE,
-  };
-  // A faint hiss, so that the quiet level is a real number of decibels.
-  const hiss = {
-    samples: Float32Array.from(
-      { length: 1024 },
-      (_, i) => 0.001 * Math.sin(i * 12.9898) * Math.sin(i * 0.7),
-    ),
-    sampleRate: RATE,
-  };
-
-  beforeEach(() => {
-    clock = new FakeClock(START);
-    mic = new FakeMicrophoneRecorder();
-    mic.samples = hiss;
-    receiver = new AcousticReceptionService(() => mic, clock, new FakeDebugLog());
-  });
-
-  async function play(text: string, wpm: number) {
-    for (const { on, ms } of keying(text, wpm)) {
-      mic.samples = on ? tone : hiss;
-      await clock.advance(ms);
-    }
-    mic.samples = hiss;
-    await clock.advance(3000);
-  }
-
-  it('hears the app’s own 15 WPM tone with no threshold set, and estimates its speed', async () => {
-    receiver.setAutomatic(true, 20);
-    await receiver.startListening();
-    await clock.advance(400);
-    await play('CQ DE VELKOR', 15);
-    expect(receiver.decodedText).toBe('CQ DE VELKOR');
-    expect(receiver.estimatedWpm).toBe(15);
-    expect(receiver.threshold).toBe(-28);
-    expect(mic.amplitudeRequests).toBe(0);
-  });
-
-  it('samples every 8 ms in the automatic mode and every 35 ms in the fixed one, switching while listening', async () => {
-    receiver.setAutomatic(true, 15);
-    await receiver.startListening();
-    await clock.advance(80);
-    expect(mic.sampleRequests).toBe(10);
-    receiver.setAutomatic(false, 15);
-    await clock.advance(70);
-    expect(mic.sampleRequests).toBe(10);
-    expect(mic.amplitudeRequests).toBe(2);
-    expect(receiver.liveThreshold).toBe(receiver.threshold);
-  });
-
-  it('keeps listening when a raw-sample request fails', async () => {
-    receiver.setAutomatic(true, 15);
-    await receiver.startListening();
-    mic.samples = new Error('busy');
-    await clock.advance(40);
-    expect(receiver.isListening).toBe(true);
-    mic.samples = tone;
-    await clock.advance(40);
-    expect(receiver.currentDb).toBeGreaterThan(-20);
   });
 });
 

@@ -124,6 +124,14 @@ export class PulseDecoder {
     this._forgetMarks();
   }
 
+  /** Takes over a stream decoded elsewhere, to carry on from it; announces nothing. */
+  replaceStream(morse: string): void {
+    this._morseBuffer = morse;
+    this._decodedText = MorseEngine.morseToText(morse);
+    this._forgetMarks();
+    this._cancelGapTimers();
+  }
+
   /** Back to rest when the receiver stops; the pulse start is kept, so a held key still counts. */
   rest(): void {
     this._cancelGapTimers();
