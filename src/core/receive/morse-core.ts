@@ -11,6 +11,8 @@ const SEARCH_UNITS_MS = [30, 60, 120] as const;
 const MARKS_PER_SEARCH_UNIT = 12;
 /** The frame length is changed only when the wanted one is this far (as a ratio) from it. */
 const REFRAME_RATIO = 1.25;
+/** Frames whose fill is kept: more than any decision lags. */
+const FILL_RING = 512;
 
 /**
  * From evidence to text, for any sensor. Its front end (a tone detector, a light finder, a knock
@@ -25,6 +27,10 @@ export class MorseCore {
   /** Start of the next frame the front end sends, on the sensor's clock. */
   private _nextFrameMs: number | undefined;
   private _decidedOn = false;
+  /** How much of each recent frame the signal filled (0 to 1), to place edges inside frames. */
+  private readonly _fills = new Float64Array(FILL_RING);
+  private _frames = 0;
+  private _firstFrame = 0;
   /**
    * The shortest unit worth searching while the speed is unknown: a front end that measures a
    * weak signal raises it, since frames cut for a fast sender would hold too little of the signal.
@@ -69,13 +75,15 @@ export class MorseCore {
 
   /**
    * One frame starting at `startMs` and lasting `frameMs` (the front end's own, which may be the
-   * sensor's frame period), with its evidence. Returns the decided state of the frame `lagFrames`
+   * sensor's frame period), with its evidence and, where the front end can tell, how much of it
+   * the signal filled (0 to 1), which places the edges between frame boundaries. Returns the decided state of the frame `lagFrames`
    * back (true: key down), or undefined; `changed` says whether the stream changed.
    */
   pushFrame(
     startMs: number,
     frameMs: number,
     evidence: number,
+    fill = evidence > 0 ? 1 : 0,
   ): { decided: boolean | undefined; changed: boolean } {
     let changed = false;
     const continues =
@@ -86,13 +94,15 @@ export class MorseCore {
     if (!continues) {
       changed = this._flush();
       this._frameMs = frameMs;
+      this._firstFrame = this._frames;
       this._configure(true);
     }
     this._nextFrameMs = startMs + frameMs;
+    this._fills[this._frames++ % FILL_RING] = Math.min(1, Math.max(0, fill));
     const decided = this._viterbi.push(Number.isFinite(evidence) ? evidence : 0);
     if (decided !== undefined) {
-      const decidedStart = startMs - this._viterbi.lagFrames * frameMs;
-      changed = this._decide(decided, decidedStart) || changed;
+      const lag = this._viterbi.lagFrames;
+      changed = this._decide(decided, startMs - lag * frameMs, this._frames - 1 - lag) || changed;
     }
     return {
       decided,
@@ -117,8 +127,9 @@ export class MorseCore {
     const waiting = this._viterbi.flush();
     let changed = false;
     let start = this._nextFrameMs - waiting.length * this._frameMs;
+    let frame = this._frames - waiting.length;
     for (const on of waiting) {
-      changed = this._decide(on, start) || changed;
+      changed = this._decide(on, start, frame++) || changed;
       start += this._frameMs;
     }
     // The flushed frames are decided: a new search starts after them.
@@ -126,14 +137,20 @@ export class MorseCore {
     return changed;
   }
 
-  private _decide(on: boolean, startMs: number): boolean {
+  /** The state of the frame numbered `frame`, which starts at `startMs`, is decided. */
+  private _decide(on: boolean, startMs: number, frame: number): boolean {
     if (on === this._decidedOn) return false;
     this._decidedOn = on;
+    // The edge lies inside one of the two frames it parts, as far in as the tone fills them.
+    const fill = this._fills[frame % FILL_RING]!;
+    const before = frame > this._firstFrame ? this._fills[(frame - 1) % FILL_RING]! : on ? 0 : 1;
+    const shift = on ? 1 - fill - before : fill - (1 - before);
+    const edgeMs = startMs + shift * this._frameMs;
     if (on) {
-      this.timing.markStart(startMs);
+      this.timing.markStart(edgeMs);
       return true;
     }
-    const changed = this.timing.markEnd(startMs);
+    const changed = this.timing.markEnd(edgeMs);
     // What each mark teaches of the sender's lengths guides the search from now on.
     this._configure(false);
     return changed;

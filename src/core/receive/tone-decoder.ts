@@ -247,7 +247,8 @@ export class ToneDecoder {
     const signal = Math.max(MIN_SIGNAL_TO_NOISE * noise, measured);
     const evidence = -signal / noise + logBesselI0((2 * Math.sqrt(signal) * amplitude) / noise);
     const bounded = Math.max(-MAX_EVIDENCE, Math.min(MAX_EVIDENCE, evidence));
-    const { decided, changed } = this._core.pushFrame(this._frameStartMs, frameMs, bounded);
+    const fill = amplitude / Math.sqrt(signal);
+    const { decided, changed } = this._core.pushFrame(this._frameStartMs, frameMs, bounded, fill);
     const lag = this._core.lagFrames;
     if (decided !== undefined && lag < POWER_RING && this._frames > lag) {
       const decidedAt = (this._frames - 1 - lag) % POWER_RING;
