@@ -10,7 +10,7 @@ test('a recording picked in the microphone panel decodes; a file that is not aud
   const errors = collectPageErrors(page);
   await openDecoder(page);
   await channelCard(page, 'Microphone (Audio)').click();
-  const picker = page.getByLabel('Decodificar una grabación');
+  const picker = page.getByLabel(AppStrings.get('decode_recording', 'en'));
   await picker.setInputFiles(BUSY_MICROPHONE_WAV);
   await expect(decodedText(page)).toHaveText(BUSY_MICROPHONE_TEXT);
   await picker.setInputFiles({
