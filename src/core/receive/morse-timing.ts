@@ -18,6 +18,9 @@ const MIN_MARKS_TO_LOCK = 6;
 const MAX_LOCK_SPREAD = 0.38;
 /** Word gaps sit at least this far (as a ratio) above letter gaps to be told apart from them. */
 const MIN_WORD_RATIO = 1.7;
+/** Letter gaps sit at least this far above the gaps inside letters, and never under 1.5 units. */
+const MIN_LETTER_RATIO = 1.8;
+const MIN_LETTER_UNITS = 1.5;
 const MAX_WORD_RATIO = 4.5;
 /** Where among the long gaps a typical letter gap sits. */
 const LETTER_GAP_PERCENTILE = 0.3;
@@ -274,7 +277,16 @@ function fitModel(
   biasMs = Math.max(-unitMs / 2, Math.min(unitMs / 2, biasMs));
   const model = standardModel(unitMs);
   const corrected = gaps.map((g) => g + biasMs);
-  const letterGapMs = model.letterGapMs;
+  // Gaps inside letters and gaps between them are two clusters; the letter gap starts between
+  // the first and the typical second (as low as two units from a hand key, thirteen in Farnsworth).
+  let letterGapMs = model.letterGapMs;
+  const gapSplit = twoClusters(corrected, Math.log(unitMs), Math.log(3 * unitMs));
+  if (gapSplit && gapSplit.ratio >= MIN_LETTER_RATIO) {
+    const boundary = Math.sqrt(gapSplit.low * gapSplit.high);
+    const upper = corrected.filter((g) => g >= boundary).sort((x, y) => x - y);
+    const typical = upper[Math.floor(LETTER_GAP_PERCENTILE * (upper.length - 1))]!;
+    letterGapMs = Math.max(MIN_LETTER_UNITS * unitMs, Math.sqrt(gapSplit.low * typical));
+  }
   const long = corrected.filter((g) => g >= letterGapMs);
   let wordGapMs = model.wordGapMs;
   if (long.length > 0) {
