@@ -13,6 +13,8 @@ const REVISABLE_MARKS = 80;
 /** Long and short marks this far apart (as a ratio) are dashes and dots (ideally 3). */
 const MIN_DASH_RATIO = 1.8;
 const MAX_DASH_RATIO = 5;
+/** The spread of mark lengths assumed before any is measured. */
+const DEFAULT_SPREAD = 0.2;
 /** The first lock on a sender's speed needs this many marks, sitting this close to their cluster. */
 const MIN_MARKS_TO_LOCK = 6;
 const MAX_LOCK_SPREAD = 0.38;
@@ -39,6 +41,8 @@ interface SenderModel {
   readonly unitMs: number;
   /** How much longer marks sound than they were keyed (and gaps shorter): reverb, a slow release. */
   readonly biasMs: number;
+  /** How far marks stray from their cluster, on a log scale (a hand key's jitter). */
+  readonly spread: number;
   /** Typical dot and dash as heard, and the length from which a mark is a dash. */
   readonly dotMs: number;
   readonly dashMs: number;
@@ -89,6 +93,10 @@ export class MorseTiming {
   /** Marks heard since the last reset. */
   get marksHeard(): number {
     return this._marksHeard;
+  }
+  /** How far marks stray from the typical dot and dash, on a log scale. */
+  get spread(): number {
+    return this._model.spread;
   }
   /** A dot and a dash as they sound (key-down lengths). */
   get dotMs(): number {
@@ -216,6 +224,7 @@ function clampUnit(unitMs: number): number {
 function standardModel(unitMs: number, locked = false): SenderModel {
   return {
     locked,
+    spread: DEFAULT_SPREAD,
     unitMs,
     biasMs: 0,
     dotMs: unitMs,
@@ -305,6 +314,7 @@ function fitModel(
   }
   return {
     locked,
+    spread: markSplit && clear ? markSplit.spread : previous.spread,
     unitMs,
     biasMs,
     dotMs,
