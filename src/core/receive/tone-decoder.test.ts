@@ -95,6 +95,16 @@ describe('ToneDecoder', () => {
     expect(state.pitchHz).toBeCloseTo(700, -1);
   });
 
+  it('keeps what it read before a long pause, and reads what comes after it once', () => {
+    const state = decode(
+      sound([
+        { text: 'SOS SOS', wpm: 18, hz: 700 },
+        { text: 'HELP', wpm: 18, hz: 700, startMs: 9000 },
+      ]),
+    );
+    expect(words(state.text)).toBe('SOS SOS HELP');
+  });
+
   it('finds nothing in noise alone', () => {
     const state = decode(sound([], 0.1, 10_000));
     expect(state.text.trim()).toBe('');

@@ -47,6 +47,9 @@ const FRAMES_PER_UNIT = 4;
 const SIGNAL_MEMORY_MS = 2000;
 /** The signal power is never taken under this share of what the spread of the frames says. */
 const SIGNAL_FLOOR_OF_SPREAD = 0.25;
+/** How long the loudest frame is remembered, and the share of it a new start is judged by. */
+const PEAK_MEMORY_MS = 1000;
+const PEAK_SHARE = 0.5;
 /** Weakest signal (power over noise, per frame) the evidence assumes: a fade never ends a search. */
 const MIN_SIGNAL_TO_NOISE = 1;
 /** Bounds on one frame's evidence: a click cannot outweigh a whole dash. */
@@ -84,11 +87,15 @@ export class ToneDecoder {
   private _signalPower: number | undefined;
   private _spreadNoiseDensity = 1e-12;
   private _spreadSignal = 0;
+  /** The loudest recent frame's power, sinking over a second or so. */
+  private _peakPower = 0;
   private _lastOnDecisionMs = Number.NEGATIVE_INFINITY;
   private _level = 0;
   private _lastOnMs = 0;
   /** The first sample read at the pitch, and whether the sound was read again once the speed was known. */
   private _mixedFrom = 0;
+  /** The first sample not yet read at a pitch since one was let go. */
+  private _unreadFrom = 0;
   /** Counts readings of the kept sound, so that one overtaken by another stops. */
   private _readings = 0;
   private _reread = false;
@@ -155,7 +162,9 @@ export class ToneDecoder {
     this._noiseDensity = undefined;
     this._signalPower = undefined;
     this._lastOnDecisionMs = Number.NEGATIVE_INFINITY;
+    this._peakPower = 0;
     this._frames = 0;
+    this._unreadFrom = this._samples;
   }
 
   /** The pitch was just found: the sound kept is read at it, then everything after it. */
@@ -164,9 +173,11 @@ export class ToneDecoder {
     const step = (2 * Math.PI * pitch) / this.sampleRate;
     this._stepCos = Math.cos(step);
     this._stepSin = Math.sin(step);
-    this._reread = false;
+    // A sender already known has nothing to be read again for; and sound read before the pitch was
+    // let go is not read a second time.
+    this._reread = this._core.timing.isLocked;
     this._lastOnMs = this._timeMs(index);
-    return this._mixFrom(Math.max(0, index + 1 - this._history.length), index);
+    return this._mixFrom(Math.max(this._unreadFrom, index + 1 - this._history.length), index);
   }
 
   /** Reads the kept sound from `from` to `to` (inclusive) at the pitch. */
@@ -235,6 +246,7 @@ export class ToneDecoder {
     this._densities[this._frames % POWER_RING] = power * n;
     this._frames++;
     const frameMs = this._frameBlocks * HOP_MS;
+    this._peakPower = Math.max(power, this._peakPower * Math.exp(-frameMs / PEAK_MEMORY_MS));
     if (this._frames % ESTIMATE_EVERY === 1 || this._frames < ESTIMATE_EVERY)
       this._estimateFromSpread(frameMs, n);
     const density = Math.min(
@@ -247,7 +259,11 @@ export class ToneDecoder {
       heardRecently && this._signalPower !== undefined
         ? // Decisions that took noise for signal would drag it down for good: the spread bounds it.
           Math.max(this._signalPower, SIGNAL_FLOOR_OF_SPREAD * this._spreadSignal)
-        : this._spreadSignal;
+        : // A known sender back after a pause: the loudest recent frame says at once how strong.
+          Math.max(
+            this._spreadSignal,
+            this._core.timing.isLocked ? PEAK_SHARE * this._peakPower : 0,
+          );
     const signal = Math.max(MIN_SIGNAL_TO_NOISE * noise, measured);
     const evidence = -signal / noise + logBesselI0((2 * Math.sqrt(signal) * amplitude) / noise);
     const bounded = Math.max(-MAX_EVIDENCE, Math.min(MAX_EVIDENCE, evidence));
@@ -261,7 +277,11 @@ export class ToneDecoder {
         this._lastOnMs = this._frameStartMs;
         this._signalPower = heardRecently
           ? follow(signal, decidedPower - noise, frameMs, SIGNAL_FOLLOW_MS)
-          : this._spreadSignal;
+          : // A known sender back after a pause: the loudest recent frame says at once how strong.
+            Math.max(
+              this._spreadSignal,
+              this._core.timing.isLocked ? PEAK_SHARE * this._peakPower : 0,
+            );
         this._lastOnDecisionMs = this._frameStartMs;
       } else {
         this._noiseDensity = follow(density, this._densities[decidedAt]!, frameMs, NOISE_FOLLOW_MS);
