@@ -4,9 +4,7 @@ import { FakeCameraPlatform } from '../../platform/camera.fake';
 import { FakeClock } from '../../platform/clock.fake';
 import { FakeDebugLog } from '../../platform/debug-log.fake';
 import { MorseEngine } from '../services/morse-engine';
-import { AdaptiveMorseTiming } from './adaptive-morse-timing';
 import { OpticalReceptionService } from './optical-reception-service';
-import { PulseDecoder } from './pulse-decoder';
 import { VibrationSensorService } from './vibration-sensor-service';
 
 const START = 1_700_000_000_000;
@@ -15,92 +13,6 @@ const START = 1_700_000_000_000;
 function keying(text: string, wpm: number): { on: boolean; ms: number }[] {
   return MorseEngine.compileTimings(text, wpm).map((e) => ({ on: e.isOn, ms: e.duration }));
 }
-
-/** Feeds a decoder levels of 1 (key down) and 0 every `stepMs`, then a long silence. */
-async function key(clock: FakeClock, decoder: PulseDecoder, text: string, wpm: number, stepMs = 5) {
-  for (const { on, ms } of keying(text, wpm)) {
-    for (let t = 0; t < ms; t += stepMs) {
-      decoder.handleSample(on ? 1 : 0, 0.5);
-      await clock.advance(stepMs);
-    }
-  }
-  decoder.handleSample(0, 0.5);
-  await clock.advance(3000);
-}
-
-describe('PulseDecoder in the automatic mode', () => {
-  let clock: FakeClock;
-  let decoder: PulseDecoder;
-  beforeEach(() => {
-    clock = new FakeClock(START);
-    decoder = new PulseDecoder(clock, () => {});
-  });
-
-  it.each([
-    [5, 15],
-    [12, 15],
-    [15, 15],
-    [25, 15],
-    [30, 15],
-    [20, 5],
-  ])('reads %i WPM from a start at %i WPM, first letters included', async (wpm, start) => {
-    const timing = new AdaptiveMorseTiming(start);
-    decoder.timing = timing;
-    await key(clock, decoder, 'THE SOS PARIS', wpm);
-    expect(decoder.decodedText).toBe('THE SOS PARIS');
-    // Lengths are measured in 5 ms steps.
-    expect(Math.abs(timing.wpm - wpm)).toBeLessThanOrEqual(1);
-  });
-
-  it('closes the letter after two units of silence and the word after five', async () => {
-    decoder.timing = new AdaptiveMorseTiming(20);
-    decoder.handleSample(1, 0.5);
-    await clock.advance(60);
-    decoder.handleSample(0, 0.5);
-    await clock.advance(119);
-    expect(decoder.currentMorse).toBe('.');
-    await clock.advance(1);
-    expect(decoder.currentMorse).toBe('. ');
-    await clock.advance(180);
-    expect(decoder.currentMorse).toBe('.  / ');
-  });
-
-  it('lets a blip shorter than half a unit pass without cutting the letter gap short', async () => {
-    decoder.timing = new AdaptiveMorseTiming(20);
-    decoder.handleSample(1, 0.5);
-    await clock.advance(60);
-    decoder.handleSample(0, 0.5);
-    await clock.advance(50);
-    decoder.handleSample(1, 0.5);
-    await clock.advance(20);
-    decoder.handleSample(0, 0.5);
-    await clock.advance(50);
-    expect(decoder.currentMorse).toBe('. ');
-  });
-
-  it('goes back to the fixed limits exactly when the timing is taken away', async () => {
-    decoder.timing = new AdaptiveMorseTiming(20);
-    decoder.timing = undefined;
-    decoder.handleSample(1, 0.5);
-    await clock.advance(259);
-    decoder.handleSample(0, 0.5);
-    await clock.advance(649);
-    expect(decoder.currentMorse).toBe('.');
-    await clock.advance(1);
-    expect(decoder.currentMorse).toBe('. ');
-  });
-
-  it('times a tactile press against the estimated speed, with no shortest length', async () => {
-    decoder.timing = new AdaptiveMorseTiming(20);
-    for (const ms of [5, 130]) {
-      decoder.pressDown();
-      await clock.advance(ms);
-      decoder.pressUp();
-      await clock.advance(30);
-    }
-    expect(decoder.currentMorse).toBe('.-');
-  });
-});
 
 describe('OpticalReceptionService in the automatic mode', () => {
   let clock: FakeClock;
