@@ -59,6 +59,9 @@ describe('OpticalReceptionService in the automatic mode', () => {
       expect(receiver.decodedText).toBe('SOS HELP');
       // Lengths come in whole frames of 33 ms.
       expect(Math.abs(receiver.estimatedWpm - wpm)).toBeLessThanOrEqual(1);
+      // The meter's threshold sits between the dark and the lit picture, in percent.
+      expect(receiver.liveThreshold).toBeGreaterThan((dark / 255) * 100);
+      expect(receiver.liveThreshold).toBeLessThan((bright / 255) * 100);
     },
   );
 
@@ -86,18 +89,88 @@ describe('OpticalReceptionService in the automatic mode', () => {
 });
 
 describe('VibrationSensorService in the automatic mode', () => {
-  it('times knocks and key presses against the estimated speed; the sensitivity stays', async () => {
-    const clock = new FakeClock(START);
-    const receiver = new VibrationSensorService(new FakeAccelerometer(), clock);
-    receiver.setAutomatic(true, 8);
-    // At 8 WPM the 450 ms letter gap is too short for the fixed limits: they would read one letter.
-    for (const { on, ms } of keying('OK', 8)) {
-      if (on) receiver.onTactilePressDown();
-      await clock.advance(ms);
-      if (on) receiver.onTactilePressUp();
+  let clock: FakeClock;
+  let accelerometer: FakeAccelerometer;
+  let receiver: VibrationSensorService;
+  beforeEach(() => {
+    clock = new FakeClock(START);
+    accelerometer = new FakeAccelerometer();
+    receiver = new VibrationSensorService(accelerometer, clock);
+  });
+
+  /** Keys the text on the tactile key, its letter and word gaps stretched by `gapScale`. */
+  async function press(text: string, wpm: number, gapScale = 1) {
+    for (const { type, isOn, duration } of MorseEngine.compileTimings(text, wpm)) {
+      if (isOn) receiver.onTactilePressDown();
+      await clock.advance(
+        type === 'letterGap' || type === 'wordGap' ? duration * gapScale : duration,
+      );
+      if (isOn) receiver.onTactilePressUp();
     }
-    await clock.advance(2000);
-    expect(receiver.decodedText).toBe('OK');
+  }
+
+  it.each([
+    [8, 'OK'],
+    [12, 'PARIS CQ DE VELKOR'],
+    [25, 'PARIS CQ DE VELKOR'],
+  ])('reads a word keyed at %i WPM from a start at 15 WPM', async (wpm, text) => {
+    receiver.setAutomatic(true, 15);
+    await press(text, wpm);
+    await clock.advance(3000);
+    expect(receiver.decodedText).toBe(text);
+    expect(Math.abs(receiver.estimatedWpm - wpm)).toBeLessThanOrEqual(1);
     expect(receiver.sensitivity).toBe(3.5);
+  });
+
+  it('reads letters keyed at 20 WPM with letter and word gaps of 8 WPM', async () => {
+    receiver.setAutomatic(true, 15);
+    await press('CQ CQ DE VELKOR', 20, 2.5);
+    await clock.advance(5000);
+    expect(receiver.decodedText).toBe('CQ CQ DE VELKOR');
+  });
+
+  it('closes the letter and then the word on time while the key stays up', async () => {
+    receiver.setAutomatic(true, 20);
+    await press('PARIS PARIS', 20);
+    const morse = receiver.currentMorse;
+    expect(morse.endsWith('.')).toBe(true);
+    // At 20 WPM a unit is 60 ms: a letter gap is three, a word gap seven.
+    await clock.advance(100);
+    expect(receiver.currentMorse).toBe(morse);
+    await clock.advance(100);
+    expect(receiver.currentMorse).toBe(`${morse} `);
+    await clock.advance(300);
+    expect(receiver.currentMorse).toBe(`${morse} / `);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('keys one mark while the key is held or a knock is felt, whichever ends last', async () => {
+    receiver.setAutomatic(true, 15);
+    receiver.startListening();
+    receiver.onTactilePressDown();
+    await clock.advance(100);
+    accelerometer.emit(6, 6, 6);
+    await clock.advance(200);
+    accelerometer.emit(0.1);
+    expect(receiver.isPulseActive).toBe(true);
+    await clock.advance(200);
+    receiver.onTactilePressUp();
+    expect(receiver.isPulseActive).toBe(false);
+    expect(receiver.currentMorse).toBe('-');
+  });
+
+  it('carries the stream across a change of mode, a word later each time', async () => {
+    receiver.onTactilePressDown();
+    await clock.advance(100);
+    receiver.onTactilePressUp();
+    receiver.setAutomatic(true, 15);
+    await press('T', 15);
+    expect(receiver.currentMorse).toBe('. / -');
+    receiver.setAutomatic(false, 15);
+    receiver.onTactilePressDown();
+    await clock.advance(100);
+    receiver.onTactilePressUp();
+    expect(receiver.currentMorse).toBe('. / - / .');
+    expect(receiver.decodedText).toBe('E T E');
   });
 });

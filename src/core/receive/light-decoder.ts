@@ -31,14 +31,19 @@ const LEVEL_RING = 512;
 const ESTIMATE_EVERY = 8;
 const SPREAD_MS = 4000;
 const MIN_SPREAD_FRAMES = 16;
-/** Smallest rise over the dark picture that a flash is taken to make, in points of brightness. */
-const MIN_CONTRAST = 4;
-/** Spread of either level at least this, and this share of the contrast: a still picture is not exact. */
+/** Smallest rise over the dark picture a flash is taken to make: in points of brightness, and in spreads of the picture's noise. */
+const MIN_CONTRAST = 8;
+const MIN_CONTRAST_OF_SPREAD = 6;
+/** Two sides of the frames nearer than this many spreads are one picture with noise, not dark and lit. */
+const SPLIT_OF_SPREAD = 4.5;
+/** A frame's spread about its level is at least this, and this share of the contrast. */
 const MIN_SPREAD = 0.5;
 const SPREAD_OF_CONTRAST = 0.05;
 /** How fast the dark and lit levels follow the frames decided dark and lit. */
-const DARK_FOLLOW_MS = 600;
+const DARK_FOLLOW_MS = 400;
 const LIT_FOLLOW_MS = 300;
+/** How far ahead a level's drift is carried: past the decisions' lag and a long dash. */
+const MAX_DRIFT_AHEAD_MS = 1000;
 /** With no frame decided lit for this long, the lit level is taken from the spread again. */
 const LIT_MEMORY_MS = 4000;
 /** The lit level is never taken under this share of the contrast the spread of the frames shows. */
@@ -51,14 +56,14 @@ const MAD_TO_SPREAD = 1.4826;
 interface Levels {
   dark: number;
   lit: number;
-  darkSpread: number;
-  litSpread: number;
+  /** The spread of a frame's brightness about either level. */
+  spread: number;
 }
 
 /**
  * The automatic receiver for light, level in: one brightness per camera frame with the frame's
  * time. Frames are the camera's own, put on a steady clock at its measured period; each frame's
- * brightness is weighed against a dark and a lit level (each with its spread), learnt from the
+ * brightness is weighed against a dark and a lit level (with the noise's spread), learnt from the
  * spread of the recent frames and from the frames decided, and the log ratio goes to `MorseCore`.
  */
 export class LightDecoder {
@@ -73,8 +78,8 @@ export class LightDecoder {
   private readonly _levels = new Float64Array(LEVEL_RING);
   private _frames = 0;
   private _spread: Levels | undefined;
-  private _dark: number | undefined;
-  private _lit: number | undefined;
+  private readonly _dark = new DriftingLevel(DARK_FOLLOW_MS);
+  private readonly _lit = new DriftingLevel(LIT_FOLLOW_MS);
   private _lastLitMs = Number.NEGATIVE_INFINITY;
   private _threshold: number | undefined;
 
@@ -132,8 +137,8 @@ export class LightDecoder {
     this._nextStartMs = undefined;
     this._frames = 0;
     this._spread = undefined;
-    this._dark = undefined;
-    this._lit = undefined;
+    this._dark.forget();
+    this._lit.forget();
     this._lastLitMs = Number.NEGATIVE_INFINITY;
     this._threshold = undefined;
   }
@@ -187,30 +192,22 @@ export class LightDecoder {
     this._store(level);
     if (this._frames % ESTIMATE_EVERY === 1 || this._frames < ESTIMATE_EVERY || !this._spread)
       this._spread = this._estimateFromSpread(frameMs);
-    const levels = this._working(startMs);
-    const { dark, lit, darkSpread, litSpread } = levels;
-    this._threshold = dark + ((lit - dark) * darkSpread) / (darkSpread + litSpread);
-    const evidence =
-      Math.log(darkSpread / litSpread) -
-      ((level - lit) / litSpread) ** 2 / 2 +
-      ((level - dark) / darkSpread) ** 2 / 2;
+    const { dark, lit, spread } = this._working(startMs);
+    this._threshold = (dark + lit) / 2;
+    // Two levels of one spread: the log ratio grows in step with the brightness.
+    const evidence = ((lit - dark) * (level - this._threshold)) / (spread * spread);
     const bounded = Math.max(-MAX_EVIDENCE, Math.min(MAX_EVIDENCE, evidence));
     const fill = (level - dark) / (lit - dark);
     const { decided, changed } = this._core.pushFrame(startMs, frameMs, bounded, fill);
     const lag = this._core.lagFrames;
     if (decided !== undefined && lag < LEVEL_RING && this._frames > lag) {
       const decidedLevel = this._levels[(this._frames - 1 - lag) % LEVEL_RING]!;
+      const decidedMs = startMs - lag * frameMs;
       if (decided) {
-        this._lit =
-          this._lit === undefined
-            ? decidedLevel
-            : follow(this._lit, decidedLevel, frameMs, LIT_FOLLOW_MS);
+        this._lit.follow(decidedLevel, decidedMs, frameMs);
         this._lastLitMs = startMs;
       } else {
-        this._dark =
-          this._dark === undefined
-            ? decidedLevel
-            : follow(this._dark, decidedLevel, frameMs, DARK_FOLLOW_MS);
+        this._dark.follow(decidedLevel, decidedMs, frameMs);
       }
     }
     return changed;
@@ -219,48 +216,86 @@ export class LightDecoder {
   /** The levels a frame is weighed against: the decided ones where there are, else the spread's. */
   private _working(atMs: number): Levels {
     const spread = this._spread!;
-    const dark = this._dark ?? spread.dark;
+    const dark = this._dark.at(atMs) ?? spread.dark;
     const spreadContrast = spread.lit - spread.dark;
-    const litRecently = this._lit !== undefined && atMs - this._lastLitMs < LIT_MEMORY_MS;
-    const measured = litRecently
-      ? // Decisions that took the dark for light would drag it down for good: the spread bounds it.
-        Math.max(this._lit! - dark, LIT_FLOOR_OF_SPREAD * spreadContrast)
-      : spreadContrast;
-    const contrast = Math.max(MIN_CONTRAST, measured);
-    const floor = Math.max(MIN_SPREAD, SPREAD_OF_CONTRAST * contrast);
+    const lit = atMs - this._lastLitMs < LIT_MEMORY_MS ? this._lit.at(atMs) : undefined;
+    const measured =
+      lit === undefined
+        ? spreadContrast
+        : // Decisions that took the dark for light would drag it down for good: the spread bounds it.
+          Math.max(lit - dark, LIT_FLOOR_OF_SPREAD * spreadContrast);
+    const contrast = Math.max(MIN_CONTRAST, MIN_CONTRAST_OF_SPREAD * spread.spread, measured);
     return {
       dark,
       lit: dark + contrast,
-      darkSpread: Math.max(floor, spread.darkSpread),
-      litSpread: Math.max(floor, spread.litSpread),
+      spread: Math.max(MIN_SPREAD, SPREAD_OF_CONTRAST * contrast, spread.spread),
     };
   }
 
   /**
    * Dark and lit from the spread of the recent frames, needing no decision: the split that parts
-   * them best (Otsu's), each side's median as its level and its median deviation as its spread.
+   * them best (Otsu's), each side's median as its level. The noise is read from the steps between
+   * neighbouring frames on one side, which a slow drift of the picture hardly makes; sides closer
+   * than a few of those spreads are one picture with noise.
    */
   private _estimateFromSpread(frameMs: number): Levels {
     const count = Math.min(this._frames, LEVEL_RING);
     const recent = Math.min(count, Math.max(MIN_SPREAD_FRAMES, Math.round(SPREAD_MS / frameMs)));
-    const sorted: number[] = [];
-    for (let k = 1; k <= recent; k++) sorted.push(this._levels[(this._frames - k) % LEVEL_RING]!);
-    sorted.sort((a, b) => a - b);
+    const newest: number[] = [];
+    for (let k = recent; k >= 1; k--) newest.push(this._levels[(this._frames - k) % LEVEL_RING]!);
+    const sorted = [...newest].sort((a, b) => a - b);
     const split = otsuSplit(sorted);
-    const low = sorted.slice(0, split);
-    const high = sorted.slice(split);
-    const dark = median(low);
-    const lit = high.length > 0 ? median(high) : dark;
-    return {
-      dark,
-      lit,
-      darkSpread: MAD_TO_SPREAD * medianDeviation(low, dark),
-      litSpread: high.length > 0 ? MAD_TO_SPREAD * medianDeviation(high, lit) : 0,
-    };
+    const cut = sorted[split] ?? Number.POSITIVE_INFINITY;
+    const dark = median(sorted.slice(0, split));
+    const lit = split < sorted.length ? median(sorted.slice(split)) : dark;
+    const spread = stepSpread(newest, cut);
+    if (lit - dark >= SPLIT_OF_SPREAD * spread) return { dark, lit, spread };
+    const all = median(sorted);
+    return { dark: all, lit: all, spread: stepSpread(newest, Number.POSITIVE_INFINITY) };
   }
 }
 
-/** Where sorted values part into two classes of most variance between them (at least one low). */
+/**
+ * A level followed from the frames decided to show it, with its drift, so that it is known at a
+ * frame's own time although decisions come a lag behind.
+ */
+class DriftingLevel {
+  private _level: number | undefined;
+  private _driftPerMs = 0;
+  private _atMs = 0;
+
+  constructor(private readonly _followMs: number) {}
+
+  /** The level at `atMs`, or undefined while no frame has shown it. */
+  at(atMs: number): number | undefined {
+    if (this._level === undefined) return undefined;
+    return this._level + this._driftPerMs * Math.min(MAX_DRIFT_AHEAD_MS, atMs - this._atMs);
+  }
+
+  follow(level: number, atMs: number, frameMs: number): void {
+    const predicted = this.at(atMs);
+    if (predicted === undefined || this._level === undefined) {
+      this._level = level;
+      this._atMs = atMs;
+      return;
+    }
+    const share = 1 - Math.exp(-frameMs / this._followMs);
+    const next = predicted + share * (level - predicted);
+    const elapsed = atMs - this._atMs;
+    // The drift follows more slowly than the level, so that one odd frame hardly tilts it.
+    if (elapsed > 0)
+      this._driftPerMs += (share / 4) * ((next - this._level) / elapsed - this._driftPerMs);
+    this._level = next;
+    this._atMs = atMs;
+  }
+
+  forget(): void {
+    this._level = undefined;
+    this._driftPerMs = 0;
+  }
+}
+
+/** Where sorted values part into two sides of most variance between them (at least one low). */
 function otsuSplit(sorted: readonly number[]): number {
   const n = sorted.length;
   const total = sorted.reduce((s, x) => s + x, 0);
@@ -281,17 +316,18 @@ function otsuSplit(sorted: readonly number[]): number {
   return best;
 }
 
-/** Moves `value` towards `target` as a first-order follower of the given time constant. */
-function follow(value: number, target: number, stepMs: number, timeMs: number): number {
-  return value + (1 - Math.exp(-stepMs / timeMs)) * (target - value);
+/** Noise as the spread of the steps between neighbouring frames on the same side of `cut`. */
+function stepSpread(frames: readonly number[], cut: number): number {
+  const steps: number[] = [];
+  for (let k = 1; k < frames.length; k++) {
+    if (frames[k]! < cut === frames[k - 1]! < cut)
+      steps.push(Math.abs(frames[k]! - frames[k - 1]!));
+  }
+  return steps.length > 0 ? (MAD_TO_SPREAD * median(steps)) / Math.SQRT2 : 0;
 }
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-function medianDeviation(values: readonly number[], centre: number): number {
-  return values.length > 0 ? median(values.map((x) => Math.abs(x - centre))) : 0;
 }
