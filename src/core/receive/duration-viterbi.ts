@@ -5,13 +5,17 @@ export interface ExpectedLengths {
   readonly unitMs: number;
   readonly dotMs: number;
   readonly dashMs: number;
+  /** How far the sender's marks stray from a dot and a dash, on a log scale. */
+  readonly spread: number;
 }
 
 /** Longest mark looked for while the sender is unknown: a dash at the slowest speed, and more. */
 const UNKNOWN_LONGEST_MARK_MS = 800;
 
-/** Spread of each expected length, on a log scale: a hand key's jitter fits inside. */
-const LOG_SPREAD = 0.3;
+/** Spread of each expected length, on a log scale: somewhat more than the sender's own, within these. */
+const SPREAD_OVER_SENDER = 1.2;
+const MIN_SPREAD = 0.15;
+const MAX_SPREAD = 0.35;
 /** Longest mark and the gap length from which every gap is alike (silence), in units. */
 const MAX_MARK_UNITS = 6;
 const MAX_GAP_UNITS = 10;
@@ -76,6 +80,11 @@ export class DurationViterbi {
     const dot = lengths.dotMs / frameMs;
     const dash = lengths.dashMs / frameMs;
     const known = lengths.known;
+    const spread = Math.min(MAX_SPREAD, Math.max(MIN_SPREAD, SPREAD_OVER_SENDER * lengths.spread));
+    const logNormal = (x: number, centre: number) => {
+      const z = Math.log(x / centre) / spread;
+      return Math.exp(-0.5 * z * z) / x;
+    };
     [this._markEnd, this._markStay] = hazards(this._markStates, minRun, (d) =>
       known ? 0.55 * logNormal(d, dot) + 0.45 * logNormal(d, dash) : 1 / d,
     );
@@ -214,9 +223,4 @@ function hazards(
   end[states - 1] = 0;
   stay[states - 1] = Number.NEGATIVE_INFINITY;
   return [end, stay];
-}
-
-function logNormal(x: number, centre: number): number {
-  const z = Math.log(x / centre) / LOG_SPREAD;
-  return Math.exp(-0.5 * z * z) / x;
 }

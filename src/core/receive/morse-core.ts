@@ -160,7 +160,13 @@ export class MorseCore {
     const t = this.timing;
     this._viterbi.configure(
       this._frameMs,
-      { known: t.isLocked, unitMs: this._workingUnitMs(), dotMs: t.dotMs, dashMs: t.dashMs },
+      {
+        known: t.isLocked,
+        unitMs: this._workingUnitMs(),
+        dotMs: t.dotMs,
+        dashMs: t.dashMs,
+        spread: t.spread,
+      },
       restart,
     );
   }

@@ -13,11 +13,16 @@ const REVISABLE_MARKS = 80;
 /** Long and short marks this far apart (as a ratio) are dashes and dots (ideally 3). */
 const MIN_DASH_RATIO = 1.8;
 const MAX_DASH_RATIO = 5;
+/** The spread of mark lengths assumed before any is measured. */
+const DEFAULT_SPREAD = 0.2;
 /** The first lock on a sender's speed needs this many marks, sitting this close to their cluster. */
 const MIN_MARKS_TO_LOCK = 6;
 const MAX_LOCK_SPREAD = 0.38;
 /** Word gaps sit at least this far (as a ratio) above letter gaps to be told apart from them. */
 const MIN_WORD_RATIO = 1.7;
+/** Letter gaps sit at least this far above the gaps inside letters, and never under 1.5 units. */
+const MIN_LETTER_RATIO = 1.8;
+const MIN_LETTER_UNITS = 1.5;
 const MAX_WORD_RATIO = 4.5;
 /** Where among the long gaps a typical letter gap sits. */
 const LETTER_GAP_PERCENTILE = 0.3;
@@ -36,6 +41,8 @@ interface SenderModel {
   readonly unitMs: number;
   /** How much longer marks sound than they were keyed (and gaps shorter): reverb, a slow release. */
   readonly biasMs: number;
+  /** How far marks stray from their cluster, on a log scale (a hand key's jitter). */
+  readonly spread: number;
   /** Typical dot and dash as heard, and the length from which a mark is a dash. */
   readonly dotMs: number;
   readonly dashMs: number;
@@ -91,6 +98,10 @@ export class MorseTiming {
   /** Marks heard since the last reset. */
   get marksHeard(): number {
     return this._marksHeard;
+  }
+  /** How far marks stray from the typical dot and dash, on a log scale. */
+  get spread(): number {
+    return this._model.spread;
   }
   /** A dot and a dash as they sound (key-down lengths). */
   get dotMs(): number {
@@ -226,6 +237,7 @@ function clampUnit(unitMs: number): number {
 function standardModel(unitMs: number, locked = false): SenderModel {
   return {
     locked,
+    spread: DEFAULT_SPREAD,
     unitMs,
     biasMs: 0,
     dotMs: unitMs,
@@ -291,7 +303,16 @@ function fitModel(
   biasMs = Math.max(-unitMs / 2, Math.min(unitMs / 2, biasMs));
   const model = standardModel(unitMs);
   const corrected = gaps.map((g) => g + biasMs);
-  const letterGapMs = model.letterGapMs;
+  // Gaps inside letters and gaps between them are two clusters; the letter gap starts between
+  // the first and the typical second (as low as two units from a hand key, thirteen in Farnsworth).
+  let letterGapMs = model.letterGapMs;
+  const gapSplit = twoClusters(corrected, Math.log(unitMs), Math.log(3 * unitMs));
+  if (gapSplit && gapSplit.ratio >= MIN_LETTER_RATIO) {
+    const boundary = Math.sqrt(gapSplit.low * gapSplit.high);
+    const upper = corrected.filter((g) => g >= boundary).sort((x, y) => x - y);
+    const typical = upper[Math.floor(LETTER_GAP_PERCENTILE * (upper.length - 1))]!;
+    letterGapMs = Math.max(MIN_LETTER_UNITS * unitMs, Math.sqrt(gapSplit.low * typical));
+  }
   const long = corrected.filter((g) => g >= letterGapMs);
   let wordGapMs = model.wordGapMs;
   if (long.length > 0) {
@@ -310,6 +331,7 @@ function fitModel(
   }
   return {
     locked,
+    spread: markSplit && clear ? markSplit.spread : previous.spread,
     unitMs,
     biasMs,
     dotMs,

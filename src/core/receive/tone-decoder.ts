@@ -89,6 +89,8 @@ export class ToneDecoder {
   private _lastOnMs = 0;
   /** The first sample read at the pitch, and whether the sound was read again once the speed was known. */
   private _mixedFrom = 0;
+  /** Counts readings of the kept sound, so that one overtaken by another stops. */
+  private _readings = 0;
   private _reread = false;
 
   constructor(
@@ -174,8 +176,10 @@ export class ToneDecoder {
     this._blockFill = 0;
     this._mixedFrom = from;
     this._startFrame(from);
+    const reading = ++this._readings;
     let changed = false;
-    for (let j = from; j <= to; j++) {
+    // A reading started inside this one (the speed found on the way) has read the rest already.
+    for (let j = from; j <= to && reading === this._readings; j++) {
       changed = this._mix(this._history[j % this._history.length]!, j) || changed;
     }
     return changed;
