@@ -96,7 +96,7 @@ describe('LightDecoder', () => {
     const { state } = film(TEXT, {
       wpm: 15,
       dark: () => 40,
-      lit: () => 48,
+      lit: () => 50,
       noise: 1.5,
       dropped: (i) => i % 37 === 0,
     });

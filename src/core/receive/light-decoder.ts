@@ -15,12 +15,12 @@ export interface LightDecoderState {
 }
 
 /** The frame period is the median of this many of the newest intervals between frames. */
-const PERIOD_INTERVALS = 15;
+const PERIOD_INTERVALS = 31;
 const MIN_INTERVALS = 4;
 /** A longer interval is the camera stalling, not its frame rate. */
 const MAX_PERIOD_MS = 250;
 /** The period in use changes only when the measured one is this far from it (as a ratio). */
-const PERIOD_CHANGE = 0.05;
+const PERIOD_CHANGE = 0.1;
 /** Share of each frame's lateness against the frame clock that the clock takes up. */
 const PHASE_FOLLOW = 0.1;
 /** Frames the camera may skip that are filled with its last picture; more is a new start. */
@@ -31,9 +31,15 @@ const LEVEL_RING = 512;
 const ESTIMATE_EVERY = 8;
 const SPREAD_MS = 4000;
 const MIN_SPREAD_FRAMES = 16;
-/** Smallest rise over the dark picture a flash is taken to make: in points of brightness, and in spreads of the picture's noise. */
+/** Frames seen before any is weighed: fewer tell a flash from the picture's noise too poorly. */
+const MIN_FRAMES_TO_WEIGH = 14;
+/**
+ * Smallest rise over the dark picture a flash is taken to make: in points of brightness, and in
+ * spreads of the picture's noise, which may be fewer once flashes were seen and measured.
+ */
 const MIN_CONTRAST = 8;
-const MIN_CONTRAST_OF_SPREAD = 6;
+const MIN_CONTRAST_OF_SPREAD = 8;
+const MEASURED_CONTRAST_OF_SPREAD = 4;
 /** Two sides of the frames nearer than this many spreads are one picture with noise, not dark and lit. */
 const SPLIT_OF_SPREAD = 4.5;
 /** A frame's spread about its level is at least this, and this share of the contrast. */
@@ -196,7 +202,10 @@ export class LightDecoder {
     this._threshold = (dark + lit) / 2;
     // Two levels of one spread: the log ratio grows in step with the brightness.
     const evidence = ((lit - dark) * (level - this._threshold)) / (spread * spread);
-    const bounded = Math.max(-MAX_EVIDENCE, Math.min(MAX_EVIDENCE, evidence));
+    const bounded =
+      this._frames < MIN_FRAMES_TO_WEIGH
+        ? 0
+        : Math.max(-MAX_EVIDENCE, Math.min(MAX_EVIDENCE, evidence));
     const fill = (level - dark) / (lit - dark);
     const { decided, changed } = this._core.pushFrame(startMs, frameMs, bounded, fill);
     const lag = this._core.lagFrames;
@@ -224,7 +233,8 @@ export class LightDecoder {
         ? spreadContrast
         : // Decisions that took the dark for light would drag it down for good: the spread bounds it.
           Math.max(lit - dark, LIT_FLOOR_OF_SPREAD * spreadContrast);
-    const contrast = Math.max(MIN_CONTRAST, MIN_CONTRAST_OF_SPREAD * spread.spread, measured);
+    const spreads = lit === undefined ? MIN_CONTRAST_OF_SPREAD : MEASURED_CONTRAST_OF_SPREAD;
+    const contrast = Math.max(MIN_CONTRAST, spreads * spread.spread, measured);
     return {
       dark,
       lit: dark + contrast,

@@ -306,12 +306,16 @@ function fitModel(
   // Gaps inside letters and gaps between them are two clusters; the letter gap starts between
   // the first and the typical second (as low as two units from a hand key, thirteen in Farnsworth).
   let letterGapMs = model.letterGapMs;
-  const gapSplit = twoClusters(corrected, Math.log(unitMs), Math.log(3 * unitMs));
+  const gapSplit = twoClusters(corrected, Math.log(unitMs), Math.log(3 * unitMs), resolutionMs);
   if (gapSplit && gapSplit.ratio >= MIN_LETTER_RATIO) {
     const boundary = Math.sqrt(gapSplit.low * gapSplit.high);
     const upper = corrected.filter((g) => g >= boundary).sort((x, y) => x - y);
     const typical = upper[Math.floor(LETTER_GAP_PERCENTILE * (upper.length - 1))]!;
-    letterGapMs = Math.max(MIN_LETTER_UNITS * unitMs, Math.sqrt(gapSplit.low * typical));
+    // A gap inside a letter may be timed up to the resolution longer than it was.
+    letterGapMs = Math.max(
+      MIN_LETTER_UNITS * unitMs,
+      Math.sqrt((gapSplit.low + resolutionMs) * typical),
+    );
   }
   const long = corrected.filter((g) => g >= letterGapMs);
   let wordGapMs = model.wordGapMs;
