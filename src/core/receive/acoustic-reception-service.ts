@@ -106,7 +106,6 @@ export class AcousticReceptionService extends PulseReceiver {
       }
       await recorder.start();
       if (stops !== this._stops) return this._abandonStart(recorder);
-      this._resetAutomatic();
       if (this._isAutomatic) {
         await this._startDecoding(recorder);
         if (stops !== this._stops) return this._abandonStart(recorder);

@@ -4,9 +4,7 @@ import { FakeCameraPlatform } from '../../platform/camera.fake';
 import { FakeClock } from '../../platform/clock.fake';
 import { FakeDebugLog } from '../../platform/debug-log.fake';
 import { MorseEngine } from '../services/morse-engine';
-import { AdaptiveMorseTiming } from './adaptive-morse-timing';
 import { OpticalReceptionService } from './optical-reception-service';
-import { PulseDecoder } from './pulse-decoder';
 import { VibrationSensorService } from './vibration-sensor-service';
 
 const START = 1_700_000_000_000;
@@ -15,92 +13,6 @@ const START = 1_700_000_000_000;
 function keying(text: string, wpm: number): { on: boolean; ms: number }[] {
   return MorseEngine.compileTimings(text, wpm).map((e) => ({ on: e.isOn, ms: e.duration }));
 }
-
-/** Feeds a decoder levels of 1 (key down) and 0 every `stepMs`, then a long silence. */
-async function key(clock: FakeClock, decoder: PulseDecoder, text: string, wpm: number, stepMs = 5) {
-  for (const { on, ms } of keying(text, wpm)) {
-    for (let t = 0; t < ms; t += stepMs) {
-      decoder.handleSample(on ? 1 : 0, 0.5);
-      await clock.advance(stepMs);
-    }
-  }
-  decoder.handleSample(0, 0.5);
-  await clock.advance(3000);
-}
-
-describe('PulseDecoder in the automatic mode', () => {
-  let clock: FakeClock;
-  let decoder: PulseDecoder;
-  beforeEach(() => {
-    clock = new FakeClock(START);
-    decoder = new PulseDecoder(clock, () => {});
-  });
-
-  it.each([
-    [5, 15],
-    [12, 15],
-    [15, 15],
-    [25, 15],
-    [30, 15],
-    [20, 5],
-  ])('reads %i WPM from a start at %i WPM, first letters included', async (wpm, start) => {
-    const timing = new AdaptiveMorseTiming(start);
-    decoder.timing = timing;
-    await key(clock, decoder, 'THE SOS PARIS', wpm);
-    expect(decoder.decodedText).toBe('THE SOS PARIS');
-    // Lengths are measured in 5 ms steps.
-    expect(Math.abs(timing.wpm - wpm)).toBeLessThanOrEqual(1);
-  });
-
-  it('closes the letter after two units of silence and the word after five', async () => {
-    decoder.timing = new AdaptiveMorseTiming(20);
-    decoder.handleSample(1, 0.5);
-    await clock.advance(60);
-    decoder.handleSample(0, 0.5);
-    await clock.advance(119);
-    expect(decoder.currentMorse).toBe('.');
-    await clock.advance(1);
-    expect(decoder.currentMorse).toBe('. ');
-    await clock.advance(180);
-    expect(decoder.currentMorse).toBe('.  / ');
-  });
-
-  it('lets a blip shorter than half a unit pass without cutting the letter gap short', async () => {
-    decoder.timing = new AdaptiveMorseTiming(20);
-    decoder.handleSample(1, 0.5);
-    await clock.advance(60);
-    decoder.handleSample(0, 0.5);
-    await clock.advance(50);
-    decoder.handleSample(1, 0.5);
-    await clock.advance(20);
-    decoder.handleSample(0, 0.5);
-    await clock.advance(50);
-    expect(decoder.currentMorse).toBe('. ');
-  });
-
-  it('goes back to the fixed limits exactly when the timing is taken away', async () => {
-    decoder.timing = new AdaptiveMorseTiming(20);
-    decoder.timing = undefined;
-    decoder.handleSample(1, 0.5);
-    await clock.advance(259);
-    decoder.handleSample(0, 0.5);
-    await clock.advance(649);
-    expect(decoder.currentMorse).toBe('.');
-    await clock.advance(1);
-    expect(decoder.currentMorse).toBe('. ');
-  });
-
-  it('times a tactile press against the estimated speed, with no shortest length', async () => {
-    decoder.timing = new AdaptiveMorseTiming(20);
-    for (const ms of [5, 130]) {
-      decoder.pressDown();
-      await clock.advance(ms);
-      decoder.pressUp();
-      await clock.advance(30);
-    }
-    expect(decoder.currentMorse).toBe('.-');
-  });
-});
 
 describe('OpticalReceptionService in the automatic mode', () => {
   let clock: FakeClock;
@@ -147,6 +59,9 @@ describe('OpticalReceptionService in the automatic mode', () => {
       expect(receiver.decodedText).toBe('SOS HELP');
       // Lengths come in whole frames of 33 ms.
       expect(Math.abs(receiver.estimatedWpm - wpm)).toBeLessThanOrEqual(1);
+      // The meter's threshold sits between the dark and the lit picture, in percent.
+      expect(receiver.liveThreshold).toBeGreaterThan((dark / 255) * 100);
+      expect(receiver.liveThreshold).toBeLessThan((bright / 255) * 100);
     },
   );
 
@@ -174,18 +89,88 @@ describe('OpticalReceptionService in the automatic mode', () => {
 });
 
 describe('VibrationSensorService in the automatic mode', () => {
-  it('times knocks and key presses against the estimated speed; the sensitivity stays', async () => {
-    const clock = new FakeClock(START);
-    const receiver = new VibrationSensorService(new FakeAccelerometer(), clock);
-    receiver.setAutomatic(true, 8);
-    // At 8 WPM the 450 ms letter gap is too short for the fixed limits: they would read one letter.
-    for (const { on, ms } of keying('OK', 8)) {
-      if (on) receiver.onTactilePressDown();
-      await clock.advance(ms);
-      if (on) receiver.onTactilePressUp();
+  let clock: FakeClock;
+  let accelerometer: FakeAccelerometer;
+  let receiver: VibrationSensorService;
+  beforeEach(() => {
+    clock = new FakeClock(START);
+    accelerometer = new FakeAccelerometer();
+    receiver = new VibrationSensorService(accelerometer, clock);
+  });
+
+  /** Keys the text on the tactile key, its letter and word gaps stretched by `gapScale`. */
+  async function press(text: string, wpm: number, gapScale = 1) {
+    for (const { type, isOn, duration } of MorseEngine.compileTimings(text, wpm)) {
+      if (isOn) receiver.onTactilePressDown();
+      await clock.advance(
+        type === 'letterGap' || type === 'wordGap' ? duration * gapScale : duration,
+      );
+      if (isOn) receiver.onTactilePressUp();
     }
-    await clock.advance(2000);
-    expect(receiver.decodedText).toBe('OK');
+  }
+
+  it.each([
+    [8, 'OK'],
+    [12, 'PARIS CQ DE VELKOR'],
+    [25, 'PARIS CQ DE VELKOR'],
+  ])('reads a word keyed at %i WPM from a start at 15 WPM', async (wpm, text) => {
+    receiver.setAutomatic(true, 15);
+    await press(text, wpm);
+    await clock.advance(3000);
+    expect(receiver.decodedText).toBe(text);
+    expect(Math.abs(receiver.estimatedWpm - wpm)).toBeLessThanOrEqual(1);
     expect(receiver.sensitivity).toBe(3.5);
+  });
+
+  it('reads letters keyed at 20 WPM with letter and word gaps of 8 WPM', async () => {
+    receiver.setAutomatic(true, 15);
+    await press('CQ CQ DE VELKOR', 20, 2.5);
+    await clock.advance(5000);
+    expect(receiver.decodedText).toBe('CQ CQ DE VELKOR');
+  });
+
+  it('closes the letter and then the word on time while the key stays up', async () => {
+    receiver.setAutomatic(true, 20);
+    await press('PARIS PARIS', 20);
+    const morse = receiver.currentMorse;
+    expect(morse.endsWith('.')).toBe(true);
+    // At 20 WPM a unit is 60 ms: a letter gap is three, a word gap seven.
+    await clock.advance(100);
+    expect(receiver.currentMorse).toBe(morse);
+    await clock.advance(100);
+    expect(receiver.currentMorse).toBe(`${morse} `);
+    await clock.advance(300);
+    expect(receiver.currentMorse).toBe(`${morse} / `);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('keys one mark while the key is held or a knock is felt, whichever ends last', async () => {
+    receiver.setAutomatic(true, 15);
+    receiver.startListening();
+    receiver.onTactilePressDown();
+    await clock.advance(100);
+    accelerometer.emit(6, 6, 6);
+    await clock.advance(200);
+    accelerometer.emit(0.1);
+    expect(receiver.isPulseActive).toBe(true);
+    await clock.advance(200);
+    receiver.onTactilePressUp();
+    expect(receiver.isPulseActive).toBe(false);
+    expect(receiver.currentMorse).toBe('-');
+  });
+
+  it('carries the stream across a change of mode, a word later each time', async () => {
+    receiver.onTactilePressDown();
+    await clock.advance(100);
+    receiver.onTactilePressUp();
+    receiver.setAutomatic(true, 15);
+    await press('T', 15);
+    expect(receiver.currentMorse).toBe('. / -');
+    receiver.setAutomatic(false, 15);
+    receiver.onTactilePressDown();
+    await clock.advance(100);
+    receiver.onTactilePressUp();
+    expect(receiver.currentMorse).toBe('. / - / .');
+    expect(receiver.decodedText).toBe('E T E');
   });
 });

@@ -70,6 +70,11 @@ export class MorseTiming {
   private _recentGaps: number[] = [];
   private _lastGapClass: 0 | 1 | 2 = 0;
   private _marksHeard = 0;
+  /**
+   * How finely marks and gaps are timed (a camera's frame period; 0 where edges are placed finely):
+   * a length may be off by this much either way, so the boundaries between kinds widen by it.
+   */
+  resolutionMs = 0;
 
   constructor(private _startWpm: number) {
     this._model = standardModel(unitOf(_startWpm));
@@ -165,6 +170,14 @@ export class MorseTiming {
     return true;
   }
 
+  /** When the open gap will next close a letter or a word, as `advance` finds it; else undefined. */
+  get gapChangeAtMs(): number | undefined {
+    if (this._markStartMs !== undefined || this._lastMarkEndMs === undefined) return undefined;
+    if (this._lastGapClass === 2) return undefined;
+    const { biasMs, letterGapMs, wordGapMs } = this._model;
+    return this._lastMarkEndMs + (this._lastGapClass === 0 ? letterGapMs : wordGapMs) - biasMs;
+  }
+
   private _learnMark(ms: number): void {
     this._recentMarks.push(ms);
     if (this._recentMarks.length > MARK_HISTORY) this._recentMarks.shift();
@@ -177,7 +190,7 @@ export class MorseTiming {
   }
 
   private _refit(): void {
-    this._model = fitModel(this._recentMarks, this._recentGaps, this._model);
+    this._model = fitModel(this._recentMarks, this._recentGaps, this._model, this.resolutionMs);
   }
 
   private _classifyGap(ms: number): 0 | 1 | 2 {
@@ -244,12 +257,15 @@ function fitModel(
   marks: readonly number[],
   gaps: readonly number[],
   previous: SenderModel,
+  resolutionMs: number,
 ): SenderModel {
   let unitMs = previous.unitMs;
   let dotMs = previous.dotMs;
   let dashMs = previous.dashMs;
   let locked = previous.locked;
-  const markSplit = twoClusters(marks, Math.log(dotMs), Math.log(dashMs)) ?? twoClusters(marks);
+  const markSplit =
+    twoClusters(marks, Math.log(dotMs), Math.log(dashMs), resolutionMs) ??
+    twoClusters(marks, undefined, undefined, resolutionMs);
   const clear =
     markSplit &&
     markSplit.ratio >= MIN_DASH_RATIO &&
@@ -276,7 +292,8 @@ function fitModel(
   const elementGaps = gaps.filter((g) => g < 2 * ((dotMs + dashMs) / 4));
   let biasMs = 0;
   if (elementGaps.length >= 2) {
-    const gapMs = median(elementGaps);
+    // Lengths counted in whole frames: their median sticks to one count, their mean does not.
+    const gapMs = resolutionMs > 0 ? mean(elementGaps) : median(elementGaps);
     unitMs = (dotMs + gapMs) / 2;
     biasMs = (dotMs - gapMs) / 2;
   } else {
@@ -289,12 +306,16 @@ function fitModel(
   // Gaps inside letters and gaps between them are two clusters; the letter gap starts between
   // the first and the typical second (as low as two units from a hand key, thirteen in Farnsworth).
   let letterGapMs = model.letterGapMs;
-  const gapSplit = twoClusters(corrected, Math.log(unitMs), Math.log(3 * unitMs));
+  const gapSplit = twoClusters(corrected, Math.log(unitMs), Math.log(3 * unitMs), resolutionMs);
   if (gapSplit && gapSplit.ratio >= MIN_LETTER_RATIO) {
     const boundary = Math.sqrt(gapSplit.low * gapSplit.high);
     const upper = corrected.filter((g) => g >= boundary).sort((x, y) => x - y);
     const typical = upper[Math.floor(LETTER_GAP_PERCENTILE * (upper.length - 1))]!;
-    letterGapMs = Math.max(MIN_LETTER_UNITS * unitMs, Math.sqrt(gapSplit.low * typical));
+    // A gap inside a letter may be timed up to the resolution longer than it was.
+    letterGapMs = Math.max(
+      MIN_LETTER_UNITS * unitMs,
+      Math.sqrt((gapSplit.low + resolutionMs) * typical),
+    );
   }
   const long = corrected.filter((g) => g >= letterGapMs);
   let wordGapMs = model.wordGapMs;
@@ -319,7 +340,7 @@ function fitModel(
     biasMs,
     dotMs,
     dashMs,
-    dashFromMs: Math.sqrt(dotMs * dashMs),
+    dashFromMs: Math.sqrt(dotMs * dashMs + resolutionMs ** 2),
     letterGapMs,
     wordGapMs,
   };
@@ -335,6 +356,7 @@ export function twoClusters(
   values: readonly number[],
   lowStart?: number,
   highStart?: number,
+  resolution = 0,
 ): { low: number; high: number; ratio: number; spread: number } | undefined {
   const logs = values.filter((v) => v > 0).map(Math.log);
   if (logs.length < 2) return undefined;
@@ -344,7 +366,9 @@ export function twoClusters(
   let lows: number[] = [];
   let highs: number[] = [];
   for (let iteration = 0; iteration < 8; iteration++) {
-    const boundary = (low + high) / 2;
+    // Lengths timed to within the resolution may lie that much past the geometric midpoint.
+    const boundary =
+      resolution > 0 ? Math.log(Math.exp(low + high) + resolution ** 2) / 2 : (low + high) / 2;
     lows = logs.filter((x) => x < boundary);
     highs = logs.filter((x) => x >= boundary);
     if (lows.length === 0 || highs.length === 0) return undefined;

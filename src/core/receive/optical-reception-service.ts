@@ -7,7 +7,8 @@ import {
 } from '../../platform/camera';
 import { type Clock, WebClock } from '../../platform/clock';
 import { ConsoleDebugLog, type DebugLog } from '../../platform/debug-log';
-import { AdaptiveThreshold } from './adaptive-threshold';
+import { EdgeDecoder } from './edge-decoder';
+import { LightDecoder } from './light-decoder';
 import { clampThreshold, errorText } from './pulse-decoder';
 import { PulseReceiver } from './pulse-receiver';
 
@@ -34,7 +35,11 @@ export function frameBrightness(frame: CameraFrame): number | undefined {
   return count === 0 ? 0 : (sum / count / 255) * 100;
 }
 
-/** Sees Morse in flashes through the rear camera: frame brightness becomes pulses. */
+/**
+ * Sees Morse in flashes through the rear camera. In the fixed mode frame brightness becomes
+ * pulses against the set threshold; in the automatic mode every frame goes to the light decoder,
+ * and the receiver shows its state (a test flash with the camera off is read at the set threshold).
+ */
 export class OpticalReceptionService extends PulseReceiver {
   private static _instance: OpticalReceptionService | undefined;
   static get instance(): OpticalReceptionService {
@@ -47,17 +52,10 @@ export class OpticalReceptionService extends PulseReceiver {
   private _currentLuminance = 0;
   private _threshold = OPTICAL_THRESHOLD_DEFAULT;
   private _lastFrameMs = 0;
-  // A flash must brighten the picture by 8 points at least; the dark picture holds still, so a
-  // darker frame is taken at once.
-  private readonly _autoThreshold = new AdaptiveThreshold({
-    minSpan: 8,
-    floorMs: 400,
-    peakMs: 200,
-    decayMs: 4000,
-    fastFall: 8,
-  });
-  private _liveThreshold = OPTICAL_THRESHOLD_DEFAULT;
-  private _lastAutoFrameMs: number | undefined;
+  private readonly _light = new LightDecoder(15);
+  private readonly _edges: EdgeDecoder;
+  /** The automatic decoder shown: the light decoder, or the edges of test flashes. */
+  private _shown: LightDecoder | EdgeDecoder = this._light;
   // Counts stops, so that a start still opening the camera when one came stays stopped.
   private _stops = 0;
 
@@ -67,6 +65,10 @@ export class OpticalReceptionService extends PulseReceiver {
     private readonly _log: DebugLog = ConsoleDebugLog.instance,
   ) {
     super(_clock);
+    this._edges = new EdgeDecoder(_clock, 15, () => {
+      this._show(this._edges);
+      this.notify();
+    });
   }
 
   get cameraHandle(): CameraHandle | undefined {
@@ -86,9 +88,8 @@ export class OpticalReceptionService extends PulseReceiver {
    * one between the dark and bright levels; otherwise `threshold`.
    */
   get liveThreshold(): number {
-    const following =
-      this._isAutomatic && this._isCameraActive && this._cameraHandle?.isStreamingImages;
-    return following ? this._liveThreshold : this._threshold;
+    const following = this._isFollowing() ? this._light.state.threshold : undefined;
+    return following ?? this._threshold;
   }
 
   /** True when receiving, or when the device has no camera; false when opening it failed. */
@@ -115,6 +116,7 @@ export class OpticalReceptionService extends PulseReceiver {
       this._resetAutomatic();
       this._isCameraActive = true;
       this._decoder.empty();
+      if (this._isAutomatic) this._showFresh(this._light, '');
       this.notify();
       return true;
     } catch (error) {
@@ -128,8 +130,13 @@ export class OpticalReceptionService extends PulseReceiver {
 
   async stopCamera(): Promise<void> {
     this._stops++;
+    const following = this._isFollowing();
     this._isCameraActive = false;
     this._decoder.rest();
+    if (following) {
+      this._light.stop(this._clock.now());
+      this._show(this._light);
+    }
     this._currentLuminance = 0;
     const handle = this._cameraHandle;
     try {
@@ -177,26 +184,43 @@ export class OpticalReceptionService extends PulseReceiver {
   }
 
   protected override _resetAutomatic(): void {
-    super._resetAutomatic();
-    this._autoThreshold.reset();
-    this._lastAutoFrameMs = undefined;
+    this._light.reset(this._startWpm);
+    this._edges.reset(this._startWpm);
   }
 
-  /** The camera's own frame rate, which sets how finely a flash is measured. */
-  private _noteFramePeriod(): void {
-    const nowMs = this._clock.now();
-    const last = this._lastAutoFrameMs;
-    this._lastAutoFrameMs = nowMs;
-    if (last === undefined || nowMs - last > 500) return;
-    const period = this._timing.samplePeriodMs;
-    this._timing.samplePeriodMs =
-      period === 0 ? nowMs - last : period + 0.1 * (nowMs - last - period);
+  protected override _modeChanged(): void {
+    if (this._isAutomatic)
+      this._showFresh(this._isFollowing() ? this._light : this._edges, this.currentMorse);
+    else this._endMirror();
+  }
+
+  protected override _clearMirrored(): void {
+    this._light.clear();
+    this._edges.clear();
+  }
+
+  /** Frames reach the light decoder: automatic, with a camera that streams. */
+  private _isFollowing(): boolean {
+    return (
+      this._isAutomatic && this._isCameraActive && this._cameraHandle?.isStreamingImages === true
+    );
+  }
+
+  /** Shows the decoder's state; one not shown yet starts empty, after the stream shown so far. */
+  private _show(decoder: LightDecoder | EdgeDecoder): void {
+    if (decoder === this._shown) this._showMirrored(decoder.state);
+    else this._showFresh(decoder, this.currentMorse);
+  }
+
+  private _showFresh(decoder: LightDecoder | EdgeDecoder, before: string): void {
+    decoder.clear();
+    this._shown = decoder;
+    this._beginMirror(decoder.state, before);
   }
 
   private _onFrame(frame: CameraFrame): void {
     // At 30 frames a second the throttle would drop every other frame: the automatic mode keeps all.
     if (this._isAutomatic) {
-      this._noteFramePeriod();
       this._processCameraFrame(frame);
       return;
     }
@@ -213,13 +237,20 @@ export class OpticalReceptionService extends PulseReceiver {
 
   private _handleLuminanceSample(percent: number): void {
     this._currentLuminance = percent;
-    // Without a picture (the test flash with the camera off) there are no dark and bright levels
-    // to follow: the set threshold stands in.
-    if (this._isAutomatic && this._isCameraActive && this._cameraHandle?.isStreamingImages) {
-      this._liveThreshold = this._autoThreshold.update(percent, this._clock.now());
-      this._decoder.handleSample(percent, this._liveThreshold);
+    if (!this._isAutomatic) {
+      this._decoder.handleSample(percent, this._threshold);
       return;
     }
-    this._decoder.handleSample(percent, this._threshold);
+    if (this._isFollowing()) {
+      this._light.push(percent, this._clock.now());
+      this._show(this._light);
+    } else {
+      // Without a picture (the test flash with the camera off) there are no dark and lit levels
+      // to learn: the set threshold makes the edges.
+      if (!(percent >= this._threshold)) this._edges.up();
+      else if (!this._edges.isDown) this._edges.down();
+      this._show(this._edges);
+    }
+    this.notify();
   }
 }

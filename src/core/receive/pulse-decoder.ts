@@ -1,9 +1,5 @@
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { MorseEngine } from '../services/morse-engine';
-import { type AdaptiveMorseTiming, SHORTEST_MARK_MS } from './adaptive-morse-timing';
-
-/** Marks kept for a second reading while the automatic speed is not yet found. */
-const MAX_PROVISIONAL = 32;
 /** Shortest pulse a sensor sample stretch must last to count; shorter ones are noise. */
 export const MIN_PULSE_MS = 40;
 /** A pulse this long or longer is a dash, a shorter one a dot. */
@@ -25,13 +21,6 @@ export class PulseDecoder {
   private _wordGapTimer: TimerHandle | undefined;
   private _morseBuffer = '';
   private _decodedText = '';
-  /** When set, the automatic mode: the speed comes from the marks instead of the fixed limits. */
-  private _timing: AdaptiveMorseTiming | undefined;
-  private _lastMarkEndUs: number | undefined;
-  /** Marks read before the speed was found, kept to be read again once it is. */
-  private _provisional: { gapMs: number | undefined; lengthMs: number }[] = [];
-  private _provisionalFrom = 0;
-  private _provisionalEndUs = 0;
 
   /** `_announce` is called after each change the receiver must announce. */
   constructor(
@@ -43,26 +32,12 @@ export class PulseDecoder {
     return this._isPulseActive;
   }
 
-  get hasPulseStart(): boolean {
-    return this._pulseStartUs !== undefined;
-  }
-
   get currentMorse(): string {
     return this._morseBuffer;
   }
 
   get decodedText(): string {
     return this._decodedText;
-  }
-
-  get timing(): AdaptiveMorseTiming | undefined {
-    return this._timing;
-  }
-
-  /** Switches to the automatic timing given, or back to the fixed limits with undefined. */
-  set timing(timing: AdaptiveMorseTiming | undefined) {
-    this._timing = timing;
-    this._forgetMarks();
   }
 
   /** One sensor sample already stored by the receiver as its level; announces once handled. */
@@ -77,8 +52,7 @@ export class PulseDecoder {
       }
     } else if (this._isPulseActive && this._pulseStartUs !== undefined) {
       const lengthMs = Math.floor((nowUs - this._pulseStartUs) / 1000);
-      if (this._timing) this._finishTimedPulse(lengthMs, this._pulseStartUs, nowUs);
-      else if (lengthMs >= MIN_PULSE_MS) this._recordPulse(lengthMs);
+      if (lengthMs >= MIN_PULSE_MS) this._recordPulse(lengthMs);
       this._isPulseActive = false;
       this._pulseStartUs = undefined;
     }
@@ -96,12 +70,7 @@ export class PulseDecoder {
   /** A key went up: any pulse with a start is recorded, however short. */
   pressUp(): void {
     if (this._pulseStartUs !== undefined) {
-      const nowUs = this._nowUs();
-      const lengthMs = Math.floor((nowUs - this._pulseStartUs) / 1000);
-      // A key press has no shortest length: a mark too short to classify is still a dot.
-      if (this._timing)
-        this._recordSymbol(this._timing.classify(lengthMs) === 'dash' ? '-' : '.', nowUs);
-      else this._recordPulse(lengthMs);
+      this._recordPulse(Math.floor((this._nowUs() - this._pulseStartUs) / 1000));
     }
     this._isPulseActive = false;
     this._pulseStartUs = undefined;
@@ -112,7 +81,6 @@ export class PulseDecoder {
   clear(): void {
     this._morseBuffer = '';
     this._decodedText = '';
-    this._forgetMarks();
     this._cancelGapTimers();
     this._announce();
   }
@@ -121,14 +89,12 @@ export class PulseDecoder {
   empty(): void {
     this._morseBuffer = '';
     this._decodedText = '';
-    this._forgetMarks();
   }
 
   /** Takes over a stream decoded elsewhere, to carry on from it; announces nothing. */
   replaceStream(morse: string): void {
     this._morseBuffer = morse;
     this._decodedText = MorseEngine.morseToText(morse);
-    this._forgetMarks();
     this._cancelGapTimers();
   }
 
@@ -141,63 +107,6 @@ export class PulseDecoder {
   private _recordPulse(lengthMs: number): void {
     this._append(lengthMs >= DASH_MIN_MS ? '-' : '.');
     this._armGapTimers(LETTER_GAP_MS, WORD_GAP_MS);
-  }
-
-  /** Automatic mode: the timing decides, and a mark it ignores leaves the gap running. */
-  private _finishTimedPulse(lengthMs: number, startUs: number, nowUs: number): void {
-    const timing = this._timing!;
-    const wasLocked = timing.isLocked;
-    const kind = timing.classify(lengthMs);
-    if (!wasLocked && lengthMs >= SHORTEST_MARK_MS && this._provisional.length < MAX_PROVISIONAL) {
-      if (this._provisional.length === 0) this._provisionalFrom = this._morseBuffer.length;
-      const gapMs =
-        this._provisional.length === 0 ? undefined : (startUs - this._provisionalEndUs) / 1000;
-      this._provisional.push({ gapMs, lengthMs });
-      this._provisionalEndUs = nowUs;
-    }
-    if (!wasLocked && timing.isLocked) {
-      this._rereadProvisional(nowUs);
-    } else if (kind !== 'ignored') {
-      this._recordSymbol(kind === 'dash' ? '-' : '.', nowUs);
-    } else if (this._lastMarkEndUs !== undefined) {
-      // The blip cancelled the gap timers when it began: give them back what was left.
-      const silentMs = (nowUs - this._lastMarkEndUs) / 1000;
-      this._armGapTimers(
-        Math.max(0, timing.letterGapMs - silentMs),
-        Math.max(0, timing.wordGapMs - silentMs),
-      );
-    }
-  }
-
-  /** The speed was just found: the marks read before it are read again, gaps included. */
-  private _rereadProvisional(nowUs: number): void {
-    const timing = this._timing!;
-    const unit = timing.unitMs;
-    let morse = '';
-    for (const { gapMs, lengthMs } of this._provisional) {
-      if (lengthMs < unit / 2) continue;
-      if (gapMs !== undefined && gapMs >= timing.wordGapMs) morse += ' / ';
-      else if (gapMs !== undefined && gapMs >= timing.letterGapMs) morse += ' ';
-      morse += lengthMs >= 2 * unit ? '-' : '.';
-    }
-    this._provisional = [];
-    this._lastMarkEndUs = nowUs;
-    this._morseBuffer = this._morseBuffer.slice(0, this._provisionalFrom) + morse;
-    this._decodedText = MorseEngine.morseToText(this._morseBuffer);
-    this._announce();
-    this._armGapTimers(timing.letterGapMs, timing.wordGapMs);
-  }
-
-  private _forgetMarks(): void {
-    this._provisional = [];
-    this._lastMarkEndUs = undefined;
-  }
-
-  /** Automatic mode: the gaps are two and five of the units estimated now. */
-  private _recordSymbol(symbol: string, nowUs: number): void {
-    this._lastMarkEndUs = nowUs;
-    this._append(symbol);
-    this._armGapTimers(this._timing!.letterGapMs, this._timing!.wordGapMs);
   }
 
   private _armGapTimers(letterGapMs: number, wordGapMs: number): void {

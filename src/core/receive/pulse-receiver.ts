@@ -1,7 +1,6 @@
 import type { Clock } from '../../platform/clock';
 import { Observable } from '../observable';
 import { MorseEngine } from '../services/morse-engine';
-import { AdaptiveMorseTiming } from './adaptive-morse-timing';
 import { PulseDecoder } from './pulse-decoder';
 import type { ToneDecoderState } from './tone-decoder';
 
@@ -19,16 +18,13 @@ interface Mirror {
 /** What every receiver shares: the decoded stream, the automatic mode, and silence once disposed. */
 export abstract class PulseReceiver extends Observable {
   protected readonly _decoder: PulseDecoder;
-  protected readonly _timing: AdaptiveMorseTiming;
   protected _isAutomatic = false;
   protected _startWpm = 15;
   private _mirror: Mirror | undefined;
   private _disposed = false;
 
-  /** `samplePeriodMs` is how often the sensor is read, which bounds how finely a mark is timed. */
-  constructor(clock: Clock, samplePeriodMs = 0) {
+  constructor(clock: Clock) {
     super();
-    this._timing = new AdaptiveMorseTiming(15, samplePeriodMs);
     this._decoder = new PulseDecoder(clock, () => this.notify());
   }
 
@@ -47,7 +43,7 @@ export abstract class PulseReceiver extends Observable {
   }
   /** The speed the automatic mode has estimated, in words per minute. */
   get estimatedWpm(): number {
-    return this._mirror ? this._mirror.state.wpm : this._timing.wpm;
+    return this._mirror ? this._mirror.state.wpm : this._startWpm;
   }
 
   /** Chooses the mode; the automatic one starts again from `startWpm` (the stored speed). */
@@ -55,7 +51,6 @@ export abstract class PulseReceiver extends Observable {
     this._isAutomatic = automatic;
     this._startWpm = startWpm;
     this._resetAutomatic();
-    this._decoder.timing = automatic ? this._timing : undefined;
     this._modeChanged();
     this.notify();
   }
@@ -87,9 +82,7 @@ export abstract class PulseReceiver extends Observable {
   }
 
   /** Forgets what the automatic mode has learnt of the signal. */
-  protected _resetAutomatic(): void {
-    this._timing.reset(this._startWpm);
-  }
+  protected _resetAutomatic(): void {}
 
   /** Called when the mode changes (or is chosen again), before the change is announced. */
   protected _modeChanged(): void {}

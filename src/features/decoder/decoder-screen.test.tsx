@@ -269,11 +269,12 @@ describe('DecoderScreen camera extras', () => {
     expect(screen.queryByTestId('camera-preview')).toBeNull();
   });
 
+  // The fixed timing closes the letter and then the word; the automatic decoding shows the gap once.
   it.each([
-    ['fixed timing', false, 15],
-    ['automatic decoding at the stored speed', undefined, 15],
-    ['automatic decoding at a fast stored speed', true, 40],
-  ])('makes a dot with the test flash, with the camera off, in %s', async (_, auto, wpm) => {
+    ['fixed timing', false, 15, '.  / '],
+    ['automatic decoding at the stored speed', undefined, 15, '. / '],
+    ['automatic decoding at a fast stored speed', true, 40, '. / '],
+  ])('makes a dot with the test flash, with the camera off, in %s', async (_, auto, wpm, morse) => {
     const { advance, frame, optical } = await setUp({
       prefs: { pref_auto_decode: auto, pref_wpm: wpm },
     });
@@ -285,7 +286,7 @@ describe('DecoderScreen camera extras', () => {
     expect(optical.isCameraActive).toBe(false);
     await advance(1500);
     expect(decodedBox()).toBe('E');
-    expect(morseStream()).toBe('.  / ');
+    expect(morseStream()).toBe(morse);
   });
 });
 

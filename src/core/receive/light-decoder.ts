@@ -1,0 +1,343 @@
+import { MorseCore } from './morse-core';
+
+/** What the automatic light decoder has made of the frames so far. */
+export interface LightDecoderState {
+  /** The Morse stream: "." and "-", " " between letters, " / " between words. */
+  readonly morse: string;
+  /** The text decoded from the whole stream. */
+  readonly text: string;
+  /** A flash (key down) is being seen now. */
+  readonly isMarkActive: boolean;
+  /** The sender's speed as estimated, in whole words per minute. */
+  readonly wpm: number;
+  /** The brightness at which a frame is as likely lit as dark, between the two levels; undefined until a frame was weighed. */
+  readonly threshold: number | undefined;
+}
+
+/** The frame period is the median of this many of the newest intervals between frames. */
+const PERIOD_INTERVALS = 31;
+const MIN_INTERVALS = 4;
+/** A longer interval is the camera stalling, not its frame rate. */
+const MAX_PERIOD_MS = 250;
+/** The period in use changes only when the measured one is this far from it (as a ratio). */
+const PERIOD_CHANGE = 0.1;
+/** Share of each frame's lateness against the frame clock that the clock takes up. */
+const PHASE_FOLLOW = 0.1;
+/** Frames the camera may skip that are filled with its last picture; more is a new start. */
+const MAX_HELD_FRAMES = 8;
+/** Frames whose level is kept, to learn from each once its decision comes. */
+const LEVEL_RING = 512;
+/** Frames between two looks at the spread of the recent ones, which span this long. */
+const ESTIMATE_EVERY = 8;
+const SPREAD_MS = 4000;
+const MIN_SPREAD_FRAMES = 16;
+/** Frames seen before any is weighed: fewer tell a flash from the picture's noise too poorly. */
+const MIN_FRAMES_TO_WEIGH = 14;
+/**
+ * Smallest rise over the dark picture a flash is taken to make: in points of brightness, and in
+ * spreads of the picture's noise, which may be fewer once flashes were seen and measured.
+ */
+const MIN_CONTRAST = 8;
+const MIN_CONTRAST_OF_SPREAD = 8;
+const MEASURED_CONTRAST_OF_SPREAD = 4;
+/** Two sides of the frames nearer than this many spreads are one picture with noise, not dark and lit. */
+const SPLIT_OF_SPREAD = 4.5;
+/** A frame's spread about its level is at least this, and this share of the contrast. */
+const MIN_SPREAD = 0.5;
+const SPREAD_OF_CONTRAST = 0.05;
+/** How fast the dark and lit levels follow the frames decided dark and lit. */
+const DARK_FOLLOW_MS = 400;
+const LIT_FOLLOW_MS = 300;
+/** How far ahead a level's drift is carried: past the decisions' lag and a long dash. */
+const MAX_DRIFT_AHEAD_MS = 1000;
+/** With no frame decided lit for this long, the lit level is taken from the spread again. */
+const LIT_MEMORY_MS = 4000;
+/** The lit level is never taken under this share of the contrast the spread of the frames shows. */
+const LIT_FLOOR_OF_SPREAD = 0.25;
+/** Bounds on one frame's evidence: a frame may hold a whole dot, yet one glint is not a dash. */
+const MAX_EVIDENCE = 12;
+/** A normal spread from the median absolute deviation. */
+const MAD_TO_SPREAD = 1.4826;
+
+interface Levels {
+  dark: number;
+  lit: number;
+  /** The spread of a frame's brightness about either level. */
+  spread: number;
+}
+
+/**
+ * The automatic receiver for light, level in: one brightness per camera frame with the frame's
+ * time. Frames are the camera's own, put on a steady clock at its measured period; each frame's
+ * brightness is weighed against a dark and a lit level (with the noise's spread), learnt from the
+ * spread of the recent frames and from the frames decided, and the log ratio goes to `MorseCore`.
+ */
+export class LightDecoder {
+  private readonly _core: MorseCore;
+  // The frame clock: the period measured from the arrivals, and the start of the next frame.
+  private readonly _intervals: number[] = [];
+  private _lastArrivalMs: number | undefined;
+  private _periodMs: number | undefined;
+  private _nextStartMs: number | undefined;
+  private _lastLevel = 0;
+  // What is known of the picture: each frame's level, and the two levels as learnt.
+  private readonly _levels = new Float64Array(LEVEL_RING);
+  private _frames = 0;
+  private _spread: Levels | undefined;
+  private readonly _dark = new DriftingLevel(DARK_FOLLOW_MS);
+  private readonly _lit = new DriftingLevel(LIT_FOLLOW_MS);
+  private _lastLitMs = Number.NEGATIVE_INFINITY;
+  private _threshold: number | undefined;
+
+  constructor(startWpm: number) {
+    this._core = new MorseCore(startWpm);
+  }
+
+  get state(): LightDecoderState {
+    const { timing } = this._core;
+    return {
+      morse: timing.morse,
+      text: timing.text,
+      isMarkActive: timing.isMarkActive,
+      wpm: timing.wpm,
+      threshold: this._threshold,
+    };
+  }
+
+  /**
+   * One frame's brightness (any scale where brighter is more) and when it came, on the clock the
+   * marks are timed by. True when the stream or the flash state changed.
+   */
+  push(level: number, atMs: number): boolean {
+    if (!Number.isFinite(level)) return false;
+    const last = this._lastArrivalMs;
+    const period = this._periodMs;
+    // Closer than half a frame to the last one: not a frame of the camera's (a test flash).
+    if (last !== undefined && period !== undefined && atMs - last < period / 2) return false;
+    this._lastArrivalMs = atMs;
+    if (last !== undefined && atMs - last > 0 && atMs - last <= MAX_PERIOD_MS) {
+      this._intervals.push(atMs - last);
+      if (this._intervals.length > PERIOD_INTERVALS) this._intervals.shift();
+    }
+    this._measurePeriod();
+    if (this._periodMs === undefined) {
+      this._store(level);
+      return false;
+    }
+    return this._place(level, atMs, this._periodMs);
+  }
+
+  /** The frames stopped (the camera closed): those waiting are decided and the flash ends. */
+  stop(atMs: number): boolean {
+    this._lastArrivalMs = undefined;
+    this._nextStartMs = undefined;
+    return this._core.advance(atMs);
+  }
+
+  /** Forgets the sender, the picture and the text; `startWpm` is the speed assumed at first. */
+  reset(startWpm: number): void {
+    this._core.reset(startWpm);
+    this._intervals.length = 0;
+    this._lastArrivalMs = undefined;
+    this._periodMs = undefined;
+    this._nextStartMs = undefined;
+    this._frames = 0;
+    this._spread = undefined;
+    this._dark.forget();
+    this._lit.forget();
+    this._lastLitMs = Number.NEGATIVE_INFINITY;
+    this._threshold = undefined;
+  }
+
+  /** Empties the stream and the text; what was learnt of the sender and the picture stays. */
+  clear(): void {
+    this._core.clear();
+  }
+
+  private _measurePeriod(): void {
+    if (this._intervals.length < MIN_INTERVALS) return;
+    const measured = median(this._intervals);
+    const period = this._periodMs;
+    if (period === undefined || Math.abs(measured - period) > PERIOD_CHANGE * period) {
+      this._periodMs = measured;
+      // An edge is known only to within a frame.
+      this._core.timing.resolutionMs = measured;
+    }
+  }
+
+  /** Puts the frame on the frame clock, filling in frames the camera skipped. */
+  private _place(level: number, atMs: number, periodMs: number): boolean {
+    let changed = false;
+    let start = this._nextStartMs ?? atMs;
+    let late = atMs - start;
+    const skipped = Math.round(late / periodMs);
+    if (skipped < 0 || skipped > MAX_HELD_FRAMES) {
+      // Too far off the clock: a new run of frames, which the core starts a new search for.
+      start = atMs;
+      late = 0;
+    } else {
+      for (let k = 0; k < skipped; k++) {
+        changed = this._frame(this._lastLevel, start, periodMs) || changed;
+        start += periodMs;
+      }
+      late -= skipped * periodMs;
+    }
+    start += PHASE_FOLLOW * late;
+    this._nextStartMs = start + periodMs;
+    this._lastLevel = level;
+    return this._frame(level, start, periodMs) || changed;
+  }
+
+  private _store(level: number): void {
+    this._levels[this._frames % LEVEL_RING] = level;
+    this._frames++;
+  }
+
+  /** A frame on the clock: its evidence goes to the core, and its decision teaches the levels. */
+  private _frame(level: number, startMs: number, frameMs: number): boolean {
+    this._store(level);
+    if (this._frames % ESTIMATE_EVERY === 1 || this._frames < ESTIMATE_EVERY || !this._spread)
+      this._spread = this._estimateFromSpread(frameMs);
+    const { dark, lit, spread } = this._working(startMs);
+    this._threshold = (dark + lit) / 2;
+    // Two levels of one spread: the log ratio grows in step with the brightness.
+    const evidence = ((lit - dark) * (level - this._threshold)) / (spread * spread);
+    const bounded =
+      this._frames < MIN_FRAMES_TO_WEIGH
+        ? 0
+        : Math.max(-MAX_EVIDENCE, Math.min(MAX_EVIDENCE, evidence));
+    const fill = (level - dark) / (lit - dark);
+    const { decided, changed } = this._core.pushFrame(startMs, frameMs, bounded, fill);
+    const lag = this._core.lagFrames;
+    if (decided !== undefined && lag < LEVEL_RING && this._frames > lag) {
+      const decidedLevel = this._levels[(this._frames - 1 - lag) % LEVEL_RING]!;
+      const decidedMs = startMs - lag * frameMs;
+      if (decided) {
+        this._lit.follow(decidedLevel, decidedMs, frameMs);
+        this._lastLitMs = startMs;
+      } else {
+        this._dark.follow(decidedLevel, decidedMs, frameMs);
+      }
+    }
+    return changed;
+  }
+
+  /** The levels a frame is weighed against: the decided ones where there are, else the spread's. */
+  private _working(atMs: number): Levels {
+    const spread = this._spread!;
+    const dark = this._dark.at(atMs) ?? spread.dark;
+    const spreadContrast = spread.lit - spread.dark;
+    const lit = atMs - this._lastLitMs < LIT_MEMORY_MS ? this._lit.at(atMs) : undefined;
+    const measured =
+      lit === undefined
+        ? spreadContrast
+        : // Decisions that took the dark for light would drag it down for good: the spread bounds it.
+          Math.max(lit - dark, LIT_FLOOR_OF_SPREAD * spreadContrast);
+    const spreads = lit === undefined ? MIN_CONTRAST_OF_SPREAD : MEASURED_CONTRAST_OF_SPREAD;
+    const contrast = Math.max(MIN_CONTRAST, spreads * spread.spread, measured);
+    return {
+      dark,
+      lit: dark + contrast,
+      spread: Math.max(MIN_SPREAD, SPREAD_OF_CONTRAST * contrast, spread.spread),
+    };
+  }
+
+  /**
+   * Dark and lit from the spread of the recent frames, needing no decision: the split that parts
+   * them best (Otsu's), each side's median as its level. The noise is read from the steps between
+   * neighbouring frames on one side, which a slow drift of the picture hardly makes; sides closer
+   * than a few of those spreads are one picture with noise.
+   */
+  private _estimateFromSpread(frameMs: number): Levels {
+    const count = Math.min(this._frames, LEVEL_RING);
+    const recent = Math.min(count, Math.max(MIN_SPREAD_FRAMES, Math.round(SPREAD_MS / frameMs)));
+    const newest: number[] = [];
+    for (let k = recent; k >= 1; k--) newest.push(this._levels[(this._frames - k) % LEVEL_RING]!);
+    const sorted = [...newest].sort((a, b) => a - b);
+    const split = otsuSplit(sorted);
+    const cut = sorted[split] ?? Number.POSITIVE_INFINITY;
+    const dark = median(sorted.slice(0, split));
+    const lit = split < sorted.length ? median(sorted.slice(split)) : dark;
+    const spread = stepSpread(newest, cut);
+    if (lit - dark >= SPLIT_OF_SPREAD * spread) return { dark, lit, spread };
+    const all = median(sorted);
+    return { dark: all, lit: all, spread: stepSpread(newest, Number.POSITIVE_INFINITY) };
+  }
+}
+
+/**
+ * A level followed from the frames decided to show it, with its drift, so that it is known at a
+ * frame's own time although decisions come a lag behind.
+ */
+class DriftingLevel {
+  private _level: number | undefined;
+  private _driftPerMs = 0;
+  private _atMs = 0;
+
+  constructor(private readonly _followMs: number) {}
+
+  /** The level at `atMs`, or undefined while no frame has shown it. */
+  at(atMs: number): number | undefined {
+    if (this._level === undefined) return undefined;
+    return this._level + this._driftPerMs * Math.min(MAX_DRIFT_AHEAD_MS, atMs - this._atMs);
+  }
+
+  follow(level: number, atMs: number, frameMs: number): void {
+    const predicted = this.at(atMs);
+    if (predicted === undefined || this._level === undefined) {
+      this._level = level;
+      this._atMs = atMs;
+      return;
+    }
+    const share = 1 - Math.exp(-frameMs / this._followMs);
+    const next = predicted + share * (level - predicted);
+    const elapsed = atMs - this._atMs;
+    // The drift follows more slowly than the level, so that one odd frame hardly tilts it.
+    if (elapsed > 0)
+      this._driftPerMs += (share / 4) * ((next - this._level) / elapsed - this._driftPerMs);
+    this._level = next;
+    this._atMs = atMs;
+  }
+
+  forget(): void {
+    this._level = undefined;
+    this._driftPerMs = 0;
+  }
+}
+
+/** Where sorted values part into two sides of most variance between them (at least one low). */
+function otsuSplit(sorted: readonly number[]): number {
+  const n = sorted.length;
+  const total = sorted.reduce((s, x) => s + x, 0);
+  let best = n;
+  let bestScore = 0;
+  let lowSum = 0;
+  for (let k = 1; k < n; k++) {
+    lowSum += sorted[k - 1]!;
+    if (sorted[k] === sorted[k - 1]) continue;
+    const lowMean = lowSum / k;
+    const highMean = (total - lowSum) / (n - k);
+    const score = k * (n - k) * (highMean - lowMean) ** 2;
+    if (score > bestScore) {
+      bestScore = score;
+      best = k;
+    }
+  }
+  return best;
+}
+
+/** Noise as the spread of the steps between neighbouring frames on the same side of `cut`. */
+function stepSpread(frames: readonly number[], cut: number): number {
+  const steps: number[] = [];
+  for (let k = 1; k < frames.length; k++) {
+    if (frames[k]! < cut === frames[k - 1]! < cut)
+      steps.push(Math.abs(frames[k]! - frames[k - 1]!));
+  }
+  return steps.length > 0 ? (MAD_TO_SPREAD * median(steps)) / Math.SQRT2 : 0;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
