@@ -10,8 +10,9 @@ import {
   type MicrophoneRecorder,
   WebMicrophoneRecorder,
 } from '../../platform/microphone';
+import type { MorseReading } from './morse-timing';
 import { clampThreshold, errorText } from './pulse-decoder';
-import { type MirroredState, PulseReceiver } from './pulse-receiver';
+import { PulseReceiver } from './pulse-receiver';
 import { ToneDecoder, type ToneDecoderState } from './tone-decoder';
 
 export const ACOUSTIC_POLL_MS = 35;
@@ -288,7 +289,7 @@ export class AcousticReceptionService extends PulseReceiver {
   }
 
   /** What a decoder that has just begun shows, before it reports. */
-  private _freshState(): MirroredState {
+  private _freshState(): MorseReading {
     return { morse: '', text: '', isMarkActive: false, wpm: this._startWpm };
   }
 

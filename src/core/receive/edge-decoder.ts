@@ -1,6 +1,6 @@
 import type { Clock, TimerHandle } from '../../platform/clock';
+import type { MorseReading } from './morse-timing';
 import { MorseTiming } from './morse-timing';
-import type { MirroredState } from './pulse-receiver';
 
 /**
  * The automatic mode for clean edges (a key, a level crossing a set threshold): each press and
@@ -20,14 +20,8 @@ export class EdgeDecoder {
     this._timing = new MorseTiming(startWpm);
   }
 
-  get state(): MirroredState {
-    const timing = this._timing;
-    return {
-      morse: timing.morse,
-      text: timing.text,
-      isMarkActive: timing.isMarkActive,
-      wpm: timing.wpm,
-    };
+  get state(): MorseReading {
+    return this._timing.reading;
   }
 
   get isDown(): boolean {

@@ -1,15 +1,8 @@
 import { MorseCore } from './morse-core';
+import type { MorseReading } from './morse-timing';
 
 /** What the automatic light decoder has made of the frames so far. */
-export interface LightDecoderState {
-  /** The Morse stream: "." and "-", " " between letters, " / " between words. */
-  readonly morse: string;
-  /** The text decoded from the whole stream. */
-  readonly text: string;
-  /** A flash (key down) is being seen now. */
-  readonly isMarkActive: boolean;
-  /** The sender's speed as estimated, in whole words per minute. */
-  readonly wpm: number;
+export interface LightDecoderState extends MorseReading {
   /** The brightness at which a frame is as likely lit as dark, between the two levels; undefined until a frame was weighed. */
   readonly threshold: number | undefined;
 }
@@ -94,12 +87,8 @@ export class LightDecoder {
   }
 
   get state(): LightDecoderState {
-    const { timing } = this._core;
     return {
-      morse: timing.morse,
-      text: timing.text,
-      isMarkActive: timing.isMarkActive,
-      wpm: timing.wpm,
+      ...this._core.timing.reading,
       threshold: this._threshold,
     };
   }

@@ -27,6 +27,18 @@ const MAX_WORD_RATIO = 4.5;
 /** Where among the long gaps a typical letter gap sits. */
 const LETTER_GAP_PERCENTILE = 0.3;
 
+/** What the marks read so far amount to: the stream, its text, and the sender as heard. */
+export interface MorseReading {
+  /** The Morse stream: "." and "-", " " between letters, " / " between words. */
+  readonly morse: string;
+  /** The text decoded from the whole stream. */
+  readonly text: string;
+  /** A mark (key down) is under way now. */
+  readonly isMarkActive: boolean;
+  /** The sender's speed as estimated, in whole words per minute. */
+  readonly wpm: number;
+}
+
 interface Mark {
   /** Key-down length. */
   readonly ms: number;
@@ -94,6 +106,9 @@ export class MorseTiming {
   }
   get isMarkActive(): boolean {
     return this._markStartMs !== undefined;
+  }
+  get reading(): MorseReading {
+    return { morse: this._morse, text: this._text, isMarkActive: this.isMarkActive, wpm: this.wpm };
   }
   /** Marks heard since the last reset. */
   get marksHeard(): number {

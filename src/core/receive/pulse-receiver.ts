@@ -1,16 +1,13 @@
 import type { Clock } from '../../platform/clock';
 import { Observable } from '../observable';
 import { MorseEngine } from '../services/morse-engine';
+import type { MorseReading } from './morse-timing';
 import { PulseDecoder } from './pulse-decoder';
-import type { ToneDecoderState } from './tone-decoder';
-
-/** What a receiver shows of a decoder that runs apart from it (the audio thread, a recording). */
-export type MirroredState = Pick<ToneDecoderState, 'morse' | 'text' | 'isMarkActive' | 'wpm'>;
 
 /** The decoder shown, and the stream that was shown before it began, which it carries on. */
 interface Mirror {
   before: string;
-  state: MirroredState;
+  state: MorseReading;
   morse: string;
   text: string;
 }
@@ -91,13 +88,13 @@ export abstract class PulseReceiver extends Observable {
    * From now on the stream, text, pulse and speed shown are those of a decoder running apart;
    * its stream follows `before` (a new word), or stands alone when `before` is empty.
    */
-  protected _beginMirror(state: MirroredState, before: string): void {
+  protected _beginMirror(state: MorseReading, before: string): void {
     const joined = withWordGap(before);
     this._mirror = { before: joined, state, ...joinStreams(joined, state) };
   }
 
   /** The decoder shown reached this state; the receiver announces it when it chooses. */
-  protected _showMirrored(state: MirroredState): void {
+  protected _showMirrored(state: MorseReading): void {
     const mirror = this._mirror;
     if (!mirror) return;
     const streamChanged = state.morse !== mirror.state.morse || state.text !== mirror.state.text;
@@ -122,7 +119,7 @@ function withWordGap(morse: string): string {
 }
 
 /** The stream shown: the decoder's, after what came before it (decoded whole, across the join). */
-function joinStreams(before: string, state: MirroredState): { morse: string; text: string } {
+function joinStreams(before: string, state: MorseReading): { morse: string; text: string } {
   if (before === '') return { morse: state.morse, text: state.text };
   const morse = before + state.morse;
   return { morse, text: MorseEngine.morseToText(morse) };

@@ -1,16 +1,9 @@
 import { MorseCore } from './morse-core';
+import type { MorseReading } from './morse-timing';
 import { PitchFinder } from './pitch-finder';
 
 /** What the automatic tone decoder has made of the sound so far. */
-export interface ToneDecoderState {
-  /** The Morse stream: "." and "-", " " between letters, " / " between words. */
-  readonly morse: string;
-  /** The text decoded from the whole stream. */
-  readonly text: string;
-  /** A mark (key down) is being heard now. */
-  readonly isMarkActive: boolean;
-  /** The sender's speed as estimated, in whole words per minute. */
-  readonly wpm: number;
+export interface ToneDecoderState extends MorseReading {
   /** The tone's level in dB (a full-scale sine at the pitch reads 0) and the threshold it meets. */
   readonly levelDb: number;
   readonly thresholdDb: number;
@@ -111,12 +104,8 @@ export class ToneDecoder {
   }
 
   get state(): ToneDecoderState {
-    const { timing } = this._core;
     return {
-      morse: timing.morse,
-      text: timing.text,
-      isMarkActive: timing.isMarkActive,
-      wpm: timing.wpm,
+      ...this._core.timing.reading,
       levelDb: toDb(this._level),
       // Where a frame is as likely key-down as key-up, roughly: halfway to the signal.
       thresholdDb: toDb(Math.sqrt(this._signalPower ?? this._spreadSignal) / 2),
