@@ -81,7 +81,8 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
   return (
     <div class={styles.panel}>
       <StatusHeader
-        title={receiver.isPulseActive ? look.detectedTitle : look.idleTitle}
+        title={look.idleTitle}
+        activeTitle={look.detectedTitle}
         description={locale.translate(look.hint)}
         icon={look.icon}
         active={receiver.isPulseActive}
