@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
   channelCard,
   chooseFixedTiming,
@@ -12,6 +12,35 @@ import { collectPageErrors } from './shell-helpers';
 
 test.use({ launchOptions: fakeMediaLaunch({ audio: MICROPHONE_WAV }) });
 
+/**
+ * From now on, every frame notes how far below the top of the status header the decoded text
+ * box stands, under the header's title of the moment; `taken()` gives those distances by title.
+ */
+async function noteTextOffsets(page: Page) {
+  await page.evaluate(() => {
+    const offsets: Record<string, number[]> = {};
+    const note = () => {
+      const output = document.querySelector('output');
+      const title = output?.closest('[role=tabpanel]')?.querySelector('h2');
+      const header = title?.closest('div')?.parentElement;
+      if (title && header && output) {
+        const offset = output.getBoundingClientRect().top - header.getBoundingClientRect().top;
+        offsets[title.textContent ?? ''] ??= [];
+        offsets[title.textContent ?? ''].push(offset);
+      }
+      requestAnimationFrame(note);
+    };
+    note();
+    Object.assign(window, { textOffsets: offsets });
+  });
+  return {
+    taken: () =>
+      page.evaluate(
+        () => (window as unknown as { textOffsets: Record<string, number[]> }).textOffsets,
+      ),
+  };
+}
+
 test.describe('Decoder microphone', () => {
   test('decodes Morse from an independent generator played into the microphone', async ({
     page,
@@ -22,8 +51,16 @@ test.describe('Decoder microphone', () => {
     await channelCard(page, 'Microphone (Audio)').click();
     await page.getByRole('button', { name: 'ACTIVATE LISTENING (MICROPHONE)' }).click();
     await expect(page.getByRole('button', { name: 'STOP LISTENING' })).toBeVisible();
+    const offsets = await noteTextOffsets(page);
     await expect(decodedText(page)).toHaveText(MICROPHONE_TEXT, { timeout: 25_000 });
     await expect(morseStream(page)).toHaveText(/^\.\.\.\. \.\. {1,2}\/ \.\.\. --- \.\.\./);
+    // The header keeps its height whichever title it shows: the text does not jump with each tone.
+    const byTitle = await offsets.taken();
+    expect(Object.keys(byTitle).sort()).toEqual([
+      'Recepción de Audio por Micrófono',
+      '¡TONO ACÚSTICO DETECTADO!',
+    ]);
+    expect(new Set(Object.values(byTitle).flat()).size).toBe(1);
     await page.getByRole('button', { name: 'STOP LISTENING' }).click();
     await expect(page.getByText('-60.0 dB')).toBeVisible();
     expect(errors).toEqual([]);

@@ -44,6 +44,11 @@ const buttonNames = {
     pt: /Iniciar Sinalizador de Tela/i,
   },
   extreme: { es: /^Extremo/, en: /^Extreme/, pt: /^Extremo/ },
+  listen: {
+    es: 'ACTIVAR ESCUCHA (MICRÓFONO)',
+    en: 'ACTIVATE LISTENING (MICROPHONE)',
+    pt: 'ATIVAR ESCUTA (MICROFONE)',
+  },
 };
 const press = (page, lang, button) =>
   page.getByRole('button', { name: buttonNames[button][lang] }).first().click();
@@ -130,6 +135,21 @@ export const shots = [
     },
   },
   {
+    // Chromium's fake microphone beeps, so the header is caught with or without a tone.
+    name: 'decoder-microphone-listening',
+    session: guestSession,
+    act: async (page, lang) => {
+      await decoderPanel(page, lang, 1);
+      await press(page, lang, 'listen');
+      // The status header and the meter both in sight.
+      await page
+        .getByRole('tabpanel')
+        .getByRole('heading', { level: 2 })
+        .evaluate((title) => title.scrollIntoView({ block: 'center' }));
+      await page.waitForTimeout(1500);
+    },
+  },
+  {
     name: 'decoder-recording-not-audio',
     session: guestSession,
     small: true,
@@ -161,6 +181,8 @@ const server = await preview({
 const baseURL = server.resolvedUrls.local[0];
 const browser = await chromium.launch({
   executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+  // A microphone that answers at once, for the listening shot.
+  args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
 });
 try {
   for (const lang of languages) {

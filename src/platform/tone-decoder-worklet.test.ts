@@ -90,10 +90,10 @@ describe('the tone decoder worklet', () => {
     expect(ScriptedDecoder.last.state.wpm).toBe(18);
   });
 
-  it('posts a change of level alone about 30 times a second, the newest level each time', () => {
+  it('posts a change of level alone about 10 times a second, the newest level each time', () => {
     run(RATE / QUANTUM, (i) => ({ levelDb: -40 + (i % 7) }));
-    expect(posted.length).toBeGreaterThanOrEqual(27);
-    expect(posted.length).toBeLessThanOrEqual(31);
+    expect(posted.length).toBeGreaterThanOrEqual(9);
+    expect(posted.length).toBeLessThanOrEqual(11);
     // The last level is not lost, only late.
     run(20, () => undefined);
     expect(posted.at(-1)?.state.levelDb).toBe(ScriptedDecoder.last.state.levelDb);

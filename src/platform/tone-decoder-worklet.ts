@@ -17,8 +17,8 @@ declare function registerProcessor(
   processor: new (options: AudioWorkletNodeOptions) => AudioWorkletProcessor,
 ): void;
 
-/** A change of level alone is posted at most this often: the meter needs no more. */
-const LEVEL_POSTS_PER_SECOND = 30;
+/** A change of level alone is posted at most this often: a meter reads well so, and each post is a frame drawn. */
+const LEVEL_POSTS_PER_SECOND = 10;
 /** A smaller move of the level or the threshold is not posted: the meter shows tenths of a dB. */
 const LEVEL_STEP_DB = 0.1;
 /** Frames in a render quantum, for the quanta that arrive with no input connected. */

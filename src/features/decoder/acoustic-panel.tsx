@@ -1,4 +1,5 @@
 import { mdiMicrophone, mdiMicrophoneOff } from '@mdi/js';
+import { useMemo } from 'preact/hooks';
 import type { AcousticReceptionService } from '../../core/receive/acoustic-reception-service';
 import { useObservable } from '../../core/services-context';
 import { type ChannelLook, type ChannelPanelProps, ReceptionPanel } from './reception-panel';
@@ -26,6 +27,8 @@ const LOOK: ChannelLook = {
 export function AcousticPanel(props: ChannelPanelProps<AcousticReceptionService>) {
   const { receiver } = props;
   useObservable(receiver, { perFrame: props.frames });
+  // Given again as it was, so the picker is not drawn again with every level.
+  const picker = useMemo(() => <RecordingPicker receiver={receiver} />, [receiver]);
   return (
     <ReceptionPanel
       {...props}
@@ -39,7 +42,7 @@ export function AcousticPanel(props: ChannelPanelProps<AcousticReceptionService>
       onThreshold={(value) => receiver.setThreshold(value)}
       onStart={() => void receiver.startListening()}
       onStop={() => void receiver.stopListening()}
-      extra={<RecordingPicker receiver={receiver} />}
+      extra={picker}
     />
   );
 }

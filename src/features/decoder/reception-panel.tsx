@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useId } from 'preact/hooks';
+import { useId, useMemo } from 'preact/hooks';
 import type { StringKey } from '../../core/localization/app-strings';
 import type { PulseReceiver } from '../../core/receive/pulse-receiver';
 import { useLocale } from '../../core/services-context';
@@ -77,22 +77,41 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
   const automatic = receiver.isAutomatic;
   const liveThreshold = automatic && look.adaptiveThreshold;
   const modeHintId = useId();
+  // The level changes far more often than the pulse or the text: the header and the decoded card
+  // are handed back unchanged until theirs change, so they are not rendered again with each level.
+  const description = locale.translate(look.hint);
+  const active = receiver.isPulseActive;
+  const header = useMemo(
+    () => (
+      <StatusHeader
+        title={look.idleTitle}
+        activeTitle={look.detectedTitle}
+        description={description}
+        icon={look.icon}
+        active={active}
+      />
+    ),
+    [look, description, active],
+  );
+  const { decodedText, currentMorse } = receiver;
+  const { clipboard, snackbar } = props;
+  const decoded = useMemo(
+    () => (
+      <DecodedCard
+        decodedText={decodedText}
+        morse={currentMorse}
+        onClear={() => receiver.clear()}
+        clipboard={clipboard}
+        snackbar={snackbar}
+      />
+    ),
+    [decodedText, currentMorse, receiver, clipboard, snackbar],
+  );
 
   return (
     <div class={styles.panel}>
-      <StatusHeader
-        title={receiver.isPulseActive ? look.detectedTitle : look.idleTitle}
-        description={locale.translate(look.hint)}
-        icon={look.icon}
-        active={receiver.isPulseActive}
-      />
-      <DecodedCard
-        decodedText={receiver.decodedText}
-        morse={receiver.currentMorse}
-        onClear={() => receiver.clear()}
-        clipboard={props.clipboard}
-        snackbar={props.snackbar}
-      />
+      {header}
+      {decoded}
       <section class={`card ${styles.controls}`}>
         {props.preview}
         <div class={styles.levelRow}>
