@@ -43,6 +43,8 @@ const SIGNAL_FLOOR_OF_SPREAD = 0.25;
 /** How long the loudest frame is remembered, and the share of it a new start is judged by. */
 const PEAK_MEMORY_MS = 1000;
 const PEAK_SHARE = 0.5;
+/** Pitches this close are one station's. */
+const SAME_PITCH_HZ = 25;
 /** Weakest signal (power over noise, per frame) the evidence assumes: a fade never ends a search. */
 const MIN_SIGNAL_TO_NOISE = 1;
 /** Bounds on one frame's evidence: a click cannot outweigh a whole dash. */
@@ -89,6 +91,8 @@ export class ToneDecoder {
   private _mixedFrom = 0;
   /** The first sample not yet read at a pitch since one was let go. */
   private _unreadFrom = 0;
+  /** The pitch let go last: a station found again there has had its sound read. */
+  private _releasedPitchHz: number | undefined;
   /** Counts readings of the kept sound, so that one overtaken by another stops. */
   private _readings = 0;
   private _reread = false;
@@ -147,6 +151,7 @@ export class ToneDecoder {
   }
 
   private _release(): void {
+    this._releasedPitchHz = this._finder.pitchHz;
     this._finder.release();
     this._noiseDensity = undefined;
     this._signalPower = undefined;
@@ -162,11 +167,15 @@ export class ToneDecoder {
     const step = (2 * Math.PI * pitch) / this.sampleRate;
     this._stepCos = Math.cos(step);
     this._stepSin = Math.sin(step);
-    // A sender already known has nothing to be read again for; and sound read before the pitch was
-    // let go is not read a second time.
+    // A sender already known has nothing to be read again for.
     this._reread = this._core.timing.isLocked;
     this._lastOnMs = this._timeMs(index);
-    return this._mixFrom(Math.max(this._unreadFrom, index + 1 - this._history.length), index);
+    // Sound already read at this pitch is not read again; at another pitch it was not read at all.
+    const samePitch =
+      this._releasedPitchHz !== undefined &&
+      Math.abs(pitch - this._releasedPitchHz) < SAME_PITCH_HZ;
+    const from = Math.max(samePitch ? this._unreadFrom : 0, index + 1 - this._history.length);
+    return this._mixFrom(from, index);
   }
 
   /** Reads the kept sound from `from` to `to` (inclusive) at the pitch. */
