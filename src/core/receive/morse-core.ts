@@ -2,7 +2,7 @@ import { DurationViterbi } from './duration-viterbi';
 import { MorseTiming } from './morse-timing';
 
 /** Frames are a quarter of a unit: a dot spans four, fine enough to time any mark. */
-const FRAMES_PER_UNIT = 4;
+export const FRAMES_PER_UNIT = 4;
 /**
  * Until the sender's speed is found, frames are cut for these units in turn, a dozen marks each:
  * a weak signal cut too finely breaks into fragments that never show dots and dashes.

@@ -1,4 +1,4 @@
-import { MorseCore } from './morse-core';
+import { FRAMES_PER_UNIT, MorseCore } from './morse-core';
 import type { MorseReading } from './morse-timing';
 import { PitchFinder } from './pitch-finder';
 
@@ -35,7 +35,6 @@ const ESTIMATE_EVERY = 32;
 const SIGNAL_SPREAD_MS = 1200;
 /** Signal over noise a frame needs while the speed is searched for; a quarter unit per frame. */
 const MIN_SEARCH_FRAME_SNR = 10;
-const FRAMES_PER_UNIT = 4;
 /** With no key-down decided for this long, the signal is taken from the spread again. */
 const SIGNAL_MEMORY_MS = 2000;
 /** The signal power is never taken under this share of what the spread of the frames says. */
