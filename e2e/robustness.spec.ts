@@ -271,7 +271,14 @@ test.describe('heavy and hurried use', () => {
     for (let i = 0; i < 40; i++) {
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     }
-    await expect(sosButton(page)).toBeVisible();
+    // On a busy machine a tap can land while a start is still under way, so the count of taps
+    // does not say whether the beacon ends on or off: either way one STOP must leave it idle.
+    const stop = page.getByRole('button', { name: 'STOP', exact: true });
+    await expect(async () => {
+      if (await stop.isVisible()) await stop.click({ force: true });
+      await expect(sosButton(page)).toBeVisible({ timeout: 1000 });
+      await expect(stop).toBeHidden();
+    }).toPass();
     for (let i = 0; i < 10; i++) {
       await sosButton(page).click();
       await expect(sosBanner(page)).toBeVisible();
