@@ -51,9 +51,10 @@ const MAX_EVIDENCE = 6;
 
 /**
  * The automatic receiver for a Morse tone, timed by sample index alone: raw samples in, Morse and
- * text out. It finds the pitch and holds it, mixes the tone down to a narrow band integrated over
- * most of a unit, and hands the levels to `MorseCore`. The same class runs in the audio thread,
- * on a picked recording and on the command line.
+ * text out. It finds the pitch and holds it, mixes the tone down into frames of a quarter unit,
+ * weighs each frame (how much likelier a tone of the signal's strength is than noise alone) and
+ * hands that evidence to `MorseCore`. The same class runs in the audio thread, on a picked
+ * recording and on the command line.
  */
 export class ToneDecoder {
   private readonly _finder: PitchFinder;
