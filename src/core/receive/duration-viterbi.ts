@@ -45,6 +45,10 @@ export class DurationViterbi {
   private _gapStay = new Float64Array(0);
   private _score = new Float64Array(0);
   private _next = new Float64Array(0);
+  /** Each mark state's score without the evidence of its own run, which is weighed whole. */
+  private _markBase = new Float64Array(0);
+  /** Running sums of the frames' evidence (in a ring): a run's evidence when none is given. */
+  private _evidenceSums = new Float64Array(0);
   /** Per frame (in a ring): the state the first frame of a mark and of a gap came from. */
   private _markFrom = new Int32Array(0);
   private _gapFrom = new Int32Array(0);
@@ -102,6 +106,8 @@ export class DurationViterbi {
     // Start in a long silence.
     this._score[states - 1] = 0;
     this._next = new Float64Array(states);
+    this._markBase = new Float64Array(this._markStates).fill(Number.NEGATIVE_INFINITY);
+    this._evidenceSums = new Float64Array(this._markStates + 1);
     this._ring = this._lag + 2 * this._gapStates + 2;
     this._markFrom = new Int32Array(this._ring);
     this._gapFrom = new Int32Array(this._ring);
@@ -111,16 +117,20 @@ export class DurationViterbi {
 
   /**
    * Takes the next frame's evidence; returns the decided state (true: key down) of the frame
-   * `lagFrames` back, or undefined while fewer frames than that have come.
+   * `lagFrames` back, or undefined while fewer frames than that have come. `runEvidence(d)`, where
+   * the front end can weigh a run as a whole (a tone's phase holds through a mark), is the evidence
+   * that the newest `d` frames are one mark; by default it is the sum of theirs.
    */
-  push(evidence: number): boolean | undefined {
+  push(evidence: number, runEvidence?: (frames: number) => number): boolean | undefined {
     const m = this._markStates;
     const g = this._gapStates;
     const score = this._score;
     const next = this._next;
+    const base = this._markBase;
+    const sums = this._evidenceSums;
     const at = this._frames % this._ring;
-    const on = evidence / 2;
-    const off = -evidence / 2;
+    const sum = sums[this._frames % (m + 1)]! + evidence;
+    sums[(this._frames + 1) % (m + 1)] = sum;
     // Entering a mark: from the end of any gap.
     let bestGap = Number.NEGATIVE_INFINITY;
     let bestGapState = m + g - 1;
@@ -140,12 +150,24 @@ export class DurationViterbi {
         bestMarkState = d;
       }
     }
-    next[0] = bestGap + on;
-    for (let d = 1; d < m; d++) next[d] = score[d - 1]! + this._markStay[d - 1]! + on;
-    next[m] = bestMark + off;
-    for (let d = 1; d < g; d++) next[m + d] = score[m + d - 1]! + this._gapStay[d - 1]! + off;
+    // A mark's score is that of its start and its length, and the evidence of the whole run.
+    for (let d = m - 1; d > 0; d--) base[d] = base[d - 1]! + this._markStay[d - 1]!;
+    base[0] = bestGap;
+    for (let d = 0; d < m; d++) {
+      if (base[d] === Number.NEGATIVE_INFINITY) {
+        next[d] = base[d]!;
+        continue;
+      }
+      const run = runEvidence
+        ? runEvidence(d + 1)
+        : sum - sums[(this._frames - d + m + 1) % (m + 1)]!;
+      next[d] = base[d]! + run;
+    }
+    // Evidence says how much likelier key-down is than key-up: only marks carry it.
+    next[m] = bestMark;
+    for (let d = 1; d < g; d++) next[m + d] = score[m + d - 1]! + this._gapStay[d - 1]!;
     // The last gap state is silence, which may last for ever.
-    const stay = score[m + g - 1]! + Math.log(SILENCE_STAYS) + off;
+    const stay = score[m + g - 1]! + Math.log(SILENCE_STAYS);
     this._silenceFromSilence[at] = stay > next[m + g - 1]! ? 1 : 0;
     if (stay > next[m + g - 1]!) next[m + g - 1] = stay;
     this._markFrom[at] = bestGapState;
@@ -153,6 +175,7 @@ export class DurationViterbi {
     let best = Number.NEGATIVE_INFINITY;
     for (let s = 0; s < m + g; s++) if (next[s]! > best) best = next[s]!;
     for (let s = 0; s < m + g; s++) score[s] = next[s]! - best;
+    for (let d = 0; d < m; d++) base[d] = base[d]! - best;
     this._frames++;
     if (this._frames <= this._lag) return undefined;
     return this._stateAt(this._lag) < m;

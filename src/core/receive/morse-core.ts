@@ -76,14 +76,17 @@ export class MorseCore {
   /**
    * One frame starting at `startMs` and lasting `frameMs` (the front end's own, which may be the
    * sensor's frame period), with its evidence and, where the front end can tell, how much of it
-   * the signal filled (0 to 1), which places the edges between frame boundaries. Returns the decided state of the frame `lagFrames`
-   * back (true: key down), or undefined; `changed` says whether the stream changed.
+   * the signal filled (0 to 1), which places the edges between frame boundaries. A front end that
+   * can weigh the newest frames together as one mark gives `runEvidence` (see `DurationViterbi`).
+   * Returns the decided state of the frame `lagFrames` back (true: key down), or undefined;
+   * `changed` says whether the stream changed.
    */
   pushFrame(
     startMs: number,
     frameMs: number,
     evidence: number,
     fill = evidence > 0 ? 1 : 0,
+    runEvidence?: (frames: number) => number,
   ): { decided: boolean | undefined; changed: boolean } {
     let changed = false;
     const continues =
@@ -99,7 +102,7 @@ export class MorseCore {
     }
     this._nextFrameMs = startMs + frameMs;
     this._fills[this._frames++ % FILL_RING] = Math.min(1, Math.max(0, fill));
-    const decided = this._viterbi.push(Number.isFinite(evidence) ? evidence : 0);
+    const decided = this._viterbi.push(Number.isFinite(evidence) ? evidence : 0, runEvidence);
     if (decided !== undefined) {
       const lag = this._viterbi.lagFrames;
       changed = this._decide(decided, startMs - lag * frameMs, this._frames - 1 - lag) || changed;

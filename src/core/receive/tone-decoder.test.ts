@@ -34,17 +34,19 @@ interface Station {
   hz: number;
   amplitude?: number;
   startMs?: number;
+  /** How far the pitch has risen by the end of the keying, evenly (a transmitter drifting). */
+  driftHz?: number;
 }
 
 /** A mix of stations (each a keyed sine) and white noise of the given RMS, at 8 kHz. */
 function sound(stations: Station[], noiseRms = 0, tailMs = 3000): Float32Array {
-  const tracks = stations.map(({ text, wpm, hz, amplitude = 0.5, startMs = 500 }) => {
+  const tracks = stations.map(({ text, wpm, hz, amplitude = 0.5, startMs = 500, driftHz = 0 }) => {
     const on: boolean[] = [];
     for (let i = 0; i < (startMs * RATE) / 1000; i++) on.push(false);
     for (const { on: key, ms } of keying(text, wpm)) {
       for (let i = 0; i < (ms * RATE) / 1000; i++) on.push(key);
     }
-    return { on, hz, amplitude };
+    return { on, hz, amplitude, driftHz, phase: 0 };
   });
   const length = Math.max(0, ...tracks.map((t) => t.on.length)) + (tailMs * RATE) / 1000;
   const samples = new Float32Array(length);
@@ -52,7 +54,9 @@ function sound(stations: Station[], noiseRms = 0, tailMs = 3000): Float32Array {
   for (let i = 0; i < length; i++) {
     let x = noiseRms * noise();
     for (const t of tracks) {
-      if (t.on[i]) x += t.amplitude * Math.sin((2 * Math.PI * t.hz * i) / RATE);
+      t.phase +=
+        (2 * Math.PI * (t.hz + (t.driftHz * Math.min(i, t.on.length)) / t.on.length)) / RATE;
+      if (t.on[i]) x += t.amplitude * Math.sin(t.phase);
     }
     samples[i] = x;
   }
@@ -82,6 +86,14 @@ describe('ToneDecoder', () => {
     const text = 'THE QUICK BROWN FOX JUMPS OVER THE LAZY DOG';
     const state = decode(sound([{ text, wpm: 20, hz: 650 }], Math.sqrt(0.125 * (4000 / 2500))));
     expect(words(state.text)).toBe(text);
+  });
+
+  it('follows a pitch that drifts through the message, in noise', () => {
+    const text = 'CQ CQ DE EA4XYZ THE WEATHER IS WARM AND SUNNY WITH A LIGHT WIND';
+    const noise = Math.sqrt(0.125 * (4000 / 2500));
+    const state = decode(sound([{ text, wpm: 20, hz: 700, driftHz: 12 }], noise));
+    expect(words(state.text)).toBe(text);
+    expect(Math.abs(state.pitchHz! - 712)).toBeLessThan(2);
   });
 
   it('keeps to the station it heard first when another starts 150 Hz away', () => {

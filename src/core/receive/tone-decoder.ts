@@ -46,15 +46,22 @@ const PEAK_SHARE = 0.5;
 const SAME_PITCH_HZ = 25;
 /** Weakest signal (power over noise, per frame) the evidence assumes: a fade never ends a search. */
 const MIN_SIGNAL_TO_NOISE = 1;
-/** Bounds on one frame's evidence: a click cannot outweigh a whole dash. */
-const MAX_EVIDENCE = 6;
+/** A frame's tone is taken as no louder than the signal and this many noise amplitudes over it. */
+const MAX_NOISE_AMPLITUDES = 3;
+/** Share of each measured turn of the tone's phase between two frames of a mark the pitch follows. */
+const PITCH_FOLLOW = 1 / 32;
+/** The tone's phase is trusted to hold this long: longer runs are weighed in parts of it. */
+const COHERENT_MS = 90;
+/** Signal over noise a frame is weighed at, at most: a strong tone's small wobbles decide nothing. */
+const MAX_FRAME_SNR = 6;
 
 /**
  * The automatic receiver for a Morse tone, timed by sample index alone: raw samples in, Morse and
  * text out. It finds the pitch and holds it, mixes the tone down into frames of a quarter unit,
- * weighs each frame (how much likelier a tone of the signal's strength is than noise alone) and
- * hands that evidence to `MorseCore`. The same class runs in the audio thread, on a picked
- * recording and on the command line.
+ * weighs each run of frames (how much likelier a tone of the signal's strength is than noise
+ * alone, the frames summed in phase, since a mark's phase holds) and hands that evidence to
+ * `MorseCore`; the phase turning from frame to frame inside the marks draws the pitch to the
+ * tone. The same class runs in the audio thread, on a picked recording and on the command line.
  */
 export class ToneDecoder {
   private readonly _finder: PitchFinder;
@@ -67,6 +74,10 @@ export class ToneDecoder {
   private _sin = 0;
   private _stepCos = 1;
   private _stepSin = 0;
+  /** The pitch mixed at: the one found, then drawn to the tone by its phase through each mark. */
+  private _toneHz = 0;
+  /** Whether the frame decided last was key-down. */
+  private _lastDecided = false;
   private _blockFill = 0;
   private _frameI = 0;
   private _frameQ = 0;
@@ -77,6 +88,17 @@ export class ToneDecoder {
   // power times the frame's samples: noise power falls as frames grow, a tone's does not).
   private readonly _powers = new Float64Array(POWER_RING);
   private readonly _densities = new Float64Array(POWER_RING);
+  /**
+   * Running sums (in a ring) of each frame's tone as a complex amplitude and of its signal over
+   * noise, both weighed at the frame's own levels: a mark's frames add up in phase.
+   */
+  private readonly _sumI = new Float64Array(POWER_RING);
+  private readonly _sumQ = new Float64Array(POWER_RING);
+  private readonly _sumSnr = new Float64Array(POWER_RING);
+  /** Frames weighed together, and the evidence of the newest parts of that many (summed). */
+  private _coherentFrames = 1;
+  private readonly _partsEvidence = new Float64Array(POWER_RING);
+  private _parts = 0;
   private _frames = 0;
   private _noiseDensity: number | undefined;
   private _signalPower: number | undefined;
@@ -113,7 +135,7 @@ export class ToneDecoder {
       levelDb: toDb(this._level),
       // Where a frame is as likely key-down as key-up, roughly: halfway to the signal.
       thresholdDb: toDb(Math.sqrt(this._signalPower ?? this._spreadSignal) / 2),
-      pitchHz: this._finder.pitchHz,
+      pitchHz: this._finder.pitchHz === undefined ? undefined : this._toneHz,
     };
   }
 
@@ -164,9 +186,7 @@ export class ToneDecoder {
   /** The pitch was just found: the sound kept is read at it, then everything after it. */
   private _lock(index: number): boolean {
     const pitch = this._finder.pitchHz!;
-    const step = (2 * Math.PI * pitch) / this.sampleRate;
-    this._stepCos = Math.cos(step);
-    this._stepSin = Math.sin(step);
+    this._tune(pitch);
     // A sender already known has nothing to be read again for.
     this._reread = this._core.timing.isLocked;
     this._lastOnMs = this._timeMs(index);
@@ -176,6 +196,13 @@ export class ToneDecoder {
       Math.abs(pitch - this._releasedPitchHz) < SAME_PITCH_HZ;
     const from = Math.max(samePitch ? this._unreadFrom : 0, index + 1 - this._history.length);
     return this._mixFrom(from, index);
+  }
+
+  private _tune(hz: number): void {
+    this._toneHz = hz;
+    const step = (2 * Math.PI * hz) / this.sampleRate;
+    this._stepCos = Math.cos(step);
+    this._stepSin = Math.sin(step);
   }
 
   /** Reads the kept sound from `from` to `to` (inclusive) at the pitch. */
@@ -263,14 +290,34 @@ export class ToneDecoder {
             this._core.timing.isLocked ? PEAK_SHARE * this._peakPower : 0,
           );
     const signal = Math.max(MIN_SIGNAL_TO_NOISE * noise, measured);
-    const evidence = -signal / noise + logBesselI0((2 * Math.sqrt(signal) * amplitude) / noise);
-    const bounded = Math.max(-MAX_EVIDENCE, Math.min(MAX_EVIDENCE, evidence));
     const fill = amplitude / Math.sqrt(signal);
-    const { decided, changed } = this._core.pushFrame(this._frameStartMs, frameMs, bounded, fill);
+    // Weighed as a tone of the signal's strength in the noise, no louder than the signal and some
+    // noise over it (a click is heard as one frame of tone at most), nor as sure as a strong tone.
+    const weighedNoise = Math.max(noise, signal / MAX_FRAME_SNR);
+    const largest = Math.sqrt(signal) + MAX_NOISE_AMPLITUDES * Math.sqrt(noise);
+    const weight =
+      (((amplitude > largest ? largest / amplitude : 1) * 2) / n) *
+      (Math.sqrt(signal) / weighedNoise);
+    const at = this._frames % POWER_RING;
+    const before = (this._frames - 1) % POWER_RING;
+    this._sumI[at] = this._sumI[before]! + weight * this._frameI;
+    this._sumQ[at] = this._sumQ[before]! + weight * this._frameQ;
+    this._sumSnr[at] = this._sumSnr[before]! + signal / weighedNoise;
+    this._coherentFrames = Math.max(1, Math.round(COHERENT_MS / frameMs));
+    this._parts = 0;
+    const { decided, changed } = this._core.pushFrame(
+      this._frameStartMs,
+      frameMs,
+      this._evidenceOf(this._frames, this._frames - 1),
+      fill,
+      this._runEvidence,
+    );
     const lag = this._core.lagFrames;
     if (decided !== undefined && lag < POWER_RING && this._frames > lag) {
       const decidedAt = (this._frames - 1 - lag) % POWER_RING;
       const decidedPower = this._powers[decidedAt]!;
+      if (decided && this._lastDecided) this._followPitch(decidedAt, frameMs);
+      this._lastDecided = decided;
       if (decided) {
         this._lastOnMs = this._frameStartMs;
         this._signalPower = heardRecently
@@ -314,6 +361,51 @@ export class ToneDecoder {
     const perMs = this._spreadSignal / noise / frameMs;
     this._core.shortestSearchUnitMs =
       (FRAMES_PER_UNIT * MIN_SEARCH_FRAME_SNR) / Math.max(perMs, 1e-9);
+  }
+
+  /**
+   * Two frames of a mark, the one at `at` in the rings and the one before it: the tone's phase
+   * turns between them as far as the pitch is off.
+   */
+  private _followPitch(at: number, frameMs: number): void {
+    const next = (at + 1) % POWER_RING;
+    const before = (at + POWER_RING - 1) % POWER_RING;
+    const i1 = this._sumI[next]! - this._sumI[at]!;
+    const q1 = this._sumQ[next]! - this._sumQ[at]!;
+    const i0 = this._sumI[at]! - this._sumI[before]!;
+    const q0 = this._sumQ[at]! - this._sumQ[before]!;
+    // The mixer's phasor turns forwards, so a tone above the pitch turns the frames backwards.
+    const turn = Math.atan2(q1 * i0 - i1 * q0, i1 * i0 + q1 * q0);
+    this._tune(this._toneHz - (PITCH_FOLLOW * turn * 1000) / (2 * Math.PI * frameMs));
+  }
+
+  /**
+   * The evidence that the newest `frames` frames are one mark: their tone summed in phase, in
+   * parts no longer than the phase is trusted to hold, counted from the newest frame.
+   */
+  private readonly _runEvidence = (frames: number): number => {
+    const k = this._coherentFrames;
+    const whole = Math.floor(frames / k);
+    for (; this._parts < whole; this._parts++) {
+      const before = this._parts > 0 ? this._partsEvidence[this._parts - 1]! : 0;
+      this._partsEvidence[this._parts] =
+        before +
+        this._evidenceOf(this._frames - this._parts * k, this._frames - (this._parts + 1) * k);
+    }
+    const parts = whole > 0 ? this._partsEvidence[whole - 1]! : 0;
+    const rest = frames - whole * k;
+    return rest > 0
+      ? parts + this._evidenceOf(this._frames - whole * k, this._frames - frames)
+      : parts;
+  };
+
+  /** The evidence that the frames between two counts of frames (later, earlier) are all tone. */
+  private _evidenceOf(to: number, from: number): number {
+    const at = to % POWER_RING;
+    const start = (from + POWER_RING) % POWER_RING;
+    const i = this._sumI[at]! - this._sumI[start]!;
+    const q = this._sumQ[at]! - this._sumQ[start]!;
+    return -(this._sumSnr[at]! - this._sumSnr[start]!) + logBesselI0(2 * Math.hypot(i, q));
   }
 
   private _timeMs(sampleIndex: number): number {
