@@ -48,6 +48,10 @@ const SAME_PITCH_HZ = 25;
 const MIN_SIGNAL_TO_NOISE = 1;
 /** Bounds on one frame's evidence: a click cannot outweigh a whole dash. */
 const MAX_EVIDENCE = 6;
+/** Where the power beside the pitch is read, either side, and how loud it makes a frame a click. */
+const BESIDE_HZ = [250, 400] as const;
+const CLICK_SHARE = 0.1;
+const CLICK_OVER_NOISE = 4;
 
 /**
  * The automatic receiver for a Morse tone, timed by sample index alone: raw samples in, Morse and
@@ -73,6 +77,9 @@ export class ToneDecoder {
   private _frameBlocks = 0;
   private _frameLength = 0;
   private _frameStartMs = 0;
+  /** Beside the pitch, below and above it: a click is loud there too, a tone is not. */
+  private readonly _below = new PowerMeter();
+  private readonly _above = new PowerMeter();
   // What is known of the tone: each frame's power (amplitude squared) and its noise density (the
   // power times the frame's samples: noise power falls as frames grow, a tone's does not).
   private readonly _powers = new Float64Array(POWER_RING);
@@ -167,6 +174,8 @@ export class ToneDecoder {
     const step = (2 * Math.PI * pitch) / this.sampleRate;
     this._stepCos = Math.cos(step);
     this._stepSin = Math.sin(step);
+    this._below.tune(pitch - BESIDE_HZ[0], pitch - BESIDE_HZ[1], this.sampleRate);
+    this._above.tune(pitch + BESIDE_HZ[0], pitch + BESIDE_HZ[1], this.sampleRate);
     // A sender already known has nothing to be read again for.
     this._reread = this._core.timing.isLocked;
     this._lastOnMs = this._timeMs(index);
@@ -210,6 +219,8 @@ export class ToneDecoder {
     this._frameI = 0;
     this._frameQ = 0;
     this._frameBlocks = 0;
+    this._below.clear();
+    this._above.clear();
     this._frameLength = Math.max(1, Math.round(this._core.frameMs / HOP_MS));
     this._frameStartMs = this._timeMs(index);
   }
@@ -217,6 +228,8 @@ export class ToneDecoder {
   private _mix(x: number, index: number): boolean {
     this._frameI += x * this._cos;
     this._frameQ += x * this._sin;
+    this._below.push(x);
+    this._above.push(x);
     const c = this._cos * this._stepCos - this._sin * this._stepSin;
     this._sin = this._cos * this._stepSin + this._sin * this._stepCos;
     this._cos = c;
@@ -264,7 +277,11 @@ export class ToneDecoder {
           );
     const signal = Math.max(MIN_SIGNAL_TO_NOISE * noise, measured);
     const evidence = -signal / noise + logBesselI0((2 * Math.sqrt(signal) * amplitude) / noise);
-    const bounded = Math.max(-MAX_EVIDENCE, Math.min(MAX_EVIDENCE, evidence));
+    // A click is loud beside the pitch too, a tone only at it (the quieter side is taken, so that
+    // a station next to this one does not count): a click says nothing, the search bridges it.
+    const beside = Math.min(this._below.power(n), this._above.power(n));
+    const click = beside > CLICK_OVER_NOISE * noise && beside > CLICK_SHARE * power;
+    const bounded = Math.max(-MAX_EVIDENCE, Math.min(click ? 0 : MAX_EVIDENCE, evidence));
     const fill = amplitude / Math.sqrt(signal);
     const { decided, changed } = this._core.pushFrame(this._frameStartMs, frameMs, bounded, fill);
     const lag = this._core.lagFrames;
@@ -342,4 +359,45 @@ function logBesselI0(x: number): number {
 
 function toDb(amplitude: number): number {
   return amplitude > 0 ? Math.max(TONE_SILENCE_DB, 20 * Math.log10(amplitude)) : TONE_SILENCE_DB;
+}
+
+/**
+ * The mean power at two frequencies over a frame, by Goertzel's recurrence: one multiplication
+ * per sample and frequency, cheap enough to run beside the pitch's mixer.
+ */
+class PowerMeter {
+  private _c1 = 0;
+  private _c2 = 0;
+  private _a1 = 0;
+  private _a2 = 0;
+  private _b1 = 0;
+  private _b2 = 0;
+
+  tune(hz1: number, hz2: number, sampleRate: number): void {
+    this._c1 = 2 * Math.cos((2 * Math.PI * hz1) / sampleRate);
+    this._c2 = 2 * Math.cos((2 * Math.PI * hz2) / sampleRate);
+  }
+
+  clear(): void {
+    this._a1 = 0;
+    this._a2 = 0;
+    this._b1 = 0;
+    this._b2 = 0;
+  }
+
+  push(x: number): void {
+    const a = x + this._c1 * this._a1 - this._a2;
+    this._a2 = this._a1;
+    this._a1 = a;
+    const b = x + this._c2 * this._b1 - this._b2;
+    this._b2 = this._b1;
+    this._b1 = b;
+  }
+
+  /** The mean power (amplitude squared) of a sine at the two frequencies over `n` samples. */
+  power(n: number): number {
+    const { _a1: a1, _a2: a2, _b1: b1, _b2: b2 } = this;
+    const sum = a1 * a1 + a2 * a2 - this._c1 * a1 * a2 + b1 * b1 + b2 * b2 - this._c2 * b1 * b2;
+    return (2 * sum) / (n * n);
+  }
 }
