@@ -11,6 +11,8 @@ const LOCK_RATIO = 3;
 const NEIGHBOURHOOD_HZ = 200;
 /** …and stays the strongest for this many spectra in a row (a click is strong at every pitch once). */
 const LOCK_CONFIRM = 4;
+/** A spectrum louder than this across the band than the quiet ones counts as no louder. */
+const LOUD_RATIO = 4;
 
 /**
  * Finds the pitch of a Morse tone: short spectra of the newest samples are summed with a fading
@@ -29,6 +31,11 @@ export class PitchFinder {
   private _spectra = 0;
   private readonly _fromBin: number;
   private readonly _toBin: number;
+  /** The powers of the newest spectrum across the pitches searched. */
+  private readonly _band: Float64Array;
+  private readonly _sorted: Float64Array;
+  /** The typical power across the band of the quiet spectra: it falls at once and rises slowly. */
+  private _quiet: number | undefined;
   private readonly _keep: number;
   private _pitchHz: number | undefined;
   private _candidateBin = -1;
@@ -47,6 +54,8 @@ export class PitchFinder {
     this._buffer = new Float64Array(size);
     this._fromBin = Math.max(1, Math.floor((TONE_MIN_HZ * size) / sampleRate));
     this._toBin = Math.min(size / 2 - 2, Math.ceil((TONE_MAX_HZ * size) / sampleRate));
+    this._band = new Float64Array(this._toBin - this._fromBin + 3);
+    this._sorted = new Float64Array(this._band.length);
     const hopMs = (1000 * size) / 2 / sampleRate;
     this._keep = Math.exp(-hopMs / SPECTRUM_MEMORY_MS);
   }
@@ -86,9 +95,22 @@ export class PitchFinder {
       this._im[i] = 0;
     }
     fft(this._re, this._im);
+    const band = this._band;
     for (let k = this._fromBin - 1; k <= this._toBin + 1; k++) {
-      const power = this._re[k]! * this._re[k]! + this._im[k]! * this._im[k]!;
-      this._spectrum[k] = this._spectrum[k]! * this._keep + power;
+      band[k - this._fromBin + 1] = this._re[k]! * this._re[k]! + this._im[k]! * this._im[k]!;
+    }
+    // A click is loud at every pitch: a spectrum far louder across the band than the quiet ones is
+    // scaled down to them, so that its chance peaks cannot outweigh a tone's.
+    const sorted = this._sorted;
+    sorted.set(band);
+    const typical = sorted.sort()[band.length >> 1]!;
+    this._quiet =
+      this._quiet === undefined || typical < this._quiet
+        ? typical
+        : this._quiet + (1 - this._keep) * (typical - this._quiet);
+    const scale = typical > LOUD_RATIO * this._quiet ? (LOUD_RATIO * this._quiet) / typical : 1;
+    for (let k = this._fromBin - 1; k <= this._toBin + 1; k++) {
+      this._spectrum[k] = this._spectrum[k]! * this._keep + scale * band[k - this._fromBin + 1]!;
     }
     this._spectra++;
   }

@@ -18,13 +18,18 @@ function keying(text: string, wpm: number, gapScale = { letter: 1, word: 1 }) {
   }));
 }
 
-/** Repeatable noise: the same samples on every run. */
-function noiseSource(seed: number) {
+/** Repeatable numbers in (0, 1): the same on every run. */
+function uniformSource(seed: number) {
   let state = seed;
-  const uniform = () => {
+  return () => {
     state = (state * 1103515245 + 12345) % 2147483648;
     return (state + 1) / 2147483649;
   };
+}
+
+/** Repeatable noise: the same samples on every run. */
+function noiseSource(seed: number) {
+  const uniform = uniformSource(seed);
   return () => Math.sqrt(-2 * Math.log(uniform())) * Math.cos(2 * Math.PI * uniform());
 }
 
@@ -63,6 +68,24 @@ function sound(stations: Station[], noiseRms = 0, tailMs = 3000): Float32Array {
   return samples;
 }
 
+/**
+ * Crackle added in place: from `fromMs`, a burst every `everyMs` of 30 decaying clicks within
+ * 60 ms, each some 25 dB above a tone of amplitude 0.5.
+ */
+function addCrackle(samples: Float32Array, fromMs: number, everyMs: number): Float32Array {
+  const random = uniformSource(3);
+  for (let ms = fromMs; ms < (1000 * samples.length) / RATE; ms += everyMs) {
+    for (let n = 0; n < 20; n++) {
+      const at = Math.floor(((ms + 40 * random()) * RATE) / 1000);
+      const amplitude = 9 * (random() < 0.5 ? -1 : 1);
+      for (let k = 0; k < 16 && at + k < samples.length; k++) {
+        samples[at + k]! += amplitude * Math.exp(-k / 3);
+      }
+    }
+  }
+  return samples;
+}
+
 /** Decodes as the audio thread does: blocks of 128 samples, then the end of the recording. */
 function decode(samples: Float32Array, startWpm = 15) {
   const decoder = new ToneDecoder(RATE, startWpm);
@@ -94,6 +117,17 @@ describe('ToneDecoder', () => {
     const state = decode(sound([{ text, wpm: 20, hz: 700, driftHz: 12 }], noise));
     expect(words(state.text)).toBe(text);
     expect(Math.abs(state.pitchHz! - 712)).toBeLessThan(2);
+  });
+
+  it('reads through bursts of clicks far louder than the tone, one before the tone starts', () => {
+    const text = 'PARIS SOS CQ 73 THE QUICK BROWN FOX';
+    const samples = addCrackle(sound([{ text, wpm: 20, hz: 700 }], 0.1), 150, 900);
+    const state = decode(samples);
+    // Each burst here is a run of loud clicks as long as a dot and may cost its letter; the pitch
+    // and the words between the bursts hold.
+    const heard = new Set(words(state.text).split(' '));
+    expect(text.split(' ').filter((word) => heard.has(word)).length).toBeGreaterThanOrEqual(4);
+    expect(state.pitchHz).toBeCloseTo(700, -1);
   });
 
   it('keeps to the station it heard first when another starts 150 Hz away', () => {

@@ -54,6 +54,12 @@ const PITCH_FOLLOW = 1 / 32;
 const COHERENT_MS = 90;
 /** Signal over noise a frame is weighed at, at most: a strong tone's small wobbles decide nothing. */
 const MAX_FRAME_SNR = 6;
+/** Where the power beside the pitch is read, either side, and how loud it makes a frame a click. */
+const BESIDE_HZ = [250, 400] as const;
+const CLICK_SHARE = 0.1;
+const CLICK_OVER_NOISE = 4;
+/** A frame heard as a click counts as no more than this share of a frame of tone. */
+const CLICK_TONE_SHARE = 0.75;
 
 /**
  * The automatic receiver for a Morse tone, timed by sample index alone: raw samples in, Morse and
@@ -100,6 +106,8 @@ export class ToneDecoder {
   private readonly _partsEvidence = new Float64Array(POWER_RING);
   private _parts = 0;
   private _frames = 0;
+  private readonly _below = new PowerMeter();
+  private readonly _above = new PowerMeter();
   private _noiseDensity: number | undefined;
   private _signalPower: number | undefined;
   private _spreadNoiseDensity = 1e-12;
@@ -187,6 +195,8 @@ export class ToneDecoder {
   private _lock(index: number): boolean {
     const pitch = this._finder.pitchHz!;
     this._tune(pitch);
+    this._below.tune(pitch - BESIDE_HZ[0], pitch - BESIDE_HZ[1], this.sampleRate);
+    this._above.tune(pitch + BESIDE_HZ[0], pitch + BESIDE_HZ[1], this.sampleRate);
     // A sender already known has nothing to be read again for.
     this._reread = this._core.timing.isLocked;
     this._lastOnMs = this._timeMs(index);
@@ -237,6 +247,8 @@ export class ToneDecoder {
     this._frameI = 0;
     this._frameQ = 0;
     this._frameBlocks = 0;
+    this._below.clear();
+    this._above.clear();
     this._frameLength = Math.max(1, Math.round(this._core.frameMs / HOP_MS));
     this._frameStartMs = this._timeMs(index);
   }
@@ -244,6 +256,8 @@ export class ToneDecoder {
   private _mix(x: number, index: number): boolean {
     this._frameI += x * this._cos;
     this._frameQ += x * this._sin;
+    this._below.push(x);
+    this._above.push(x);
     const c = this._cos * this._stepCos - this._sin * this._stepSin;
     this._sin = this._cos * this._stepSin + this._sin * this._stepCos;
     this._cos = c;
@@ -295,9 +309,13 @@ export class ToneDecoder {
     // noise over it (a click is heard as one frame of tone at most), nor as sure as a strong tone.
     const weighedNoise = Math.max(noise, signal / MAX_FRAME_SNR);
     const largest = Math.sqrt(signal) + MAX_NOISE_AMPLITUDES * Math.sqrt(noise);
+    // A click is loud beside the pitch too, a tone only at it (the quieter side is taken, so that
+    // a station next to this one does not count): a click is heard as less than a frame of tone.
+    const beside = Math.min(this._below.power(n), this._above.power(n));
+    const click = beside > CLICK_OVER_NOISE * noise && beside > CLICK_SHARE * power;
+    const cap = click ? CLICK_TONE_SHARE * Math.sqrt(signal) : largest;
     const weight =
-      (((amplitude > largest ? largest / amplitude : 1) * 2) / n) *
-      (Math.sqrt(signal) / weighedNoise);
+      (((amplitude > cap ? cap / amplitude : 1) * 2) / n) * (Math.sqrt(signal) / weighedNoise);
     const at = this._frames % POWER_RING;
     const before = (this._frames - 1) % POWER_RING;
     this._sumI[at] = this._sumI[before]! + weight * this._frameI;
@@ -434,4 +452,45 @@ function logBesselI0(x: number): number {
 
 function toDb(amplitude: number): number {
   return amplitude > 0 ? Math.max(TONE_SILENCE_DB, 20 * Math.log10(amplitude)) : TONE_SILENCE_DB;
+}
+
+/**
+ * The mean power at two frequencies over a frame, by Goertzel's recurrence: one multiplication
+ * per sample and frequency, cheap enough to run beside the pitch's mixer.
+ */
+class PowerMeter {
+  private _c1 = 0;
+  private _c2 = 0;
+  private _a1 = 0;
+  private _a2 = 0;
+  private _b1 = 0;
+  private _b2 = 0;
+
+  tune(hz1: number, hz2: number, sampleRate: number): void {
+    this._c1 = 2 * Math.cos((2 * Math.PI * hz1) / sampleRate);
+    this._c2 = 2 * Math.cos((2 * Math.PI * hz2) / sampleRate);
+  }
+
+  clear(): void {
+    this._a1 = 0;
+    this._a2 = 0;
+    this._b1 = 0;
+    this._b2 = 0;
+  }
+
+  push(x: number): void {
+    const a = x + this._c1 * this._a1 - this._a2;
+    this._a2 = this._a1;
+    this._a1 = a;
+    const b = x + this._c2 * this._b1 - this._b2;
+    this._b2 = this._b1;
+    this._b1 = b;
+  }
+
+  /** The mean power (amplitude squared) of a sine at the two frequencies over `n` samples. */
+  power(n: number): number {
+    const { _a1: a1, _a2: a2, _b1: b1, _b2: b2 } = this;
+    const sum = a1 * a1 + a2 * a2 - this._c1 * a1 * a2 + b1 * b1 + b2 * b2 - this._c2 * b1 * b2;
+    return (2 * sum) / (n * n);
+  }
 }
