@@ -60,7 +60,16 @@ const CLICK_SHARE = 0.1;
 const CLICK_OVER_NOISE = 4;
 /** A frame heard as a click counts as no more than this share of a frame of tone. */
 const CLICK_TONE_SHARE = 0.75;
-
+/**
+ * The level of the marks now, learnt from each unit of sound with no wait for decisions: how fast
+ * it follows, how far over the noise and how near the level a unit must be to teach it, how far
+ * over the learnt signal it may go, and how far over it the frames are judged.
+ */
+const MARK_LEVEL_FOLLOW_MS = 50;
+const MARK_LEVEL_OVER_NOISE = 2.5;
+const MARK_LEVEL_SHARE = 0.25;
+const MARK_LEVEL_OVER_SIGNAL = 2;
+const FADE_MARGIN = 1.6;
 /**
  * The automatic receiver for a Morse tone, timed by sample index alone: raw samples in, Morse and
  * text out. It finds the pitch and holds it, mixes the tone down into frames of a quarter unit,
@@ -126,6 +135,8 @@ export class ToneDecoder {
   /** Counts readings of the kept sound, so that one overtaken by another stops. */
   private _readings = 0;
   private _reread = false;
+  /** The tone's power in the marks of the last moments, while the sender's speed is known. */
+  private _markLevel: number | undefined;
 
   constructor(
     readonly sampleRate: number,
@@ -187,6 +198,7 @@ export class ToneDecoder {
     this._signalPower = undefined;
     this._lastOnDecisionMs = Number.NEGATIVE_INFINITY;
     this._peakPower = 0;
+    this._markLevel = undefined;
     this._frames = 0;
     this._unreadFrom = this._samples;
   }
@@ -303,7 +315,12 @@ export class ToneDecoder {
             this._spreadSignal,
             this._core.timing.isLocked ? PEAK_SHARE * this._peakPower : 0,
           );
-    const signal = Math.max(MIN_SIGNAL_TO_NOISE * noise, measured);
+    const floor = MIN_SIGNAL_TO_NOISE * noise;
+    const learnt = Math.max(floor, measured);
+    this._followFade(noise, learnt, frameMs);
+    // A fade takes the tone under the learnt level faster than the decisions can tell: the frames
+    // are judged by the level the marks have now, when that is lower.
+    const signal = Math.max(floor, Math.min(learnt, FADE_MARGIN * (this._markLevel ?? learnt)));
     const fill = amplitude / Math.sqrt(signal);
     // Weighed as a tone of the signal's strength in the noise, no louder than the signal and some
     // noise over it (a click is heard as one frame of tone at most), nor as sure as a strong tone.
@@ -339,7 +356,7 @@ export class ToneDecoder {
       if (decided) {
         this._lastOnMs = this._frameStartMs;
         this._signalPower = heardRecently
-          ? follow(signal, decidedPower - noise, frameMs, SIGNAL_FOLLOW_MS)
+          ? follow(learnt, decidedPower - noise, frameMs, SIGNAL_FOLLOW_MS)
           : // A known sender back after a pause: the loudest recent frame says at once how strong.
             Math.max(
               this._spreadSignal,
@@ -354,6 +371,23 @@ export class ToneDecoder {
     const releaseMs = Math.max(RELEASE_MIN_MS, RELEASE_UNITS * this._core.timing.unitMs);
     if (this._frameStartMs - this._lastOnMs > releaseMs + lag * frameMs) this._release();
     return changed;
+  }
+
+  /**
+   * Follows the marks' level from the newest unit's mean power, taken only where that unit stands
+   * well over the noise and is not far under the level (a gap, a reverberant tail), moving by
+   * ratios so that a click moves it no more than a unit of loud tone would.
+   */
+  private _followFade(noise: number, learnt: number, frameMs: number): void {
+    if (!this._core.timing.isLocked || this._frames < FRAMES_PER_UNIT) return;
+    let sum = 0;
+    for (let k = 1; k <= FRAMES_PER_UNIT; k++)
+      sum += this._powers[(this._frames - k) % POWER_RING]!;
+    const unit = sum / FRAMES_PER_UNIT - noise;
+    const level = this._markLevel ?? unit;
+    if (unit < MARK_LEVEL_OVER_NOISE * noise || unit < MARK_LEVEL_SHARE * level) return;
+    const step = (1 - Math.exp(-frameMs / MARK_LEVEL_FOLLOW_MS)) * Math.log(unit / level);
+    this._markLevel = Math.min(MARK_LEVEL_OVER_SIGNAL * learnt, level * Math.exp(step));
   }
 
   /**
