@@ -20,7 +20,7 @@ describe('OpticalReceptionService in the automatic mode', () => {
   let receiver: OpticalReceptionService;
   beforeEach(async () => {
     clock = new FakeClock(START);
-    camera = new FakeCameraPlatform();
+    camera = new FakeCameraPlatform(clock);
     receiver = new OpticalReceptionService(camera, clock, new FakeDebugLog());
   });
 
