@@ -80,6 +80,8 @@ export class LightFinder {
   private readonly _scratch = new Float32Array(HISTORY);
   private readonly _sorted = new Float32Array(HISTORY);
   private readonly _runs = new Int32Array(HISTORY);
+  /** The samples read of the followed light (or the picture) as it moved, for each frame kept. */
+  private readonly _read = new Float32Array(HISTORY);
   private _frames = 0;
   private _pictureActivity = 0;
   /** The followed block, or -1 while the whole picture is read. */
@@ -113,10 +115,12 @@ export class LightFinder {
     this._frames++;
     if (this._frames >= MIN_FRAMES && this._frames % CHOOSE_EVERY === 0) {
       if (!this._picked) this._choose();
-      else this._setThreshold(this._judge(this._block));
+      else this._setThreshold(this._judge(this._block, true));
     }
     if (this._block >= 0) this._follow();
-    return this._sampleAt(this._block, slot);
+    const sample = this._sampleAt(this._block, slot);
+    this._read[slot] = sample;
+    return sample;
   }
 
   /** A light chosen by hand, at fractions of the picture: followed until `unpick`. */
@@ -153,7 +157,7 @@ export class LightFinder {
     const count = Math.min(this._frames, HISTORY);
     for (let k = this._frames - count; k < this._frames; k++) {
       const slot = k % HISTORY;
-      visit(this._sampleAt(this._block, slot), this._times[slot]!);
+      visit(this._read[slot]!, this._times[slot]!);
     }
   }
 
@@ -286,12 +290,11 @@ export class LightFinder {
     let best = -1;
     let bestScore = 0;
     let bestSwing = 0;
-    let current: Verdict | undefined;
+    let current: Verdict;
     for (const block of [first, second]) {
       if (block < 0) continue;
       const { morse, dark, lit } = this._judge(block);
       const near = this._block >= 0 && this._isNear(block, this._block);
-      if (near) current = { ...this._verdict };
       if (!morse) continue;
       const score = activity[block]! * weight[block]! * (near ? 2 : 1);
       if (score > bestScore) {
@@ -312,7 +315,7 @@ export class LightFinder {
     }
     if (this._block >= 0) {
       // The light followed stays while it reads as Morse; when it rests, another may take over.
-      current ??= { ...this._judge(this._block) };
+      current = this._judge(this._block, true);
       if (current.morse) {
         this._setThreshold(current);
         this._candidate = -1;
@@ -360,6 +363,11 @@ export class LightFinder {
 
   private _adopt(block: number, verdict?: Verdict): void {
     this._block = block;
+    // What was read of the light before it was found is its block's history.
+    const count = Math.min(this._frames, HISTORY);
+    for (let k = this._frames - count; k < this._frames; k++) {
+      this._read[k % HISTORY] = this._sampleAt(block, k % HISTORY);
+    }
     this._candidate = -1;
     this._candidateLooks = 0;
     if (verdict) this._setThreshold(verdict);
@@ -383,18 +391,22 @@ export class LightFinder {
   }
 
   /**
-   * Whether the history of a block (or of the whole picture, -1) reads as Morse: split at the
+   * Whether the history of a block (or of the whole picture, -1; or what was read of the followed
+   * light as it moved) reads as Morse: split at the
    * middle of its swing, its marks must come in lengths near one and three units, and its gaps
    * near one and three units or longer, for one unit of the app's speeds.
    */
-  private _judge(block: number): Verdict {
+  private _judge(block: number, followed = false): Verdict {
     const verdict = this._verdict;
     verdict.morse = false;
     verdict.marks = 0;
     const count = Math.min(this._frames, HISTORY);
     const samples = this._scratch;
     const start = this._frames - count;
-    for (let k = 0; k < count; k++) samples[k] = this._sampleAt(block, (start + k) % HISTORY);
+    for (let k = 0; k < count; k++) {
+      const slot = (start + k) % HISTORY;
+      samples[k] = followed ? this._read[slot]! : this._sampleAt(block, slot);
+    }
     const sorted = this._sorted;
     sorted.set(samples);
     sorted.fill(Number.POSITIVE_INFINITY, count);

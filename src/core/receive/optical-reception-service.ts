@@ -57,6 +57,8 @@ export class OpticalReceptionService extends PulseReceiver {
   private readonly _finder = new LightFinder();
   /** The finder's source the light decoder reads: another one starts it afresh. */
   private _source = -1;
+  /** The frame time from which the source now read is the decoder's: older frames were read already. */
+  private _sourceFromMs = Number.NEGATIVE_INFINITY;
   /** The clock's time less the frame's own, at the last frame: frames are timed on their own clock. */
   private _frameClockOffsetMs = 0;
   private readonly _edges: EdgeDecoder;
@@ -212,6 +214,7 @@ export class OpticalReceptionService extends PulseReceiver {
     this._light.reset(this._startWpm);
     this._finder.reset();
     this._source = this._finder.source;
+    this._sourceFromMs = Number.NEGATIVE_INFINITY;
     this._edges.reset(this._startWpm);
   }
 
@@ -279,8 +282,9 @@ export class OpticalReceptionService extends PulseReceiver {
   }
 
   /**
-   * Another light (or the whole picture) is read: what the decoder has is decided and kept, and it
-   * starts on the new light's frames from the start of the finder's history.
+   * Another light (or the whole picture) is read: what the decoder has is decided and kept. When
+   * the old one gave no text, the decoder reads the new light's frames kept by the finder since
+   * the last change (a light is found only after some of its marks), else from now on.
    */
   private _sourceChanged(): void {
     if (this._finder.source === this._source) return;
@@ -288,9 +292,15 @@ export class OpticalReceptionService extends PulseReceiver {
     if (!this._isFollowing()) return;
     this._light.stop(this._clock.now() - this._frameClockOffsetMs);
     this._show(this._light);
+    const readNothing = this._light.state.text.trim() === '' && this._light.state.morse === '';
     this._light.reset(this._startWpm);
     this._showFresh(this._light, this.currentMorse);
-    this._finder.replay((percent, atMs) => this._light.push(percent, atMs));
+    const from = this._sourceFromMs;
+    this._sourceFromMs = this._clock.now() - this._frameClockOffsetMs;
+    if (readNothing)
+      this._finder.replay((percent, atMs) => {
+        if (atMs > from) this._light.push(percent, atMs);
+      });
     this._show(this._light);
   }
 
