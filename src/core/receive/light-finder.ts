@@ -33,7 +33,7 @@ const CANDIDATE_SEPARATION = 4;
 /** How far towards the centre the choice leans: a corner's blinking counts this share less. */
 const CENTRE_NUDGE = 0.5;
 /** Blocks searched around the followed light each frame, for where it went as the phone moved. */
-const SEARCH = 2;
+const SEARCH = 3;
 /** The smallest swing, in percent (about 6 grey levels), that may be a light's marks rather than noise. */
 const MIN_SWING = 2.5;
 /** Marks in the history before a light is judged; fewer are too easily Morse by chance. */
@@ -150,15 +150,20 @@ export class LightFinder {
   }
 
   /**
-   * The samples kept of the light now read, oldest first, with their frames' times: a decoder
-   * that starts on a light just found reads it from the start of its history.
+   * The samples read of the light now followed in the frames kept after `fromMs`, oldest first,
+   * with their frames' times: a decoder that starts on a light just found reads it from there.
+   * False, with nothing visited, when the frames kept do not reach back that far.
    */
-  replay(visit: (percent: number, atMs: number) => void): void {
+  replay(fromMs: number, visit: (percent: number, atMs: number) => void): boolean {
     const count = Math.min(this._frames, HISTORY);
-    for (let k = this._frames - count; k < this._frames; k++) {
+    const oldest = this._frames - count;
+    if (count === 0 || (this._frames > HISTORY && this._times[oldest % HISTORY]! > fromMs))
+      return false;
+    for (let k = oldest; k < this._frames; k++) {
       const slot = k % HISTORY;
-      visit(this._read[slot]!, this._times[slot]!);
+      if (this._times[slot]! > fromMs) visit(this._read[slot]!, this._times[slot]!);
     }
+    return true;
   }
 
   private _resize(width: number, height: number): void {

@@ -57,8 +57,12 @@ export class OpticalReceptionService extends PulseReceiver {
   private readonly _finder = new LightFinder();
   /** The finder's source the light decoder reads: another one starts it afresh. */
   private _source = -1;
-  /** The frame time from which the source now read is the decoder's: older frames were read already. */
-  private _sourceFromMs = Number.NEGATIVE_INFINITY;
+  /**
+   * Since when (in frame time) the light decoder's text is its own, and the stream shown before:
+   * a light found later is read over that span again, in place of what was read there.
+   */
+  private _spanFromMs: number | undefined;
+  private _spanBefore = '';
   /** The clock's time less the frame's own, at the last frame: frames are timed on their own clock. */
   private _frameClockOffsetMs = 0;
   private readonly _edges: EdgeDecoder;
@@ -214,7 +218,7 @@ export class OpticalReceptionService extends PulseReceiver {
     this._light.reset(this._startWpm);
     this._finder.reset();
     this._source = this._finder.source;
-    this._sourceFromMs = Number.NEGATIVE_INFINITY;
+    this._spanFromMs = undefined;
     this._edges.reset(this._startWpm);
   }
 
@@ -272,6 +276,10 @@ export class OpticalReceptionService extends PulseReceiver {
     const sample = this._finder.push({ luma, width, height, timestampMs });
     if (sample === undefined) return;
     this._frameClockOffsetMs = this._clock.now() - timestampMs;
+    if (this._spanFromMs === undefined) {
+      this._spanFromMs = timestampMs - 1;
+      this._spanBefore = this.currentMorse;
+    }
     if (this._finder.source !== this._source && this._isFollowing()) {
       this._currentLuminance = sample;
       this._sourceChanged();
@@ -282,25 +290,29 @@ export class OpticalReceptionService extends PulseReceiver {
   }
 
   /**
-   * Another light (or the whole picture) is read: what the decoder has is decided and kept. When
-   * the old one gave no text, the decoder reads the new light's frames kept by the finder since
-   * the last change (a light is found only after some of its marks), else from now on.
+   * Another light (or the whole picture) is read. A light is found only after some of its marks:
+   * the decoder reads it afresh over the frames the finder kept since the last change, in place of
+   * what the old source gave there; when those frames are gone, what was read is kept.
    */
   private _sourceChanged(): void {
     if (this._finder.source === this._source) return;
     this._source = this._finder.source;
     if (!this._isFollowing()) return;
-    this._light.stop(this._clock.now() - this._frameClockOffsetMs);
+    const nowMs = this._clock.now() - this._frameClockOffsetMs;
+    this._light.stop(nowMs);
     this._show(this._light);
-    const readNothing = this._light.state.text.trim() === '' && this._light.state.morse === '';
+    const shown = this.currentMorse;
     this._light.reset(this._startWpm);
-    this._showFresh(this._light, this.currentMorse);
-    const from = this._sourceFromMs;
-    this._sourceFromMs = this._clock.now() - this._frameClockOffsetMs;
-    if (readNothing)
-      this._finder.replay((percent, atMs) => {
-        if (atMs > from) this._light.push(percent, atMs);
-      });
+    const fromMs = this._spanFromMs ?? nowMs;
+    this._showFresh(this._light, this._spanBefore);
+    const replayed = this._finder.replay(fromMs, (percent, atMs) =>
+      this._light.push(percent, atMs),
+    );
+    if (!replayed) {
+      this._showFresh(this._light, shown);
+      this._spanFromMs = nowMs;
+      this._spanBefore = shown;
+    }
     this._show(this._light);
   }
 
