@@ -217,7 +217,8 @@ export function makeCameraScene(scene: CameraScene, out: string): CameraCase {
   const phases = [0, 1, 2, 3].map(() => 2 * Math.PI * random());
   const frameMs = 1000 / scene.fps;
   const frames = Math.ceil(total / frameMs);
-  const luma = new Uint8Array(WIDTH * HEIGHT);
+  // Clamped: a pixel saturates at white and black, as a sensor's do.
+  const luma = new Uint8ClampedArray(WIDTH * HEIGHT);
   const path = join(out, file);
   mkdirSync(dirname(path), { recursive: true });
   const part = `${path}.${process.pid}.part`;
@@ -255,8 +256,7 @@ export function makeCameraScene(scene: CameraScene, out: string): CameraCase {
     for (let y = 0; y < HEIGHT; y++) {
       const row = (y + oy) * bigW + ox;
       for (let x = 0; x < WIDTH; x++) {
-        const v = (base[row + x]! + whole) * scale + noise[n++]!;
-        luma[y * WIDTH + x] = v < 0 ? 0 : v > 255 ? 255 : v;
+        luma[y * WIDTH + x] = (base[row + x]! + whole) * scale + noise[n++]!;
       }
     }
     const drawSpot = (centre: [number, number], side: number, rise: number) => {
@@ -269,8 +269,7 @@ export function makeCameraScene(scene: CameraScene, out: string): CameraCase {
           if (x < 0 || y < 0 || x >= WIDTH || y >= HEIGHT) continue;
           const core = x >= cx && x < cx + side && y >= cy && y < cy + side;
           const i = y * WIDTH + x;
-          const v = luma[i]! + (core ? rise : rise / 4) * gain;
-          luma[i] = v > 255 ? 255 : v;
+          luma[i] = luma[i]! + (core ? rise : rise / 4) * gain;
         }
       }
     };
