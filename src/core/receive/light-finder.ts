@@ -295,8 +295,8 @@ export class LightFinder {
     let best = -1;
     let bestScore = 0;
     let bestSwing = 0;
-    let current: Verdict;
-    for (const block of [first, second]) {
+    for (let k = 0; k < 2; k++) {
+      const block = k === 0 ? first : second;
       if (block < 0) continue;
       const { morse, dark, lit } = this._judge(block);
       const near = this._block >= 0 && this._isNear(block, this._block);
@@ -320,13 +320,19 @@ export class LightFinder {
     }
     if (this._block >= 0) {
       // The light followed stays while it reads as Morse; when it rests, another may take over.
-      current = this._judge(this._block, true);
+      const current = this._judge(this._block, true);
       if (current.morse) {
         this._setThreshold(current);
         this._candidate = -1;
         return;
       }
-      if (best < 0 || this._isNear(best, this._block)) {
+      if (best >= 0 && this._isNear(best, this._block)) {
+        // Lost by the following, yet blinking in Morse close by: the same light, found again.
+        this._block = best;
+        this._region = this._regionOf(best);
+        return;
+      }
+      if (best < 0) {
         if (current.marks >= MIN_MARKS) this._adopt(-1);
         return;
       }
