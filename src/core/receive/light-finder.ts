@@ -18,7 +18,7 @@ const BLOCK = 4;
 /** A light is read as the brightest block within this many blocks of its centre (3×3 blocks). */
 const REACH = 1;
 /** Frames kept of every block: what a light is judged by, and replayed from once chosen. */
-const HISTORY = 192;
+const HISTORY = 256;
 /** Share of each frame's change a block's blink measure takes up (about a second at 30 fps). */
 const ACTIVITY_SHARE = 1 / 32;
 /** Frames between two looks for the light to follow. */
@@ -51,7 +51,10 @@ const PICTURE_OF_LIGHT = 0.5;
 
 /** What a look at one candidate found: whether its marks read as Morse, and its levels. */
 interface Verdict {
+  /** Marks of one and three units, and gaps that fit them: what a light must show to be followed. */
   morse: boolean;
+  /** Lengths that fit a unit, though perhaps of one kind only (a stretch of E, S, H): kept following. */
+  fits: boolean;
   /** Marks seen: fewer than MIN_MARKS leave it unjudged. */
   marks: number;
   dark: number;
@@ -92,7 +95,7 @@ export class LightFinder {
   private _candidateLooks = 0;
   private _source = 0;
   private _region: LightRegion | undefined;
-  private readonly _verdict: Verdict = { morse: false, marks: 0, dark: 0, lit: 0 };
+  private readonly _verdict: Verdict = { morse: false, fits: false, marks: 0, dark: 0, lit: 0 };
 
   /** Changes whenever another light (or the whole picture) starts being read. */
   get source(): number {
@@ -319,9 +322,9 @@ export class LightFinder {
       return;
     }
     if (this._block >= 0) {
-      // The light followed stays while it reads as Morse; when it rests, another may take over.
+      // The light followed stays while its lengths fit Morse; when it rests, another may take over.
       const current = this._judge(this._block, true);
-      if (current.morse) {
+      if (current.fits) {
         this._setThreshold(current);
         this._candidate = -1;
         return;
@@ -410,6 +413,7 @@ export class LightFinder {
   private _judge(block: number, followed = false): Verdict {
     const verdict = this._verdict;
     verdict.morse = false;
+    verdict.fits = false;
     verdict.marks = 0;
     const count = Math.min(this._frames, HISTORY);
     const samples = this._scratch;
@@ -457,7 +461,9 @@ export class LightFinder {
       for (const units of [1, 3]) {
         const unit = run / units;
         if (unit * frameMs < MIN_UNIT_MS || unit * frameMs > MAX_UNIT_MS) continue;
-        if (fitsMorse(runs, n, unit)) {
+        const fit = fitsMorse(runs, n, unit);
+        verdict.fits ||= fit !== NO_FIT;
+        if (fit === BOTH_KINDS) {
           verdict.morse = true;
           break;
         }
@@ -467,8 +473,13 @@ export class LightFinder {
   }
 }
 
+/** How runs fit a unit: not at all, with marks of one length only, with dots and dashes. */
+const NO_FIT = 0;
+const ONE_KIND = 1;
+const BOTH_KINDS = 2;
+
 /** Whether the runs (in frames) fit a unit of `unit` frames: marks of one and three, gaps of one, three or more. */
-function fitsMorse(runs: Int32Array, n: number, unit: number): boolean {
+function fitsMorse(runs: Int32Array, n: number, unit: number): number {
   const near1 = 0.3 * unit + 1;
   const near3 = 0.5 * unit + 1;
   let fitted = 0;
@@ -488,5 +499,6 @@ function fitsMorse(runs: Int32Array, n: number, unit: number): boolean {
       if (run > 0) dashes++;
     }
   }
-  return dots > 0 && dashes > 0 && fitted >= MORSE_FIT * counted;
+  if (fitted < MORSE_FIT * counted) return NO_FIT;
+  return dots > 0 && dashes > 0 ? BOTH_KINDS : ONE_KIND;
 }
