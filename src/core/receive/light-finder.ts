@@ -312,10 +312,23 @@ export class LightFinder {
       }
     }
     const picture = this._judge(-1);
+    const pictureMorse = picture.morse;
+    const pictureSwing = picture.lit - picture.dark;
+    let followedSwing = 0;
+    let followedFits = false;
+    let followedMarks = 0;
+    if (this._block >= 0) {
+      const followed = this._judge(this._block, true);
+      followedSwing = followed.lit - followed.dark;
+      followedFits = followed.fits;
+      followedMarks = followed.marks;
+      if (followedFits) this._setThreshold(followed);
+    }
+    // A light that blinks the picture's exposure in step is still the light.
     const pictureWins =
-      picture.morse &&
-      picture.lit - picture.dark >= PICTURE_MIN_SWING &&
-      picture.lit - picture.dark >= PICTURE_OF_LIGHT * bestSwing;
+      pictureMorse &&
+      pictureSwing >= PICTURE_MIN_SWING &&
+      pictureSwing >= PICTURE_OF_LIGHT * Math.max(bestSwing, followedSwing);
     if (pictureWins) {
       this._candidate = -1;
       if (this._block >= 0) this._adopt(-1);
@@ -323,9 +336,7 @@ export class LightFinder {
     }
     if (this._block >= 0) {
       // The light followed stays while its lengths fit Morse; when it rests, another may take over.
-      const current = this._judge(this._block, true);
-      if (current.fits) {
-        this._setThreshold(current);
+      if (followedFits) {
         this._candidate = -1;
         return;
       }
@@ -336,7 +347,7 @@ export class LightFinder {
         return;
       }
       if (best < 0) {
-        if (current.marks >= MIN_MARKS) this._adopt(-1);
+        if (followedMarks >= MIN_MARKS) this._adopt(-1);
         return;
       }
     }

@@ -305,13 +305,13 @@ export class OpticalReceptionService extends PulseReceiver {
     this._light.reset(this._startWpm);
     const fromMs = this._spanFromMs ?? nowMs;
     this._showFresh(this._light, this._spanBefore);
-    const replayed = this._finder.replay(fromMs, (percent, atMs) =>
-      this._light.push(percent, atMs),
-    );
-    if (!replayed) {
+    const push = (percent: number, atMs: number) => this._light.push(percent, atMs);
+    if (!this._finder.replay(fromMs, push)) {
       this._showFresh(this._light, shown);
       this._spanFromMs = nowMs;
       this._spanBefore = shown;
+      // The newest frame, already of the new light.
+      this._finder.replay(nowMs - 1, push);
     }
     this._show(this._light);
   }
