@@ -4,10 +4,12 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readWav } from '../scripts/decode/wav-file';
+import { readY4m } from '../scripts/decode/y4m-file';
 import type { Truth } from '../scripts/decode-corpus/app-morse-audio';
+import type { CameraCase } from '../scripts/decode-corpus/camera-scenes';
 import type { DecodeCase } from '../scripts/decode-corpus/corpus-cases';
 import { normalizeText } from '../scripts/decode-corpus/texts';
-import { decodeAudio, decodeBeacon } from './decode-harness';
+import { decodeAudio, decodeBeacon, decodeVideo } from './decode-harness';
 import { idealTimingText, matchedFilterText } from './decode-reference';
 
 /** Edits between the decoded and the sent text (normalised), and the sent text's length. */
@@ -61,6 +63,24 @@ export async function scoreBeacon(text: string, wpm: number) {
   return { fixed: score(fixed.text, text), auto: score(auto.text, text), autoWpm: auto.wpm };
 }
 
+/**
+ * A video of the camera corpus through the camera receiver, both modes: the characters decoded
+ * (for the street with no message, where any is wrong) and the automatic mode's time per frame.
+ */
+export async function scoreCamera(c: CameraCase, corpus: string) {
+  const video = readY4m(new Uint8Array(readFileSync(join(corpus, c.file))));
+  const fixed = await decodeVideo(video, 'fixed');
+  const auto = await decodeVideo(video, 'auto');
+  return {
+    fixed: score(fixed.text, c.text),
+    auto: score(auto.text, c.text),
+    autoWpm: auto.wpm,
+    autoCharacters: normalizeText(auto.text).length,
+    fixedCharacters: normalizeText(fixed.text).length,
+    frameMs: auto.frameMs,
+  };
+}
+
 /** multimon-ng, told the dot length (it guesses 50 ms otherwise, which fails at slow speeds). */
 function multimon(file: string, wpm: number): string {
   const dot = String(Math.round(1200 / wpm));
@@ -94,9 +114,12 @@ function score(decoded: string, sent: string): Score {
 
 export type BenchJob =
   | { kind: 'case'; case: DecodeCase; corpus: string }
-  | { kind: 'beacon'; text: string; wpm: number };
+  | { kind: 'beacon'; text: string; wpm: number }
+  | { kind: 'camera'; case: CameraCase; corpus: string };
 
-/** What a bench worker runs: a file of the corpus, or the camera beacon at one speed. */
+/** What a bench worker runs: a file of a corpus, or the camera beacon at one speed. */
 export function benchJob(job: BenchJob) {
-  return job.kind === 'case' ? scoreCase(job.case, job.corpus) : scoreBeacon(job.text, job.wpm);
+  if (job.kind === 'case') return scoreCase(job.case, job.corpus);
+  if (job.kind === 'camera') return scoreCamera(job.case, job.corpus);
+  return scoreBeacon(job.text, job.wpm);
 }

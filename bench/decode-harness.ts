@@ -1,4 +1,5 @@
 import type { Audio } from '../scripts/decode/wav-file';
+import type { Video } from '../scripts/decode/y4m-file';
 import { AcousticReceptionService } from '../src/core/receive/acoustic-reception-service';
 import { OpticalReceptionService } from '../src/core/receive/optical-reception-service';
 import { ToneDecoder } from '../src/core/receive/tone-decoder';
@@ -142,8 +143,46 @@ export async function decodeBeacon(
     const arrival = at + 8 * (random / 2147483648);
     await clock.advance(EPOCH_MS + arrival - clock.now());
     const lit = spans.some(([from, to]) => at >= from && at < to);
-    handle.emitLevel(lit ? 235 : 16);
+    handle.emitLevel(lit ? 235 : 16, EPOCH_MS + at);
   }
   await receiver.stopCamera();
   return { text: receiver.decodedText, wpm: receiver.estimatedWpm };
+}
+
+/**
+ * Decodes a video as the camera receiver sees it: the real receiver on a simulated clock, each
+ * frame stamped with its capture time and arriving up to 8 ms after it, as a phone delivers them.
+ */
+export async function decodeVideo(
+  video: Video,
+  mode: DecodeMode,
+  startWpm = 15,
+): Promise<Decoded & { frameMs: number }> {
+  const clock = new FakeClock(EPOCH_MS);
+  const camera = new FakeCameraPlatform(clock);
+  const receiver = new OpticalReceptionService(camera, clock, { debug: () => {} });
+  receiver.setAutomatic(mode === 'auto', startWpm);
+  const started = receiver.startCamera();
+  await clock.advance(0);
+  await started;
+  const handle = camera.lastHandle!;
+  const { width, height } = video;
+  let random = 12345;
+  let busyMs = 0;
+  for (const [i, luma] of video.frames.entries()) {
+    const at = (i * 1000) / video.fps;
+    random = (random * 1103515245 + 12345) % 2147483648;
+    const arrival = at + 8 * (random / 2147483648);
+    await clock.advance(EPOCH_MS + arrival - clock.now());
+    const before = performance.now();
+    handle.emit({ planes: [luma], width, height, timestampMs: EPOCH_MS + at });
+    busyMs += performance.now() - before;
+  }
+  await clock.advance(1000);
+  await receiver.stopCamera();
+  return {
+    text: receiver.decodedText,
+    wpm: receiver.estimatedWpm,
+    frameMs: busyMs / Math.max(1, video.frames.length),
+  };
 }

@@ -1,7 +1,8 @@
 // npm run bench:decode — character error rates of the microphone receiver's fixed and automatic
 // modes, of multimon-ng's MORSE_CW decoder and of a reference decoder told the truth, on the
 // corpus of scripts/decode-corpus (made first when missing, or on --remake), and of the camera
-// receiver on the app's screen beacon. --only=WORD runs the files whose group or name holds WORD.
+// receiver on the app's screen beacon and on the camera corpus of camera scenes. --only=WORD runs
+// the files whose group or name holds WORD (--only=camera: the camera corpus alone).
 // Needs sox, ffmpeg, ebook2cw, cw and multimon-ng (Debian packages of those names).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -11,17 +12,28 @@ import { runPool } from '../scripts/decode-corpus/worker-pool.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const corpus = join(root, 'bench/out/decode-corpus');
+const cameraCorpus = join(root, 'bench/out/camera-corpus');
 const started = Date.now();
+const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7);
+const onlyCamera = only === 'camera';
 
-if (!existsSync(join(corpus, 'cases.json')) || process.argv.includes('--remake')) {
-  const made = spawnSync('node', [join(root, 'scripts/decode-corpus/make-corpus.mjs')], {
+for (const [folder, which] of [
+  [corpus, '--audio'],
+  [cameraCorpus, '--camera'],
+]) {
+  if (onlyCamera && which === '--audio') continue;
+  if (existsSync(join(folder, 'cases.json')) && !process.argv.includes('--remake')) continue;
+  const made = spawnSync('node', [join(root, 'scripts/decode-corpus/make-corpus.mjs'), which], {
     stdio: 'inherit',
   });
   if (made.status !== 0) process.exit(1);
 }
-const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7);
-const cases = JSON.parse(readFileSync(join(corpus, 'cases.json'), 'utf8')).filter(
-  (c) => !only || `${c.group} ${c.file}`.includes(only),
+const picked = (c) => !only || onlyCamera || `${c.group} ${c.file}`.includes(only);
+const cases = onlyCamera
+  ? []
+  : JSON.parse(readFileSync(join(corpus, 'cases.json'), 'utf8')).filter(picked);
+const cameraCases = JSON.parse(readFileSync(join(cameraCorpus, 'cases.json'), 'utf8')).filter(
+  picked,
 );
 
 // The camera: the app's own screen beacon at 30 frames a second.
@@ -32,9 +44,16 @@ const BEACON_SPEEDS = !only || only === 'beacon' ? [5, 8, 10, 12, 15, 20, 25, 30
 const jobs = [
   ...cases.map((c) => ({ kind: 'case', case: c, corpus })),
   ...BEACON_SPEEDS.map((wpm) => ({ kind: 'beacon', text: BEACON_TEXT, wpm })),
+  ...cameraCases.map((c) => ({ kind: 'camera', case: c, corpus: cameraCorpus })),
 ];
-// The longest files first, so that no worker is left with one at the end.
-const cost = (job) => (job.kind === 'case' ? statSync(join(corpus, job.case.file)).size : 0);
+// The longest files first, so that no worker is left with one at the end (a frame of video
+// costs about as much as a second of audio).
+const cost = (job) =>
+  job.kind === 'case'
+    ? statSync(join(corpus, job.case.file)).size
+    : job.kind === 'camera'
+      ? (statSync(join(cameraCorpus, job.case.file)).size / 76800) * 88200
+      : 0;
 const order = jobs.map((_, i) => i).sort((a, b) => cost(jobs[b]) - cost(jobs[a]));
 const done = await runPool({
   root,
@@ -50,6 +69,10 @@ order.forEach((i, k) => {
 });
 const rows = cases.map((c, i) => ({ ...c, ...results[i] }));
 const beacons = BEACON_SPEEDS.map((wpm, i) => ({ wpm, ...results[cases.length + i] }));
+const cameraRows = cameraCases.map((c, i) => ({
+  ...c,
+  ...results[cases.length + BEACON_SPEEDS.length + i],
+}));
 
 const rate = (s) => (s.length ? s.edits / s.length : 0);
 const pct = (s) => (s ? `${(100 * rate(s)).toFixed(1)} %` : '—');
@@ -156,6 +179,54 @@ const beaconTable = beacons.length
       ...beacons.map((b) => `| ${b.wpm} | ${pct(b.fixed)} | ${pct(b.auto)} | ${b.autoWpm} |`),
     ]
   : [];
-const report = [...(rows.length ? [...table, ...notes] : []), ...beaconTable].join('\n');
+const cameraGoals = [];
+const cameraGoal = (label, group, wpms, goal) => {
+  const list = cameraRows.filter((r) => r.group === group && wpms.includes(r.wpm));
+  const w = list.reduce((a, r) => (!a || rate(r.auto) > rate(a.auto) ? r : a), undefined);
+  if (!w) return;
+  const where = rate(w.auto) > 0 ? ` (worst: ${w.wpm} WPM)` : ` (all ${list.length})`;
+  cameraGoals.push(
+    `- ${label}: ${pct(w.auto)}${where}; goal at most ${(100 * goal).toFixed(0)} %: ${verdict(rate(w.auto), goal)}.`,
+  );
+};
+cameraGoal('Whole-frame flash, 8 to 20 WPM', 'whole frame', [8, 12, 15, 20], 0);
+cameraGoal('Spot of 8×8 px, 8 to 15 WPM', 'spot 8×8', [8, 12, 15], 0.02);
+cameraGoal('Spot of 4×4 px, 8 to 15 WPM', 'spot 4×4', [8, 12, 15], 0.02);
+cameraGoal('Spot of 2×2 px, 8 to 12 WPM', 'spot 2×2', [8, 12], 0.1);
+cameraGoal('Ambient drift ±30 %, 8 to 15 WPM', 'ambient drift', [8, 12, 15], 0.02);
+cameraGoal('Exposure dipping after each flash, 8 to 15 WPM', 'exposure dips', [8, 12, 15], 0.02);
+cameraGoal('Hand shake ±6 px, 8 to 15 WPM', 'hand shake', [8, 12, 15], 0.02);
+cameraGoal('Spot 25 grey levels over the background', 'low contrast', [8, 12, 15], 0.05);
+cameraGoal('Street with a second light blinking', 'street, second light', [8, 12, 15], 0.05);
+cameraGoal('15 fps camera at 12 WPM', '15 fps', [12], 0.02);
+for (const r of cameraRows.filter((r) => r.group === 'street, no message')) {
+  cameraGoals.push(
+    `- A minute of street with no message: ${r.autoCharacters} characters decoded; goal none: ${verdict(r.autoCharacters, 0)}.`,
+  );
+}
+const frameMs = cameraRows.map((r) => r.frameMs).sort((a, b) => a - b);
+const cameraTable = cameraRows.length
+  ? [
+      '',
+      `Camera corpus (scripts/decode-corpus/camera-scenes.ts: 320×240 mono luma, "${cameraRows.find((r) => r.text)?.text ?? ''}"):`,
+      '',
+      '| scene | WPM | fps | fixed | automatic | automatic: estimated WPM |',
+      '|---|--:|--:|--:|--:|--:|',
+      ...cameraRows.map((r) =>
+        r.text
+          ? `| ${r.group} | ${r.wpm} | ${r.fps} | ${pct(r.fixed)} | ${pct(r.auto)} | ${r.autoWpm} |`
+          : `| ${r.group} | — | ${r.fps} | ${r.fixedCharacters} characters | ${r.autoCharacters} characters | — |`,
+      ),
+      '',
+      'Fixed: the receiver as set by default (threshold 60 %, mean of 100 bytes of the luma plane);',
+      'automatic: the light finder and the light decoder. Frames are stamped with their capture time',
+      'and arrive up to 8 ms later. Goals for the automatic mode:',
+      ...cameraGoals,
+      `- Receiver time per frame in Node (automatic, median over the videos): ${frameMs[frameMs.length >> 1]?.toFixed(2)} ms.`,
+    ]
+  : [];
+const report = [...(rows.length ? [...table, ...notes] : []), ...beaconTable, ...cameraTable].join(
+  '\n',
+);
 console.log(report);
 writeFileSync(join(root, 'bench/out/decode-results.md'), `${report}\n`);

@@ -10,6 +10,7 @@ const BENCHES = [
   'bench/transmit-timing.bench.ts',
   'bench/typing-latency.bench.ts',
   'bench/listening-main-thread.bench.ts',
+  'bench/light-finder.bench.ts',
 ];
 const args = process.argv.slice(2);
 // The SOS soak runs for over ten minutes of real time, so only on request:

@@ -1,13 +1,14 @@
 #!/usr/bin/env node
-// npm run decode -- FILE.wav [--fixed]: the text the microphone receiver decodes from a recording,
-// alone on stdout. Automatic mode (the tone decoder the app runs) by default; --fixed for the
-// fixed receiver as the decoding bench simulates it. Errors go to stderr, with exit status 1.
+// npm run decode -- FILE.wav|FILE.y4m [--fixed]: the text the microphone receiver decodes from a
+// recording (or the camera receiver from a video), alone on stdout. Automatic mode (the decoder
+// the app runs) by default; --fixed for the fixed receiver as the decoding bench simulates it.
+// Errors go to stderr, with exit status 1.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 
-const USAGE = 'Usage: npm run decode -- FILE.wav [--fixed]';
+const USAGE = 'Usage: npm run decode -- FILE.wav|FILE.y4m [--fixed]';
 const args = process.argv.slice(2);
 const files = args.filter((a) => !a.startsWith('--'));
 const unknown = args.filter((a) => a.startsWith('--') && a !== '--fixed');

@@ -1,4 +1,5 @@
 import type { CameraDescription, CameraFrame, CameraHandle, CameraPlatform } from './camera';
+import type { Clock } from './clock';
 
 export class FakeCameraHandle implements CameraHandle {
   initializeError: Error | undefined;
@@ -11,7 +12,10 @@ export class FakeCameraHandle implements CameraHandle {
   previewStream: MediaStream | undefined;
   private _onFrame: ((frame: CameraFrame) => void) | undefined;
 
-  constructor(readonly camera: CameraDescription) {}
+  constructor(
+    readonly camera: CameraDescription,
+    private readonly _clock?: Clock,
+  ) {}
 
   async initialize(): Promise<void> {
     if (this.initializeError) throw this.initializeError;
@@ -41,9 +45,9 @@ export class FakeCameraHandle implements CameraHandle {
     this._onFrame?.(frame);
   }
 
-  /** Delivers a frame whose luma plane is `size` bytes of `value`. */
-  emitLevel(value: number, size = 100): void {
-    this.emit({ planes: [new Uint8Array(size).fill(value)] });
+  /** Delivers a 10×10 frame of `value` taken at `timestampMs` (by default the clock's now, else 0). */
+  emitLevel(value: number, timestampMs = this._clock?.now() ?? 0): void {
+    this.emit({ planes: [new Uint8Array(100).fill(value)], width: 10, height: 10, timestampMs });
   }
 }
 
@@ -57,13 +61,16 @@ export class FakeCameraPlatform implements CameraPlatform {
   prepareHandle: ((handle: FakeCameraHandle) => void) | undefined;
   readonly handles: FakeCameraHandle[] = [];
 
+  /** With a clock, frames are stamped with its time unless a test gives one. */
+  constructor(private readonly _clock?: Clock) {}
+
   async listCameras(): Promise<CameraDescription[]> {
     if (this.listError) throw this.listError;
     return this.cameras;
   }
 
   createHandle(camera: CameraDescription): FakeCameraHandle {
-    const handle = new FakeCameraHandle(camera);
+    const handle = new FakeCameraHandle(camera, this._clock);
     this.prepareHandle?.(handle);
     this.handles.push(handle);
     return handle;

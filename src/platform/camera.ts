@@ -10,6 +10,11 @@ export interface CameraDescription {
 /** One picture as planes of unsigned bytes; the first plane holds the brightness (luma). */
 export interface CameraFrame {
   readonly planes: readonly Uint8Array[];
+  /** Size of the luma plane, which holds `width` bytes per row. */
+  readonly width: number;
+  readonly height: number;
+  /** When the picture was taken, in milliseconds. */
+  readonly timestampMs: number;
 }
 
 export interface CameraHandle {
@@ -198,7 +203,12 @@ class WebCameraHandle implements CameraHandle {
       if (!context || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
       context.drawImage(video, 0, 0, CANVAS_WIDTH, CANVAS_HEIGHT);
       const { data } = context.getImageData(0, 0, CANVAS_WIDTH, CANVAS_HEIGHT);
-      onFrame({ planes: [lumaFromRgb(data, 4, true, luma)] });
+      onFrame({
+        planes: [lumaFromRgb(data, 4, true, luma)],
+        width: CANVAS_WIDTH,
+        height: CANVAS_HEIGHT,
+        timestampMs: performance.now(),
+      });
     }, CANVAS_FRAME_MS);
     return async () => {
       clearInterval(timer);
@@ -219,16 +229,24 @@ class FramePlanes {
     const size = frame.allocationSize();
     if (this._buffer.length !== size) this._buffer = new Uint8Array(size);
     const layout = await frame.copyTo(this._buffer);
+    const width = frame.codedWidth;
+    const height = frame.codedHeight;
+    const timestampMs = frame.timestamp / 1000;
     if (format.startsWith('I4') || format.startsWith('NV12')) {
       const offsets = layout.map((plane) => plane.offset);
       const planes = offsets.map((offset, i) =>
         this._buffer.subarray(offset, offsets[i + 1] ?? this._buffer.length),
       );
-      return { planes };
+      return { planes, width, height, timestampMs };
     }
     // RGBA, RGBX, BGRA, BGRX: one interleaved plane, turned into luma here.
     const pixels = size / 4;
     if (this._luma.length !== pixels) this._luma = new Uint8Array(pixels);
-    return { planes: [lumaFromRgb(this._buffer, 4, format.startsWith('RGB'), this._luma)] };
+    return {
+      planes: [lumaFromRgb(this._buffer, 4, format.startsWith('RGB'), this._luma)],
+      width,
+      height,
+      timestampMs,
+    };
   }
 }

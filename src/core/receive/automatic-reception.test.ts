@@ -20,7 +20,7 @@ describe('OpticalReceptionService in the automatic mode', () => {
   let receiver: OpticalReceptionService;
   beforeEach(async () => {
     clock = new FakeClock(START);
-    camera = new FakeCameraPlatform();
+    camera = new FakeCameraPlatform(clock);
     receiver = new OpticalReceptionService(camera, clock, new FakeDebugLog());
   });
 
@@ -64,6 +64,39 @@ describe('OpticalReceptionService in the automatic mode', () => {
       expect(receiver.liveThreshold).toBeLessThan((bright / 255) * 100);
     },
   );
+
+  it('reads a small light from its first mark, once found, and lets the user pick another', async () => {
+    receiver.setAutomatic(true, 15);
+    await receiver.startCamera();
+    const handle = camera.lastHandle!;
+    const [width, height] = [64, 48];
+    const luma = new Uint8Array(width * height);
+    const spans = keying('SOS HELP', 12);
+    let t = 0;
+    const frames = (on: boolean, ms: number) => {
+      for (const end = t + ms; t < end; t += 1000 / 30) {
+        for (let i = 0; i < luma.length; i++) luma[i] = 50 + ((i * 37) % 29);
+        if (on) for (let y = 30; y < 34; y++) luma.fill(230, y * width + 10, y * width + 14);
+        handle.emit({ planes: [luma], width, height, timestampMs: START + t });
+      }
+    };
+    await clock.advance(0);
+    frames(false, 1000);
+    for (const { on, ms } of spans) frames(on, ms);
+    frames(false, 3000);
+    expect(receiver.decodedText).toBe('SOS HELP');
+    const light = receiver.followedLight!;
+    expect(light.x * width).toBeCloseTo(12, -1);
+    expect(light.y * height).toBeCloseTo(32, -1);
+    let heard = 0;
+    receiver.subscribe(() => heard++);
+    receiver.pickLight(0.75, 0.25);
+    expect(receiver.followedLight?.x).toBeCloseTo(0.75, 1);
+    expect(heard).toBeGreaterThan(0);
+    receiver.releaseLight();
+    expect(receiver.followedLight).toBeUndefined();
+    expect(receiver.decodedText).toBe('SOS HELP');
+  });
 
   it('takes the test flash against the set threshold while the camera is off', async () => {
     receiver.setAutomatic(true, 15);

@@ -82,9 +82,9 @@ describe('OpticalReceptionService frames', () => {
   it('ignores a frame without planes or with an empty plane', async () => {
     await receiver.startCamera();
     announcements = 0;
-    camera.lastHandle!.emit({ planes: [] });
+    camera.lastHandle!.emit({ planes: [], width: 0, height: 0, timestampMs: 0 });
     await clock.advance(40);
-    camera.lastHandle!.emit({ planes: [new Uint8Array(0)] });
+    camera.lastHandle!.emit({ planes: [new Uint8Array(0)], width: 0, height: 0, timestampMs: 0 });
     expect(announcements).toBe(0);
   });
 

@@ -9,6 +9,7 @@ import { type Clock, WebClock } from '../../platform/clock';
 import { ConsoleDebugLog, type DebugLog } from '../../platform/debug-log';
 import { EdgeDecoder } from './edge-decoder';
 import { LightDecoder } from './light-decoder';
+import { LightFinder, type LightRegion } from './light-finder';
 import { clampThreshold, errorText } from './pulse-decoder';
 import { PulseReceiver } from './pulse-receiver';
 
@@ -21,7 +22,7 @@ export const OPTICAL_THRESHOLD_MIN = 20;
 export const OPTICAL_THRESHOLD_MAX = 95;
 
 /** Mean brightness in percent of at most 100 evenly spaced bytes from the start of a luma plane. */
-export function frameBrightness(frame: CameraFrame): number | undefined {
+export function frameBrightness(frame: Pick<CameraFrame, 'planes'>): number | undefined {
   const plane = frame.planes[0];
   if (!plane || plane.length === 0) return undefined;
   const n = plane.length;
@@ -53,6 +54,17 @@ export class OpticalReceptionService extends PulseReceiver {
   private _threshold = OPTICAL_THRESHOLD_DEFAULT;
   private _lastFrameMs = 0;
   private readonly _light = new LightDecoder(15);
+  private readonly _finder = new LightFinder();
+  /** The finder's source the light decoder reads: another one starts it afresh. */
+  private _source = -1;
+  /**
+   * Since when (in frame time) the light decoder's text is its own, and the stream shown before:
+   * a light found later is read over that span again, in place of what was read there.
+   */
+  private _spanFromMs: number | undefined;
+  private _spanBefore = '';
+  /** The clock's time less the frame's own, at the last frame: frames are timed on their own clock. */
+  private _frameClockOffsetMs = 0;
   private readonly _edges: EdgeDecoder;
   /** The automatic decoder shown: the light decoder, or the edges of test flashes. */
   private _shown: LightDecoder | EdgeDecoder = this._light;
@@ -90,6 +102,25 @@ export class OpticalReceptionService extends PulseReceiver {
   get liveThreshold(): number {
     const following = this._isFollowing() ? this._light.state.threshold : undefined;
     return following ?? this._threshold;
+  }
+
+  /** The light the automatic mode reads, or undefined while it reads the whole picture. */
+  get followedLight(): LightRegion | undefined {
+    return this._finder.region;
+  }
+
+  /** Follows the light at fractions of the picture (where the user tapped) instead of finding one. */
+  pickLight(x: number, y: number): void {
+    this._finder.pick(x, y);
+    this._sourceChanged();
+    this.notify();
+  }
+
+  /** Back to finding the light alone. */
+  releaseLight(): void {
+    this._finder.unpick();
+    this._sourceChanged();
+    this.notify();
   }
 
   /** True when receiving, or when the device has no camera; false when opening it failed. */
@@ -134,7 +165,7 @@ export class OpticalReceptionService extends PulseReceiver {
     this._isCameraActive = false;
     this._decoder.rest();
     if (following) {
-      this._light.stop(this._clock.now());
+      this._light.stop(this._clock.now() - this._frameClockOffsetMs);
       this._show(this._light);
     }
     this._currentLuminance = 0;
@@ -185,6 +216,9 @@ export class OpticalReceptionService extends PulseReceiver {
 
   protected override _resetAutomatic(): void {
     this._light.reset(this._startWpm);
+    this._finder.reset();
+    this._source = this._finder.source;
+    this._spanFromMs = undefined;
     this._edges.reset(this._startWpm);
   }
 
@@ -231,18 +265,65 @@ export class OpticalReceptionService extends PulseReceiver {
   }
 
   private _processCameraFrame(frame: CameraFrame): void {
-    const brightness = frameBrightness(frame);
-    if (brightness !== undefined) this._handleLuminanceSample(brightness);
+    if (!this._isAutomatic) {
+      const brightness = frameBrightness(frame);
+      if (brightness !== undefined) this._handleLuminanceSample(brightness);
+      return;
+    }
+    const luma = frame.planes[0];
+    if (!luma) return;
+    const { width, height, timestampMs } = frame;
+    const sample = this._finder.push({ luma, width, height, timestampMs });
+    if (sample === undefined) return;
+    this._frameClockOffsetMs = this._clock.now() - timestampMs;
+    if (this._spanFromMs === undefined) {
+      this._spanFromMs = timestampMs - 1;
+      this._spanBefore = this.currentMorse;
+    }
+    if (this._finder.source !== this._source && this._isFollowing()) {
+      this._currentLuminance = sample;
+      this._sourceChanged();
+      this.notify();
+      return;
+    }
+    this._handleLuminanceSample(sample, timestampMs);
   }
 
-  private _handleLuminanceSample(percent: number): void {
+  /**
+   * Another light (or the whole picture) is read. A light is found only after some of its marks:
+   * the decoder reads it afresh over the frames the finder kept since the last change, in place of
+   * what the old source gave there; when those frames are gone, what was read is kept.
+   */
+  private _sourceChanged(): void {
+    if (this._finder.source === this._source) return;
+    this._source = this._finder.source;
+    if (!this._isFollowing()) return;
+    const nowMs = this._clock.now() - this._frameClockOffsetMs;
+    this._light.stop(nowMs);
+    this._show(this._light);
+    const shown = this.currentMorse;
+    this._light.reset(this._startWpm);
+    const fromMs = this._spanFromMs ?? nowMs;
+    this._showFresh(this._light, this._spanBefore);
+    const push = (percent: number, atMs: number) => this._light.push(percent, atMs);
+    if (!this._finder.replay(fromMs, push)) {
+      this._showFresh(this._light, shown);
+      this._spanFromMs = nowMs;
+      this._spanBefore = shown;
+      // The newest frame, already of the new light.
+      this._finder.replay(nowMs - 1, push);
+    }
+    this._show(this._light);
+  }
+
+  private _handleLuminanceSample(percent: number, frameMs?: number): void {
     this._currentLuminance = percent;
     if (!this._isAutomatic) {
       this._decoder.handleSample(percent, this._threshold);
       return;
     }
     if (this._isFollowing()) {
-      this._light.push(percent, this._clock.now());
+      this._light.push(percent, frameMs ?? this._clock.now());
       this._show(this._light);
     } else {
       // Without a picture (the test flash with the camera off) there are no dark and lit levels

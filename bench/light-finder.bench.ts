@@ -1,0 +1,93 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { transformWithOxc } from 'vite';
+import { findChromium } from '../e2e/browser';
+import { readY4m } from '../scripts/decode/y4m-file';
+import type { BenchRow } from './measure';
+
+const SOURCE = fileURLToPath(new URL('../src/core/receive/light-finder.ts', import.meta.url));
+/** Ten seconds at 30 fps: the light is found and followed within them. */
+const FRAMES = 300;
+
+/**
+ * The light finder's time per 320×240 frame in Chromium: the finder (types stripped, nothing
+ * else) runs in a blank page on frames of a camera scene with a shaking hand, every frame
+ * pushed after a warm-up; the median of five runs of the frames.
+ */
+export default async function lightFinderBench(): Promise<BenchRow[]> {
+  const { code } = await transformWithOxc(readFileSync(SOURCE, 'utf8'), SOURCE, { lang: 'ts' });
+  const frames = sceneFrames();
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const page = await browser.newPage();
+    await page.addScriptTag({
+      type: 'module',
+      content: `${code}\nglobalThis.LightFinder = LightFinder;`,
+    });
+    await page.waitForFunction(() => 'LightFinder' in globalThis);
+    const perFrameMs = await page.evaluate(({ bytes, width, height, count }) => {
+      const Finder = (
+        globalThis as unknown as {
+          LightFinder: new () => {
+            push(frame: {
+              luma: Uint8Array;
+              width: number;
+              height: number;
+              timestampMs: number;
+            }): unknown;
+          };
+        }
+      ).LightFinder;
+      const all = Uint8Array.from(atob(bytes), (c) => c.charCodeAt(0));
+      const size = width * height;
+      const planes = Array.from({ length: count }, (_, i) =>
+        all.subarray(i * size, (i + 1) * size),
+      );
+      const times: number[] = [];
+      for (let run = 0; run < 6; run++) {
+        const finder = new Finder();
+        const start = performance.now();
+        for (const [i, luma] of planes.entries()) {
+          finder.push({ luma, width, height, timestampMs: i * 33.3 });
+        }
+        // The first run warms the engine up.
+        if (run > 0) times.push((performance.now() - start) / count);
+      }
+      times.sort((a, b) => a - b);
+      return times[times.length >> 1]!;
+    }, frames);
+    return [
+      {
+        measure: 'light finder per 320×240 camera frame in Chromium (goal ≤ 1 ms)',
+        value: perFrameMs,
+        unit: 'ms',
+      },
+    ];
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The first frames of the hand-shake scene of the camera corpus, made first when missing. */
+function sceneFrames() {
+  const file = fileURLToPath(new URL('out/camera-corpus/hand-shake-12wpm.y4m', import.meta.url));
+  if (!existsSync(file)) {
+    const maker = fileURLToPath(
+      new URL('../scripts/decode-corpus/make-corpus.mjs', import.meta.url),
+    );
+    const made = spawnSync('node', [maker, '--camera'], { stdio: 'inherit' });
+    if (made.status !== 0) throw new Error('Making the camera corpus failed');
+  }
+  const video = readY4m(new Uint8Array(readFileSync(file)));
+  const count = Math.min(FRAMES, video.frames.length);
+  const all = new Uint8Array(count * video.width * video.height);
+  for (let i = 0; i < count; i++) all.set(video.frames[i]!, i * video.width * video.height);
+  return {
+    bytes: Buffer.from(all).toString('base64'),
+    width: video.width,
+    height: video.height,
+    count,
+  };
+}
