@@ -1,4 +1,14 @@
-import type { CameraDescription, CameraFrame, CameraHandle, CameraPlatform } from './camera';
+import type {
+  CameraDescription,
+  CameraFrame,
+  CameraHandle,
+  CameraPlatform,
+  CameraQuality,
+} from './camera';
+import type { Clock } from './clock';
+
+/** A frame as a test writes it: a picture one row high taken now, unless it says otherwise. */
+export type FakeFrame = Pick<CameraFrame, 'planes'> & Partial<CameraFrame>;
 
 export class FakeCameraHandle implements CameraHandle {
   initializeError: Error | undefined;
@@ -11,7 +21,11 @@ export class FakeCameraHandle implements CameraHandle {
   previewStream: MediaStream | undefined;
   private _onFrame: ((frame: CameraFrame) => void) | undefined;
 
-  constructor(readonly camera: CameraDescription) {}
+  constructor(
+    readonly camera: CameraDescription,
+    readonly quality: CameraQuality,
+    private readonly _clock: Clock | undefined,
+  ) {}
 
   async initialize(): Promise<void> {
     if (this.initializeError) throw this.initializeError;
@@ -36,9 +50,15 @@ export class FakeCameraHandle implements CameraHandle {
     this.isInitialized = false;
   }
 
-  /** Delivers one frame as the camera would. */
-  emit(frame: CameraFrame): void {
-    this._onFrame?.(frame);
+  /** Delivers one frame as the camera would, stamped with the platform's clock (else 0). */
+  emit(frame: FakeFrame): void {
+    const width = frame.planes[0]?.length ?? 0;
+    this._onFrame?.({
+      width,
+      height: width > 0 ? 1 : 0,
+      timestampMs: this._clock?.now() ?? 0,
+      ...frame,
+    });
   }
 
   /** Delivers a frame whose luma plane is `size` bytes of `value`. */
@@ -57,13 +77,16 @@ export class FakeCameraPlatform implements CameraPlatform {
   prepareHandle: ((handle: FakeCameraHandle) => void) | undefined;
   readonly handles: FakeCameraHandle[] = [];
 
+  /** `clock` stamps the frames, so that their times agree with the fake time of the test. */
+  constructor(private readonly _clock?: Clock) {}
+
   async listCameras(): Promise<CameraDescription[]> {
     if (this.listError) throw this.listError;
     return this.cameras;
   }
 
-  createHandle(camera: CameraDescription): FakeCameraHandle {
-    const handle = new FakeCameraHandle(camera);
+  createHandle(camera: CameraDescription, quality: CameraQuality): FakeCameraHandle {
+    const handle = new FakeCameraHandle(camera, quality, this._clock);
     this.prepareHandle?.(handle);
     this.handles.push(handle);
     return handle;

@@ -21,7 +21,7 @@ export const OPTICAL_THRESHOLD_MIN = 20;
 export const OPTICAL_THRESHOLD_MAX = 95;
 
 /** Mean brightness in percent of at most 100 evenly spaced bytes from the start of a luma plane. */
-export function frameBrightness(frame: CameraFrame): number | undefined {
+export function frameBrightness(frame: Pick<CameraFrame, 'planes'>): number | undefined {
   const plane = frame.planes[0];
   if (!plane || plane.length === 0) return undefined;
   const n = plane.length;
@@ -58,6 +58,9 @@ export class OpticalReceptionService extends PulseReceiver {
   private _shown: LightDecoder | EdgeDecoder = this._light;
   // Counts stops, so that a start still opening the camera when one came stays stopped.
   private _stops = 0;
+  private _followedLight:
+    | { readonly x: number; readonly y: number; readonly size: number }
+    | undefined;
 
   constructor(
     private readonly _camera: CameraPlatform = new WebCameraPlatform(),
@@ -92,6 +95,25 @@ export class OpticalReceptionService extends PulseReceiver {
     return following ?? this._threshold;
   }
 
+  /** The light followed in automatic mode, as fractions of the picture. */
+  get followedLight():
+    | { readonly x: number; readonly y: number; readonly size: number }
+    | undefined {
+    return this._followedLight;
+  }
+
+  /** Follows the light the user chose at these fractions of the picture. */
+  pickLight(x: number, y: number): void {
+    this._followedLight = { x, y, size: 0.08 };
+    this.notify();
+  }
+
+  /** Lets the search choose the light again. */
+  releaseLight(): void {
+    this._followedLight = undefined;
+    this.notify();
+  }
+
   /** True when receiving, or when the device has no camera; false when opening it failed. */
   async startCamera(): Promise<boolean> {
     if (this._isCameraActive && this._cameraHandle) return true;
@@ -108,7 +130,7 @@ export class OpticalReceptionService extends PulseReceiver {
       }
       // A handle left over by a failed stop would otherwise keep the camera on for good.
       this._cameraHandle?.release().catch(() => {});
-      handle = this._camera.createHandle(camera);
+      handle = this._camera.createHandle(camera, this._isAutomatic ? 'automatic' : 'fixed');
       this._cameraHandle = handle;
       await handle.initialize();
       await handle.startImageStream((frame) => this._onFrame(frame));
