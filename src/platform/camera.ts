@@ -69,7 +69,7 @@ export function lumaFromRgb(
   return out;
 }
 
-/** The rows of one plane of `bytesPerPixel`-byte pixels, `stride` bytes apart, back to back. */
+/** `rows` rows of `rowBytes` bytes that lie `stride` bytes apart, put back to back. */
 export function packRows(
   source: Uint8Array,
   offset: number,
@@ -111,7 +111,7 @@ const CONSTRAINTS: Record<CameraQuality, MediaTrackConstraints> = {
   // Ideal only: a camera that cannot reach them still opens, with the nearest it has.
   automatic: { width: { ideal: 320 }, height: { ideal: 240 }, frameRate: { ideal: 60 } },
 };
-/** Width of the canvas the fallback path draws on: a few hundred pixels are plenty for a mean. */
+/** Width of the canvas the fallback path draws on: a mean needs a few hundred pixels, a light more. */
 const CANVAS_WIDTH: Record<CameraQuality, number> = { fixed: 40, automatic: 160 };
 const CANVAS_FRAME_MS = 33;
 /** Long enough for the automatic exposure to settle on the scene before it is held. */
@@ -197,7 +197,7 @@ class WebCameraHandle implements CameraHandle {
 
   /**
    * A blink lit and dark must read as two steady levels: the exposure is held once it has settled
-   * on the scene, and the focus kept sharp (far, else following). A refused setting is let be.
+   * on the scene, and the focus kept sharp (following, else held far). A refused setting is let be.
    */
   private _holdExposureAndFocus(track: MediaStreamTrack | undefined): void {
     const capabilities = (track?.getCapabilities?.() ?? {}) as CaptureCapabilities;
