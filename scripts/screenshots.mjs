@@ -44,6 +44,11 @@ const buttonNames = {
     pt: /Iniciar Sinalizador de Tela/i,
   },
   extreme: { es: /^Extremo/, en: /^Extreme/, pt: /^Extremo/ },
+  camera: {
+    es: 'ACTIVAR DETECTOR DE LUZ (CÁMARA)',
+    en: 'ACTIVATE LIGHT DETECTOR (CAMERA)',
+    pt: 'ATIVAR DETECTOR DE LUZ (CÂMERA)',
+  },
   listen: {
     es: 'ACTIVAR ESCUCHA (MICRÓFONO)',
     en: 'ACTIVATE LISTENING (MICROPHONE)',
@@ -147,6 +152,27 @@ export const shots = [
         .getByRole('heading', { level: 2 })
         .evaluate((title) => title.scrollIntoView({ block: 'center' }));
       await page.waitForTimeout(1500);
+    },
+  },
+  {
+    // Chromium's fake camera; a tap on its picture draws the ring of a light picked by hand.
+    name: 'decoder-camera-ring',
+    session: guestSession,
+    act: async (page, lang) => {
+      await decoderPanel(page, lang, 0);
+      await press(page, lang, 'camera');
+      const preview = page.getByTestId('camera-preview');
+      await preview
+        .locator('video')
+        .evaluate(
+          (video) =>
+            new Promise((resolve) => (video.videoWidth ? resolve() : (video.onresize = resolve))),
+        );
+      await preview.evaluate((element) => element.scrollIntoView({ block: 'start' }));
+      const box = await preview.locator('button').boundingBox();
+      await preview
+        .locator('button')
+        .tap({ position: { x: box.width * 0.7, y: box.height * 0.35 } });
     },
   },
   {

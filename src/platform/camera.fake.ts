@@ -1,5 +1,14 @@
-import type { CameraDescription, CameraFrame, CameraHandle, CameraPlatform } from './camera';
+import type {
+  CameraDescription,
+  CameraFrame,
+  CameraHandle,
+  CameraPlatform,
+  CameraQuality,
+} from './camera';
 import type { Clock } from './clock';
+
+/** A frame as a test writes it: a picture one row high taken now, unless it says otherwise. */
+export type FakeFrame = Pick<CameraFrame, 'planes'> & Partial<CameraFrame>;
 
 export class FakeCameraHandle implements CameraHandle {
   initializeError: Error | undefined;
@@ -14,7 +23,8 @@ export class FakeCameraHandle implements CameraHandle {
 
   constructor(
     readonly camera: CameraDescription,
-    private readonly _clock?: Clock,
+    readonly quality: CameraQuality,
+    private readonly _clock: Clock | undefined,
   ) {}
 
   async initialize(): Promise<void> {
@@ -40,9 +50,15 @@ export class FakeCameraHandle implements CameraHandle {
     this.isInitialized = false;
   }
 
-  /** Delivers one frame as the camera would. */
-  emit(frame: CameraFrame): void {
-    this._onFrame?.(frame);
+  /** Delivers one frame as the camera would, stamped with the platform's clock (else 0). */
+  emit(frame: FakeFrame): void {
+    const width = frame.planes[0]?.length ?? 0;
+    this._onFrame?.({
+      width,
+      height: width > 0 ? 1 : 0,
+      timestampMs: this._clock?.now() ?? 0,
+      ...frame,
+    });
   }
 
   /** Delivers a 10×10 frame of `value` taken at `timestampMs` (by default the clock's now, else 0). */
@@ -61,7 +77,7 @@ export class FakeCameraPlatform implements CameraPlatform {
   prepareHandle: ((handle: FakeCameraHandle) => void) | undefined;
   readonly handles: FakeCameraHandle[] = [];
 
-  /** With a clock, frames are stamped with its time unless a test gives one. */
+  /** `clock` stamps the frames, so that their times agree with the fake time of the test. */
   constructor(private readonly _clock?: Clock) {}
 
   async listCameras(): Promise<CameraDescription[]> {
@@ -69,8 +85,8 @@ export class FakeCameraPlatform implements CameraPlatform {
     return this.cameras;
   }
 
-  createHandle(camera: CameraDescription): FakeCameraHandle {
-    const handle = new FakeCameraHandle(camera, this._clock);
+  createHandle(camera: CameraDescription, quality: CameraQuality): FakeCameraHandle {
+    const handle = new FakeCameraHandle(camera, quality, this._clock);
     this.prepareHandle?.(handle);
     this.handles.push(handle);
     return handle;

@@ -1,3 +1,5 @@
+import { WebClock } from './clock';
+
 export type LensDirection = 'front' | 'back' | 'external';
 
 export interface CameraDescription {
@@ -10,12 +12,18 @@ export interface CameraDescription {
 /** One picture as planes of unsigned bytes; the first plane holds the brightness (luma). */
 export interface CameraFrame {
   readonly planes: readonly Uint8Array[];
-  /** Size of the luma plane, which holds `width` bytes per row. */
+  /** Of the luma plane, upright, which holds its rows back to back: `width` bytes each. */
   readonly width: number;
   readonly height: number;
   /** When the picture was taken, in milliseconds. */
   readonly timestampMs: number;
 }
+
+/**
+ * 'fixed' reads the brightness of the whole picture: a small one does. 'automatic' looks for a
+ * light in it: a sharper picture, more frames, and an exposure that does not chase the blinks.
+ */
+export type CameraQuality = 'fixed' | 'automatic';
 
 export interface CameraHandle {
   /** Opens the camera; fails, among other reasons, when the user refuses it. */
@@ -31,8 +39,8 @@ export interface CameraHandle {
 
 export interface CameraPlatform {
   listCameras(): Promise<CameraDescription[]>;
-  /** A handle at the lowest resolution with audio off, not yet initialised. */
-  createHandle(camera: CameraDescription): CameraHandle;
+  /** A handle with audio off, not yet initialised. */
+  createHandle(camera: CameraDescription, quality: CameraQuality): CameraHandle;
 }
 
 /** The first camera facing back, else the first listed. */
@@ -61,11 +69,60 @@ export function lumaFromRgb(
   return out;
 }
 
-const LOW_RESOLUTION = { width: { ideal: 160 }, height: { ideal: 120 } } as const;
-/** Side of the canvas the fallback path draws on: a few hundred pixels are plenty for a mean. */
-const CANVAS_WIDTH = 40;
-const CANVAS_HEIGHT = 30;
+/** `rows` rows of `rowBytes` bytes that lie `stride` bytes apart, put back to back. */
+export function packRows(
+  source: Uint8Array,
+  offset: number,
+  stride: number,
+  rowBytes: number,
+  rows: number,
+  out: Uint8Array = new Uint8Array(rowBytes * rows),
+): Uint8Array {
+  if (stride === rowBytes) return source.subarray(offset, offset + rowBytes * rows);
+  for (let y = 0; y < rows; y++) {
+    out.set(source.subarray(offset + y * stride, offset + y * stride + rowBytes), y * rowBytes);
+  }
+  return out;
+}
+
+/** A tightly packed width × height plane turned by `rotation` degrees clockwise, to stand upright. */
+export function rotatePlane(
+  plane: Uint8Array,
+  width: number,
+  height: number,
+  rotation: number,
+  out: Uint8Array = new Uint8Array(width * height),
+): Uint8Array {
+  const turn = ((Math.round(rotation / 90) % 4) + 4) % 4;
+  if (turn === 0) return plane;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const value = plane[y * width + x]!;
+      if (turn === 1) out[x * height + (height - 1 - y)] = value;
+      else if (turn === 2) out[(height - 1 - y) * width + (width - 1 - x)] = value;
+      else out[(width - 1 - x) * height + y] = value;
+    }
+  }
+  return out;
+}
+
+const CONSTRAINTS: Record<CameraQuality, MediaTrackConstraints> = {
+  fixed: { width: { ideal: 160 }, height: { ideal: 120 }, frameRate: { ideal: 30 } },
+  // Ideal only: a camera that cannot reach them still opens, with the nearest it has.
+  automatic: { width: { ideal: 320 }, height: { ideal: 240 }, frameRate: { ideal: 60 } },
+};
+/** Width of the canvas the fallback path draws on: a mean needs a few hundred pixels, a light more. */
+const CANVAS_WIDTH: Record<CameraQuality, number> = { fixed: 40, automatic: 160 };
 const CANVAS_FRAME_MS = 33;
+/** Long enough for the automatic exposure to settle on the scene before it is held. */
+const EXPOSURE_LOCK_MS = 1000;
+
+/** Image-capture settings some cameras take, missing from the DOM library's types. */
+interface CaptureCapabilities {
+  exposureMode?: string[];
+  focusMode?: string[];
+  focusDistance?: { max?: number };
+}
 
 export class WebCameraPlatform implements CameraPlatform {
   constructor(private readonly _mediaDevices: MediaDevices | undefined = navigator.mediaDevices) {}
@@ -82,9 +139,9 @@ export class WebCameraPlatform implements CameraPlatform {
       }));
   }
 
-  createHandle(camera: CameraDescription): CameraHandle {
+  createHandle(camera: CameraDescription, quality: CameraQuality): CameraHandle {
     if (!this._mediaDevices) throw new Error('Media devices are not available');
-    return new WebCameraHandle(this._mediaDevices, camera);
+    return new WebCameraHandle(this._mediaDevices, camera, quality);
   }
 }
 
@@ -98,10 +155,12 @@ class WebCameraHandle implements CameraHandle {
   private _streaming = false;
   private _stopStreaming: (() => Promise<void>) | undefined;
   private _released = false;
+  private _exposureTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly _mediaDevices: MediaDevices,
     private readonly _camera: CameraDescription,
+    private readonly _quality: CameraQuality,
   ) {}
 
   get isInitialized(): boolean {
@@ -124,7 +183,7 @@ class WebCameraHandle implements CameraHandle {
         ? { deviceId: { exact: this._camera.deviceId } }
         : { facingMode: { ideal: 'environment' } };
     const stream = await this._mediaDevices.getUserMedia({
-      video: { ...which, ...LOW_RESOLUTION, frameRate: { ideal: 30 } },
+      video: { ...which, ...CONSTRAINTS[this._quality] },
       audio: false,
     });
     if (this._released) {
@@ -133,6 +192,28 @@ class WebCameraHandle implements CameraHandle {
       throw new Error('The camera was released while opening');
     }
     this._stream = stream;
+    if (this._quality === 'automatic') this._holdExposureAndFocus(stream.getVideoTracks()[0]);
+  }
+
+  /**
+   * A blink lit and dark must read as two steady levels: the exposure is held once it has settled
+   * on the scene, and the focus kept sharp (following, else held far). A refused setting is let be.
+   */
+  private _holdExposureAndFocus(track: MediaStreamTrack | undefined): void {
+    const capabilities = (track?.getCapabilities?.() ?? {}) as CaptureCapabilities;
+    const apply = (settings: Record<string, unknown>) =>
+      track?.applyConstraints({ advanced: [settings as MediaTrackConstraintSet] }).catch(() => {});
+    const focus = capabilities.focusMode ?? [];
+    const far = capabilities.focusDistance?.max;
+    if (focus.includes('continuous')) void apply({ focusMode: 'continuous' });
+    else if (focus.includes('manual') && far !== undefined)
+      void apply({ focusMode: 'manual', focusDistance: far });
+    if (!capabilities.exposureMode?.includes('manual')) return;
+    if (capabilities.exposureMode.includes('continuous'))
+      void apply({ exposureMode: 'continuous' });
+    this._exposureTimer = setTimeout(() => {
+      if (track?.readyState === 'live') void apply({ exposureMode: 'manual' });
+    }, EXPOSURE_LOCK_MS);
   }
 
   async startImageStream(onFrame: (frame: CameraFrame) => void): Promise<void> {
@@ -156,6 +237,7 @@ class WebCameraHandle implements CameraHandle {
 
   async release(): Promise<void> {
     this._released = true;
+    clearTimeout(this._exposureTimer);
     await this.stopImageStream();
     for (const track of this._stream?.getTracks() ?? []) track.stop();
     this._stream = undefined;
@@ -195,33 +277,49 @@ class WebCameraHandle implements CameraHandle {
     video.srcObject = stream;
     video.play().catch(() => {});
     const canvas = document.createElement('canvas');
-    canvas.width = CANVAS_WIDTH;
-    canvas.height = CANVAS_HEIGHT;
     const context = canvas.getContext('2d', { willReadFrequently: true });
-    const luma = new Uint8Array(CANVAS_WIDTH * CANVAS_HEIGHT);
-    const timer = setInterval(() => {
+    const width = CANVAS_WIDTH[this._quality];
+    let luma = new Uint8Array(0);
+    const grab = (timestampMs: number) => {
       if (!context || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
-      context.drawImage(video, 0, 0, CANVAS_WIDTH, CANVAS_HEIGHT);
-      const { data } = context.getImageData(0, 0, CANVAS_WIDTH, CANVAS_HEIGHT);
-      onFrame({
-        planes: [lumaFromRgb(data, 4, true, luma)],
-        width: CANVAS_WIDTH,
-        height: CANVAS_HEIGHT,
-        timestampMs: performance.now(),
-      });
-    }, CANVAS_FRAME_MS);
+      // The picture's own proportions, so that a place in the luma is the same place in the preview.
+      const height = Math.max(1, Math.round((width * video.videoHeight) / video.videoWidth) || 1);
+      if (canvas.width !== width || canvas.height !== height) {
+        canvas.width = width;
+        canvas.height = height;
+      }
+      if (luma.length !== width * height) luma = new Uint8Array(width * height);
+      context.drawImage(video, 0, 0, width, height);
+      const { data } = context.getImageData(0, 0, width, height);
+      onFrame({ planes: [lumaFromRgb(data, 4, true, luma)], width, height, timestampMs });
+    };
+    let stopFrames: () => void;
+    if (typeof video.requestVideoFrameCallback === 'function') {
+      // Once per new picture, timed by the picture itself.
+      let callback = 0;
+      const next: VideoFrameRequestCallback = (_, metadata) => {
+        grab(metadata.mediaTime * 1000);
+        callback = video.requestVideoFrameCallback(next);
+      };
+      callback = video.requestVideoFrameCallback(next);
+      stopFrames = () => video.cancelVideoFrameCallback(callback);
+    } else {
+      const timer = setInterval(() => grab(WebClock.instance.now()), CANVAS_FRAME_MS);
+      stopFrames = () => clearInterval(timer);
+    }
     return async () => {
-      clearInterval(timer);
+      stopFrames();
       video.pause();
       video.srcObject = null;
     };
   }
 }
 
-/** Copies a VideoFrame out as planes with luma first, reusing one buffer between frames. */
+/** Copies a VideoFrame out as planes with an upright, tightly packed luma first, reusing buffers. */
 class FramePlanes {
   private _buffer = new Uint8Array(0);
-  private _luma = new Uint8Array(0);
+  private _packed = new Uint8Array(0);
+  private _upright = new Uint8Array(0);
 
   async copy(frame: VideoFrame): Promise<CameraFrame | undefined> {
     const format = frame.format;
@@ -229,24 +327,38 @@ class FramePlanes {
     const size = frame.allocationSize();
     if (this._buffer.length !== size) this._buffer = new Uint8Array(size);
     const layout = await frame.copyTo(this._buffer);
-    const width = frame.codedWidth;
-    const height = frame.codedHeight;
-    const timestampMs = frame.timestamp / 1000;
+    const width = frame.visibleRect?.width ?? frame.codedWidth;
+    const height = frame.visibleRect?.height ?? frame.codedHeight;
+    const luma = layout[0];
+    if (!luma || width === 0 || height === 0) return undefined;
+    const pixels = width * height;
+    if (this._packed.length !== pixels) this._packed = new Uint8Array(pixels);
+    let packed: Uint8Array;
+    let rest: Uint8Array[] = [];
     if (format.startsWith('I4') || format.startsWith('NV12')) {
+      packed = packRows(this._buffer, luma.offset, luma.stride, width, height, this._packed);
       const offsets = layout.map((plane) => plane.offset);
-      const planes = offsets.map((offset, i) =>
-        this._buffer.subarray(offset, offsets[i + 1] ?? this._buffer.length),
-      );
-      return { planes, width, height, timestampMs };
+      rest = offsets
+        .slice(1)
+        .map((offset, i) => this._buffer.subarray(offset, offsets[i + 2] ?? this._buffer.length));
+    } else {
+      // RGBA, RGBX, BGRA, BGRX: one interleaved plane, turned into luma here row by row.
+      const redFirst = format.startsWith('RGB');
+      for (let y = 0; y < height; y++) {
+        const row = this._buffer.subarray(luma.offset + y * luma.stride);
+        lumaFromRgb(row, 4, redFirst, this._packed.subarray(y * width, (y + 1) * width));
+      }
+      packed = this._packed;
     }
-    // RGBA, RGBX, BGRA, BGRX: one interleaved plane, turned into luma here.
-    const pixels = size / 4;
-    if (this._luma.length !== pixels) this._luma = new Uint8Array(pixels);
+    const rotation = (frame as { rotation?: number }).rotation ?? 0;
+    const turned = Math.round(rotation / 90) % 2 !== 0;
+    if (rotation % 360 !== 0 && this._upright.length !== pixels)
+      this._upright = new Uint8Array(pixels);
     return {
-      planes: [lumaFromRgb(this._buffer, 4, format.startsWith('RGB'), this._luma)],
-      width,
-      height,
-      timestampMs,
+      planes: [rotatePlane(packed, width, height, rotation, this._upright), ...rest],
+      width: turned ? height : width,
+      height: turned ? width : height,
+      timestampMs: frame.timestamp / 1000,
     };
   }
 }

@@ -15,6 +15,8 @@ export interface LumaFrame {
 
 /** Side in pixels of the blocks whose brightest pixel is kept. */
 const BLOCK = 4;
+/** The ring's size, as a share of the width, for a light picked before the picture's size is known. */
+const PENDING_SIZE = 0.08;
 /** A light is read as the brightest block within this many blocks of its centre (3×3 blocks). */
 const REACH = 1;
 /** Frames kept of every block: what a light is judged by, and replayed from once chosen. */
@@ -91,6 +93,8 @@ export class LightFinder {
   private _block = -1;
   private _threshold = 0;
   private _picked = false;
+  /** A place picked before any picture came. */
+  private _pending: { readonly x: number; readonly y: number } | undefined;
   private _candidate = -1;
   private _candidateLooks = 0;
   private _source = 0;
@@ -128,7 +132,13 @@ export class LightFinder {
 
   /** A light chosen by hand, at fractions of the picture: followed until `unpick`. */
   pick(x: number, y: number): void {
-    if (this._columns === 0 || this._rows === 0) return;
+    if (this._columns === 0 || this._rows === 0) {
+      // No picture yet: the place is kept, shown, and taken once the first frame gives its size.
+      this._pending = { x, y };
+      this._picked = true;
+      this._region = { x, y, size: PENDING_SIZE };
+      return;
+    }
     const column = Math.min(this._columns - 1, Math.max(0, Math.floor(x * this._columns)));
     const row = Math.min(this._rows - 1, Math.max(0, Math.floor(y * this._rows)));
     this._picked = true;
@@ -139,6 +149,7 @@ export class LightFinder {
   /** Back to finding the light alone. */
   unpick(): void {
     if (!this._picked) return;
+    this._pending = undefined;
     this._picked = false;
     this._adopt(-1);
   }
@@ -147,6 +158,7 @@ export class LightFinder {
     this._width = this._height = 0;
     this._frames = 0;
     this._picked = false;
+    this._pending = undefined;
     this._candidate = -1;
     this._candidateLooks = 0;
     this._adopt(-1);
@@ -190,6 +202,9 @@ export class LightFinder {
     this._candidate = -1;
     this._picked = false;
     this._adopt(-1);
+    const pending = this._pending;
+    this._pending = undefined;
+    if (pending) this.pick(pending.x, pending.y);
   }
 
   /** Each block's brightest pixel into the history, its change into the blink measure; the mean out. */

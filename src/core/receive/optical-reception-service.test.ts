@@ -244,3 +244,15 @@ describe('OpticalReceptionService start and stop', () => {
     expect(log.lines).toEqual([]);
   });
 });
+
+describe('OpticalReceptionService camera quality', () => {
+  it('opens the camera for finding a light in automatic mode and small in fixed timing', async () => {
+    receiver.setAutomatic(true, 15);
+    await receiver.startCamera();
+    expect(camera.lastHandle!.quality).toBe('automatic');
+    await receiver.stopCamera();
+    receiver.setAutomatic(false, 15);
+    await receiver.startCamera();
+    expect(camera.lastHandle!.quality).toBe('fixed');
+  });
+});

@@ -139,7 +139,7 @@ export class OpticalReceptionService extends PulseReceiver {
       }
       // A handle left over by a failed stop would otherwise keep the camera on for good.
       this._cameraHandle?.release().catch(() => {});
-      handle = this._camera.createHandle(camera);
+      handle = this._camera.createHandle(camera, this._isAutomatic ? 'automatic' : 'fixed');
       this._cameraHandle = handle;
       await handle.initialize();
       await handle.startImageStream((frame) => this._onFrame(frame));

@@ -38,7 +38,7 @@ export async function renderDecoder({
   await locale.restored;
   await locale.setLocale(language);
   const mic = new FakeMicrophoneRecorder();
-  const camera = new FakeCameraPlatform();
+  const camera = new FakeCameraPlatform(clock);
   const accelerometer = new FakeAccelerometer();
   const optical = new OpticalReceptionService(camera, clock, log);
   const acoustic = new AcousticReceptionService(() => mic, clock, log);

@@ -68,7 +68,19 @@ export function OpticalPanel({ clock, ...channel }: OpticalPanelProps) {
       onStop={() => void receiver.stopCamera()}
       preview={
         showPreview && (
-          <CameraPreview stream={handle?.previewStream} pulse={receiver.isPulseActive} />
+          <CameraPreview
+            stream={handle?.previewStream}
+            pulse={receiver.isPulseActive}
+            finder={
+              receiver.isAutomatic
+                ? {
+                    light: receiver.followedLight,
+                    onPick: (x, y) => receiver.pickLight(x, y),
+                    onRelease: () => receiver.releaseLight(),
+                  }
+                : undefined
+            }
+          />
         )
       }
       extra={
