@@ -14,3 +14,10 @@ export const BUSY_MICROPHONE_WAV = `${GENERATED}/auto-microphone-20wpm.wav`;
 export const AUTO_CAMERA_TEXT = 'SOS HELP';
 export const AUTO_CAMERA_WPM = 10;
 export const AUTO_CAMERA_Y4M = `${GENERATED}/auto-camera-10wpm.y4m`;
+
+/** A small light (4×4 pixels of a textured 320×240 picture) at 12 WPM, for the light finder. */
+export const SPOT_CAMERA_TEXT = 'SOS HELP';
+export const SPOT_CAMERA_WPM = 12;
+export const SPOT_CAMERA_Y4M = `${GENERATED}/spot-camera-12wpm.y4m`;
+/** Where the light is, as fractions of the picture's width and height. */
+export const SPOT_CAMERA_AT = { x: 0.56, y: 0.46 };

@@ -9,6 +9,9 @@ import {
   BUSY_MICROPHONE_TEXT,
   BUSY_MICROPHONE_WAV,
   BUSY_MICROPHONE_WPM,
+  SPOT_CAMERA_TEXT,
+  SPOT_CAMERA_WPM,
+  SPOT_CAMERA_Y4M,
 } from './decoder-auto-fixtures';
 import { CAMERA_MORSE, CAMERA_Y4M, MICROPHONE_TEXT, MICROPHONE_WAV } from './fixtures';
 
@@ -37,6 +40,16 @@ export default function globalSetup(): void {
       AUTO_CAMERA_TEXT,
       String(AUTO_CAMERA_WPM),
       AUTO_CAMERA_Y4M,
+    ],
+    { stdio: 'inherit' },
+  );
+  execFileSync(
+    process.execPath,
+    [
+      'scripts/decode-corpus/spot-video.mjs',
+      SPOT_CAMERA_TEXT,
+      String(SPOT_CAMERA_WPM),
+      SPOT_CAMERA_Y4M,
     ],
     { stdio: 'inherit' },
   );

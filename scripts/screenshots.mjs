@@ -162,12 +162,13 @@ export const shots = [
       await decoderPanel(page, lang, 0);
       await press(page, lang, 'camera');
       const preview = page.getByTestId('camera-preview');
-      await preview
-        .locator('video')
-        .evaluate(
-          (video) =>
-            new Promise((resolve) => (video.videoWidth ? resolve() : (video.onresize = resolve))),
-        );
+      await preview.locator('video').evaluate(
+        (video) =>
+          new Promise((resolve) => {
+            if (video.videoWidth) resolve();
+            else video.onresize = resolve;
+          }),
+      );
       await preview.evaluate((element) => element.scrollIntoView({ block: 'start' }));
       const box = await preview.locator('button').boundingBox();
       await preview

@@ -196,13 +196,16 @@ function irregularMarks(untilMs: number, random: () => number): [number, number]
   return marks;
 }
 
-/** Writes the scene's video into `out` and returns its case. */
-export function makeCameraScene(scene: CameraScene, out: string): CameraCase {
-  const file = cameraFileName(scene);
+/** Writes the scene's video into `out` (sending `text`, under `file`) and returns its case. */
+export function makeCameraScene(
+  scene: CameraScene,
+  out: string,
+  text = scene.wpm > 0 ? CAMERA_TEXT : '',
+  file = cameraFileName(scene),
+): CameraCase {
   const random = seededRandom(hash(file));
   const gauss = () => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
   const look = lookOf(scene.group);
-  const text = scene.wpm > 0 ? CAMERA_TEXT : '';
   const { marks, end } =
     scene.wpm > 0 ? marksOf(text, scene.wpm, LEAD_MS) : { marks: [], end: NO_MESSAGE_MS };
   const total = end + (scene.wpm > 0 ? TAIL_MS : 0);
