@@ -1,7 +1,8 @@
 // npm run bench:decode — character error rates of the microphone receiver's fixed and automatic
 // modes, of multimon-ng's MORSE_CW decoder and of a reference decoder told the truth, on the
 // corpus of scripts/decode-corpus (made first when missing, or on --remake), and of the camera
-// receiver on the app's screen beacon. --only=WORD runs the files whose group or name holds WORD.
+// receiver on the app's screen beacon, and of the vibration receiver on knocks. --only=WORD runs
+// the files whose group or name holds WORD (beacon, knocks: those alone).
 // Needs sox, ffmpeg, ebook2cw, cw and multimon-ng (Debian packages of those names).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -29,12 +30,32 @@ const BEACON_TEXT =
   'SOS SOS HELP NEEDED AT THE OLD BRIDGE, 2 PEOPLE HURT. SEND WATER AND A DOCTOR.';
 const BEACON_SPEEDS = !only || only === 'beacon' ? [5, 8, 10, 12, 15, 20, 25, 30] : [];
 
+// The accelerometer: knocks made by scripts/decode-corpus/knock-trace.ts, each corpus text at each
+// speed, the traces written into their own folder.
+const knockTraces = join(root, 'bench/out/knock-traces');
+const KNOCK_SPEEDS = !only || only === 'knocks' ? [5, 8, 10] : [];
+const KNOCK_TEXTS = 5;
+const knockJobs = KNOCK_SPEEDS.flatMap((wpm) =>
+  Array.from({ length: KNOCK_TEXTS }, (_, textIndex) => ({
+    kind: 'knocks',
+    textIndex,
+    wpm,
+    outDir: knockTraces,
+  })),
+);
+
 const jobs = [
   ...cases.map((c) => ({ kind: 'case', case: c, corpus })),
   ...BEACON_SPEEDS.map((wpm) => ({ kind: 'beacon', text: BEACON_TEXT, wpm })),
+  ...knockJobs,
 ];
 // The longest files first, so that no worker is left with one at the end.
-const cost = (job) => (job.kind === 'case' ? statSync(join(corpus, job.case.file)).size : 0);
+const cost = (job) =>
+  job.kind === 'case'
+    ? statSync(join(corpus, job.case.file)).size
+    : job.kind === 'knocks'
+      ? 1e9 / job.wpm
+      : 0;
 const order = jobs.map((_, i) => i).sort((a, b) => cost(jobs[b]) - cost(jobs[a]));
 const done = await runPool({
   root,
@@ -50,6 +71,10 @@ order.forEach((i, k) => {
 });
 const rows = cases.map((c, i) => ({ ...c, ...results[i] }));
 const beacons = BEACON_SPEEDS.map((wpm, i) => ({ wpm, ...results[cases.length + i] }));
+const knocks = knockJobs.map((job, i) => ({
+  ...job,
+  ...results[cases.length + BEACON_SPEEDS.length + i],
+}));
 
 const rate = (s) => (s.length ? s.edits / s.length : 0);
 const pct = (s) => (s ? `${(100 * rate(s)).toFixed(1)} %` : '—');
@@ -156,6 +181,38 @@ const beaconTable = beacons.length
       ...beacons.map((b) => `| ${b.wpm} | ${pct(b.fixed)} | ${pct(b.auto)} | ${b.autoWpm} |`),
     ]
   : [];
-const report = [...(rows.length ? [...table, ...notes] : []), ...beaconTable].join('\n');
+const knockTable = [];
+if (knocks.length) {
+  const bySpeed = KNOCK_SPEEDS.map((wpm) => {
+    const list = knocks.filter((k) => k.wpm === wpm);
+    return { wpm, list, all: total(list.map((k) => k.auto)) };
+  });
+  const worstSpeed = bySpeed.reduce((w, s) => (rate(s.all) > rate(w.all) ? s : w));
+  const worstTrace = worst(knocks);
+  knockTable.push(
+    '',
+    `Accelerometer, knocks in the automatic mode (${KNOCK_TEXTS} corpus texts a speed; traces in bench/out/knock-traces/):`,
+    '',
+    '| WPM | knocks | characters | automatic | worst text | automatic: estimated WPM |',
+    '|--:|--:|--:|--:|--:|--:|',
+    ...bySpeed.map(
+      (s) =>
+        `| ${s.wpm} | ${s.list.reduce((n, k) => n + k.knocks, 0)} | ${s.all.length} | ${pct(s.all)} | ${pct(worst(s.list).auto)} | ${s.list.map((k) => k.autoWpm).join(', ')} |`,
+    ),
+    '',
+    'One knock a dot, two close together a dash; every element one unit long, so the pause after its',
+    'last knock is 2 units inside a letter, 4 between letters and 8 between words (unit 1200/WPM ms).',
+    "The sender drifts ±8 %, each letter's unit strays by 4 % and each pause by 10 % more; a dash's",
+    "knocks are 40–50 % of a dot's pause apart (90–150 ms), ±15 %. Knocks: half-sine spikes 10–30 ms",
+    'long peaking at 2–8 m/s², on 0.02–0.08 m/s² of noise per axis with an offset drifting by up to',
+    '0.2 m/s² and a nudge (250–600 ms, 0.5–1.5 m/s²) about every 20 s; 60 readings a second, each the',
+    'mean since the one before. Read by the real receiver on a simulated clock from the default 15 WPM.',
+    '',
+    `- Knocks at 5–10 WPM in automatic mode: ${pct(worstSpeed.all)} (worst speed: ${worstSpeed.wpm} WPM, all its texts together; worst single text ${pct(worstTrace.auto)} at ${worstTrace.wpm} WPM); goal at most 5 %: ${verdict(rate(worstSpeed.all), 0.05)}.`,
+  );
+}
+const report = [...(rows.length ? [...table, ...notes] : []), ...beaconTable, ...knockTable].join(
+  '\n',
+);
 console.log(report);
 writeFileSync(join(root, 'bench/out/decode-results.md'), `${report}\n`);
