@@ -5,7 +5,7 @@ const NOISE_MS = 3000;
 /** Excesses this many noise spreads (median absolute deviations) above the typical one are knocks. */
 const NOISE_SPREADS = 8;
 /** A still phone's noise is tiny: an excess under this (m/s²) is a tremor, never a knock. */
-const MIN_EXCESS = 0.2;
+const MIN_EXCESS = 0.5;
 /** No knock is looked for until the noise has been heard for this long. */
 const WARM_UP_MS = 400;
 /**
@@ -13,9 +13,11 @@ const WARM_UP_MS = 400;
  * taken from the readings beyond those, up to SIDE_FAR away on each side.
  */
 const SIDE_NEAR = 2;
-const SIDE_FAR = 4;
+const SIDE_FAR = 5;
 /** Readings this close to a knock found stand out by its doing: they say nothing of the noise. */
 const KNOCK_REACH_MS = 120;
+/** Readings this close to a knock's peak hold the knock: they are no level for another. */
+const KNOCK_SPAN_MS = 20;
 /** After a knock the phone still rings this long: nothing in it is a second knock. */
 const REFRACTORY_MS = 50;
 
@@ -27,6 +29,7 @@ interface Reading {
   /** How far this reading stands out from the level around it, m/s²; NaN until known. */
   excess: number;
   nearKnock: boolean;
+  inKnock: boolean;
 }
 
 /**
@@ -71,6 +74,7 @@ export class KnockDetector {
       z,
       excess: Number.NaN,
       nearKnock: atMs - this._lastKnockMs <= KNOCK_REACH_MS,
+      inKnock: atMs - this._lastKnockMs <= KNOCK_SPAN_MS,
     });
     while (readings[0]!.atMs < atMs - NOISE_MS) readings.shift();
     // The reading SIDE_FAR back now has readings on both sides.
@@ -84,11 +88,13 @@ export class KnockDetector {
       .map((r) => r.excess);
     const warm = reading.atMs - readings[0]!.atMs >= WARM_UP_MS;
     this._level = Math.hypot(...this._side(centre));
-    // A knock stands out more than anything within its reach: the reading that many back is judged.
+    // A knock stands out more than anything within its reach; the reading judged has its level known.
     const judged = centre - SIDE_FAR;
     const peak = readings[judged]!;
+    // Now that the readings around it are judged too, its level leaves out any that stand out.
+    if (judged >= 0) peak.excess = this._excessAt(judged, true);
     let isKnock = warm && judged >= SIDE_FAR && peak.excess >= this._threshold;
-    for (let i = judged - SIDE_FAR; isKnock && i <= centre; i++) {
+    for (let i = judged - SIDE_NEAR; isKnock && i <= judged + SIDE_NEAR; i++) {
       const other = readings[i]!;
       if (i < judged ? other.excess > peak.excess : i > judged && other.excess >= peak.excess) {
         isKnock = false;
@@ -103,30 +109,40 @@ export class KnockDetector {
     if (!isKnock) return undefined;
     this._quietUntilMs = peak.atMs + REFRACTORY_MS;
     this._lastKnockMs = peak.atMs;
-    for (const r of readings) r.nearKnock ||= Math.abs(r.atMs - peak.atMs) <= KNOCK_REACH_MS;
+    for (const r of readings) {
+      const from = Math.abs(r.atMs - peak.atMs);
+      r.nearKnock ||= from <= KNOCK_REACH_MS;
+      r.inKnock ||= from <= KNOCK_SPAN_MS;
+    }
+    // The levels after it were taken with the knock in them: a second knock close by needs them.
+    for (let i = judged + 1; i <= centre; i++) readings[i]!.excess = Number.NaN;
+    for (let i = judged + 1; i <= centre; i++) readings[i]!.excess = this._excessAt(i);
     return peak.atMs;
   }
 
-  private _excessAt(i: number): number {
+  private _excessAt(i: number, quietSides = false): number {
     const r = this._readings[i]!;
-    if (!Number.isNaN(r.excess)) return r.excess;
+    if (!quietSides && !Number.isNaN(r.excess)) return r.excess;
     if (i < SIDE_FAR || i + SIDE_FAR >= this._readings.length) return 0;
-    const [x, y, z] = this._side(i);
+    const [x, y, z] = this._side(i, quietSides);
     return Math.hypot(r.x - x, r.y - y, r.z - z);
   }
 
   /**
    * The level either side of the i-th reading, just beyond where a knock could reach: the median
-   * of each axis there, so that a ramp cancels and a knock nearby does not count.
+   * of each axis there, so that a ramp cancels and a knock nearby does not count; `quiet` leaves
+   * out the readings that stand out themselves (the other knock of a double).
    */
-  private _side(i: number): [number, number, number] {
-    const sides: Reading[] = [];
+  private _side(i: number, quiet = false): [number, number, number] {
+    const all: Reading[] = [];
     for (let d = SIDE_NEAR; d <= SIDE_FAR; d++) {
       const before = this._readings[i - d];
       const after = this._readings[i + d];
-      if (before) sides.push(before);
-      if (after) sides.push(after);
+      if (before && !before.inKnock) all.push(before);
+      if (after && !after.inKnock) all.push(after);
     }
+    const calm = quiet ? all.filter((r) => !(r.excess >= this._threshold)) : all;
+    const sides = calm.length >= 2 ? calm : all;
     if (sides.length === 0) return [0, 0, 0];
     return [
       median(sides.map((r) => r.x)),
