@@ -26,6 +26,11 @@ export class EdgeDecoder {
     return this._timing.reading;
   }
 
+  /** How finely the marks and gaps are timed (knocks: to within a reading); see `MorseTiming`. */
+  set resolutionMs(ms: number) {
+    this._timing.resolutionMs = ms;
+  }
+
   get isDown(): boolean {
     return this._timing.isMarkActive;
   }

@@ -49,6 +49,8 @@ export class VibrationSensorService extends PulseReceiver {
       this._showEdges();
       this.notify();
     });
+    // Knocks are timed to within a reading.
+    this._edges.resolutionMs = KNOCK_PERIOD_MS;
     this._knocks = new KnockReader(this._edges, 15);
   }
 
