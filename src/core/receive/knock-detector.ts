@@ -34,7 +34,7 @@ interface Reading {
 
 /**
  * Finds knocks in a stream of acceleration readings: a knock is a short spike that stands out from
- * the readings just before and after it (their mean on each axis, so a slow drift or a nudge of
+ * the readings just before and after it (their median on each axis, so a slow drift or a nudge of
  * the phone cancels) by far more than the baseline's own noise, timed at its strongest reading.
  */
 export class KnockDetector {
@@ -81,18 +81,18 @@ export class KnockDetector {
     const centre = readings.length - 1 - SIDE_FAR;
     if (centre < SIDE_FAR) return undefined;
     const reading = readings[centre]!;
-    reading.excess = this._excessAt(centre);
+    reading.excess = this._measure(centre);
     const excesses = readings
       .slice(SIDE_FAR, centre + 1)
       .filter((r) => !r.nearKnock)
       .map((r) => r.excess);
     const warm = reading.atMs - readings[0]!.atMs >= WARM_UP_MS;
     this._level = Math.hypot(...this._side(centre));
-    // A knock stands out more than anything within its reach; the reading judged has its level known.
+    // The reading judged has every reading around it measured, so its level can leave out those
+    // that stand out; it is a knock if it stands out more than anything within a knock's reach.
     const judged = centre - SIDE_FAR;
     const peak = readings[judged]!;
-    // Now that the readings around it are judged too, its level leaves out any that stand out.
-    if (judged >= 0) peak.excess = this._excessAt(judged, true);
+    peak.excess = this._measure(judged, true);
     let isKnock = warm && judged >= SIDE_FAR && peak.excess >= this._threshold;
     for (let i = judged - SIDE_NEAR; isKnock && i <= judged + SIDE_NEAR; i++) {
       const other = readings[i]!;
@@ -115,14 +115,13 @@ export class KnockDetector {
       r.inKnock ||= from <= KNOCK_SPAN_MS;
     }
     // The levels after it were taken with the knock in them: a second knock close by needs them.
-    for (let i = judged + 1; i <= centre; i++) readings[i]!.excess = Number.NaN;
-    for (let i = judged + 1; i <= centre; i++) readings[i]!.excess = this._excessAt(i);
+    for (let i = judged + 1; i <= centre; i++) readings[i]!.excess = this._measure(i);
     return peak.atMs;
   }
 
-  private _excessAt(i: number, quietSides = false): number {
+  /** How far the i-th reading stands out from the level around it. */
+  private _measure(i: number, quietSides = false): number {
     const r = this._readings[i]!;
-    if (!quietSides && !Number.isNaN(r.excess)) return r.excess;
     if (i < SIDE_FAR || i + SIDE_FAR >= this._readings.length) return 0;
     const [x, y, z] = this._side(i, quietSides);
     return Math.hypot(r.x - x, r.y - y, r.z - z);
