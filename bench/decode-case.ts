@@ -63,14 +63,15 @@ export async function scoreBeacon(text: string, wpm: number) {
 }
 
 /**
- * Knocks on the accelerometer: one of the corpus texts knocked at `wpm`, the trace written into
- * `outDir` as CSV and read by the vibration receiver's automatic mode.
+ * Knocks on the accelerometer: one of the corpus texts knocked at `wpm` by one of the senders, the
+ * trace written into `outDir` as CSV and read by the vibration receiver's automatic mode.
  */
-export async function scoreKnocks(textIndex: number, wpm: number, outDir: string) {
+export async function scoreKnocks(textIndex: number, sender: number, wpm: number, outDir: string) {
   const text = CORPUS_TEXTS[textIndex]!;
-  const trace = knockTrace(text, wpm, 7919 * wpm + textIndex + 1);
+  const trace = knockTrace(text, wpm, 7919 * wpm + 101 * sender + textIndex + 1);
   mkdirSync(outDir, { recursive: true });
-  writeFileSync(join(outDir, `knocks-${wpm}wpm-text${textIndex + 1}.csv`), knockTraceCsv(trace));
+  const name = `knocks-${wpm}wpm-text${textIndex + 1}-sender${sender + 1}.csv`;
+  writeFileSync(join(outDir, name), knockTraceCsv(trace));
   const decoded = await decodeKnocks(trace);
   return {
     auto: score(decoded.text, text),
@@ -114,11 +115,11 @@ function score(decoded: string, sent: string): Score {
 export type BenchJob =
   | { kind: 'case'; case: DecodeCase; corpus: string }
   | { kind: 'beacon'; text: string; wpm: number }
-  | { kind: 'knocks'; textIndex: number; wpm: number; outDir: string };
+  | { kind: 'knocks'; textIndex: number; sender: number; wpm: number; outDir: string };
 
 /** What a bench worker runs: a file of the corpus, the camera beacon or knocks at one speed. */
 export function benchJob(job: BenchJob) {
   if (job.kind === 'case') return scoreCase(job.case, job.corpus);
-  if (job.kind === 'knocks') return scoreKnocks(job.textIndex, job.wpm, job.outDir);
+  if (job.kind === 'knocks') return scoreKnocks(job.textIndex, job.sender, job.wpm, job.outDir);
   return scoreBeacon(job.text, job.wpm);
 }

@@ -35,10 +35,13 @@ const BEACON_SPEEDS = !only || only === 'beacon' ? [5, 8, 10, 12, 15, 20, 25, 30
 const knockTraces = join(root, 'bench/out/knock-traces');
 const KNOCK_SPEEDS = !only || only === 'knocks' ? [5, 8, 10] : [];
 const KNOCK_TEXTS = 5;
+// Two senders a text, so that one lucky or unlucky sender does not make the figure.
+const KNOCK_SENDERS = 2;
 const knockJobs = KNOCK_SPEEDS.flatMap((wpm) =>
-  Array.from({ length: KNOCK_TEXTS }, (_, textIndex) => ({
+  Array.from({ length: KNOCK_TEXTS * KNOCK_SENDERS }, (_, i) => ({
     kind: 'knocks',
-    textIndex,
+    textIndex: i % KNOCK_TEXTS,
+    sender: Math.floor(i / KNOCK_TEXTS),
     wpm,
     outDir: knockTraces,
   })),
@@ -191,9 +194,9 @@ if (knocks.length) {
   const worstTrace = worst(knocks);
   knockTable.push(
     '',
-    `Accelerometer, knocks in the automatic mode (${KNOCK_TEXTS} corpus texts a speed; traces in bench/out/knock-traces/):`,
+    `Accelerometer, knocks in the automatic mode (${KNOCK_TEXTS} corpus texts a speed, each by ${KNOCK_SENDERS} senders; traces in bench/out/knock-traces/):`,
     '',
-    '| WPM | knocks | characters | automatic | worst text | automatic: estimated WPM |',
+    '| WPM | knocks | characters | automatic | worst trace | automatic: estimated WPM |',
     '|--:|--:|--:|--:|--:|--:|',
     ...bySpeed.map(
       (s) =>
@@ -208,7 +211,7 @@ if (knocks.length) {
     '0.2 m/s² and a nudge (250–600 ms, 0.5–1.5 m/s²) about every 20 s; 60 readings a second, each the',
     'mean since the one before. Read by the real receiver on a simulated clock from the default 15 WPM.',
     '',
-    `- Knocks at 5–10 WPM in automatic mode: ${pct(worstSpeed.all)} (worst speed: ${worstSpeed.wpm} WPM, all its texts together; worst single text ${pct(worstTrace.auto)} at ${worstTrace.wpm} WPM); goal at most 5 %: ${verdict(rate(worstSpeed.all), 0.05)}.`,
+    `- Knocks at 5–10 WPM in automatic mode: ${pct(worstSpeed.all)} (worst speed: ${worstSpeed.wpm} WPM, all its traces together; worst single trace ${pct(worstTrace.auto)} at ${worstTrace.wpm} WPM); goal at most 5 %: ${verdict(rate(worstSpeed.all), 0.05)}.`,
   );
 }
 const report = [...(rows.length ? [...table, ...notes] : []), ...beaconTable, ...knockTable].join(
