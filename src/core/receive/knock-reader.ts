@@ -38,6 +38,7 @@ export class KnockReader {
   private _startUnitMs: number;
   private _timing = { doubleWithinMs: 0, unitMs: 0 };
   private _knownGaps = 0;
+  private _knownUntilMs = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly _edges: EdgeDecoder,
@@ -47,9 +48,10 @@ export class KnockReader {
     this._learn();
   }
 
-  /** A knock was felt that is not read yet. */
+  /** A knock was just felt: a second one may yet make it a dash. */
   get isPending(): boolean {
-    return this._held.length > 0;
+    const last = this._held.at(-1);
+    return last !== undefined && this._knownUntilMs - last < this.doubleWithinMs;
   }
 
   /** Two knocks nearer than this are one double knock. */
@@ -88,6 +90,7 @@ export class KnockReader {
 
   /** Every knock before `untilMs` is known: a lone knock is a dot once no second one can come. */
   settle(untilMs: number): void {
+    this._knownUntilMs = untilMs;
     const last = this._held.at(-1);
     if (last === undefined) return;
     const quiet = untilMs - last;
