@@ -18,7 +18,7 @@ const LOOK: ChannelLook = {
   slider: { min: 1, max: 12, step: 0.5 },
   start: { label: 'start_sensor', icon: mdiPlay },
   stop: { label: 'stop_sensor', icon: mdiPause },
-  adaptiveThreshold: false,
+  adaptiveThreshold: true,
   automaticHint: 'auto_follows_knocks',
 };
 
@@ -37,7 +37,7 @@ export function VibrationPanel({ vibration, ...channel }: VibrationPanelProps) {
       reading={{
         active: receiver.isListening,
         level: receiver.currentMagnitude,
-        threshold: receiver.sensitivity,
+        threshold: receiver.liveThreshold,
       }}
       onThreshold={(value) => receiver.setSensitivity(value)}
       // Synchronous inside the tap: iOS grants motion access only there.
