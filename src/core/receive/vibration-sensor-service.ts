@@ -4,14 +4,12 @@ import {
   WebAccelerometer,
 } from '../../platform/accelerometer';
 import { type Clock, WebClock } from '../../platform/clock';
+import { settingsTable } from '../settings/settings-table';
 import { EdgeDecoder } from './edge-decoder';
 import { clampThreshold } from './pulse-decoder';
 import { PulseReceiver } from './pulse-receiver';
 
 export const VIBRATION_PERIOD_MS = 200;
-export const VIBRATION_SENSITIVITY_DEFAULT = 3.5;
-export const VIBRATION_SENSITIVITY_MIN = 1;
-export const VIBRATION_SENSITIVITY_MAX = 15;
 
 /**
  * Feels knocks through the accelerometer, and takes presses of the on-screen tactile key. In the
@@ -28,7 +26,7 @@ export class VibrationSensorService extends PulseReceiver {
   private _subscription: AccelerometerSubscription | undefined;
   private _isListening = false;
   private _currentMagnitude = 0;
-  private _sensitivity = VIBRATION_SENSITIVITY_DEFAULT;
+  private _sensitivity: number = settingsTable.vibrationSensitivity.default;
   private readonly _edges: EdgeDecoder;
   private _keyHeld = false;
   private _knocking = false;
@@ -85,8 +83,7 @@ export class VibrationSensorService extends PulseReceiver {
   setSensitivity(value: number): void {
     this._sensitivity = clampThreshold(
       value,
-      VIBRATION_SENSITIVITY_MIN,
-      VIBRATION_SENSITIVITY_MAX,
+      settingsTable.vibrationSensitivity.range,
       this._sensitivity,
     );
     this.notify();
