@@ -10,15 +10,13 @@ import {
   type MicrophoneRecorder,
   WebMicrophoneRecorder,
 } from '../../platform/microphone';
+import { settingsTable } from '../settings/settings-table';
 import type { MorseReading } from './morse-timing';
 import { clampThreshold, errorText } from './pulse-decoder';
 import { PulseReceiver } from './pulse-receiver';
 import { ToneDecoder, type ToneDecoderState } from './tone-decoder';
 
 export const ACOUSTIC_POLL_MS = 35;
-export const ACOUSTIC_THRESHOLD_DEFAULT = -28;
-export const ACOUSTIC_THRESHOLD_MIN = -60;
-export const ACOUSTIC_THRESHOLD_MAX = -5;
 export const ACOUSTIC_REST_DB = -60;
 /** A recording is decoded this much at a time, the page getting its turn between slices. */
 export const RECORDING_SLICE_SECONDS = 1;
@@ -42,8 +40,8 @@ export class AcousticReceptionService extends PulseReceiver {
   /** Listening with a microphone that works: its samples reach the poll or the decoder. */
   private _hasSource = false;
   private _currentDb = ACOUSTIC_REST_DB;
-  private _threshold = ACOUSTIC_THRESHOLD_DEFAULT;
-  private _liveThreshold = ACOUSTIC_THRESHOLD_DEFAULT;
+  private _threshold: number = settingsTable.acousticThreshold.default;
+  private _liveThreshold: number = settingsTable.acousticThreshold.default;
   // Counts stops, so that a start still waiting on the microphone when one came stays stopped.
   private _stops = 0;
   private _stopsAtLatestStart = 0;
@@ -146,12 +144,7 @@ export class AcousticReceptionService extends PulseReceiver {
   }
 
   setThreshold(value: number): void {
-    this._threshold = clampThreshold(
-      value,
-      ACOUSTIC_THRESHOLD_MIN,
-      ACOUSTIC_THRESHOLD_MAX,
-      this._threshold,
-    );
+    this._threshold = clampThreshold(value, settingsTable.acousticThreshold.range, this._threshold);
     this.notify();
   }
 

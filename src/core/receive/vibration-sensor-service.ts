@@ -5,6 +5,7 @@ import {
   WebAccelerometer,
 } from '../../platform/accelerometer';
 import { type Clock, WebClock } from '../../platform/clock';
+import { settingsTable } from '../settings/settings-table';
 import { EdgeDecoder } from './edge-decoder';
 import { KnockDetector } from './knock-detector';
 import { KnockReader } from './knock-reader';
@@ -14,9 +15,6 @@ import { PulseReceiver } from './pulse-receiver';
 export const VIBRATION_PERIOD_MS = 200;
 /** The automatic mode reads the sensor as fast as phones offer it, so short knocks are felt. */
 export const KNOCK_PERIOD_MS = 1000 / 60;
-export const VIBRATION_SENSITIVITY_DEFAULT = 3.5;
-export const VIBRATION_SENSITIVITY_MIN = 1;
-export const VIBRATION_SENSITIVITY_MAX = 15;
 
 /**
  * Feels knocks through the accelerometer, and takes presses of the on-screen tactile key. In the
@@ -35,7 +33,7 @@ export class VibrationSensorService extends PulseReceiver {
   private _subscription: AccelerometerSubscription | undefined;
   private _isListening = false;
   private _currentMagnitude = 0;
-  private _sensitivity = VIBRATION_SENSITIVITY_DEFAULT;
+  private _sensitivity: number = settingsTable.vibrationSensitivity.default;
   private readonly _edges: EdgeDecoder;
   private readonly _knocks: KnockReader;
   private readonly _detector = new KnockDetector();
@@ -92,8 +90,7 @@ export class VibrationSensorService extends PulseReceiver {
   setSensitivity(value: number): void {
     this._sensitivity = clampThreshold(
       value,
-      VIBRATION_SENSITIVITY_MIN,
-      VIBRATION_SENSITIVITY_MAX,
+      settingsTable.vibrationSensitivity.range,
       this._sensitivity,
     );
     this.notify();

@@ -2,6 +2,7 @@ import { mdiCamera, mdiFlash, mdiVideo, mdiVideoOff } from '@mdi/js';
 import type { OpticalReceptionService } from '../../core/receive/optical-reception-service';
 import { MorseEngine } from '../../core/services/morse-engine';
 import { useLocale, useObservable } from '../../core/services-context';
+import { settingsTable } from '../../core/settings/settings-table';
 import { Icon } from '../../core/widgets/icon';
 import type { Clock } from '../../platform/clock';
 import { CameraPreview } from './camera-preview';
@@ -24,7 +25,7 @@ const LOOK: ChannelLook = {
   meterAbove: 'var(--amber)',
   meterBelow: 'var(--navy)',
   thresholdText: (threshold) => `${Math.trunc(threshold)}%`,
-  slider: { min: 20, max: 95, step: 5 },
+  slider: settingsTable.opticalThreshold.slider,
   start: { label: 'start_optical', icon: mdiVideo },
   stop: { label: 'stop_optical', icon: mdiVideoOff },
   adaptiveThreshold: true,

@@ -3,6 +3,7 @@ import { useId, useMemo } from 'preact/hooks';
 import type { StringKey } from '../../core/localization/app-strings';
 import type { PulseReceiver } from '../../core/receive/pulse-receiver';
 import { useLocale } from '../../core/services-context';
+import type { SliderRange } from '../../core/settings/settings-table';
 import { Icon } from '../../core/widgets/icon';
 import type { Snackbar } from '../../core/widgets/snackbar';
 import { SteppedSlider } from '../../core/widgets/stepped-slider';
@@ -43,7 +44,7 @@ export interface ChannelLook {
   meterAbove: string;
   meterBelow: string;
   thresholdText: (threshold: number) => string;
-  slider: { min: number; max: number; step: number };
+  slider: SliderRange;
   start: { label: StringKey; icon: string };
   stop: { label: StringKey; icon: string };
   /** In automatic mode the threshold follows the signal, so the slider gives way to its value. */

@@ -1,6 +1,7 @@
 import { mdiPause, mdiPlay, mdiVibrate } from '@mdi/js';
 import type { VibrationSensorService } from '../../core/receive/vibration-sensor-service';
 import { useObservable } from '../../core/services-context';
+import { settingsTable } from '../../core/settings/settings-table';
 import { type ChannelLook, type ChannelPanelProps, ReceptionPanel } from './reception-panel';
 import { type MotorOutput, TactileKey } from './tactile-key';
 
@@ -15,7 +16,7 @@ const LOOK: ChannelLook = {
   meterAbove: 'var(--red)',
   meterBelow: 'var(--amber)',
   thresholdText: (threshold) => `${threshold.toFixed(1)} m/s²`,
-  slider: { min: 1, max: 12, step: 0.5 },
+  slider: settingsTable.vibrationSensitivity.slider,
   start: { label: 'start_sensor', icon: mdiPlay },
   stop: { label: 'stop_sensor', icon: mdiPause },
   adaptiveThreshold: true,
