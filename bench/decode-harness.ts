@@ -4,6 +4,7 @@ import { AcousticReceptionService } from '../src/core/receive/acoustic-reception
 import { OpticalReceptionService } from '../src/core/receive/optical-reception-service';
 import { ToneDecoder } from '../src/core/receive/tone-decoder';
 import { MorseEngine } from '../src/core/services/morse-engine';
+import { FakeAudioFileReader } from '../src/platform/audio-file-reader.fake';
 import { FakeCameraPlatform } from '../src/platform/camera.fake';
 import type { Clock } from '../src/platform/clock';
 import { FakeClock } from '../src/platform/clock.fake';
@@ -57,7 +58,12 @@ async function decodeFixed(recording: Audio, startWpm: number): Promise<Decoded>
   const clock = new FakeClock(EPOCH_MS);
   const microphone = new FileMicrophone(audio, clock);
   const silent: DebugLog = { debug: () => {} };
-  const receiver = new AcousticReceptionService(() => microphone, clock, silent);
+  const receiver = new AcousticReceptionService(
+    () => microphone,
+    clock,
+    silent,
+    () => new FakeAudioFileReader(),
+  );
   receiver.setAutomatic(false, startWpm);
   const started = receiver.startListening();
   await clock.advance(0);

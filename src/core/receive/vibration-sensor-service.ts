@@ -1,9 +1,5 @@
-import {
-  type Accelerometer,
-  type AccelerometerSubscription,
-  WebAccelerometer,
-} from '../../platform/accelerometer';
-import { type Clock, WebClock } from '../../platform/clock';
+import type { Accelerometer, AccelerometerSubscription } from '../../platform/accelerometer';
+import type { Clock } from '../../platform/clock';
 import { EdgeDecoder } from './edge-decoder';
 import { clampThreshold } from './pulse-decoder';
 import { PulseReceiver } from './pulse-receiver';
@@ -19,12 +15,6 @@ export const VIBRATION_SENSITIVITY_MAX = 15;
  * at the sender's own speed and spacing; the sensitivity stays.
  */
 export class VibrationSensorService extends PulseReceiver {
-  private static _instance: VibrationSensorService | undefined;
-  static get instance(): VibrationSensorService {
-    VibrationSensorService._instance ??= new VibrationSensorService();
-    return VibrationSensorService._instance;
-  }
-
   private _subscription: AccelerometerSubscription | undefined;
   private _isListening = false;
   private _currentMagnitude = 0;
@@ -34,8 +24,8 @@ export class VibrationSensorService extends PulseReceiver {
   private _knocking = false;
 
   constructor(
-    private readonly _accelerometer: Accelerometer = new WebAccelerometer(),
-    clock: Clock = WebClock.instance,
+    private readonly _accelerometer: Accelerometer,
+    clock: Clock,
   ) {
     super(clock);
     this._edges = new EdgeDecoder(clock, 15, () => {

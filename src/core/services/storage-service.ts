@@ -1,4 +1,4 @@
-import { type PreferencesStore, WebPreferencesStore } from '../../platform/preferences-store';
+import type { PreferencesStore } from '../../platform/preferences-store';
 import { Observable } from '../observable';
 
 export const settingsKeys = {
@@ -30,12 +30,6 @@ function clampWhole(value: number, range: { min: number; max: number }): number 
 
 /** The transmission preferences and practice statistics, in memory and in the preferences store. */
 export class StorageService extends Observable {
-  private static _instance: StorageService | undefined;
-  static get instance(): StorageService {
-    StorageService._instance ??= new StorageService(new WebPreferencesStore());
-    return StorageService._instance;
-  }
-
   private _wpm = defaultWpm;
   private _frequencyHz = defaultFrequencyHz;
   private _useFlash = true;
@@ -47,7 +41,7 @@ export class StorageService extends Observable {
   private _totalDrills = 0;
   private _autoDecode: boolean | undefined;
 
-  constructor(private readonly _store: PreferencesStore = new WebPreferencesStore()) {
+  constructor(private readonly _store: PreferencesStore) {
     super();
   }
 
