@@ -7,6 +7,7 @@ import { ToneDecoder } from '../src/core/receive/tone-decoder';
 import { VibrationSensorService } from '../src/core/receive/vibration-sensor-service';
 import { MorseEngine } from '../src/core/services/morse-engine';
 import { FakeAccelerometer } from '../src/platform/accelerometer.fake';
+import { FakeAudioFileReader } from '../src/platform/audio-file-reader.fake';
 import { FakeCameraPlatform } from '../src/platform/camera.fake';
 import type { Clock } from '../src/platform/clock';
 import { FakeClock } from '../src/platform/clock.fake';
@@ -60,7 +61,12 @@ async function decodeFixed(recording: Audio, startWpm: number): Promise<Decoded>
   const clock = new FakeClock(EPOCH_MS);
   const microphone = new FileMicrophone(audio, clock);
   const silent: DebugLog = { debug: () => {} };
-  const receiver = new AcousticReceptionService(() => microphone, clock, silent);
+  const receiver = new AcousticReceptionService(
+    () => microphone,
+    clock,
+    silent,
+    () => new FakeAudioFileReader(),
+  );
   receiver.setAutomatic(false, startWpm);
   const started = receiver.startListening();
   await clock.advance(0);

@@ -13,17 +13,17 @@ const savedGuest = JSON.stringify({
 });
 
 async function startApp(initial: Record<string, unknown> = {}) {
-  const { store, registry } = await makeTestServices(initial);
+  const { platform, store, services } = await makeTestServices(initial);
   render(
-    <ServicesProvider services={registry}>
+    <ServicesProvider services={services}>
       <VelkorApp />
     </ServicesProvider>,
   );
   const firstScreen = screen.queryByTestId('waiting-screen') ? 'waiting' : 'other';
   await act(async () => {
-    await Promise.all([registry.auth.restored, registry.locale.restored]);
+    await Promise.all([services.auth.restored, services.locale.restored]);
   });
-  return { store, registry, firstScreen };
+  return { platform, store, services, firstScreen };
 }
 
 describe('VelkorApp', () => {
@@ -44,23 +44,23 @@ describe('VelkorApp', () => {
   });
 
   it('turns English once the saved language is restored, and sets the document language', async () => {
-    await startApp({ selected_locale: 'en' });
+    const { platform } = await startApp({ selected_locale: 'en' });
     expect(screen.getByRole('button', { name: 'Continue as Guest' })).toBeTruthy();
-    expect(document.documentElement.lang).toBe('en');
+    expect(platform.pageLanguage.code).toBe('en');
   });
 
   it('still reaches the sign-in screen with defaults when the store cannot be read', async () => {
-    const { store, registry } = await makeTestServices();
+    const { store, services } = await makeTestServices();
     store.failReads = true;
-    await registry.storage.init();
+    await services.storage.init();
     render(
-      <ServicesProvider services={registry}>
+      <ServicesProvider services={services}>
         <VelkorApp />
       </ServicesProvider>,
     );
-    await act(() => registry.auth.restored);
+    await act(() => services.auth.restored);
     expect(screen.getByRole('button', { name: 'Entrar como Invitado' })).toBeTruthy();
-    expect(registry.storage.wpm).toBe(15);
+    expect(services.storage.wpm).toBe(15);
   });
 
   it('replaces the sign-in screen with the home on guest entry, and back on sign-out', async () => {

@@ -1,24 +1,25 @@
 import { render } from 'preact';
 import './core/theme/theme.css';
 import { VelkorApp } from './app';
-import { NotificationService } from './core/services/notification-service';
-import { StorageService } from './core/services/storage-service';
+import { createAppServices } from './core/app-services';
 import { ServicesProvider } from './core/services-context';
 import { UpdatePrompt } from './core/widgets/update-prompt';
 import { logUncaughtRejections } from './platform/uncaught-errors';
+import { appElement, createWebPlatform } from './platform/web-platform';
 
 /** Start-up: settings loaded, notifications prepared, then the root with the shared services. */
 async function start(): Promise<void> {
-  logUncaughtRejections();
-  const storage = StorageService.instance;
-  await storage.init();
-  await NotificationService.instance.init();
+  const platform = createWebPlatform();
+  logUncaughtRejections(platform.log);
+  const services = createAppServices(platform);
+  await services.storage.init();
+  await services.notifications.init();
   render(
-    <ServicesProvider services={{ storage }}>
+    <ServicesProvider services={services}>
       <VelkorApp />
       <UpdatePrompt />
     </ServicesProvider>,
-    document.getElementById('app')!,
+    appElement(),
   );
 }
 

@@ -1,4 +1,4 @@
-import { type PreferencesStore, WebPreferencesStore } from '../../platform/preferences-store';
+import type { PreferencesStore } from '../../platform/preferences-store';
 import { Observable } from '../observable';
 import { AppStrings, isSupportedLanguage, type LanguageCode, type StringKey } from './app-strings';
 
@@ -10,7 +10,7 @@ export class LocaleProvider extends Observable {
   /** Settles when the saved choice has been read (or found missing or unreadable). */
   readonly restored: Promise<void>;
 
-  constructor(private readonly _store: PreferencesStore = new WebPreferencesStore()) {
+  constructor(private readonly _store: PreferencesStore) {
     super();
     this.restored = this._loadFromPrefs();
   }

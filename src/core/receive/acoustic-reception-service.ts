@@ -1,15 +1,7 @@
-import {
-  type AudioFileReader,
-  type AudioSamples,
-  WebAudioFileReader,
-} from '../../platform/audio-file-reader';
-import { type Clock, type TimerHandle, WebClock } from '../../platform/clock';
-import { ConsoleDebugLog, type DebugLog } from '../../platform/debug-log';
-import {
-  type MicrophoneFactory,
-  type MicrophoneRecorder,
-  WebMicrophoneRecorder,
-} from '../../platform/microphone';
+import type { AudioFileReader, AudioSamples } from '../../platform/audio-file-reader';
+import type { Clock, TimerHandle } from '../../platform/clock';
+import type { DebugLog } from '../../platform/debug-log';
+import type { MicrophoneFactory, MicrophoneRecorder } from '../../platform/microphone';
 import { settingsTable } from '../settings/settings-table';
 import type { MorseReading } from './morse-timing';
 import { clampThreshold, errorText } from './pulse-decoder';
@@ -27,12 +19,6 @@ export const RECORDING_SLICE_SECONDS = 1;
  * themselves, and the receiver shows its state.
  */
 export class AcousticReceptionService extends PulseReceiver {
-  private static _instance: AcousticReceptionService | undefined;
-  static get instance(): AcousticReceptionService {
-    AcousticReceptionService._instance ??= new AcousticReceptionService();
-    return AcousticReceptionService._instance;
-  }
-
   private _recorder: MicrophoneRecorder | undefined;
   private _fileReader: AudioFileReader | undefined;
   private _amplitudeTimer: TimerHandle | undefined;
@@ -53,10 +39,10 @@ export class AcousticReceptionService extends PulseReceiver {
   private _recordings = 0;
 
   constructor(
-    private readonly _createRecorder: MicrophoneFactory = () => WebMicrophoneRecorder.create(),
-    private readonly _clock: Clock = WebClock.instance,
-    private readonly _log: DebugLog = ConsoleDebugLog.instance,
-    private readonly _createFileReader: () => AudioFileReader = () => WebAudioFileReader.create(),
+    private readonly _createRecorder: MicrophoneFactory,
+    private readonly _clock: Clock,
+    private readonly _log: DebugLog,
+    private readonly _createFileReader: () => AudioFileReader,
   ) {
     super(_clock);
   }

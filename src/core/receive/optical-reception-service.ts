@@ -3,10 +3,9 @@ import {
   type CameraHandle,
   type CameraPlatform,
   chooseCamera,
-  WebCameraPlatform,
 } from '../../platform/camera';
-import { type Clock, WebClock } from '../../platform/clock';
-import { ConsoleDebugLog, type DebugLog } from '../../platform/debug-log';
+import type { Clock } from '../../platform/clock';
+import type { DebugLog } from '../../platform/debug-log';
 import { settingsTable } from '../settings/settings-table';
 import { EdgeDecoder } from './edge-decoder';
 import { LightDecoder } from './light-decoder';
@@ -40,12 +39,6 @@ export function frameBrightness(frame: Pick<CameraFrame, 'planes'>): number | un
  * and the receiver shows its state (a test flash with the camera off is read at the set threshold).
  */
 export class OpticalReceptionService extends PulseReceiver {
-  private static _instance: OpticalReceptionService | undefined;
-  static get instance(): OpticalReceptionService {
-    OpticalReceptionService._instance ??= new OpticalReceptionService();
-    return OpticalReceptionService._instance;
-  }
-
   private _cameraHandle: CameraHandle | undefined;
   private _isCameraActive = false;
   private _currentLuminance = 0;
@@ -70,9 +63,9 @@ export class OpticalReceptionService extends PulseReceiver {
   private _stops = 0;
 
   constructor(
-    private readonly _camera: CameraPlatform = new WebCameraPlatform(),
-    private readonly _clock: Clock = WebClock.instance,
-    private readonly _log: DebugLog = ConsoleDebugLog.instance,
+    private readonly _camera: CameraPlatform,
+    private readonly _clock: Clock,
+    private readonly _log: DebugLog,
   ) {
     super(_clock);
     this._edges = new EdgeDecoder(_clock, 15, () => {

@@ -1,10 +1,9 @@
-import {
-  type AccelerationEvent,
-  type Accelerometer,
-  type AccelerometerSubscription,
-  WebAccelerometer,
+import type {
+  AccelerationEvent,
+  Accelerometer,
+  AccelerometerSubscription,
 } from '../../platform/accelerometer';
-import { type Clock, WebClock } from '../../platform/clock';
+import type { Clock } from '../../platform/clock';
 import { settingsTable } from '../settings/settings-table';
 import { EdgeDecoder } from './edge-decoder';
 import { KnockDetector } from './knock-detector';
@@ -24,12 +23,6 @@ export const KNOCK_PERIOD_MS = 1000 / 60;
  * mode.
  */
 export class VibrationSensorService extends PulseReceiver {
-  private static _instance: VibrationSensorService | undefined;
-  static get instance(): VibrationSensorService {
-    VibrationSensorService._instance ??= new VibrationSensorService();
-    return VibrationSensorService._instance;
-  }
-
   private _subscription: AccelerometerSubscription | undefined;
   private _isListening = false;
   private _currentMagnitude = 0;
@@ -39,8 +32,8 @@ export class VibrationSensorService extends PulseReceiver {
   private readonly _detector = new KnockDetector();
 
   constructor(
-    private readonly _accelerometer: Accelerometer = new WebAccelerometer(),
-    private readonly _clock: Clock = WebClock.instance,
+    private readonly _accelerometer: Accelerometer,
+    private readonly _clock: Clock,
   ) {
     super(_clock);
     this._edges = new EdgeDecoder(_clock, 15, () => {

@@ -1,4 +1,4 @@
-import { type PreferencesStore, WebPreferencesStore } from '../../platform/preferences-store';
+import type { PreferencesStore } from '../../platform/preferences-store';
 import { Observable } from '../observable';
 import {
   type RecordName,
@@ -25,16 +25,10 @@ function clampWhole(value: number, range: SettingRange): number {
 
 /** The transmission preferences and practice statistics, in memory and in the preferences store. */
 export class StorageService extends Observable {
-  private static _instance: StorageService | undefined;
-  static get instance(): StorageService {
-    StorageService._instance ??= new StorageService(new WebPreferencesStore());
-    return StorageService._instance;
-  }
-
   private readonly _values = defaultRecord();
   private _autoDecode: boolean | undefined;
 
-  constructor(private readonly _store: PreferencesStore = new WebPreferencesStore()) {
+  constructor(private readonly _store: PreferencesStore) {
     super();
   }
 

@@ -32,13 +32,16 @@ export function LanguageMenu() {
     const onPointerDown = (event: PointerEvent) => {
       if (!root.contains(event.target as Node)) setOpen(false);
     };
-    document.addEventListener('pointerdown', onPointerDown);
-    return () => document.removeEventListener('pointerdown', onPointerDown);
+    // A tap anywhere on the page outside the menu closes it.
+    const page = root.ownerDocument;
+    page.addEventListener('pointerdown', onPointerDown);
+    return () => page.removeEventListener('pointerdown', onPointerDown);
   }, [open]);
 
   const onMenuKey = (event: KeyboardEvent) => {
-    const items = [...rootRef.current!.querySelectorAll<HTMLElement>('[role="menuitemradio"]')];
-    const at = items.indexOf(document.activeElement as HTMLElement);
+    const root = rootRef.current!;
+    const items = [...root.querySelectorAll<HTMLElement>('[role="menuitemradio"]')];
+    const at = items.indexOf(root.ownerDocument.activeElement as HTMLElement);
     const move = (to: number) => items[(to + items.length) % items.length]?.focus();
     if (event.key === 'ArrowDown') move(at + 1);
     else if (event.key === 'ArrowUp') move(at - 1);

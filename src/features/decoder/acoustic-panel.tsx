@@ -1,7 +1,7 @@
 import { mdiMicrophone, mdiMicrophoneOff } from '@mdi/js';
 import { useMemo } from 'preact/hooks';
 import type { AcousticReceptionService } from '../../core/receive/acoustic-reception-service';
-import { useObservable } from '../../core/services-context';
+import { useObservable, useServices } from '../../core/services-context';
 import { settingsTable } from '../../core/settings/settings-table';
 import { type ChannelLook, type ChannelPanelProps, ReceptionPanel } from './reception-panel';
 import { RecordingPicker } from './recording-picker';
@@ -27,7 +27,7 @@ const LOOK: ChannelLook = {
 /** Microphone channel: loudness of the incoming tone in dBFS, or a recording decoded whole. */
 export function AcousticPanel(props: ChannelPanelProps<AcousticReceptionService>) {
   const { receiver } = props;
-  useObservable(receiver, { perFrame: props.frames });
+  useObservable(receiver, { perFrame: useServices().frames });
   // Given again as it was, so the picker is not drawn again with every level.
   const picker = useMemo(() => <RecordingPicker receiver={receiver} />, [receiver]);
   return (

@@ -1,9 +1,9 @@
 import { mdiPause, mdiPlay, mdiVibrate } from '@mdi/js';
 import type { VibrationSensorService } from '../../core/receive/vibration-sensor-service';
-import { useObservable } from '../../core/services-context';
+import { useObservable, useServices } from '../../core/services-context';
 import { settingsTable } from '../../core/settings/settings-table';
 import { type ChannelLook, type ChannelPanelProps, ReceptionPanel } from './reception-panel';
-import { type MotorOutput, TactileKey } from './tactile-key';
+import { TactileKey } from './tactile-key';
 
 const LOOK: ChannelLook = {
   detectedTitle: '¡IMPACTO SÍSMICO DETECTADO!',
@@ -23,14 +23,11 @@ const LOOK: ChannelLook = {
   automaticHint: 'auto_follows_knocks',
 };
 
-interface VibrationPanelProps extends ChannelPanelProps<VibrationSensorService> {
-  vibration: MotorOutput;
-}
-
 /** Vibration channel: knocks felt by the accelerometer, and the tactile key below. */
-export function VibrationPanel({ vibration, ...channel }: VibrationPanelProps) {
+export function VibrationPanel(channel: ChannelPanelProps<VibrationSensorService>) {
   const { receiver } = channel;
-  useObservable(receiver, { perFrame: channel.frames });
+  const { vibration, frames } = useServices();
+  useObservable(receiver, { perFrame: frames });
   return (
     <ReceptionPanel
       {...channel}

@@ -1,6 +1,16 @@
 import { act, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createAppServices } from '../../core/app-services';
+import { ServicesProvider } from '../../core/services-context';
+import { createFakePlatform } from '../../platform/fake-platform';
 import { LazyTab, type TabLoader } from './lazy-tab';
+
+const renderTab = (load: TabLoader) =>
+  render(
+    <ServicesProvider services={createAppServices(createFakePlatform())}>
+      <LazyTab load={load} retryDelayMs={100} />
+    </ServicesProvider>,
+  );
 
 afterEach(() => {
   vi.useRealTimers();
@@ -16,7 +26,7 @@ describe('LazyTab', () => {
         ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
         : Promise.resolve(() => <p>SOS screen</p>);
     };
-    render(<LazyTab load={load} retryDelayMs={100} />);
+    renderTab(load);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(0);
     });
@@ -39,7 +49,7 @@ describe('LazyTab', () => {
   it('stops trying once it is gone', async () => {
     vi.useFakeTimers();
     const load = vi.fn<TabLoader>(() => Promise.reject(new TypeError('offline')));
-    const { unmount } = render(<LazyTab load={load} retryDelayMs={100} />);
+    const { unmount } = renderTab(load);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(0);
     });

@@ -1,8 +1,10 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import type { Services } from '../../core/app-services';
+import { useServices } from '../../core/services-context';
 
-/** Imports a tab's code and returns the function that draws its screen. */
-export type TabLoader = () => Promise<() => ComponentChild>;
+/** Imports a tab's code (and whatever services come with it) and returns the function that draws its screen. */
+export type TabLoader = (services: Services) => Promise<() => ComponentChild>;
 
 interface LazyTabProps {
   /** Stable (defined once, outside any component): its code stays out of the first download. */
@@ -15,6 +17,7 @@ const MAX_RETRY_DELAY_MS = 60_000;
 
 /** Mounts a tab's screen as soon as its code has arrived (from the precache, offline too). */
 export function LazyTab({ load, retryDelayMs = 1000 }: LazyTabProps) {
+  const services = useServices();
   const [draw, setDraw] = useState<(() => ComponentChild) | undefined>(undefined);
   useEffect(() => {
     let mounted = true;
@@ -22,7 +25,7 @@ export function LazyTab({ load, retryDelayMs = 1000 }: LazyTabProps) {
     // A fetch cut short (the network dropped before the worker had cached everything) must not
     // leave a tab such as SOS empty for good: keep trying until the code arrives.
     const attempt = (delayMs: number) => {
-      load().then(
+      load(services).then(
         (loaded) => {
           if (mounted) setDraw(() => loaded);
         },
@@ -37,6 +40,6 @@ export function LazyTab({ load, retryDelayMs = 1000 }: LazyTabProps) {
       mounted = false;
       clearTimeout(retry);
     };
-  }, [load, retryDelayMs]);
+  }, [load, retryDelayMs, services]);
   return draw ? draw() : null;
 }

@@ -23,8 +23,11 @@ import { LazyTab, type TabLoader } from './lazy-tab';
 import styles from './main-navigation-screen.module.css';
 
 // The first screens a user meets load with the app; the other tabs arrive a moment after the home.
-const loadDecoder: TabLoader = () =>
-  import('../decoder/decoder-screen').then(({ DecoderScreen }) => () => <DecoderScreen />);
+const loadDecoder: TabLoader = (services) =>
+  Promise.all([import('../decoder/decoder-screen'), services.receivers()]).then(
+    ([{ DecoderScreen }, receivers]) =>
+      () => <DecoderScreen receivers={receivers} />,
+  );
 const loadBeacon: TabLoader = () =>
   import('../screen-beacon/full-screen-beacon-screen').then(({ FullScreenBeaconScreen }) => () => (
     <FullScreenBeaconScreen />

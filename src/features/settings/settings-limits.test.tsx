@@ -14,8 +14,8 @@ import {
   settingsTable,
 } from '../../core/settings/settings-table';
 import { makeTestServices, renderWithServices } from '../../core/testing/test-services';
-import { Snackbar } from '../../core/widgets/snackbar';
 import { FakeAccelerometer } from '../../platform/accelerometer.fake';
+import { FakeAudioFileReader } from '../../platform/audio-file-reader.fake';
 import { FakeCameraPlatform } from '../../platform/camera.fake';
 import { FakeClock } from '../../platform/clock.fake';
 import { FakeDebugLog } from '../../platform/debug-log.fake';
@@ -33,14 +33,14 @@ type Slid = Having<{ slider: SliderRange; default: number }>;
 type Clamped = Having<{ range: SettingRange; default: number }>;
 
 async function translatorSlider(label: string, name: 'wpm' | 'frequencyHz') {
-  const { registry } = await makeTestServices({ selected_locale: 'en' });
-  renderWithServices(<SpeedFrequencyControls tone={{ playCustomTone: vi.fn() }} />, registry);
+  const { services } = await makeTestServices({ selected_locale: 'en' });
+  renderWithServices(<SpeedFrequencyControls tone={{ playCustomTone: vi.fn() }} />, services);
   await act(async () => {
-    await registry.locale.restored;
+    await services.locale.restored;
   });
   return {
     slider: screen.getByRole('slider', { name: label }),
-    read: () => registry.storage[name],
+    read: () => services.storage[name],
   };
 }
 
@@ -105,7 +105,12 @@ describe('every control follows the settings table', () => {
       'acousticThreshold',
       () => {
         const mic = new FakeMicrophoneRecorder();
-        const r = new AcousticReceptionService(() => mic, clock, new FakeDebugLog());
+        const r = new AcousticReceptionService(
+          () => mic,
+          clock,
+          new FakeDebugLog(),
+          () => new FakeAudioFileReader(),
+        );
         return { set: (v) => r.setThreshold(v), read: () => r.threshold };
       },
     ],
@@ -148,14 +153,14 @@ describe('reset to default settings', () => {
 
   it('restores exactly the stored settings the table marks, and keeps the others', async () => {
     const stored = Object.fromEntries(recordNames.map((n) => [settingsTable[n].key, changed(n)]));
-    const { registry, store } = await makeTestServices({
+    const { services, store } = await makeTestServices({
       selected_locale: 'en',
       pref_auto_decode: true,
       ...stored,
     });
-    renderWithServices(<SettingsScreen snackbar={new Snackbar()} />, registry);
+    renderWithServices(<SettingsScreen />, services);
     await act(async () => {
-      await Promise.all([registry.auth.restored, registry.locale.restored]);
+      await Promise.all([services.auth.restored, services.locale.restored]);
     });
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Reset to Default Settings' }));
@@ -163,7 +168,7 @@ describe('reset to default settings', () => {
     const restored = recordNames.filter((n) => settingsTable[n].reset);
     // The screen does not wait for the writes.
     await vi.waitFor(() => expect(store.writes).toHaveLength(restored.length));
-    const storage = registry.storage;
+    const storage = services.storage;
     for (const name of recordNames) {
       const { key, reset, default: fallback } = settingsTable[name];
       const expected = reset ? fallback : changed(name);

@@ -1,15 +1,11 @@
 import { mdiClose, mdiContentCopy } from '@mdi/js';
-import { useLocale, useTransmitter } from '../../core/services-context';
+import { useLocale, useServices, useTransmitter } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
-import { Snackbar } from '../../core/widgets/snackbar';
-import type { Clipboard } from '../../platform/clipboard';
 import styles from './morse-display-card.module.css';
 
 interface MorseDisplayCardProps {
   morseText: string;
   onClear: () => void;
-  clipboard: Clipboard;
-  snackbar?: Snackbar;
 }
 
 const EMPTY_HINT: Record<string, string> = {
@@ -19,13 +15,9 @@ const EMPTY_HINT: Record<string, string> = {
 const EMPTY_HINT_OTHER = 'Translated Morse code will appear here...';
 
 /** Shows the message as Morse; while a dot or dash plays on the screen channel, the card itself is the light. */
-export function MorseDisplayCard({
-  morseText,
-  onClear,
-  clipboard,
-  snackbar = Snackbar.instance,
-}: MorseDisplayCardProps) {
+export function MorseDisplayCard({ morseText, onClear }: MorseDisplayCardProps) {
   const locale = useLocale();
+  const { clipboard, snackbar } = useServices();
   const transmitter = useTransmitter();
   const lit = transmitter.isScreenLightOn;
   const showActive = transmitter.isTransmitting && transmitter.currentCharacter !== '';

@@ -1,46 +1,23 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocaleProvider } from '../../core/localization/locale-provider';
-import { AudioToneGenerator } from '../../core/services/audio-tone-generator';
-import { MorseTransmitter } from '../../core/services/morse-transmitter';
-import { StorageService } from '../../core/services/storage-service';
-import { TorchService } from '../../core/services/torch-service';
-import { VibrationService } from '../../core/services/vibration-service';
 import { ServicesProvider } from '../../core/services-context';
+import { makeTestServices } from '../../core/testing/test-services';
 import { SnackbarHost } from '../../core/widgets/snackbar-host';
-import { FakeAudioPlayer } from '../../platform/audio-player.fake';
-import { FakeClipboard } from '../../platform/clipboard.fake';
-import { FakeHaptics } from '../../platform/haptics.fake';
-import { FakePreferencesStore } from '../../platform/preferences-store.fake';
-import { FakeTorch } from '../../platform/torch.fake';
-import { FakeVibrationMotor } from '../../platform/vibration.fake';
-import { SharedScreenWakeLock } from '../../platform/wake-lock';
-import { FakeScreenWakeLock } from '../../platform/wake-lock.fake';
 import { TranslatorScreen } from './translator-screen';
 import { percentOf } from './transmission-control-panel';
 
 async function setUp({ language = 'en' }: { language?: 'es' | 'en' | 'pt' } = {}) {
-  const store = new FakePreferencesStore();
-  const storage = new StorageService(store);
-  const locale = new LocaleProvider(new FakePreferencesStore());
-  await locale.restored;
-  await locale.setLocale(language);
-  const torch = new FakeTorch();
-  const transmitter = new MorseTransmitter(
-    new TorchService(torch),
-    new AudioToneGenerator(new FakeAudioPlayer()),
-    new VibrationService(new FakeVibrationMotor(), new FakeHaptics()),
-  );
-  const clipboard = new FakeClipboard();
-  const screenLock = new FakeScreenWakeLock();
-  const wakeLock = new SharedScreenWakeLock(screenLock);
-  const tone = { playCustomTone: vi.fn(async (_hz: number) => {}) };
+  const { platform, store, services } = await makeTestServices({ selected_locale: language });
+  await services.locale.restored;
+  const tone = { playCustomTone: vi.spyOn(services.tone, 'playCustomTone').mockResolvedValue() };
   render(
-    <ServicesProvider services={{ storage, locale, transmitter }}>
-      <TranslatorScreen clipboard={clipboard} wakeLock={wakeLock} tone={tone} />
+    <ServicesProvider services={services}>
+      <TranslatorScreen />
       <SnackbarHost />
     </ServicesProvider>,
   );
+  const { storage, locale, transmitter } = services;
+  const { torch, clipboard, screenWakeLock: screenLock } = platform;
   return { store, storage, locale, transmitter, torch, clipboard, screenLock, tone };
 }
 

@@ -1,26 +1,14 @@
 import { mdiClose, mdiHelpCircleOutline } from '@mdi/js';
 import { useRef, useState } from 'preact/hooks';
-import { AudioToneGenerator } from '../../core/services/audio-tone-generator';
 import { MorseEngine } from '../../core/services/morse-engine';
 import { useLocale, useServices } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
-import { type Clipboard, WebClipboard } from '../../platform/clipboard';
-import { SharedScreenWakeLock, type WakeLockHolder } from '../../platform/wake-lock';
 import { EarthquakeGuideSheet } from './earthquake-guide-sheet';
 import { MorseDisplayCard } from './morse-display-card';
 import { QuickPresetChip } from './quick-preset-chip';
 import { SpeedFrequencyControls } from './speed-frequency-controls';
 import styles from './translator-screen.module.css';
 import { TransmissionControlPanel } from './transmission-control-panel';
-
-interface TranslatorScreenProps {
-  /** Device facilities the screen's cards use; tests hand in fakes. */
-  clipboard?: Clipboard;
-  wakeLock?: WakeLockHolder;
-  tone?: Pick<AudioToneGenerator, 'playCustomTone'>;
-}
-
-const webClipboard = new WebClipboard();
 
 const PRESETS = [
   {
@@ -61,13 +49,9 @@ const PRESETS = [
 const WAKE_LOCK_HOLDER = 'translator';
 
 /** The first tab: type or pick a message, see it as Morse on every keystroke, send it. */
-export function TranslatorScreen({
-  clipboard = webClipboard,
-  wakeLock = SharedScreenWakeLock.instance,
-  tone = AudioToneGenerator.instance,
-}: TranslatorScreenProps) {
+export function TranslatorScreen() {
   const locale = useLocale();
-  const { storage, transmitter } = useServices();
+  const { storage, transmitter, wakeLock, tone } = useServices();
   const [text, setText] = useState('VELKOR');
   const [guideOpen, setGuideOpen] = useState(false);
   // Counts this screen's runs, so that only the newest one's end lets the screen go dark.
@@ -145,11 +129,7 @@ export function TranslatorScreen({
             ))}
           </div>
         </section>
-        <MorseDisplayCard
-          morseText={morseOutput}
-          onClear={() => setText('')}
-          clipboard={clipboard}
-        />
+        <MorseDisplayCard morseText={morseOutput} onClear={() => setText('')} />
         <TransmissionControlPanel onTransmit={transmit} onStop={stop} />
         <SpeedFrequencyControls tone={tone} />
       </div>
