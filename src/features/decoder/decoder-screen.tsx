@@ -14,14 +14,16 @@ import { type Clipboard, WebClipboard } from '../../platform/clipboard';
 import { type Clock, WebClock } from '../../platform/clock';
 import { type Haptics, WebHaptics } from '../../platform/haptics';
 import { SharedScreenWakeLock, type WakeLockHolder } from '../../platform/wake-lock';
-import { AcousticPanel } from './acoustic-panel';
 import { ChannelCard } from './channel-card';
+import { ACOUSTIC_LOOK, OPTICAL_LOOK, VIBRATION_LOOK } from './channel-looks';
 import styles from './decoder-screen.module.css';
 import { ManualKeyPanel } from './manual-key-panel';
-import { OpticalPanel } from './optical-panel';
-import type { MotorOutput } from './tactile-key';
+import { OpticalPreview } from './optical-preview';
+import { ReceptionPanel } from './reception-panel';
+import { RecordingPicker } from './recording-picker';
+import { type MotorOutput, TactileKey } from './tactile-key';
+import { TestFlashButton } from './test-flash-button';
 import { useReceiversWakeLock } from './use-receivers-wake-lock';
-import { VibrationPanel } from './vibration-panel';
 
 const CHANNELS: { icon: string; title: StringKey; subtitle: string }[] = [
   { icon: mdiCamera, title: 'channel_optical', subtitle: 'Luz / Flash' },
@@ -69,10 +71,9 @@ export function DecoderScreen({
   const [selectedChannel, setSelectedChannel] = useState(0);
   const [manualMorse, setManualMorse] = useState('');
 
+  const receivers = [optical, acoustic, vibrationSensor];
   const stopAll = () => {
-    void optical.stopCamera();
-    void acoustic.stopListening();
-    vibrationSensor.stopListening();
+    for (const receiver of receivers) void receiver.stop();
   };
 
   // Leaving the screen stops every receiver; switching tabs does not remove it.
@@ -91,7 +92,7 @@ export function DecoderScreen({
     applyAutomatic(automatic);
     storage.setAutoDecode(automatic).catch(() => {});
   };
-  useReceiversWakeLock([optical, acoustic, vibrationSensor], wakeLock);
+  useReceiversWakeLock(receivers, wakeLock);
 
   const switchChannel = (index: number) => {
     if (index === selectedChannel) return;
@@ -127,34 +128,31 @@ export function DecoderScreen({
     clear: () => setManualMorse(''),
   };
 
+  const channel = { clipboard, snackbar, frames, onAutomaticChange: setAutomatic };
   const panels = [
     () => (
-      <OpticalPanel
+      <ReceptionPanel
+        {...channel}
         receiver={optical}
-        clock={clock}
-        clipboard={clipboard}
-        snackbar={snackbar}
-        frames={frames}
-        onAutomaticChange={setAutomatic}
+        look={OPTICAL_LOOK}
+        preview={() => <OpticalPreview receiver={optical} />}
+        extra={<TestFlashButton receiver={optical} clock={clock} />}
       />
     ),
     () => (
-      <AcousticPanel
+      <ReceptionPanel
+        {...channel}
         receiver={acoustic}
-        clipboard={clipboard}
-        snackbar={snackbar}
-        frames={frames}
-        onAutomaticChange={setAutomatic}
+        look={ACOUSTIC_LOOK}
+        extra={<RecordingPicker receiver={acoustic} />}
       />
     ),
     () => (
-      <VibrationPanel
+      <ReceptionPanel
+        {...channel}
         receiver={vibrationSensor}
-        vibration={vibration}
-        clipboard={clipboard}
-        snackbar={snackbar}
-        frames={frames}
-        onAutomaticChange={setAutomatic}
+        look={VIBRATION_LOOK}
+        after={() => <TactileKey receiver={vibrationSensor} vibration={vibration} />}
       />
     ),
     () => (
