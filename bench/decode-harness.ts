@@ -68,12 +68,12 @@ async function decodeFixed(recording: Audio, startWpm: number): Promise<Decoded>
     () => new FakeAudioFileReader(),
   );
   receiver.setAutomatic(false, startWpm);
-  const started = receiver.startListening();
+  const started = receiver.start();
   await clock.advance(0);
   await started;
   microphone.t0 = clock.now();
   await clock.advance((audio.samples.length / audio.sampleRate) * 1000);
-  await receiver.stopListening();
+  await receiver.stop();
   return { text: receiver.decodedText, wpm: receiver.estimatedWpm };
 }
 
@@ -133,7 +133,7 @@ export async function decodeBeacon(
   const camera = new FakeCameraPlatform();
   const receiver = new OpticalReceptionService(camera, clock, { debug: () => {} });
   receiver.setAutomatic(mode === 'auto', startWpm);
-  const started = receiver.startCamera();
+  const started = receiver.start();
   await clock.advance(0);
   await started;
   const handle = camera.lastHandle!;
@@ -154,7 +154,7 @@ export async function decodeBeacon(
     const lit = spans.some(([from, to]) => at >= from && at < to);
     handle.emitLevel(lit ? 235 : 16, EPOCH_MS + at);
   }
-  await receiver.stopCamera();
+  await receiver.stop();
   return { text: receiver.decodedText, wpm: receiver.estimatedWpm };
 }
 
@@ -171,7 +171,7 @@ export async function decodeVideo(
   const camera = new FakeCameraPlatform(clock);
   const receiver = new OpticalReceptionService(camera, clock, { debug: () => {} });
   receiver.setAutomatic(mode === 'auto', startWpm);
-  const started = receiver.startCamera();
+  const started = receiver.start();
   await clock.advance(0);
   await started;
   const handle = camera.lastHandle!;
@@ -188,7 +188,7 @@ export async function decodeVideo(
     busyMs += performance.now() - before;
   }
   await clock.advance(1000);
-  await receiver.stopCamera();
+  await receiver.stop();
   return {
     text: receiver.decodedText,
     wpm: receiver.estimatedWpm,
@@ -205,11 +205,11 @@ export async function decodeKnocks(trace: KnockTrace, startWpm = 15): Promise<De
   const accelerometer = new FakeAccelerometer();
   const receiver = new VibrationSensorService(accelerometer, clock);
   receiver.setAutomatic(true, startWpm);
-  receiver.startListening();
+  receiver.start();
   for (let i = 0; i < trace.times.length; i++) {
     await clock.advance(EPOCH_MS + trace.times[i]! - clock.now());
     accelerometer.emit(trace.x[i]!, trace.y[i]!, trace.z[i]!);
   }
-  receiver.stopListening();
+  receiver.stop();
   return { text: receiver.decodedText, wpm: receiver.estimatedWpm };
 }

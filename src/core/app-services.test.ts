@@ -9,7 +9,7 @@ describe('createAppServices receivers', () => {
     const [first, second] = await Promise.all([services.receivers(), services.receivers()]);
     expect(second).toBe(first);
     expect(await services.receivers()).toBe(first);
-    first.vibrationSensor.startListening();
+    void first.vibrationSensor.start();
     expect(platform.accelerometer.isSubscribed).toBe(true);
   });
 

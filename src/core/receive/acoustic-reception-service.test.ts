@@ -31,11 +31,11 @@ beforeEach(() => {
 
 describe('AcousticReceptionService listening', () => {
   it('polls the loudness every 35 ms and decodes a tone into Morse and text', async () => {
-    expect(await receiver.startListening()).toBe(true);
-    expect(receiver.isListening).toBe(true);
+    expect(await receiver.start()).toBe(true);
+    expect(receiver.isRunning).toBe(true);
     mic.level = -20;
     await clock.advance(35);
-    expect(receiver.currentDb).toBe(-20);
+    expect(receiver.level).toBe(-20);
     expect(receiver.isPulseActive).toBe(true);
     await clock.advance(105);
     mic.level = -50;
@@ -47,7 +47,7 @@ describe('AcousticReceptionService listening', () => {
   });
 
   it('counts a level exactly at the threshold as sound', async () => {
-    await receiver.startListening();
+    await receiver.start();
     receiver.setThreshold(-30);
     mic.level = -30;
     await clock.advance(35);
@@ -55,50 +55,50 @@ describe('AcousticReceptionService listening', () => {
   });
 
   it('empties the previous stream when listening starts', async () => {
-    await receiver.startListening();
+    await receiver.start();
     mic.level = 0;
     await clock.advance(35);
     await clock.advance(140);
     mic.level = -60;
     await clock.advance(35);
-    await receiver.stopListening();
+    await receiver.stop();
     expect(receiver.currentMorse).toBe('.');
-    await receiver.startListening();
+    await receiver.start();
     expect(receiver.currentMorse).toBe('');
   });
 
   it('completes at once with true and announces nothing when already listening', async () => {
-    await receiver.startListening();
+    await receiver.start();
     announcements = 0;
-    expect(await receiver.startListening()).toBe(true);
+    expect(await receiver.start()).toBe(true);
     expect(announcements).toBe(0);
     expect(mic.starts).toBe(1);
   });
 
   it('drops a tick whose loudness request fails', async () => {
-    await receiver.startListening();
+    await receiver.start();
     mic.level = new Error('busy');
     announcements = 0;
     await clock.advance(35);
     expect(announcements).toBe(0);
-    expect(receiver.currentDb).toBe(-60);
+    expect(receiver.level).toBe(-60);
   });
 
   it('still handles a loudness answer that arrives after stopping', async () => {
     let answer: (db: number) => void = () => {};
     mic.getAmplitudeDb = () => new Promise((resolve) => (answer = resolve));
-    await receiver.startListening();
+    await receiver.start();
     await clock.advance(35);
-    await receiver.stopListening();
+    await receiver.stop();
     answer(-12);
     await clock.advance(0);
-    expect(receiver.currentDb).toBe(-12);
+    expect(receiver.level).toBe(-12);
   });
 });
 
 describe('AcousticReceptionService stopping', () => {
   it('drops the pulse in progress, rests the level and keeps the stream', async () => {
-    await receiver.startListening();
+    await receiver.start();
     receiver.clear();
     mic.level = -10;
     await clock.advance(35);
@@ -108,10 +108,10 @@ describe('AcousticReceptionService stopping', () => {
     mic.level = -10;
     await clock.advance(35);
     expect(receiver.isPulseActive).toBe(true);
-    await receiver.stopListening();
+    await receiver.stop();
     expect(receiver.isPulseActive).toBe(false);
-    expect(receiver.currentDb).toBe(-60);
-    expect(receiver.isListening).toBe(false);
+    expect(receiver.level).toBe(-60);
+    expect(receiver.isRunning).toBe(false);
     expect(mic.recording).toBe(false);
     await clock.advance(3000);
     expect(receiver.currentMorse).toBe('.');
@@ -119,11 +119,11 @@ describe('AcousticReceptionService stopping', () => {
   });
 
   it('ignores a microphone that fails to stop, and still announces', async () => {
-    await receiver.startListening();
+    await receiver.start();
     mic.stopError = new Error('stuck');
     announcements = 0;
-    await receiver.stopListening();
-    expect(receiver.isListening).toBe(false);
+    await receiver.stop();
+    expect(receiver.isRunning).toBe(false);
     expect(announcements).toBe(1);
   });
 
@@ -140,11 +140,11 @@ describe('AcousticReceptionService stopping', () => {
 
     it('keeps the receiver idle and lets the microphone go', async () => {
       const allow = holdPermission();
-      const starting = receiver.startListening();
-      await receiver.stopListening();
+      const starting = receiver.start();
+      await receiver.stop();
       allow();
       expect(await starting).toBe(false);
-      expect(receiver.isListening).toBe(false);
+      expect(receiver.isRunning).toBe(false);
       expect(mic.recording).toBe(false);
       await clock.advance(1000);
       expect(mic.amplitudeRequests).toBe(0);
@@ -152,13 +152,13 @@ describe('AcousticReceptionService stopping', () => {
 
     it('leaves the microphone to a start made after that stop', async () => {
       const allow = holdPermission();
-      const stale = receiver.startListening();
-      await receiver.stopListening();
-      const fresh = receiver.startListening();
+      const stale = receiver.start();
+      await receiver.stop();
+      const fresh = receiver.start();
       allow();
       expect(await stale).toBe(false);
       expect(await fresh).toBe(true);
-      expect(receiver.isListening).toBe(true);
+      expect(receiver.isRunning).toBe(true);
       expect(mic.recording).toBe(true);
       await clock.advance(35);
       expect(mic.amplitudeRequests).toBe(1);
@@ -168,17 +168,17 @@ describe('AcousticReceptionService stopping', () => {
 
 describe('AcousticReceptionService failures', () => {
   it('answers false to a refused permission, staying idle with the old stream', async () => {
-    await receiver.startListening();
+    await receiver.start();
     mic.level = -5;
     await clock.advance(35);
     await clock.advance(70);
     mic.level = -60;
     await clock.advance(35);
-    await receiver.stopListening();
+    await receiver.stop();
     mic.permission = false;
     announcements = 0;
-    expect(await receiver.startListening()).toBe(false);
-    expect(receiver.isListening).toBe(false);
+    expect(await receiver.start()).toBe(false);
+    expect(receiver.isRunning).toBe(false);
     expect(receiver.currentMorse).toBe('.');
     expect(announcements).toBe(1);
     expect(log.lines).toEqual([]);
@@ -190,14 +190,14 @@ describe('AcousticReceptionService failures', () => {
       attempts++;
       throw new Error('no microphone API');
     });
-    expect(await service.startListening()).toBe(true);
-    expect(service.isListening).toBe(true);
+    expect(await service.start()).toBe(true);
+    expect(service.isRunning).toBe(true);
     expect(log.lines).toEqual([
       '[AcousticReceptionService] Recorder unavailable on this platform: Error: no microphone API',
     ]);
     expect(clock.pendingTimers).toBe(0);
-    await service.stopListening();
-    await service.startListening();
+    await service.stop();
+    await service.start();
     expect(attempts).toBe(2);
   });
 
@@ -209,8 +209,8 @@ describe('AcousticReceptionService failures', () => {
     ['the start', (m: FakeMicrophoneRecorder) => (m.startError = new Error('no device'))],
   ])('listens without a source when %s fails', async (_, breakIt) => {
     breakIt(mic);
-    expect(await receiver.startListening()).toBe(true);
-    expect(receiver.isListening).toBe(true);
+    expect(await receiver.start()).toBe(true);
+    expect(receiver.isRunning).toBe(true);
     expect(log.lines).toEqual(['Acoustic reception error: Error: no device']);
     expect(clock.pendingTimers).toBe(0);
   });
@@ -228,11 +228,11 @@ describe('AcousticReceptionService threshold and teardown', () => {
 
   it('starts at -28 dB and -60 dB of loudness', () => {
     expect(receiver.threshold).toBe(-28);
-    expect(receiver.currentDb).toBe(-60);
+    expect(receiver.level).toBe(-60);
   });
 
   it('announces nothing after dispose', async () => {
-    await receiver.startListening();
+    await receiver.start();
     receiver.dispose();
     announcements = 0;
     receiver.clear();
@@ -293,7 +293,7 @@ describe('AcousticReceptionService in the automatic mode', () => {
   beforeEach(() => receiver.setAutomatic(true, 18));
 
   it('decodes the tone the microphone hears through the real decoder', async () => {
-    await receiver.startListening();
+    await receiver.start();
     mic.feed(keyedTone('SOS NEED WATER', 20, mic.sampleRate));
     expect(receiver.decodedText).toBe('SOS NEED WATER');
     expect(Math.abs(receiver.estimatedWpm - 20)).toBeLessThanOrEqual(1);
@@ -302,7 +302,7 @@ describe('AcousticReceptionService in the automatic mode', () => {
   });
 
   it('runs the decoder from the stored speed instead of polling, and shows its state', async () => {
-    expect(await receiver.startListening()).toBe(true);
+    expect(await receiver.start()).toBe(true);
     expect(mic.decoderStarts).toEqual([18]);
     expect(receiver.estimatedWpm).toBe(18);
     announcements = 0;
@@ -312,7 +312,7 @@ describe('AcousticReceptionService in the automatic mode', () => {
     expect(receiver.decodedText).toBe('AT');
     expect(receiver.isPulseActive).toBe(true);
     expect(receiver.estimatedWpm).toBe(21);
-    expect(receiver.currentDb).toBe(-6);
+    expect(receiver.level).toBe(-6);
     expect(receiver.liveThreshold).toBe(-26);
     expect(receiver.threshold).toBe(-28);
     await clock.advance(1000);
@@ -326,19 +326,19 @@ describe('AcousticReceptionService in the automatic mode', () => {
       onState = listener;
       await start(wpm, listener);
     };
-    await receiver.startListening();
+    await receiver.start();
     onState(heard('.-', 'A', { isMarkActive: true, levelDb: -3 }));
-    await receiver.stopListening();
+    await receiver.stop();
     expect(mic.isDecoding).toBe(false);
     expect(receiver.isPulseActive).toBe(false);
-    expect(receiver.currentDb).toBe(-60);
+    expect(receiver.level).toBe(-60);
     // A state already on its way from the audio thread is not shown.
     onState(heard('.- .', 'AE'));
     expect(receiver.decodedText).toBe('A');
   });
 
   it('passes a clear to the decoder, and empties the text at once', async () => {
-    await receiver.startListening();
+    await receiver.start();
     mic.report(heard('...', 'S'));
     receiver.clear();
     expect(mic.commands).toEqual([{ type: 'clear' }]);
@@ -347,7 +347,7 @@ describe('AcousticReceptionService in the automatic mode', () => {
   });
 
   it('resets the decoder when the mode is chosen again, carrying on the stream', async () => {
-    await receiver.startListening();
+    await receiver.start();
     mic.report(heard('.-', 'A'));
     receiver.setAutomatic(true, 25);
     expect(mic.commands).toEqual([{ type: 'reset', startWpm: 25 }]);
@@ -357,7 +357,7 @@ describe('AcousticReceptionService in the automatic mode', () => {
   });
 
   it('switches between the decoder and the loudness poll while listening, keeping the stream', async () => {
-    await receiver.startListening();
+    await receiver.start();
     mic.report(heard('-', 'T'));
     receiver.setAutomatic(false, 18);
     expect(mic.isDecoding).toBe(false);
@@ -384,20 +384,20 @@ describe('AcousticReceptionService in the automatic mode', () => {
       await new Promise<void>((resolve) => (go = resolve));
       await start(wpm, listener);
     };
-    const starting = receiver.startListening();
+    const starting = receiver.start();
     await clock.advance(0);
-    await receiver.stopListening();
+    await receiver.stop();
     go();
     expect(await starting).toBe(false);
-    expect(receiver.isListening).toBe(false);
+    expect(receiver.isRunning).toBe(false);
     expect(mic.isDecoding).toBe(false);
     expect(mic.recording).toBe(false);
   });
 
   it('listens without a source when the decoder cannot start', async () => {
     mic.decodingError = new Error('no audio worklets');
-    expect(await receiver.startListening()).toBe(true);
-    expect(receiver.isListening).toBe(true);
+    expect(await receiver.start()).toBe(true);
+    expect(receiver.isRunning).toBe(true);
     expect(log.lines).toEqual(['Acoustic reception error: Error: no audio worklets']);
   });
 });
@@ -410,13 +410,13 @@ describe('AcousticReceptionService decoding a recording', () => {
     ['the automatic', true],
   ])('decodes through the automatic decoder in %s mode, ending a listen first', async (_, auto) => {
     receiver.setAutomatic(auto, 15);
-    await receiver.startListening();
+    await receiver.start();
     files.audio = { samples: keyedTone('CQ DE VELKOR', 25, RATE), sampleRate: RATE };
     announcements = 0;
     const file = new Blob(['a recording']);
     expect(await settled(receiver.decodeRecording(file))).toBe(true);
     expect(files.files).toEqual([file]);
-    expect(receiver.isListening).toBe(false);
+    expect(receiver.isRunning).toBe(false);
     expect(receiver.decodedText).toBe('CQ DE VELKOR');
     expect(receiver.currentMorse).toMatch(/^-\.-\. --\.- +\/ -\.\. \./);
     expect(Math.abs(receiver.estimatedWpm - 25)).toBeLessThanOrEqual(1);
@@ -446,7 +446,7 @@ describe('AcousticReceptionService decoding a recording', () => {
   });
 
   it('answers false to a file that is not audio, changing nothing', async () => {
-    await receiver.startListening();
+    await receiver.start();
     mic.level = -10;
     await clock.advance(140);
     mic.level = -60;
@@ -454,7 +454,7 @@ describe('AcousticReceptionService decoding a recording', () => {
     files.audio = new DOMException('Unable to decode audio data', 'EncodingError');
     announcements = 0;
     expect(await receiver.decodeRecording(new Blob(['not a sound']))).toBe(false);
-    expect(receiver.isListening).toBe(true);
+    expect(receiver.isRunning).toBe(true);
     expect(receiver.currentMorse).toBe('.');
     expect(announcements).toBe(0);
   });

@@ -4,8 +4,8 @@ import type { DebugLog } from '../../platform/debug-log';
 import type { MicrophoneFactory, MicrophoneRecorder } from '../../platform/microphone';
 import { settingsTable } from '../settings/settings-table';
 import type { MorseReading } from './morse-timing';
-import { clampThreshold, errorText } from './pulse-decoder';
-import { PulseReceiver } from './pulse-receiver';
+import { errorText } from './pulse-decoder';
+import { PulseReceiver, type SensorOpening } from './pulse-receiver';
 import { ToneDecoder, type ToneDecoderState } from './tone-decoder';
 
 export const ACOUSTIC_POLL_MS = 35;
@@ -22,15 +22,10 @@ export class AcousticReceptionService extends PulseReceiver {
   private _recorder: MicrophoneRecorder | undefined;
   private _fileReader: AudioFileReader | undefined;
   private _amplitudeTimer: TimerHandle | undefined;
-  private _isListening = false;
   /** Listening with a microphone that works: its samples reach the poll or the decoder. */
   private _hasSource = false;
   private _currentDb = ACOUSTIC_REST_DB;
-  private _threshold: number = settingsTable.acousticThreshold.default;
   private _liveThreshold: number = settingsTable.acousticThreshold.default;
-  // Counts stops, so that a start still waiting on the microphone when one came stays stopped.
-  private _stops = 0;
-  private _stopsAtLatestStart = 0;
   // Counts decoder starts and stops: only the states of the run shown are taken.
   private _decoderRuns = 0;
   private _decoderRun: number | undefined;
@@ -44,17 +39,12 @@ export class AcousticReceptionService extends PulseReceiver {
     private readonly _log: DebugLog,
     private readonly _createFileReader: () => AudioFileReader,
   ) {
-    super(_clock);
+    super(_clock, settingsTable.acousticThreshold);
   }
 
-  get isListening(): boolean {
-    return this._isListening;
-  }
-  get currentDb(): number {
+  /** The tone's loudness, in dBFS. */
+  get level(): number {
     return this._currentDb;
-  }
-  get threshold(): number {
-    return this._threshold;
   }
   /** The threshold the last sample was compared with: the automatic one, or `threshold`. */
   get liveThreshold(): number {
@@ -72,50 +62,41 @@ export class AcousticReceptionService extends PulseReceiver {
   }
 
   /** True once listening (with or without a working microphone); false when it was refused. */
-  async startListening(): Promise<boolean> {
-    if (this._isListening) return true;
-    const stops = this._stops;
-    this._stopsAtLatestStart = stops;
+  protected async _open(overtaken: () => boolean): Promise<SensorOpening> {
+    const unavailable: SensorOpening = {
+      status: 'unavailable',
+      started: true,
+      enter: () => this._enterListening(),
+    };
     const recorder = this._getRecorder();
-    if (!recorder) {
-      this._enterListening();
-      return true;
-    }
+    if (!recorder) return unavailable;
+    const release = () => this._abandonStart(recorder);
     try {
       const allowed = await recorder.hasPermission();
-      if (stops !== this._stops) return this._abandonStart(recorder);
-      if (!allowed) {
-        this._isListening = false;
-        this.notify();
-        return false;
-      }
+      if (overtaken()) return { status: 'idle', started: false, release };
+      if (!allowed) return { status: 'idle', started: false };
       await recorder.start();
-      if (stops !== this._stops) return this._abandonStart(recorder);
-      if (this._isAutomatic) {
-        await this._startDecoding(recorder);
-        if (stops !== this._stops) return this._abandonStart(recorder);
-      }
-      this._enterListening();
-      this._hasSource = true;
-      // The mode may have changed while the microphone opened.
-      this._follow(recorder);
-      return true;
+      if (overtaken()) return { status: 'idle', started: false, release };
+      if (this._isAutomatic) await this._startDecoding(recorder);
+      const enter = () => {
+        this._enterListening();
+        this._hasSource = true;
+        // The mode may have changed while the microphone opened.
+        this._follow(recorder);
+      };
+      return { status: 'running', started: true, enter, release };
     } catch (error) {
       this._log.debug(`Acoustic reception error: ${errorText(error)}`);
-      if (stops !== this._stops) return false;
-      this._enterListening();
-      return true;
+      return unavailable;
     }
   }
 
-  async stopListening(): Promise<void> {
-    this._stops++;
+  protected async _close(): Promise<void> {
     this._hasSource = false;
     this._stopPolling();
     this._decoderRuns++;
     this._decoderRun = undefined;
     this._rest();
-    this._isListening = false;
     this._currentDb = ACOUSTIC_REST_DB;
     const recorder = this._recorder;
     if (recorder) {
@@ -126,12 +107,6 @@ export class AcousticReceptionService extends PulseReceiver {
         // The receiver is idle whatever the microphone says.
       }
     }
-    this.notify();
-  }
-
-  setThreshold(value: number): void {
-    this._threshold = clampThreshold(value, settingsTable.acousticThreshold.range, this._threshold);
-    this.notify();
   }
 
   /**
@@ -147,7 +122,7 @@ export class AcousticReceptionService extends PulseReceiver {
       return false;
     }
     const recording = ++this._recordings;
-    if (this._isListening) await this.stopListening();
+    if (this.isRunning) await this.stop();
     const decoder = new ToneDecoder(audio.sampleRate, this._startWpm);
     const slice = Math.round(audio.sampleRate * RECORDING_SLICE_SECONDS);
     for (let from = 0; from < audio.samples.length; from += slice) {
@@ -157,7 +132,7 @@ export class AcousticReceptionService extends PulseReceiver {
     }
     decoder.finish();
     // A later recording, or listening started meanwhile, owns the stream now.
-    if (recording !== this._recordings || this._isListening) return true;
+    if (recording !== this._recordings || this.isRunning) return true;
     this._beginMirror(decoder.state, '');
     this.notify();
     return true;
@@ -168,7 +143,7 @@ export class AcousticReceptionService extends PulseReceiver {
   }
 
   override dispose(): void {
-    void this.stopListening();
+    void this.stop();
     this._recorder?.release().catch(() => {});
     super.dispose();
   }
@@ -191,26 +166,23 @@ export class AcousticReceptionService extends PulseReceiver {
     return this._fileReader;
   }
 
-  /** A stop came while this start waited: stay idle, and let go of a microphone it opened. */
-  private async _abandonStart(recorder: MicrophoneRecorder): Promise<false> {
+  /** A stop came while this start waited: let go of the microphone it opened. */
+  private async _abandonStart(recorder: MicrophoneRecorder): Promise<void> {
     // A start made after that stop owns the microphone now.
-    const startedSince = () => this._stopsAtLatestStart === this._stops;
-    if (startedSince()) return false;
+    const startedSince = () => this.status !== 'idle';
+    if (startedSince()) return;
     try {
       recorder.stopDecoding();
       if ((await recorder.isRecording()) && !startedSince()) await recorder.stop();
     } catch {
       // The receiver is idle whatever the microphone says.
     }
-    return false;
   }
 
   private _enterListening(): void {
-    this._isListening = true;
     this._endMirror();
     this._decoder.empty();
     if (this._decoderRun !== undefined) this._beginMirror(this._freshState(), '');
-    this.notify();
   }
 
   /** Samples as the mode says: the loudness poll in the fixed mode, the decoder in the other. */
@@ -278,7 +250,7 @@ export class AcousticReceptionService extends PulseReceiver {
   }
 
   private _poll(recorder: MicrophoneRecorder): void {
-    if (!this._isListening) return;
+    if (!this.isRunning) return;
     // Ticks do not wait for one another; a failed request is simply one sample fewer.
     recorder.getAmplitudeDb().then(
       (db) => this._handleAmplitudeSample(db),

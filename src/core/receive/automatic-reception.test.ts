@@ -54,7 +54,7 @@ describe('OpticalReceptionService in the automatic mode', () => {
     'reads a %i WPM beacon between brightness %i and %i, using every frame',
     async (wpm, dark, bright) => {
       receiver.setAutomatic(true, 15);
-      await receiver.startCamera();
+      await receiver.start();
       await film('SOS HELP', wpm, dark, bright);
       expect(receiver.decodedText).toBe('SOS HELP');
       // Lengths come in whole frames of 33 ms.
@@ -67,7 +67,7 @@ describe('OpticalReceptionService in the automatic mode', () => {
 
   it('reads a small light from its first mark, once found, and lets the user pick another', async () => {
     receiver.setAutomatic(true, 15);
-    await receiver.startCamera();
+    await receiver.start();
     const handle = camera.lastHandle!;
     const [width, height] = [64, 48];
     const luma = new Uint8Array(width * height);
@@ -110,13 +110,13 @@ describe('OpticalReceptionService in the automatic mode', () => {
   it('keeps the 33 ms frame throttle and the fixed threshold in the fixed mode', async () => {
     receiver.setAutomatic(true, 15);
     receiver.setAutomatic(false, 15);
-    await receiver.startCamera();
+    await receiver.start();
     const handle = camera.lastHandle!;
     await clock.advance(40);
     handle.emitLevel(153);
     await clock.advance(20);
     handle.emitLevel(0);
-    expect(receiver.currentLuminance).toBe(60);
+    expect(receiver.level).toBe(60);
     expect(receiver.liveThreshold).toBe(60);
   });
 });
@@ -152,7 +152,7 @@ describe('VibrationSensorService in the automatic mode', () => {
     await clock.advance(3000);
     expect(receiver.decodedText).toBe(text);
     expect(Math.abs(receiver.estimatedWpm - wpm)).toBeLessThanOrEqual(1);
-    expect(receiver.sensitivity).toBe(3.5);
+    expect(receiver.threshold).toBe(3.5);
   });
 
   it('reads letters keyed at 20 WPM with letter and word gaps of 8 WPM', async () => {
@@ -182,7 +182,7 @@ describe('VibrationSensorService in the automatic mode', () => {
    * nudge of half a second; knocks at `knocks` (ms from now) each a 20 ms spike in one reading.
    */
   async function feel(ms: number, knocks: readonly number[] = [], bumpAt?: number) {
-    receiver.startListening();
+    receiver.start();
     const from = clock.now();
     let seed = 7;
     const noise = () => {
@@ -241,7 +241,7 @@ describe('VibrationSensorService in the automatic mode', () => {
   it('reads a lone knock as a dot once listening stops, and the key into the same stream', async () => {
     receiver.setAutomatic(true, 15);
     await feel(1500, [1000]);
-    receiver.stopListening();
+    receiver.stop();
     expect(receiver.currentMorse).toBe('.');
     receiver.onTactilePressDown();
     await clock.advance(100);
@@ -251,9 +251,9 @@ describe('VibrationSensorService in the automatic mode', () => {
 
   it('goes back to one reading per 200 ms when the fixed mode is chosen while listening', async () => {
     receiver.setAutomatic(true, 15);
-    receiver.startListening();
+    receiver.start();
     receiver.setAutomatic(false, 15);
-    expect(receiver.isListening).toBe(true);
+    expect(receiver.isRunning).toBe(true);
     expect(accelerometer.periodMs).toBe(200);
     expect(accelerometer.keepPeaks).toBe(false);
   });

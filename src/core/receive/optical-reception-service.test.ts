@@ -54,22 +54,22 @@ describe('frame brightness', () => {
 
 describe('OpticalReceptionService frames', () => {
   it('processes the first frame, drops one 32 ms later and takes one 33 ms later', async () => {
-    expect(await receiver.startCamera()).toBe(true);
+    expect(await receiver.start()).toBe(true);
     const handle = camera.lastHandle!;
     announcements = 0;
     handle.emitLevel(255);
-    expect(receiver.currentLuminance).toBe(100);
+    expect(receiver.level).toBe(100);
     await clock.advance(32);
     handle.emitLevel(0);
-    expect(receiver.currentLuminance).toBe(100);
+    expect(receiver.level).toBe(100);
     expect(announcements).toBe(1);
     await clock.advance(1);
     handle.emitLevel(0);
-    expect(receiver.currentLuminance).toBe(0);
+    expect(receiver.level).toBe(0);
   });
 
   it('counts 60 % as light with the default threshold and decodes a flash', async () => {
-    await receiver.startCamera();
+    await receiver.start();
     const handle = camera.lastHandle!;
     handle.emitLevel(153);
     expect(receiver.isPulseActive).toBe(true);
@@ -80,7 +80,7 @@ describe('OpticalReceptionService frames', () => {
   });
 
   it('ignores a frame without planes or with an empty plane', async () => {
-    await receiver.startCamera();
+    await receiver.start();
     announcements = 0;
     camera.lastHandle!.emit({ planes: [], width: 0, height: 0, timestampMs: 0 });
     await clock.advance(40);
@@ -89,14 +89,14 @@ describe('OpticalReceptionService frames', () => {
   });
 
   it('opens the first camera facing back, else the first listed', async () => {
-    await receiver.startCamera();
+    await receiver.start();
     expect(camera.lastHandle!.camera.deviceId).toBe('back');
-    await receiver.stopCamera();
+    await receiver.stop();
     camera.cameras = [
       { deviceId: 'usb', label: 'USB', lensDirection: 'external' },
       { deviceId: 'selfie', label: 'Front', lensDirection: 'front' },
     ];
-    await receiver.startCamera();
+    await receiver.start();
     expect(camera.lastHandle!.camera.deviceId).toBe('usb');
   });
 });
@@ -117,10 +117,10 @@ describe('OpticalReceptionService test flash', () => {
   it('records nothing above the threshold but still shows the levels', async () => {
     receiver.setThreshold(90);
     receiver.simulateLuminance(85);
-    expect(receiver.currentLuminance).toBe(85);
+    expect(receiver.level).toBe(85);
     await clock.advance(180);
     receiver.simulateLuminance(10);
-    expect(receiver.currentLuminance).toBe(10);
+    expect(receiver.level).toBe(10);
     expect(receiver.currentMorse).toBe('');
   });
 
@@ -137,11 +137,13 @@ describe('OpticalReceptionService test flash', () => {
 describe('OpticalReceptionService start and stop', () => {
   it('is active without a source on a device with no camera, and tries again next time', async () => {
     camera.cameras = [];
-    expect(await receiver.startCamera()).toBe(true);
-    expect(receiver.isCameraActive).toBe(true);
+    expect(await receiver.start()).toBe(true);
+    expect(receiver.isRunning).toBe(true);
+    expect(receiver.status).toBe('unavailable');
     expect(receiver.cameraHandle).toBeUndefined();
     camera.cameras = new FakeCameraPlatform().cameras;
-    expect(await receiver.startCamera()).toBe(true);
+    expect(await receiver.start()).toBe(true);
+    expect(receiver.status).toBe('running');
     expect(receiver.cameraHandle?.isStreamingImages).toBe(true);
   });
 
@@ -152,15 +154,15 @@ describe('OpticalReceptionService start and stop', () => {
     camera.prepareHandle = (handle) => {
       handle.initializeError = new Error('NotAllowedError: Permission denied');
     };
-    expect(await receiver.startCamera()).toBe(false);
+    expect(await receiver.start()).toBe(false);
     expect(log.lines).toEqual([
       'Camera optical reception initialization warning: Error: NotAllowedError: Permission denied',
     ]);
-    expect(receiver.isCameraActive).toBe(true);
+    expect(receiver.isRunning).toBe(true);
     expect(receiver.cameraHandle).toBe(camera.lastHandle);
     expect(receiver.currentMorse).toBe('.');
     announcements = 0;
-    expect(await receiver.startCamera()).toBe(true);
+    expect(await receiver.start()).toBe(true);
     expect(camera.handles).toHaveLength(1);
     expect(announcements).toBe(0);
   });
@@ -173,7 +175,7 @@ describe('OpticalReceptionService start and stop', () => {
     ],
   ])('answers false when %s fails', async (_, breakIt) => {
     breakIt();
-    expect(await receiver.startCamera()).toBe(false);
+    expect(await receiver.start()).toBe(false);
     expect(log.lines).toEqual(['Camera optical reception initialization warning: Error: broken']);
   });
 
@@ -181,45 +183,55 @@ describe('OpticalReceptionService start and stop', () => {
     receiver.simulateLuminance(90);
     await clock.advance(100);
     receiver.simulateLuminance(0);
-    await receiver.startCamera();
+    await receiver.start();
     expect(receiver.currentMorse).toBe('');
   });
 
   it('stops the frames, releases the camera, rests the level and keeps the stream', async () => {
-    await receiver.startCamera();
+    await receiver.start();
     const handle = camera.lastHandle!;
     handle.emitLevel(255);
     await clock.advance(100);
     handle.emitLevel(0);
     await clock.advance(100);
     handle.emitLevel(255);
-    await receiver.stopCamera();
+    await receiver.stop();
     expect(handle.isStreamingImages).toBe(false);
     expect(handle.released).toBe(true);
     expect(receiver.cameraHandle).toBeUndefined();
-    expect(receiver.isCameraActive).toBe(false);
+    expect(receiver.isRunning).toBe(false);
     expect(receiver.isPulseActive).toBe(false);
-    expect(receiver.currentLuminance).toBe(0);
+    expect(receiver.level).toBe(0);
     expect(receiver.currentMorse).toBe('.');
   });
 
   it('keeps the handle when stopping its stream fails, and still goes idle', async () => {
-    await receiver.startCamera();
+    await receiver.start();
     const handle = camera.lastHandle!;
     handle.stopStreamError = new Error('stuck');
     announcements = 0;
-    await receiver.stopCamera();
-    expect(receiver.isCameraActive).toBe(false);
+    await receiver.stop();
+    expect(receiver.isRunning).toBe(false);
     expect(receiver.cameraHandle).toBe(handle);
     expect(handle.released).toBe(false);
     expect(announcements).toBe(1);
   });
 
+  it('is starting while the camera opens, and a second start joins it on the same camera', async () => {
+    const first = receiver.start();
+    expect(receiver.status).toBe('starting');
+    expect(receiver.isRunning).toBe(false);
+    const second = receiver.start();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(receiver.status).toBe('running');
+    expect(camera.handles).toHaveLength(1);
+  });
+
   it('stays stopped, camera off and nothing logged, when stopped while the camera list is read', async () => {
-    const starting = receiver.startCamera();
-    await receiver.stopCamera();
+    const starting = receiver.start();
+    await receiver.stop();
     expect(await starting).toBe(false);
-    expect(receiver.isCameraActive).toBe(false);
+    expect(receiver.isRunning).toBe(false);
     expect(camera.handles).toHaveLength(0);
     expect(log.lines).toEqual([]);
   });
@@ -229,18 +241,18 @@ describe('OpticalReceptionService start and stop', () => {
     camera.prepareHandle = (handle) => {
       handle.initialize = () => new Promise<void>((resolve) => (open = resolve));
     };
-    const starting = receiver.startCamera();
+    const starting = receiver.start();
     await vi.waitFor(() => expect(camera.lastHandle).toBeDefined());
-    await receiver.stopCamera();
+    await receiver.stop();
     open();
     expect(await starting).toBe(false);
     const handle = camera.lastHandle!;
-    expect(receiver.isCameraActive).toBe(false);
+    expect(receiver.isRunning).toBe(false);
     expect(receiver.cameraHandle).toBeUndefined();
     expect(handle.isStreamingImages).toBe(false);
     expect(handle.released).toBe(true);
     handle.emitLevel(255);
-    expect(receiver.currentLuminance).toBe(0);
+    expect(receiver.level).toBe(0);
     expect(log.lines).toEqual([]);
   });
 });
@@ -248,11 +260,11 @@ describe('OpticalReceptionService start and stop', () => {
 describe('OpticalReceptionService camera quality', () => {
   it('opens the camera for finding a light in automatic mode and small in fixed timing', async () => {
     receiver.setAutomatic(true, 15);
-    await receiver.startCamera();
+    await receiver.start();
     expect(camera.lastHandle!.quality).toBe('automatic');
-    await receiver.stopCamera();
+    await receiver.stop();
     receiver.setAutomatic(false, 15);
-    await receiver.startCamera();
+    await receiver.start();
     expect(camera.lastHandle!.quality).toBe('fixed');
   });
 });

@@ -10,8 +10,8 @@ import { settingsTable } from '../settings/settings-table';
 import { EdgeDecoder } from './edge-decoder';
 import { LightDecoder } from './light-decoder';
 import { LightFinder, type LightRegion } from './light-finder';
-import { clampThreshold, errorText } from './pulse-decoder';
-import { PulseReceiver } from './pulse-receiver';
+import { errorText } from './pulse-decoder';
+import { PulseReceiver, type SensorOpening } from './pulse-receiver';
 
 /** A frame this close to the last processed one (or closer) is dropped. */
 export const OPTICAL_FRAME_DROP_MS = 32;
@@ -40,9 +40,7 @@ export function frameBrightness(frame: Pick<CameraFrame, 'planes'>): number | un
  */
 export class OpticalReceptionService extends PulseReceiver {
   private _cameraHandle: CameraHandle | undefined;
-  private _isCameraActive = false;
   private _currentLuminance = 0;
-  private _threshold: number = settingsTable.opticalThreshold.default;
   private _lastFrameMs = 0;
   private readonly _light = new LightDecoder(15);
   private readonly _finder = new LightFinder();
@@ -59,15 +57,13 @@ export class OpticalReceptionService extends PulseReceiver {
   private readonly _edges: EdgeDecoder;
   /** The automatic decoder shown: the light decoder, or the edges of test flashes. */
   private _shown: LightDecoder | EdgeDecoder = this._light;
-  // Counts stops, so that a start still opening the camera when one came stays stopped.
-  private _stops = 0;
 
   constructor(
     private readonly _camera: CameraPlatform,
     private readonly _clock: Clock,
     private readonly _log: DebugLog,
   ) {
-    super(_clock);
+    super(_clock, settingsTable.opticalThreshold);
     this._edges = new EdgeDecoder(_clock, 15, () => {
       this._show(this._edges);
       this.notify();
@@ -77,14 +73,9 @@ export class OpticalReceptionService extends PulseReceiver {
   get cameraHandle(): CameraHandle | undefined {
     return this._cameraHandle;
   }
-  get isCameraActive(): boolean {
-    return this._isCameraActive;
-  }
-  get currentLuminance(): number {
+  /** The picture's brightness, in percent. */
+  get level(): number {
     return this._currentLuminance;
-  }
-  get threshold(): number {
-    return this._threshold;
   }
   /**
    * The threshold the last sample was compared with: in automatic mode, where every frame counts,
@@ -114,46 +105,40 @@ export class OpticalReceptionService extends PulseReceiver {
     this.notify();
   }
 
-  /** True when receiving, or when the device has no camera; false when opening it failed. */
-  async startCamera(): Promise<boolean> {
-    if (this._isCameraActive && this._cameraHandle) return true;
-    const stops = this._stops;
+  /**
+   * Answers true when receiving, or when the device has no camera; false when opening it failed,
+   * the receiver showing itself running all the same.
+   */
+  protected async _open(overtaken: () => boolean): Promise<SensorOpening> {
     let handle: CameraHandle | undefined;
+    const release = () => this._abandonStart(handle);
     try {
       const cameras = await this._camera.listCameras();
-      if (stops !== this._stops) return false;
+      if (overtaken()) return { status: 'idle', started: false };
       const camera = chooseCamera(cameras);
-      if (!camera) {
-        this._isCameraActive = true;
-        this.notify();
-        return true;
-      }
+      if (!camera) return { status: 'unavailable', started: true };
       // A handle left over by a failed stop would otherwise keep the camera on for good.
       this._cameraHandle?.release().catch(() => {});
       handle = this._camera.createHandle(camera, this._isAutomatic ? 'automatic' : 'fixed');
       this._cameraHandle = handle;
       await handle.initialize();
       await handle.startImageStream((frame) => this._onFrame(frame));
-      if (stops !== this._stops) return this._abandonStart(handle);
-      this._resetAutomatic();
-      this._isCameraActive = true;
-      this._decoder.empty();
-      if (this._isAutomatic) this._showFresh(this._light, '');
-      this.notify();
-      return true;
+      const enter = () => {
+        this._resetAutomatic();
+        this._decoder.empty();
+        if (this._isAutomatic) this._showFresh(this._light, '');
+      };
+      return { status: 'running', started: true, enter, release };
     } catch (error) {
-      if (stops !== this._stops) return this._abandonStart(handle);
+      if (overtaken()) return { status: 'idle', started: false, release };
       this._log.debug(`Camera optical reception initialization warning: ${errorText(error)}`);
-      this._isCameraActive = true;
-      this.notify();
-      return false;
+      // Shown running as before, the failed camera kept: starting again does not ask for it anew.
+      return { status: 'running', started: false };
     }
   }
 
-  async stopCamera(): Promise<void> {
-    this._stops++;
-    const following = this._isFollowing();
-    this._isCameraActive = false;
+  protected async _close(wasRunning: boolean): Promise<void> {
+    const following = wasRunning && this._isAutomatic && this._cameraHandle?.isStreamingImages;
     this._decoder.rest();
     if (following) {
       this._light.stop(this._clock.now() - this._frameClockOffsetMs);
@@ -169,12 +154,11 @@ export class OpticalReceptionService extends PulseReceiver {
     } catch {
       // Idle all the same; the handle stays so that nothing pretends it was closed.
     }
-    this.notify();
   }
 
-  /** A stop came while this start waited: stay idle, and make sure the camera it opened is off. */
-  private async _abandonStart(handle: CameraHandle | undefined): Promise<false> {
-    if (!handle) return false;
+  /** A stop came while this start waited: make sure the camera it opened is off. */
+  private async _abandonStart(handle: CameraHandle | undefined): Promise<void> {
+    if (!handle) return;
     try {
       if (handle.isStreamingImages) await handle.stopImageStream();
       await handle.release();
@@ -182,12 +166,6 @@ export class OpticalReceptionService extends PulseReceiver {
     } catch {
       // Nothing more can be done about a camera that refuses to close.
     }
-    return false;
-  }
-
-  setThreshold(value: number): void {
-    this._threshold = clampThreshold(value, settingsTable.opticalThreshold.range, this._threshold);
-    this.notify();
   }
 
   /** One brightness sample by hand, as a frame would give it; works in every state. */
@@ -196,7 +174,7 @@ export class OpticalReceptionService extends PulseReceiver {
   }
 
   override dispose(): void {
-    void this.stopCamera();
+    void this.stop();
     super.dispose();
   }
 
@@ -221,9 +199,7 @@ export class OpticalReceptionService extends PulseReceiver {
 
   /** Frames reach the light decoder: automatic, with a camera that streams. */
   private _isFollowing(): boolean {
-    return (
-      this._isAutomatic && this._isCameraActive && this._cameraHandle?.isStreamingImages === true
-    );
+    return this._isAutomatic && this.isRunning && this._cameraHandle?.isStreamingImages === true;
   }
 
   /** Shows the decoder's state; one not shown yet starts empty, after the stream shown so far. */

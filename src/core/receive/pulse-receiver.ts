@@ -1,9 +1,60 @@
 import type { Clock } from '../../platform/clock';
 import { Observable } from '../observable';
 import { MorseEngine } from '../services/morse-engine';
-import { settingsTable } from '../settings/settings-table';
+import { type SettingRange, type SliderRange, settingsTable } from '../settings/settings-table';
 import type { MorseReading } from './morse-timing';
-import { PulseDecoder } from './pulse-decoder';
+import { clampThreshold, PulseDecoder } from './pulse-decoder';
+
+/**
+ * Where a receiver's sensor stands. 'unavailable': it runs without one (the device has none, or
+ * it could not be used), and shows itself running all the same.
+ */
+export type ReceiverStatus = 'idle' | 'starting' | 'running' | 'unavailable';
+
+/** What every sensor receiver offers the screen, whichever sensor it listens to. */
+export interface SensorReceiver extends Observable {
+  readonly status: ReceiverStatus;
+  /** Running, with its sensor or without one. */
+  readonly isRunning: boolean;
+  /** The live reading shown on the meter. */
+  readonly level: number;
+  /** The threshold the user set. */
+  readonly threshold: number;
+  /** The threshold the last reading was compared with: the automatic mode's, or `threshold`. */
+  readonly liveThreshold: number;
+  /** The slider's limits and step for `threshold`. */
+  readonly thresholdRange: SliderRange;
+  readonly isAutomatic: boolean;
+  readonly estimatedWpm: number;
+  readonly isPulseActive: boolean;
+  readonly currentMorse: string;
+  readonly decodedText: string;
+  /** True once running; false when refused, failed, or overtaken by a stop. */
+  start(): Promise<boolean>;
+  stop(): Promise<void>;
+  setThreshold(value: number): void;
+  setAutomatic(automatic: boolean, startWpm: number): void;
+  clear(): void;
+}
+
+/** A threshold's row of the settings table. */
+interface ThresholdSetting {
+  readonly default: number;
+  readonly range: SettingRange;
+  readonly slider: SliderRange;
+}
+
+/** What opening a receiver's sensor came to. */
+export interface SensorOpening {
+  /** 'idle': refused, the receiver does not run. */
+  readonly status: 'running' | 'unavailable' | 'idle';
+  /** What `start` answers. */
+  readonly started: boolean;
+  /** Takes the receiver into its new state once the opening holds. */
+  readonly enter?: () => void;
+  /** Closes what this opening opened, when a stop overtook it. */
+  readonly release?: () => Promise<void>;
+}
 
 /** The decoder shown, and the stream that was shown before it began, which it carries on. */
 interface Mirror {
@@ -14,16 +65,96 @@ interface Mirror {
 }
 
 /** What every receiver shares: the decoded stream, the automatic mode, and silence once disposed. */
-export abstract class PulseReceiver extends Observable {
+export abstract class PulseReceiver extends Observable implements SensorReceiver {
   protected readonly _decoder: PulseDecoder;
   protected _isAutomatic = false;
   protected _startWpm: number = settingsTable.wpm.default;
+  protected _threshold: number;
+  private readonly _thresholdSetting: ThresholdSetting;
   private _mirror: Mirror | undefined;
   private _disposed = false;
+  private _status: ReceiverStatus = 'idle';
+  // Counts starts and stops: a start that finds the count moved was overtaken by a stop.
+  private _runs = 0;
+  private _starting: Promise<boolean> | undefined;
 
-  constructor(clock: Clock) {
+  constructor(clock: Clock, threshold: ThresholdSetting) {
     super();
     this._decoder = new PulseDecoder(clock, () => this.notify());
+    this._thresholdSetting = threshold;
+    this._threshold = threshold.default;
+  }
+
+  abstract get level(): number;
+  abstract get liveThreshold(): number;
+
+  get status(): ReceiverStatus {
+    return this._status;
+  }
+  get isRunning(): boolean {
+    return this._status === 'running' || this._status === 'unavailable';
+  }
+  get threshold(): number {
+    return this._threshold;
+  }
+  get thresholdRange(): SliderRange {
+    return this._thresholdSetting.slider;
+  }
+
+  setThreshold(value: number): void {
+    this._threshold = clampThreshold(value, this._thresholdSetting.range, this._threshold);
+    this.notify();
+  }
+
+  /**
+   * Opens the sensor; a start while one is opening joins it, and one made while running without
+   * a sensor tries again. A stop that comes while the sensor opens wins: the start answers false,
+   * the receiver stays stopped, and what the start opened is closed.
+   */
+  start(): Promise<boolean> {
+    if (this._status === 'running') return Promise.resolve(true);
+    if (this._starting) return this._starting;
+    const run = ++this._runs;
+    const overtaken = () => run !== this._runs;
+    const before = this._status;
+    this._status = 'starting';
+    const finish = async (opening: SensorOpening, waited: boolean): Promise<boolean> => {
+      if (overtaken()) {
+        await opening.release?.();
+        return false;
+      }
+      this._starting = undefined;
+      this._status = opening.status;
+      opening.enter?.();
+      // A start that waited announces its end; one that did not, only a change.
+      if (waited || opening.status !== before) this.notify();
+      return opening.started;
+    };
+    const opening = this._open(overtaken);
+    if (!(opening instanceof Promise)) return finish(opening, false);
+    this._starting = opening.then(
+      (opened) => finish(opened, true),
+      (error: unknown) => {
+        if (!overtaken()) {
+          this._starting = undefined;
+          this._status = before;
+        }
+        throw error;
+      },
+    );
+    return this._starting;
+  }
+
+  /** Stops the sensor; announced once it is closed. */
+  stop(): Promise<void> {
+    const wasRunning = this.isRunning;
+    this._runs++;
+    this._starting = undefined;
+    this._status = 'idle';
+    const closing = this._close(wasRunning);
+    if (closing) return closing.then(() => this.notify());
+    this.notify();
+    return Promise.resolve();
   }
 
   get isPulseActive(): boolean {
@@ -72,6 +203,15 @@ export abstract class PulseReceiver extends Observable {
   protected override notify(): void {
     if (!this._disposed) super.notify();
   }
+
+  /**
+   * Opens the sensor. `overtaken` turns true once a stop has come; an opening may give up early
+   * then, and whatever it answers, its `release` is what closes the sensor again.
+   */
+  protected abstract _open(overtaken: () => boolean): SensorOpening | Promise<SensorOpening>;
+
+  /** Closes the sensor; `wasRunning` is false when a start was still opening it. */
+  protected abstract _close(wasRunning: boolean): Promise<void> | undefined;
 
   /** Back to rest when the sensor stops: no pulse shown in progress, no gap pending. */
   protected _rest(): void {

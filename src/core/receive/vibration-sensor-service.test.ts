@@ -27,21 +27,21 @@ async function knock(events: number): Promise<void> {
 
 describe('VibrationSensorService accelerometer', () => {
   it('asks for a sample every 200 ms and measures the strength of each', () => {
-    receiver.startListening();
+    receiver.start();
     expect(accelerometer.periodMs).toBe(200);
     expect(accelerometer.keepPeaks).toBe(false);
     accelerometer.emit(1, 2, 2);
-    expect(receiver.currentMagnitude).toBe(3);
+    expect(receiver.level).toBe(3);
   });
 
   it('begins a pulse at exactly the default sensitivity', () => {
-    receiver.startListening();
+    receiver.start();
     accelerometer.emit(0, 3.5, 0);
     expect(receiver.isPulseActive).toBe(true);
   });
 
   it('makes a dot of a knock one sample catches and a dash of one two samples catch', async () => {
-    receiver.startListening();
+    receiver.start();
     await knock(1);
     await clock.advance(800);
     await knock(2);
@@ -50,27 +50,27 @@ describe('VibrationSensorService accelerometer', () => {
   });
 
   it('ignores an error event and goes on listening', () => {
-    receiver.startListening();
+    receiver.start();
     accelerometer.fail(new Error('glitch'));
-    expect(receiver.isListening).toBe(true);
+    expect(receiver.isRunning).toBe(true);
     accelerometer.emit(5);
     expect(receiver.isPulseActive).toBe(true);
   });
 
   it('stays idle and silent when the accelerometer cannot be subscribed to', () => {
     accelerometer.subscribeError = new Error('no sensor');
-    receiver.startListening();
-    expect(receiver.isListening).toBe(false);
+    receiver.start();
+    expect(receiver.isRunning).toBe(false);
     expect(announcements).toBe(0);
   });
 
   it('keeps the stream across stop and start, and rests the level on stop', async () => {
-    receiver.startListening();
+    receiver.start();
     await knock(1);
-    receiver.stopListening();
-    expect(receiver.currentMagnitude).toBe(0);
+    receiver.stop();
+    expect(receiver.level).toBe(0);
     expect(accelerometer.isSubscribed).toBe(false);
-    receiver.startListening();
+    receiver.start();
     expect(receiver.currentMorse).toBe('.');
   });
 
@@ -79,14 +79,14 @@ describe('VibrationSensorService accelerometer', () => {
     [20, 15],
     [3.7, 3.7],
   ])('clamps a sensitivity of %d to %d', (value, expected) => {
-    receiver.setSensitivity(value);
-    expect(receiver.sensitivity).toBe(expected);
+    receiver.setThreshold(value);
+    expect(receiver.threshold).toBe(expected);
   });
 });
 
 describe('VibrationSensorService tactile key with the accelerometer', () => {
   it('lets a quiet sample end a held press, so the release records nothing', async () => {
-    receiver.startListening();
+    receiver.start();
     receiver.onTactilePressDown();
     await clock.advance(150);
     accelerometer.emit(0.2);
@@ -96,7 +96,7 @@ describe('VibrationSensorService tactile key with the accelerometer', () => {
   });
 
   it('restarts the timing when pressed during a knock', async () => {
-    receiver.startListening();
+    receiver.start();
     accelerometer.emit(8);
     await clock.advance(300);
     receiver.onTactilePressDown();
@@ -105,10 +105,10 @@ describe('VibrationSensorService tactile key with the accelerometer', () => {
     expect(receiver.currentMorse).toBe('.');
   });
 
-  it('records a press held across stopListening on release', async () => {
+  it('records a press held across a stop on release', async () => {
     receiver.onTactilePressDown();
     await clock.advance(100);
-    receiver.stopListening();
+    receiver.stop();
     expect(receiver.isPulseActive).toBe(false);
     await clock.advance(900);
     receiver.onTactilePressUp();

@@ -8,8 +8,7 @@ import { settingsTable } from '../settings/settings-table';
 import { EdgeDecoder } from './edge-decoder';
 import { KnockDetector } from './knock-detector';
 import { KnockReader } from './knock-reader';
-import { clampThreshold } from './pulse-decoder';
-import { PulseReceiver } from './pulse-receiver';
+import { PulseReceiver, type SensorOpening } from './pulse-receiver';
 
 export const VIBRATION_PERIOD_MS = 200;
 /** The automatic mode reads the sensor as fast as phones offer it, so short knocks are felt. */
@@ -24,9 +23,7 @@ export const KNOCK_PERIOD_MS = 1000 / 60;
  */
 export class VibrationSensorService extends PulseReceiver {
   private _subscription: AccelerometerSubscription | undefined;
-  private _isListening = false;
   private _currentMagnitude = 0;
-  private _sensitivity: number = settingsTable.vibrationSensitivity.default;
   private readonly _edges: EdgeDecoder;
   private readonly _knocks: KnockReader;
   private readonly _detector = new KnockDetector();
@@ -35,7 +32,7 @@ export class VibrationSensorService extends PulseReceiver {
     private readonly _accelerometer: Accelerometer,
     private readonly _clock: Clock,
   ) {
-    super(_clock);
+    super(_clock, settingsTable.vibrationSensitivity);
     this._edges = new EdgeDecoder(_clock, 15, () => {
       this._showEdges();
       this.notify();
@@ -45,48 +42,32 @@ export class VibrationSensorService extends PulseReceiver {
     this._knocks = new KnockReader(this._edges, 15);
   }
 
-  get isListening(): boolean {
-    return this._isListening;
-  }
-  get currentMagnitude(): number {
+  /** The acceleration's strength, in m/s². */
+  get level(): number {
     return this._currentMagnitude;
-  }
-  get sensitivity(): number {
-    return this._sensitivity;
   }
   /** The strength that counts as a knock now: the fixed sensitivity, or the automatic mode's. */
   get liveThreshold(): number {
-    return this._isAutomatic ? this._detector.threshold : this._sensitivity;
+    return this._isAutomatic ? this._detector.threshold : this._threshold;
   }
 
-  /** Call inside the tap that asks for it: some phones grant motion access only there. */
-  startListening(): void {
-    if (this._isListening) return;
-    if (!this._subscribe()) return;
-    this._isListening = true;
-    this.notify();
+  /** Opens at once: call `start` inside the tap that asks for it, some phones grant motion access only there. */
+  protected _open(): SensorOpening {
+    return this._subscribe()
+      ? { status: 'running', started: true }
+      : { status: 'idle', started: false };
   }
 
-  stopListening(): void {
+  protected _close(): undefined {
     this._subscription?.cancel();
     this._subscription = undefined;
-    this._isListening = false;
     this._decoder.rest();
     if (this._isAutomatic) {
       this._knocks.flush();
       this._showEdges();
     }
     this._currentMagnitude = 0;
-    this.notify();
-  }
-
-  setSensitivity(value: number): void {
-    this._sensitivity = clampThreshold(
-      value,
-      settingsTable.vibrationSensitivity.range,
-      this._sensitivity,
-    );
-    this.notify();
+    return undefined;
   }
 
   onTactilePressDown(): void {
@@ -110,7 +91,7 @@ export class VibrationSensorService extends PulseReceiver {
   }
 
   override dispose(): void {
-    this.stopListening();
+    void this.stop();
     super.dispose();
   }
 
@@ -124,10 +105,10 @@ export class VibrationSensorService extends PulseReceiver {
     if (this._isAutomatic) this._beginMirror(this._edges.state, this.currentMorse);
     else this._endMirror();
     // Each mode reads the sensor at its own rate.
-    if (this._isListening) {
+    if (this.isRunning) {
       this._subscription?.cancel();
       this._subscription = undefined;
-      if (!this._subscribe()) this._isListening = false;
+      if (!this._subscribe()) void this.stop();
     }
   }
 
@@ -168,7 +149,7 @@ export class VibrationSensorService extends PulseReceiver {
 
   private _handleAccelerationSample(magnitude: number): void {
     this._currentMagnitude = magnitude;
-    this._decoder.handleSample(magnitude, this._sensitivity);
+    this._decoder.handleSample(magnitude, this._threshold);
   }
 
   /** A pulse is shown while the key is held or a knock waits to be read. */

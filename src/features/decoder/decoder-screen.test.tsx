@@ -25,7 +25,7 @@ describe('DecoderScreen channels', () => {
     expect(channel('Camera').getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByText('Luz / Flash')).toBeTruthy();
     expect(screen.getByText('Recepción Óptica por Cámara')).toBeTruthy();
-    expect(optical.isCameraActive || acoustic.isListening).toBe(false);
+    expect(optical.isRunning || acoustic.isRunning).toBe(false);
   });
 
   it('stops the running receiver on a switch and shows it idle, stream intact, on return', async () => {
@@ -33,7 +33,7 @@ describe('DecoderScreen channels', () => {
     fireEvent.click(channel('Microphone'));
     tap('ACTIVATE LISTENING (MICROPHONE)');
     await advance(0);
-    expect(acoustic.isListening).toBe(true);
+    expect(acoustic.isRunning).toBe(true);
     mic.level = -10;
     await advance(35);
     await advance(70);
@@ -41,10 +41,10 @@ describe('DecoderScreen channels', () => {
     await advance(35);
     expect(morseStream()).toBe('.');
     fireEvent.click(channel('Microphone'));
-    expect(acoustic.isListening).toBe(true);
+    expect(acoustic.isRunning).toBe(true);
     fireEvent.click(channel('Manual Key'));
     await advance(0);
-    expect(acoustic.isListening).toBe(false);
+    expect(acoustic.isRunning).toBe(false);
     fireEvent.click(channel('Microphone'));
     expect(button('ACTIVATE LISTENING (MICROPHONE)')).toBeTruthy();
     expect(morseStream()).toBe('.');
@@ -61,12 +61,12 @@ describe('DecoderScreen channels', () => {
     fireEvent.click(channel('Camera'));
     tap('ACTIVATE LIGHT DETECTOR (CAMERA)');
     await advance(0);
-    expect(optical.isCameraActive).toBe(true);
-    vibrationSensor.startListening();
+    expect(optical.isRunning).toBe(true);
+    vibrationSensor.start();
     view.unmount();
     await advance(0);
-    expect(optical.isCameraActive).toBe(false);
-    expect(vibrationSensor.isListening).toBe(false);
+    expect(optical.isRunning).toBe(false);
+    expect(vibrationSensor.isRunning).toBe(false);
     expect(screenLock.held).toBe(false);
   });
 });
@@ -229,7 +229,7 @@ describe('DecoderScreen sensor panels', () => {
       'Vibration',
       '4.5',
       4.5,
-      (s: Awaited<ReturnType<typeof setUp>>) => s.vibrationSensor.sensitivity,
+      (s: Awaited<ReturnType<typeof setUp>>) => s.vibrationSensor.threshold,
     ],
     ['Camera', '87', 85, (s: Awaited<ReturnType<typeof setUp>>) => s.optical.threshold],
   ])(
@@ -249,7 +249,7 @@ describe('DecoderScreen sensor panels', () => {
     fireEvent.click(channel('Microphone'));
     tap('ACTIVATE LISTENING (MICROPHONE)');
     await advance(0);
-    expect(acoustic.isListening).toBe(false);
+    expect(acoustic.isRunning).toBe(false);
     expect(button('ACTIVATE LISTENING (MICROPHONE)')).toBeTruthy();
   });
 });
@@ -283,7 +283,7 @@ describe('DecoderScreen camera extras', () => {
     expect(screen.getByText('¡DESTELLO DE LUZ DETECTADO!')).toBeTruthy();
     await advance(180);
     expect(screen.queryByText('¡DESTELLO DE LUZ DETECTADO!')).toBeNull();
-    expect(optical.isCameraActive).toBe(false);
+    expect(optical.isRunning).toBe(false);
     await advance(1500);
     expect(decodedBox()).toBe('E');
     expect(morseStream()).toBe(morse);
@@ -305,7 +305,7 @@ describe('DecoderScreen tactile key', () => {
     frame();
     expect(vibration.cancel).toHaveBeenCalledTimes(1);
     expect(morseStream()).toBe('-');
-    expect(vibrationSensor.isListening).toBe(false);
+    expect(vibrationSensor.isRunning).toBe(false);
   });
 
   it('records a dot for a brief hold, and treats a cancelled touch as a release', async () => {

@@ -4,13 +4,16 @@ import type { StringKey } from '../../core/localization/app-strings';
 import type { Receivers } from '../../core/receive/receivers';
 import { MorseEngine } from '../../core/services/morse-engine';
 import { useLocale, useServices } from '../../core/services-context';
-import { AcousticPanel } from './acoustic-panel';
 import { ChannelCard } from './channel-card';
+import { ACOUSTIC_LOOK, OPTICAL_LOOK, VIBRATION_LOOK } from './channel-looks';
 import styles from './decoder-screen.module.css';
 import { ManualKeyPanel } from './manual-key-panel';
-import { OpticalPanel } from './optical-panel';
+import { OpticalPreview } from './optical-preview';
+import { ReceptionPanel } from './reception-panel';
+import { RecordingPicker } from './recording-picker';
+import { TactileKey } from './tactile-key';
+import { TestFlashButton } from './test-flash-button';
 import { useReceiversWakeLock } from './use-receivers-wake-lock';
-import { VibrationPanel } from './vibration-panel';
 
 const CHANNELS: { icon: string; title: StringKey; subtitle: string }[] = [
   { icon: mdiCamera, title: 'channel_optical', subtitle: 'Luz / Flash' },
@@ -36,10 +39,9 @@ export function DecoderScreen({ receivers }: DecoderScreenProps) {
   const [selectedChannel, setSelectedChannel] = useState(0);
   const [manualMorse, setManualMorse] = useState('');
 
+  const all = [optical, acoustic, vibrationSensor];
   const stopAll = () => {
-    void optical.stopCamera();
-    void acoustic.stopListening();
-    vibrationSensor.stopListening();
+    for (const receiver of all) void receiver.stop();
   };
 
   // Leaving the screen stops every receiver; switching tabs does not remove it.
@@ -58,7 +60,7 @@ export function DecoderScreen({ receivers }: DecoderScreenProps) {
     applyAutomatic(automatic);
     storage.setAutoDecode(automatic).catch(() => {});
   };
-  useReceiversWakeLock([optical, acoustic, vibrationSensor]);
+  useReceiversWakeLock(all);
 
   const switchChannel = (index: number) => {
     if (index === selectedChannel) return;
@@ -94,10 +96,33 @@ export function DecoderScreen({ receivers }: DecoderScreenProps) {
     clear: () => setManualMorse(''),
   };
 
+  const channel = { onAutomaticChange: setAutomatic };
   const panels = [
-    () => <OpticalPanel receiver={optical} onAutomaticChange={setAutomatic} />,
-    () => <AcousticPanel receiver={acoustic} onAutomaticChange={setAutomatic} />,
-    () => <VibrationPanel receiver={vibrationSensor} onAutomaticChange={setAutomatic} />,
+    () => (
+      <ReceptionPanel
+        {...channel}
+        receiver={optical}
+        look={OPTICAL_LOOK}
+        preview={() => <OpticalPreview receiver={optical} />}
+        extra={<TestFlashButton receiver={optical} />}
+      />
+    ),
+    () => (
+      <ReceptionPanel
+        {...channel}
+        receiver={acoustic}
+        look={ACOUSTIC_LOOK}
+        extra={<RecordingPicker receiver={acoustic} />}
+      />
+    ),
+    () => (
+      <ReceptionPanel
+        {...channel}
+        receiver={vibrationSensor}
+        look={VIBRATION_LOOK}
+        after={() => <TactileKey receiver={vibrationSensor} vibration={vibration} />}
+      />
+    ),
     () => (
       <ManualKeyPanel
         morse={manualMorse}

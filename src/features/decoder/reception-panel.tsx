@@ -1,29 +1,14 @@
 import type { ComponentChildren } from 'preact';
 import { useId, useMemo } from 'preact/hooks';
 import type { StringKey } from '../../core/localization/app-strings';
-import type { PulseReceiver } from '../../core/receive/pulse-receiver';
-import { useLocale } from '../../core/services-context';
-import type { SliderRange } from '../../core/settings/settings-table';
+import type { SensorReceiver } from '../../core/receive/pulse-receiver';
+import { useLocale, useObservable, useServices } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import { SteppedSlider } from '../../core/widgets/stepped-slider';
 import { Switch } from '../../core/widgets/switch';
 import { DecodedCard } from './decoded-card';
 import styles from './reception-panel.module.css';
 import { StatusHeader } from './status-header';
-
-/** The readings that differ from sensor to sensor: whether it runs, its level and threshold. */
-export interface SensorReading {
-  active: boolean;
-  level: number;
-  threshold: number;
-}
-
-/** What every channel's panel is given, whichever sensor its receiver listens to. */
-export interface ChannelPanelProps<R extends PulseReceiver> {
-  receiver: R;
-  /** Sets the automatic mode of every sensor receiver, and remembers it. */
-  onAutomaticChange: (automatic: boolean) => void;
-}
 
 /** How one channel's panel looks: the fixed texts, scales and colours of that channel. */
 export interface ChannelLook {
@@ -37,7 +22,6 @@ export interface ChannelLook {
   meterAbove: string;
   meterBelow: string;
   thresholdText: (threshold: number) => string;
-  slider: SliderRange;
   start: { label: StringKey; icon: string };
   stop: { label: StringKey; icon: string };
   /** In automatic mode the threshold follows the signal, so the slider gives way to its value. */
@@ -46,28 +30,32 @@ export interface ChannelLook {
   automaticHint: StringKey;
 }
 
-interface ReceptionPanelProps extends ChannelPanelProps<PulseReceiver> {
+interface ReceptionPanelProps {
+  receiver: SensorReceiver;
   look: ChannelLook;
-  reading: SensorReading;
-  onThreshold: (value: number) => void;
-  onStart: () => void;
-  onStop: () => void;
-  /** Above the meter, inside the control card (the camera preview). */
-  preview?: ComponentChildren;
-  /** Below the start button, inside the control card (the test flash). */
+  /** Sets the automatic mode of every sensor receiver, and remembers it. */
+  onAutomaticChange: (automatic: boolean) => void;
+  /** Above the meter, inside the control card (the camera preview); drawn with the panel. */
+  preview?: () => ComponentChildren;
+  /** Below the start button, inside the control card (the test flash, the recording picker). */
   extra?: ComponentChildren;
-  /** Below the control card (the tactile key). */
-  after?: ComponentChildren;
+  /** Below the control card (the tactile key); drawn with the panel. */
+  after?: () => ComponentChildren;
 }
 
 /** A sensor channel's panel: status, decoded text, live level against the threshold, controls. */
 export function ReceptionPanel(props: ReceptionPanelProps) {
-  const { look, receiver, reading } = props;
+  const { look, receiver } = props;
+  // Once per frame, not once per sensor sample.
+  useObservable(receiver, { perFrame: useServices().frames });
   const locale = useLocale();
-  const over = reading.level >= reading.threshold;
-  const fill = Math.min(1, Math.max(0, look.fill(reading.level) || 0));
-  const levelText = look.levelText(reading.level);
-  const button = reading.active ? look.stop : look.start;
+  const { level, isRunning, thresholdRange } = receiver;
+  // In the automatic mode the meter compares against the threshold that follows the signal.
+  const threshold = receiver.liveThreshold;
+  const over = level >= threshold;
+  const fill = Math.min(1, Math.max(0, look.fill(level) || 0));
+  const levelText = look.levelText(level);
+  const button = isRunning ? look.stop : look.start;
   const automatic = receiver.isAutomatic;
   const liveThreshold = automatic && look.adaptiveThreshold;
   const modeHintId = useId();
@@ -104,7 +92,7 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
       {header}
       {decoded}
       <section class={`card ${styles.controls}`}>
-        {props.preview}
+        {props.preview?.()}
         <div class={styles.levelRow}>
           <span class={styles.meterLabel}>{locale.translate(look.meterLabel)}</span>
           <span class={over ? `${styles.level} ${styles.over}` : styles.level}>{levelText}</span>
@@ -147,30 +135,31 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
         {liveThreshold ? (
           <div class={styles.levelRow}>
             <span class={styles.meterLabel}>{locale.translate('auto_threshold')}</span>
-            <span class={styles.level}>{look.thresholdText(reading.threshold)}</span>
+            <span class={styles.level}>{look.thresholdText(threshold)}</span>
           </div>
         ) : (
           <SteppedSlider
             label={locale.translate('sensitivity')}
-            min={look.slider.min}
-            max={look.slider.max}
-            step={look.slider.step}
-            value={reading.threshold}
-            badge={look.thresholdText(reading.threshold)}
-            onChange={props.onThreshold}
+            min={thresholdRange.min}
+            max={thresholdRange.max}
+            step={thresholdRange.step}
+            value={threshold}
+            badge={look.thresholdText(threshold)}
+            onChange={(value) => receiver.setThreshold(value)}
           />
         )}
         <button
           type="button"
-          class={reading.active ? `${styles.toggle} ${styles.stop}` : styles.toggle}
-          onClick={reading.active ? props.onStop : props.onStart}
+          class={isRunning ? `${styles.toggle} ${styles.stop}` : styles.toggle}
+          // The start runs inside the tap: iOS grants motion access only there.
+          onClick={() => void (isRunning ? receiver.stop() : receiver.start())}
         >
           <Icon path={button.icon} size={22} />
           <span>{locale.translate(button.label)}</span>
         </button>
         {props.extra}
       </section>
-      {props.after}
+      {props.after?.()}
     </div>
   );
 }

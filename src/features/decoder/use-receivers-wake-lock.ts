@@ -1,21 +1,18 @@
 import { useEffect } from 'preact/hooks';
-import type { Observable } from '../../core/observable';
+import type { SensorReceiver } from '../../core/receive/pulse-receiver';
 import { useServices } from '../../core/services-context';
-
-type Receiver = Observable & ({ isListening: boolean } | { isCameraActive: boolean });
 
 const HOLDER = 'decoder';
 
-const isRunning = (receiver: Receiver) =>
-  'isCameraActive' in receiver ? receiver.isCameraActive : receiver.isListening;
-
 /** Keeps the screen lit while any receiver runs: browsers throttle a dark page's timers. */
-export function useReceiversWakeLock(receivers: Receiver[]): void {
+export function useReceiversWakeLock(
+  receivers: readonly Pick<SensorReceiver, 'isRunning' | 'subscribe'>[],
+): void {
   const { wakeLock } = useServices();
   useEffect(() => {
     let held = false;
     const update = () => {
-      const running = receivers.some(isRunning);
+      const running = receivers.some((receiver) => receiver.isRunning);
       if (running === held) return;
       held = running;
       if (running) wakeLock.hold(HOLDER);

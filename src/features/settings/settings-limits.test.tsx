@@ -59,7 +59,7 @@ const sliders: Array<[Slid, () => ReturnType<typeof translatorSlider>]> = [
   ['frequencyHz', () => translatorSlider('Audio Tone Pitch (Hz):', 'frequencyHz')],
   ['opticalThreshold', () => decoderSlider('Camera', (d) => d.optical.threshold)],
   ['acousticThreshold', () => decoderSlider('Microphone', (d) => d.acoustic.threshold)],
-  ['vibrationSensitivity', () => decoderSlider('Vibration', (d) => d.vibrationSensor.sensitivity)],
+  ['vibrationSensitivity', () => decoderSlider('Vibration', (d) => d.vibrationSensor.threshold)],
 ];
 
 describe('every control follows the settings table', () => {
@@ -118,7 +118,7 @@ describe('every control follows the settings table', () => {
       'vibrationSensitivity',
       () => {
         const r = new VibrationSensorService(new FakeAccelerometer(), clock);
-        return { set: (v) => r.setSensitivity(v), read: () => r.sensitivity };
+        return { set: (v) => r.setThreshold(v), read: () => r.threshold };
       },
     ],
   ];
