@@ -3,17 +3,15 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { MorseDictionary } from '../../core/constants/morse-dictionary';
 import type { StringKey } from '../../core/localization/app-strings';
 import type { BackStack } from '../../core/navigation/back-stack';
-import { AudioToneGenerator } from '../../core/services/audio-tone-generator';
-import { MorseEngine } from '../../core/services/morse-engine';
-import { useLocale, useServices, useStorage } from '../../core/services-context';
+import type { TransmissionRun } from '../../core/services/morse-transmitter';
+import { useLocale, useServices, useStorage, useTransmitter } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import type { Haptics } from '../../platform/haptics';
 import styles from './learning-screen.module.css';
-import { type DotDashPlayer, playMorseCode } from './play-morse-code';
 import { QuizScreen } from './quiz-screen';
+import { soundCharacter } from './sound-character';
 
 interface LearningScreenProps {
-  tone?: DotDashPlayer;
   /** Passed on to the quiz page. */
   haptics?: Haptics;
   backStack?: BackStack;
@@ -22,11 +20,14 @@ interface LearningScreenProps {
 const TILES = [...MorseDictionary.charToMorse];
 
 /** The Morse academy: practice statistics, the way into the quiz, and every character of the table to hear. */
-export function LearningScreen({ tone, haptics, backStack }: LearningScreenProps) {
+export function LearningScreen({ haptics, backStack }: LearningScreenProps) {
   const locale = useLocale();
   const storage = useStorage();
   const services = useServices();
-  const [playingLetter, setPlayingLetter] = useState<string | null>(null);
+  const transmitter = useTransmitter();
+  const [played, setPlayed] = useState<{ run: TransmissionRun; character: string }>();
+  // A tile is lit while its own run sounds; a tap elsewhere that replaces the run puts it out.
+  const playingLetter = played && transmitter.currentRun === played.run ? played.character : null;
   const [quizOpen, setQuizOpen] = useState(false);
   const startButton = useRef<HTMLButtonElement>(null);
   const quizWasOpen = useRef(false);
@@ -35,23 +36,19 @@ export function LearningScreen({ tone, haptics, backStack }: LearningScreenProps
     if (quizWasOpen.current && !quizOpen) startButton.current?.focus();
     quizWasOpen.current = quizOpen;
   }, [quizOpen]);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // Leaving the academy silences a letter still sounding.
+  useEffect(
+    () => () => {
+      if (services.transmitter.owner === 'learn') void services.transmitter.stop();
+    },
+    [services],
+  );
 
-  const playLetterMorse = async (character: string, code: string) => {
-    const { wpm, frequencyHz } = services.storage;
-    setPlayingLetter(character);
-    const unit = MorseEngine.calculateUnitDurationMs(wpm);
-    const player = tone ?? AudioToneGenerator.instance;
-    // The first sequence to end clears the highlight, even if another tile took it over meanwhile.
-    if (await playMorseCode(code, unit, frequencyHz, player, () => mounted.current)) {
-      setPlayingLetter(null);
-    }
+  const playLetterMorse = (character: string) => {
+    setPlayed({
+      run: soundCharacter(services.transmitter, services.storage, character),
+      character,
+    });
   };
 
   const t = (key: StringKey) => locale.translate(key);
@@ -98,7 +95,7 @@ export function LearningScreen({ tone, haptics, backStack }: LearningScreenProps
                     type="button"
                     class={styles.tile}
                     aria-current={playing ? 'true' : undefined}
-                    onClick={() => void playLetterMorse(character, code)}
+                    onClick={() => playLetterMorse(character)}
                   >
                     <span class={styles.character}>{character}</span>
                     <span class={styles.code}>{code}</span>
@@ -111,12 +108,7 @@ export function LearningScreen({ tone, haptics, backStack }: LearningScreenProps
         </div>
       </div>
       {quizOpen && (
-        <QuizScreen
-          onLeave={() => setQuizOpen(false)}
-          tone={tone}
-          haptics={haptics}
-          backStack={backStack}
-        />
+        <QuizScreen onLeave={() => setQuizOpen(false)} haptics={haptics} backStack={backStack} />
       )}
     </div>
   );

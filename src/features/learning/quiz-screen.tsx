@@ -3,13 +3,10 @@ import { useRef, useState } from 'preact/hooks';
 import { MorseDictionary } from '../../core/constants/morse-dictionary';
 import type { BackStack } from '../../core/navigation/back-stack';
 import { useBackDismiss } from '../../core/navigation/use-back-dismiss';
-import { AudioToneGenerator } from '../../core/services/audio-tone-generator';
-import { MorseEngine } from '../../core/services/morse-engine';
 import { useLocale, useServices } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import { useModalDialog } from '../../core/widgets/use-modal-dialog';
 import { type Haptics, WebHaptics } from '../../platform/haptics';
-import { type DotDashPlayer, playMorseCode } from './play-morse-code';
 import { QuizCompletionDialog } from './quiz-completion-dialog';
 import {
   currentQuestion,
@@ -23,11 +20,11 @@ import {
   selectOption,
 } from './quiz-game';
 import styles from './quiz-screen.module.css';
+import { soundCharacter } from './sound-character';
 
 interface QuizScreenProps {
   /** Discards the page and returns to the academy. */
   onLeave: () => void;
-  tone?: DotDashPlayer;
   haptics?: Haptics;
   backStack?: BackStack;
 }
@@ -35,12 +32,7 @@ interface QuizScreenProps {
 const LISTEN = 'Escuchar código';
 
 /** The quiz page: ten questions of four options, scored 10 a right answer, recorded once the game is finished. */
-export function QuizScreen({
-  onLeave,
-  tone,
-  haptics = WebHaptics.instance,
-  backStack,
-}: QuizScreenProps) {
+export function QuizScreen({ onLeave, haptics = WebHaptics.instance, backStack }: QuizScreenProps) {
   const locale = useLocale();
   const services = useServices();
   const [state, setState] = useState<QuizState>(() => generateQuiz(MorseDictionary.charToMorse));
@@ -66,9 +58,7 @@ export function QuizScreen({
   const playQuestionSound = () => {
     const question = currentQuestion(stateRef.current);
     if (!question) return;
-    const { wpm, frequencyHz } = services.storage;
-    const unit = MorseEngine.calculateUnitDurationMs(wpm);
-    void playMorseCode(question.morseCode, unit, frequencyHz, tone ?? AudioToneGenerator.instance);
+    soundCharacter(services.transmitter, services.storage, question.letter);
   };
 
   const choose = (option: string) => {

@@ -1,19 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleProvider } from '../../core/localization/locale-provider';
-import { AudioToneGenerator } from '../../core/services/audio-tone-generator';
-import { MorseTransmitter } from '../../core/services/morse-transmitter';
 import { StorageService } from '../../core/services/storage-service';
-import { TorchService } from '../../core/services/torch-service';
-import { VibrationService } from '../../core/services/vibration-service';
 import { ServicesProvider } from '../../core/services-context';
-import { FakeAudioPlayer } from '../../platform/audio-player.fake';
-import { FakeHaptics } from '../../platform/haptics.fake';
+import { makeFakeTransmitter } from '../../core/testing/fake-transmitter';
 import { FakePreferencesStore } from '../../platform/preferences-store.fake';
-import { FakeTorch } from '../../platform/torch.fake';
-import { FakeVibrationMotor } from '../../platform/vibration.fake';
-import { SharedScreenWakeLock } from '../../platform/wake-lock';
-import { FakeScreenWakeLock } from '../../platform/wake-lock.fake';
 import { FullScreenBeaconScreen } from './full-screen-beacon-screen';
 
 async function setUp(language: 'es' | 'en' | 'pt' = 'en', settings: Record<string, unknown> = {}) {
@@ -22,17 +13,11 @@ async function setUp(language: 'es' | 'en' | 'pt' = 'en', settings: Record<strin
   await locale.setLocale(language);
   const storage = new StorageService(new FakePreferencesStore(settings));
   await storage.init();
-  const torch = new FakeTorch();
-  const transmitter = new MorseTransmitter(
-    new TorchService(torch),
-    new AudioToneGenerator(new FakeAudioPlayer()),
-    new VibrationService(new FakeVibrationMotor(), new FakeHaptics()),
-  );
+  const { transmitter, torch, screenLock } = makeFakeTransmitter();
   const transmit = vi.spyOn(transmitter, 'transmit');
-  const screenLock = new FakeScreenWakeLock();
   render(
     <ServicesProvider services={{ locale, storage, transmitter }}>
-      <FullScreenBeaconScreen wakeLock={new SharedScreenWakeLock(screenLock)} />
+      <FullScreenBeaconScreen />
     </ServicesProvider>,
   );
   return { locale, transmitter, transmit, torch, screenLock };
@@ -48,6 +33,16 @@ const start = () => fireEvent.click(screen.getByRole('button', { name: /LAUNCH S
 const exit = () => screen.getByRole('button', { name: 'Tap anywhere to exit' });
 const panel = () => exit().parentElement!;
 const character = () => screen.getByTestId('beacon-character').textContent;
+const SOS_RUN = {
+  text: 'SOS',
+  wpm: 12,
+  frequencyHz: 800,
+  useFlash: false,
+  useScreen: true,
+  useSound: false,
+  useVibration: false,
+  isLooping: true,
+};
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -95,15 +90,7 @@ describe('FullScreenBeaconScreen form', () => {
     type('救命 %');
     start();
     await tick(100);
-    void transmitter.transmit({
-      text: 'T',
-      wpm: 12,
-      frequencyHz: 700,
-      useFlash: false,
-      useScreen: true,
-      useSound: false,
-      useVibration: false,
-    });
+    transmitter.transmit('sos', SOS_RUN);
     await tick(10);
     expect(transmitter.isTransmitting).toBe(true);
     expect(screen.queryByRole('button', { name: 'Tap anywhere to exit' })).toBeNull();
@@ -119,7 +106,7 @@ describe('FullScreenBeaconScreen form', () => {
     });
     type('  help me  ');
     start();
-    expect(transmit).toHaveBeenCalledExactlyOnceWith({
+    expect(transmit).toHaveBeenCalledExactlyOnceWith('screen-beacon', {
       text: 'help me',
       wpm: 20,
       frequencyHz: 900,
@@ -164,24 +151,23 @@ describe('FullScreenBeaconScreen panel', () => {
     expect(field().value).toBe('SOS BEACON');
   });
 
-  it('follows a transmission started elsewhere while it is up, and a tap stops that one', async () => {
+  it('goes back to the form at once when another tab sends, and launches its own beacon next', async () => {
     const { transmitter, transmit } = await setUp();
+    type('HELP');
     start();
     await tick(0);
-    void transmitter.transmit({
-      text: 'T',
-      wpm: 12,
-      frequencyHz: 700,
-      useFlash: false,
-      useScreen: true,
-      useSound: false,
-      useVibration: false,
+    expect(screen.getByText('HELP')).toBeTruthy();
+    act(() => {
+      transmitter.transmit('sos', SOS_RUN);
     });
-    await tick(10);
-    expect(character()).toBe('T');
-    fireEvent.click(exit());
+    expect(screen.queryByRole('button', { name: 'Tap anywhere to exit' })).toBeNull();
+    expect(field().value).toBe('HELP');
+    start();
+    expect(transmit).toHaveBeenLastCalledWith(
+      'screen-beacon',
+      expect.objectContaining({ text: 'HELP' }),
+    );
     await tick(0);
-    expect(transmitter.isTransmitting).toBe(false);
-    expect(transmit).toHaveBeenCalledTimes(2);
+    expect(character()).toBe('H');
   });
 });

@@ -1,41 +1,34 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleProvider } from '../../core/localization/locale-provider';
-import { AudioToneGenerator } from '../../core/services/audio-tone-generator';
-import { MorseTransmitter } from '../../core/services/morse-transmitter';
 import { StorageService } from '../../core/services/storage-service';
-import { TorchService } from '../../core/services/torch-service';
-import { VibrationService } from '../../core/services/vibration-service';
 import { ServicesProvider } from '../../core/services-context';
-import { FakeAudioPlayer } from '../../platform/audio-player.fake';
-import { FakeHaptics } from '../../platform/haptics.fake';
+import { makeFakeTransmitter } from '../../core/testing/fake-transmitter';
 import { FakePreferencesStore } from '../../platform/preferences-store.fake';
-import { FakeTorch } from '../../platform/torch.fake';
-import { FakeVibrationMotor } from '../../platform/vibration.fake';
-import { SharedScreenWakeLock } from '../../platform/wake-lock';
-import { FakeScreenWakeLock } from '../../platform/wake-lock.fake';
 import { SosScreen } from './sos-screen';
 
 // "SOS" at 12 WPM: 27 units of 100 ms.
 const PASS_MS = 2700;
+const TRANSLATOR_MESSAGE = {
+  text: 'HELLO',
+  wpm: 20,
+  frequencyHz: 700,
+  useFlash: false,
+  useScreen: true,
+  useSound: false,
+  useVibration: false,
+};
 
 async function setUp() {
   const locale = new LocaleProvider(new FakePreferencesStore());
   await locale.restored;
   await locale.setLocale('en');
   const storage = new StorageService(new FakePreferencesStore());
-  const torch = new FakeTorch();
-  const player = new FakeAudioPlayer();
-  const transmitter = new MorseTransmitter(
-    new TorchService(torch),
-    new AudioToneGenerator(player),
-    new VibrationService(new FakeVibrationMotor(), new FakeHaptics()),
-  );
+  const { transmitter, screenLock, player } = makeFakeTransmitter();
   const transmit = vi.spyOn(transmitter, 'transmit');
-  const screenLock = new FakeScreenWakeLock();
   render(
     <ServicesProvider services={{ locale, storage, transmitter }}>
-      <SosScreen wakeLock={new SharedScreenWakeLock(screenLock)} />
+      <SosScreen />
     </ServicesProvider>,
   );
   return { transmitter, transmit, screenLock, player };
@@ -77,7 +70,7 @@ describe('SosScreen start', () => {
     fireEvent.click(button(row.profile));
     fireEvent.click(button('Vibration'));
     fireEvent.click(mainButton());
-    expect(transmit).toHaveBeenCalledExactlyOnceWith({
+    expect(transmit).toHaveBeenCalledExactlyOnceWith('sos', {
       text: 'SOS',
       wpm: 12,
       frequencyHz: 800,
@@ -100,7 +93,7 @@ describe('SosScreen start', () => {
     expect(pressed('Screen Light')).toBe('true');
     fireEvent.click(button(/Continuous/));
     fireEvent.click(mainButton());
-    expect(transmit).toHaveBeenLastCalledWith(expect.objectContaining({ useScreen: true }));
+    expect(transmit).toHaveBeenLastCalledWith('sos', expect.objectContaining({ useScreen: true }));
   });
 
   it('still loops with every channel off, showing the same banner and countdown', async () => {
@@ -227,6 +220,22 @@ describe('SosScreen and the shared transmitter', () => {
     await tick(0);
     expect(transmit).toHaveBeenCalledTimes(2);
     expect(transmitter.isTransmitting).toBe(true);
+    expect(screen.getByText('EMERGENCY DISTRESS BEACON ACTIVE!')).toBeTruthy();
+  });
+
+  it('shows idle at once when another tab sends, and its next press starts SOS again', async () => {
+    const { transmitter, transmit } = await setUp();
+    fireEvent.click(mainButton());
+    await tick(PASS_MS + 3000);
+    act(() => {
+      transmitter.transmit('translator', { ...TRANSLATOR_MESSAGE });
+    });
+    expect(screen.queryByText(/EMERGENCY DISTRESS BEACON ACTIVE!|SAVING BATTERY/)).toBeNull();
+    expect(button('SOS EMERGENCY')).toBeTruthy();
+    fireEvent.click(mainButton());
+    expect(transmit).toHaveBeenLastCalledWith('sos', expect.objectContaining({ text: 'SOS' }));
+    expect(transmitter.owner).toBe('sos');
+    await tick(0);
     expect(screen.getByText('EMERGENCY DISTRESS BEACON ACTIVE!')).toBeTruthy();
   });
 });

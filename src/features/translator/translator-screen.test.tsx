@@ -1,21 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleProvider } from '../../core/localization/locale-provider';
-import { AudioToneGenerator } from '../../core/services/audio-tone-generator';
-import { MorseTransmitter } from '../../core/services/morse-transmitter';
 import { StorageService } from '../../core/services/storage-service';
-import { TorchService } from '../../core/services/torch-service';
-import { VibrationService } from '../../core/services/vibration-service';
 import { ServicesProvider } from '../../core/services-context';
+import { makeFakeTransmitter } from '../../core/testing/fake-transmitter';
 import { SnackbarHost } from '../../core/widgets/snackbar-host';
-import { FakeAudioPlayer } from '../../platform/audio-player.fake';
 import { FakeClipboard } from '../../platform/clipboard.fake';
-import { FakeHaptics } from '../../platform/haptics.fake';
 import { FakePreferencesStore } from '../../platform/preferences-store.fake';
-import { FakeTorch } from '../../platform/torch.fake';
-import { FakeVibrationMotor } from '../../platform/vibration.fake';
-import { SharedScreenWakeLock } from '../../platform/wake-lock';
-import { FakeScreenWakeLock } from '../../platform/wake-lock.fake';
 import { TranslatorScreen } from './translator-screen';
 import { percentOf } from './transmission-control-panel';
 
@@ -25,19 +16,12 @@ async function setUp({ language = 'en' }: { language?: 'es' | 'en' | 'pt' } = {}
   const locale = new LocaleProvider(new FakePreferencesStore());
   await locale.restored;
   await locale.setLocale(language);
-  const torch = new FakeTorch();
-  const transmitter = new MorseTransmitter(
-    new TorchService(torch),
-    new AudioToneGenerator(new FakeAudioPlayer()),
-    new VibrationService(new FakeVibrationMotor(), new FakeHaptics()),
-  );
+  const { transmitter, torch, screenLock } = makeFakeTransmitter();
   const clipboard = new FakeClipboard();
-  const screenLock = new FakeScreenWakeLock();
-  const wakeLock = new SharedScreenWakeLock(screenLock);
   const tone = { playCustomTone: vi.fn(async (_hz: number) => {}) };
   render(
     <ServicesProvider services={{ storage, locale, transmitter }}>
-      <TranslatorScreen clipboard={clipboard} wakeLock={wakeLock} tone={tone} />
+      <TranslatorScreen clipboard={clipboard} tone={tone} />
       <SnackbarHost />
     </ServicesProvider>,
   );
@@ -143,7 +127,7 @@ describe('TranslatorScreen transmission', () => {
     });
     type('  sos  ');
     fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
-    expect(send).toHaveBeenCalledWith({
+    expect(send).toHaveBeenCalledWith('translator', {
       text: 'sos',
       wpm: 22,
       frequencyHz: 900,
@@ -211,7 +195,7 @@ describe('TranslatorScreen transmission', () => {
     fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
     await tick(100);
     type('TT');
-    // Stopped inside its 240 ms dash, the first run only notices when that dash's wait is over.
+    // Stopped inside its 240 ms dash.
     fireEvent.click(screen.getByRole('button', { name: 'STOP' }));
     await tick(0);
     fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
@@ -233,6 +217,32 @@ describe('TranslatorScreen transmission', () => {
     const enablesBefore = torch.count('enable');
     await tick(400);
     expect(torch.count('enable')).toBeGreaterThan(enablesBefore);
+  });
+
+  it("shows another tab's run as nothing of its own, and Transmit then replaces it", async () => {
+    const { transmitter } = await setUp();
+    act(() => {
+      transmitter.transmit('sos', {
+        text: 'SOS',
+        wpm: 12,
+        frequencyHz: 800,
+        useFlash: false,
+        useScreen: true,
+        useSound: false,
+        useVibration: false,
+        isLooping: true,
+      });
+    });
+    await tick(1);
+    expect(transmitter.isScreenLightOn).toBe(true);
+    expect(morseCard().dataset.screenLight).toBe('off');
+    expect(screen.queryByText(/ACTIVO/)).toBeNull();
+    expect(screen.queryByText('Transmitting Morse signal...')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
+    await tick(1);
+    expect(transmitter.owner).toBe('translator');
+    expect(screen.getByText('ACTIVO: V')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'STOP' })).toBeTruthy();
   });
 });
 

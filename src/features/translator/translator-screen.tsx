@@ -1,11 +1,10 @@
 import { mdiClose, mdiHelpCircleOutline } from '@mdi/js';
-import { useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { AudioToneGenerator } from '../../core/services/audio-tone-generator';
 import { MorseEngine } from '../../core/services/morse-engine';
 import { useLocale, useServices } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import { type Clipboard, WebClipboard } from '../../platform/clipboard';
-import { SharedScreenWakeLock, type WakeLockHolder } from '../../platform/wake-lock';
 import { EarthquakeGuideSheet } from './earthquake-guide-sheet';
 import { MorseDisplayCard } from './morse-display-card';
 import { QuickPresetChip } from './quick-preset-chip';
@@ -16,7 +15,6 @@ import { TransmissionControlPanel } from './transmission-control-panel';
 interface TranslatorScreenProps {
   /** Device facilities the screen's cards use; tests hand in fakes. */
   clipboard?: Clipboard;
-  wakeLock?: WakeLockHolder;
   tone?: Pick<AudioToneGenerator, 'playCustomTone'>;
 }
 
@@ -58,41 +56,30 @@ const PRESETS = [
   },
 ] as const;
 
-const WAKE_LOCK_HOLDER = 'translator';
-
 /** The first tab: type or pick a message, see it as Morse on every keystroke, send it. */
 export function TranslatorScreen({
   clipboard = webClipboard,
-  wakeLock = SharedScreenWakeLock.instance,
   tone = AudioToneGenerator.instance,
 }: TranslatorScreenProps) {
   const locale = useLocale();
   const { storage, transmitter } = useServices();
   const [text, setText] = useState('VELKOR');
   const [guideOpen, setGuideOpen] = useState(false);
-  // Counts this screen's runs, so that only the newest one's end lets the screen go dark.
-  const runCount = useRef(0);
   const morseOutput = MorseEngine.textToMorse(text);
   const t = (key: Parameters<typeof locale.translate>[0]) => locale.translate(key);
 
   const transmit = () => {
     const message = text.trim();
     if (message === '') return;
-    const run = ++runCount.current;
-    wakeLock.hold(WAKE_LOCK_HOLDER);
-    transmitter
-      .transmit({
-        text: message,
-        wpm: storage.wpm,
-        frequencyHz: storage.frequencyHz,
-        useFlash: storage.useFlash,
-        useScreen: storage.useScreen,
-        useSound: storage.useSound,
-        useVibration: storage.useVibration,
-      })
-      .finally(() => {
-        if (run === runCount.current) wakeLock.letGo(WAKE_LOCK_HOLDER);
-      });
+    transmitter.transmit('translator', {
+      text: message,
+      wpm: storage.wpm,
+      frequencyHz: storage.frequencyHz,
+      useFlash: storage.useFlash,
+      useScreen: storage.useScreen,
+      useSound: storage.useSound,
+      useVibration: storage.useVibration,
+    });
   };
 
   const stop = () => {
