@@ -79,6 +79,7 @@ export class MorseTransmitter extends Observable {
   private readonly _scheduler: DeadlineScheduler;
   // Switch-offs are chained so that a new run never starts while an old one is still switching off.
   private _cleaning: Promise<void> = Promise.resolve();
+  private _switchingOff = 0;
 
   constructor(
     readonly torch: TorchService,
@@ -151,9 +152,12 @@ export class MorseTransmitter extends Observable {
 
     const unitMs = MorseEngine.calculateUnitDurationMs(options.wpm);
     this.tone.prepareBuffers(unitMs, options.frequencyHz);
-    void this._cleaning.then(() => {
+    const begin = () => {
       if (this._run === run) this._begin(schedule, unitMs, options);
-    });
+    };
+    // Started at once when nothing is switching off, so the screens never draw a run before its first element.
+    if (this._switchingOff === 0) begin();
+    else void this._cleaning.then(begin);
     return run;
   }
 
@@ -278,12 +282,17 @@ export class MorseTransmitter extends Observable {
 
   private _switchOff(silenceTone: boolean): Promise<void> {
     this._scheduler.cancel();
-    const switchedOff = this._cleaning.then(async () => {
-      await this.torch.turnOff();
-      if (silenceTone) await this.tone.stop();
-      await this.vibration.cancel();
-      this.notify();
-    });
+    this._switchingOff++;
+    const switchedOff = this._cleaning
+      .then(async () => {
+        await this.torch.turnOff();
+        if (silenceTone) await this.tone.stop();
+        await this.vibration.cancel();
+        this.notify();
+      })
+      .finally(() => {
+        this._switchingOff--;
+      });
     // A listener that throws must not wedge every later transmission behind a rejected chain.
     this._cleaning = switchedOff.catch(() => {});
     return switchedOff;
