@@ -60,16 +60,22 @@ afterEach(() => {
 });
 
 describe('WebAudioPlayer', () => {
-  it('makes and resumes its context on the first gesture, and shows its clock only once it runs', async () => {
+  it('makes and resumes its context on the first gesture, not before', async () => {
     const contexts = fakeWebAudio();
     const page = new EventTarget();
-    const player = new WebAudioPlayer(page);
+    new WebAudioPlayer(page);
     expect(contexts).toHaveLength(0);
-    expect(player.clock()).toBeUndefined();
     page.dispatchEvent(new Event('pointerdown'));
     await Promise.resolve();
     expect(contexts.map((c) => c.state)).toEqual(['running']);
-    expect(player.clock()).toBe(12.5);
+  });
+
+  it("reads the context's clock, asking it to run, and has none without Web Audio", () => {
+    const contexts = fakeWebAudio();
+    expect(new WebAudioPlayer(new EventTarget()).clock()).toBe(12.5);
+    expect(contexts.map((c) => c.state)).toEqual(['running']);
+    vi.stubGlobal('AudioContext', undefined);
+    expect(new WebAudioPlayer(new EventTarget()).clock()).toBeUndefined();
   });
 
   it('starts each image at its time on the audio clock, overlapping, from samples copied in once', async () => {

@@ -7,7 +7,7 @@ export interface AudioPlayer {
   play(wav: Uint8Array, when?: number): Promise<void>;
   /** Silences every image playing or still waiting for its time. */
   stop(): Promise<void>;
-  /** The output clock in seconds while the output runs; undefined while it cannot sound yet. */
+  /** The output clock in seconds; undefined where there is no output to sound on. */
   clock(): number | undefined;
 }
 
@@ -32,8 +32,7 @@ export class WebAudioPlayer implements AudioPlayer {
 
   /** Creates or resumes the audio context; call it from inside a user gesture. */
   resumeInGesture(): void {
-    const context = this._ensureContext();
-    if (context && context.state !== 'running') context.resume().catch(() => {});
+    this._runningContext();
   }
 
   get isPlaying(): boolean {
@@ -41,14 +40,14 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   clock(): number | undefined {
-    const context = this._context;
-    return context?.state === 'running' ? context.currentTime : undefined;
+    // A context still starting up holds its clock until it runs: tones placed on it meanwhile keep
+    // their spacing and sound as soon as it runs.
+    return this._runningContext()?.currentTime;
   }
 
   async play(wav: Uint8Array, when = 0): Promise<void> {
-    const context = this._ensureContext();
+    const context = this._runningContext();
     if (!context) throw new Error('Web Audio is not available');
-    if (context.state !== 'running') context.resume().catch(() => {});
     const source = context.createBufferSource();
     source.buffer = this._bufferOf(context, wav);
     source.connect(context.destination);
@@ -69,6 +68,13 @@ export class WebAudioPlayer implements AudioPlayer {
       }
     }
     this._sources.clear();
+  }
+
+  /** The context, asked to run if it does not yet. */
+  private _runningContext(): AudioContext | undefined {
+    const context = this._ensureContext();
+    if (context && context.state !== 'running') context.resume().catch(() => {});
+    return context;
   }
 
   private _ensureContext(): AudioContext | undefined {
