@@ -59,8 +59,9 @@ test.describe('Learn tab and quiz', () => {
     await openLearnTab(page);
     await expectStats(page, '0 pts', '0');
     const table = await readTable(page);
-    // The real tone path: "E" at the default 15 WPM is one 80 ms dot and one unit of silence.
-    expect(await highlightOfTap(page, 'E')).toBeGreaterThanOrEqual(160);
+    // The real tone path: "E" at the default 15 WPM is one 80 ms dot. The highlight is drawn up to
+    // a frame after the run starts and put out on the dot's deadline, so it may show a frame less.
+    expect(await highlightOfTap(page, 'E')).toBeGreaterThanOrEqual(80 - 17);
 
     await page.getByRole('button', { name: 'Iniciar Test Rápido' }).click();
     const quiz = quizPage(page);

@@ -85,4 +85,30 @@ test.describe('Screen beacon', () => {
     await expect(exitPill(page)).toBeVisible();
     await expect(page.getByText('HELP', { exact: true })).toBeVisible();
   });
+
+  test('an SOS started over the beacon leaves the Screen tab on its form, without "HELP"', async ({
+    page,
+  }) => {
+    await openBeacon(page);
+    await field(page).fill('HELP');
+    await launch(page).click();
+    await expect(exitPill(page)).toBeVisible();
+    await expect(page.getByText('HELP', { exact: true })).toBeVisible();
+
+    await tab(page, 'SOS').click();
+    await page.getByRole('button', { name: 'SOS EMERGENCY' }).click();
+    await expect(page.getByText('EMERGENCY DISTRESS BEACON ACTIVE!')).toBeVisible();
+
+    await tab(page, 'Screen').click();
+    await expect(launch(page)).toBeVisible();
+    await expect(exitPill(page)).toHaveCount(0);
+    await expect(page.getByText('HELP', { exact: true })).toHaveCount(0);
+    await expect(field(page)).toHaveValue('HELP');
+
+    // Its own press takes the light back from SOS.
+    await launch(page).click();
+    await expect(page.getByText('HELP', { exact: true })).toBeVisible();
+    await tab(page, 'SOS').click();
+    await expect(page.getByRole('button', { name: 'SOS EMERGENCY' })).toBeVisible();
+  });
 });

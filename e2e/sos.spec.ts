@@ -124,7 +124,9 @@ test.describe('SOS beacon', () => {
     await expect(resting(page, 25)).toBeVisible();
   });
 
-  test('starting SOS ends a running translator transmission', async ({ page }) => {
+  test('starting SOS ends a running translator transmission, which then shows idle', async ({
+    page,
+  }) => {
     await openHome(page);
     const field = page.getByRole('textbox', { name: 'Type your message here...' });
     await field.fill('TTTTTTTTTT');
@@ -136,15 +138,48 @@ test.describe('SOS beacon', () => {
     await tab(page, 'SOS').click();
     await sosButton(page).click();
     await page.clock.runFor(50);
+    await expect(emitting(page)).toBeVisible();
     await tab(page, 'Translator').click();
-    // Whatever the transmitter sends now is the beacon's "SOS", not the translator's message.
-    await expect(page.getByText('ACTIVO: S')).toBeVisible();
+    // The beacon is the SOS tab's: the translator neither glows for it nor offers to stop it.
+    await expect(page.getByRole('button', { name: 'TRANSMIT' })).toBeVisible();
+    await expect(page.getByText(/^ACTIVO:/)).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'MORSE CODE' })).toHaveAttribute(
+      'data-screen-light',
+      'off',
+    );
 
     await tab(page, 'SOS').click();
     // The running button pulses without end, so it never counts as "stable": tap it as it moves.
     await stopButton(page).click({ force: true });
-    await page.clock.runFor(5000);
+    await expect(sosButton(page)).toBeVisible();
+  });
+
+  test('a translator message sent over the beacon leaves SOS idle, and its button starts SOS again', async ({
+    page,
+  }) => {
+    await openSos(page);
+    await pauseClock(page);
+    await sosButton(page).click();
+    await page.clock.runFor(50);
+    await expect(emitting(page)).toBeVisible();
+
     await tab(page, 'Translator').click();
+    await page.getByRole('textbox', { name: 'Type your message here...' }).fill('TTTTTTTTTT');
+    await page.getByRole('button', { name: 'TRANSMIT' }).click();
+    await page.clock.runFor(50);
+    await expect(page.getByText('ACTIVO: T')).toBeVisible();
+
+    await tab(page, 'SOS').click();
+    await expect(sosButton(page)).toBeVisible();
+    await expect(emitting(page)).toHaveCount(0);
+    await expect(stopButton(page)).toHaveCount(0);
+
+    await sosButton(page).click();
+    await page.clock.runFor(50);
+    await expect(emitting(page)).toBeVisible();
+    await expect(stopButton(page)).toBeVisible();
+    await tab(page, 'Translator').click();
+    // The press started SOS, which replaced the message: the translator is idle again.
     await expect(page.getByRole('button', { name: 'TRANSMIT' })).toBeVisible();
     await expect(page.getByText(/^ACTIVO:/)).toHaveCount(0);
   });

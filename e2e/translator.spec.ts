@@ -160,7 +160,8 @@ test.describe('Translator', () => {
     });
     const field = await openTranslator(page);
     const wakeLog = () => page.evaluate(() => (window as unknown as { wakeLog: string[] }).wakeLog);
-    await field.fill('EE');
+    // Long enough (1.7 s) for the running state to be seen on a busy machine.
+    await field.fill('TTTT');
     await transmitButton(page).click();
     await expect(stopButton(page)).toBeVisible();
     await expect.poll(wakeLog).toEqual(['request screen']);

@@ -42,10 +42,12 @@ export interface Services {
 export function createAppServices(platform: Platform): Services {
   const tone = new AudioToneGenerator(platform.audioPlayer);
   const vibration = new VibrationService(platform.vibrationMotor, platform.haptics);
+  const wakeLock = new SharedScreenWakeLock(platform.screenWakeLock);
   const transmitter = new MorseTransmitter(
     new TorchService(platform.torch),
     tone,
     vibration,
+    wakeLock,
     platform.clock,
   );
   // The language and the session are made when a screen first asks for them: their saved state is
@@ -78,7 +80,7 @@ export function createAppServices(platform: Platform): Services {
     clipboard: platform.clipboard,
     clock: platform.clock,
     frames: platform.frames,
-    wakeLock: new SharedScreenWakeLock(platform.screenWakeLock),
+    wakeLock,
     snackbar: new Snackbar(),
     backStack: new BackStack(platform.history),
     pageLanguage: platform.pageLanguage,

@@ -1,15 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createSilentWav } from '../core/services/audio-tone-generator';
 import { WebAudioPlayer } from './audio-player';
 
 class FakeSource {
-  buffer: unknown;
+  buffer: { length: number; sampleRate: number; data: Float32Array } | null = null;
   onended: (() => void) | null = null;
-  started = false;
+  startedAt: number | undefined;
   stopped = false;
   connect() {}
   disconnect() {}
-  start() {
-    this.started = true;
+  start(when: number) {
+    this.startedAt = when;
   }
   stop() {
     this.stopped = true;
@@ -20,19 +21,20 @@ function fakeWebAudio() {
   const contexts: FakeContext[] = [];
   class FakeContext {
     state = 'suspended';
+    currentTime = 12.5;
     destination = {};
     sources: FakeSource[] = [];
-    decodes = 0;
-    pendingDecodes: Array<() => void> = [];
+    buffers = 0;
     constructor() {
       contexts.push(this);
     }
     async resume() {
       this.state = 'running';
     }
-    decodeAudioData(_data: ArrayBuffer) {
-      this.decodes++;
-      return new Promise((resolve) => this.pendingDecodes.push(() => resolve({})));
+    createBuffer(_channels: number, length: number, sampleRate: number) {
+      this.buffers++;
+      const data = new Float32Array(length);
+      return { length, sampleRate, data, getChannelData: () => data };
     }
     createBufferSource() {
       const source = new FakeSource();
@@ -41,16 +43,16 @@ function fakeWebAudio() {
     }
   }
   vi.stubGlobal('AudioContext', FakeContext);
-  return {
-    contexts,
-    /** Lets every pending decode finish. */
-    async decode() {
-      for (const context of contexts)
-        for (const finish of context.pendingDecodes.splice(0)) finish();
-      await Promise.resolve();
-      await Promise.resolve();
-    },
-  };
+  return contexts;
+}
+
+/** A four-sample image: silence, a half-scale sample, full negative scale, silence. */
+function tinyWav(): Uint8Array {
+  const wav = createSilentWav(4);
+  const view = new DataView(wav.buffer);
+  view.setInt16(46, 16384, true);
+  view.setInt16(48, -32768, true);
+  return wav;
 }
 
 afterEach(() => {
@@ -59,60 +61,49 @@ afterEach(() => {
 
 describe('WebAudioPlayer', () => {
   it('makes and resumes its context on the first gesture, not before', async () => {
-    const audio = fakeWebAudio();
+    const contexts = fakeWebAudio();
     const page = new EventTarget();
     new WebAudioPlayer(page);
-    expect(audio.contexts).toHaveLength(0);
+    expect(contexts).toHaveLength(0);
     page.dispatchEvent(new Event('pointerdown'));
     await Promise.resolve();
-    expect(audio.contexts.map((c) => c.state)).toEqual(['running']);
+    expect(contexts.map((c) => c.state)).toEqual(['running']);
   });
 
-  it('plays one source at a time and decodes each image once', async () => {
-    const audio = fakeWebAudio();
+  it("reads the context's clock, asking it to run, and has none without Web Audio", () => {
+    const contexts = fakeWebAudio();
+    expect(new WebAudioPlayer(new EventTarget()).clock()).toBe(12.5);
+    expect(contexts.map((c) => c.state)).toEqual(['running']);
+    vi.stubGlobal('AudioContext', undefined);
+    expect(new WebAudioPlayer(new EventTarget()).clock()).toBeUndefined();
+  });
+
+  it('starts each image at its time on the audio clock, overlapping, from samples copied in once', async () => {
+    const contexts = fakeWebAudio();
     const player = new WebAudioPlayer(new EventTarget());
-    const wav = new Uint8Array(46);
-    const first = player.play(wav);
-    await audio.decode();
-    await first;
-    const second = player.play(wav);
-    await audio.decode();
-    await second;
-    const [context] = audio.contexts;
-    expect(context!.decodes).toBe(1);
-    expect(context!.sources.map((s) => [s.started, s.stopped])).toEqual([
-      [true, true],
-      [true, false],
+    const wav = tinyWav();
+    await player.play(wav, 13);
+    await player.play(wav, 13.25);
+    await player.play(wav);
+    const [context] = contexts;
+    expect(context!.buffers).toBe(1);
+    expect(context!.sources.map((s) => [s.startedAt, s.stopped])).toEqual([
+      [13, false],
+      [13.25, false],
+      [0, false],
     ]);
+    const buffer = context!.sources[0]!.buffer!;
+    expect([buffer.sampleRate, ...buffer.data]).toEqual([22050, 0, 0.5, -1, 0]);
     expect(player.isPlaying).toBe(true);
   });
 
-  it('drops a play overtaken by a stop while it was decoding', async () => {
-    const audio = fakeWebAudio();
+  it('silences what plays and what waits for its time on stop', async () => {
+    const contexts = fakeWebAudio();
     const player = new WebAudioPlayer(new EventTarget());
-    const play = player.play(new Uint8Array(46));
+    await player.play(tinyWav(), 13);
+    await player.play(tinyWav(), 14);
     await player.stop();
-    await audio.decode();
-    await play;
-    expect(audio.contexts[0]!.sources).toEqual([]);
+    expect(contexts[0]!.sources.map((s) => s.stopped)).toEqual([true, true]);
     expect(player.isPlaying).toBe(false);
-  });
-});
-
-describe('WebAudioPlayer preload', () => {
-  it('decodes ahead once a context exists, so the play reuses it', async () => {
-    const audio = fakeWebAudio();
-    const page = new EventTarget();
-    const player = new WebAudioPlayer(page);
-    const wav = new Uint8Array(46);
-    player.preload(wav);
-    expect(audio.contexts).toHaveLength(0);
-    page.dispatchEvent(new Event('keydown'));
-    player.preload(wav);
-    const play = player.play(wav);
-    await audio.decode();
-    await play;
-    expect(audio.contexts[0]!.decodes).toBe(1);
-    expect(player.isPlaying).toBe(true);
   });
 });

@@ -1,24 +1,27 @@
-/** Plays one in-memory WAV image at a time. */
+/** Plays in-memory WAV images (mono 16-bit PCM) on the output's own clock. */
 export interface AudioPlayer {
-  /** Stops what is playing and starts the image; resolves once it has been told to start. */
-  play(wav: Uint8Array): Promise<void>;
+  /**
+   * Starts the image at `when` seconds on the output clock (see `clock`), or at once when that is
+   * omitted or past; images may overlap.
+   */
+  play(wav: Uint8Array, when?: number): Promise<void>;
+  /** Silences every image playing or still waiting for its time. */
   stop(): Promise<void>;
-  /** Optionally gets an image ready ahead of its first play. */
-  preload?(wav: Uint8Array): void;
+  /** The output clock in seconds; undefined where there is no output to sound on. */
+  clock(): number | undefined;
 }
 
 const GESTURES = ['pointerdown', 'keydown', 'touchend'] as const;
+const WAV_HEADER_BYTES = 44;
 
 /**
- * Web Audio player: one AudioContext, one source node at a time. Browsers only let a context run
- * after a user gesture, so the player resumes it from every gesture until it runs.
+ * Web Audio player: one AudioContext, whose clock times every tone to the sample. Browsers only let a
+ * context run after a user gesture, so the player resumes it from every gesture until it runs.
  */
 export class WebAudioPlayer implements AudioPlayer {
   private _context: AudioContext | undefined;
-  private _source: AudioBufferSourceNode | undefined;
-  // Every play or stop takes a number; a play whose decoding finishes after a newer request is dropped.
-  private _request = 0;
-  private readonly _decoded = new WeakMap<Uint8Array, Promise<AudioBuffer>>();
+  private readonly _sources = new Set<AudioBufferSourceNode>();
+  private readonly _buffers = new WeakMap<Uint8Array, AudioBuffer>();
   private readonly _onGesture = () => this.resumeInGesture();
 
   constructor(gestureTarget: EventTarget | undefined = globalThis.window) {
@@ -29,41 +32,49 @@ export class WebAudioPlayer implements AudioPlayer {
 
   /** Creates or resumes the audio context; call it from inside a user gesture. */
   resumeInGesture(): void {
-    const context = this._ensureContext();
-    if (context && context.state !== 'running') context.resume().catch(() => {});
+    this._runningContext();
   }
 
   get isPlaying(): boolean {
-    return this._source !== undefined;
+    return this._sources.size > 0;
   }
 
-  async play(wav: Uint8Array): Promise<void> {
-    const request = ++this._request;
-    this._stopSource();
-    const context = this._ensureContext();
+  clock(): number | undefined {
+    // A context still starting up holds its clock until it runs: tones placed on it meanwhile keep
+    // their spacing and sound as soon as it runs.
+    return this._runningContext()?.currentTime;
+  }
+
+  async play(wav: Uint8Array, when = 0): Promise<void> {
+    const context = this._runningContext();
     if (!context) throw new Error('Web Audio is not available');
-    if (context.state !== 'running') context.resume().catch(() => {});
-    const buffer = await this._decode(context, wav);
-    if (request !== this._request) return;
     const source = context.createBufferSource();
-    source.buffer = buffer;
+    source.buffer = this._bufferOf(context, wav);
     source.connect(context.destination);
     source.onended = () => {
       source.disconnect();
-      if (this._source === source) this._source = undefined;
+      this._sources.delete(source);
     };
-    source.start();
-    this._source = source;
-  }
-
-  preload(wav: Uint8Array): void {
-    // Decoding ahead keeps the first dot of a run on time; without a context yet there is nothing to decode in.
-    if (this._context) this._decode(this._context, wav).catch(() => {});
+    source.start(when);
+    this._sources.add(source);
   }
 
   async stop(): Promise<void> {
-    this._request++;
-    this._stopSource();
+    for (const source of this._sources) {
+      try {
+        source.stop();
+      } catch {
+        // Already ended.
+      }
+    }
+    this._sources.clear();
+  }
+
+  /** The context, asked to run if it does not yet. */
+  private _runningContext(): AudioContext | undefined {
+    const context = this._ensureContext();
+    if (context && context.state !== 'running') context.resume().catch(() => {});
+    return context;
   }
 
   private _ensureContext(): AudioContext | undefined {
@@ -77,25 +88,21 @@ export class WebAudioPlayer implements AudioPlayer {
     return this._context;
   }
 
-  private _decode(context: AudioContext, wav: Uint8Array): Promise<AudioBuffer> {
-    let decoded = this._decoded.get(wav);
-    if (!decoded) {
-      // decodeAudioData takes ownership of its buffer, so it gets a copy.
-      decoded = context.decodeAudioData(wav.slice().buffer);
-      decoded.catch(() => this._decoded.delete(wav));
-      this._decoded.set(wav, decoded);
+  // The images are the app's own PCM, so they are copied in at once: a decode would be asynchronous
+  // and leave a tone due on the audio clock waiting for it.
+  private _bufferOf(context: AudioContext, wav: Uint8Array): AudioBuffer {
+    let buffer = this._buffers.get(wav);
+    if (!buffer) {
+      const view = new DataView(wav.buffer, wav.byteOffset, wav.byteLength);
+      const rate = view.getUint32(24, true);
+      const length = Math.max(1, (wav.byteLength - WAV_HEADER_BYTES) >> 1);
+      buffer = context.createBuffer(1, length, rate);
+      const samples = buffer.getChannelData(0);
+      for (let i = 0; WAV_HEADER_BYTES + 2 * i + 1 < wav.byteLength; i++) {
+        samples[i] = view.getInt16(WAV_HEADER_BYTES + 2 * i, true) / 32768;
+      }
+      this._buffers.set(wav, buffer);
     }
-    return decoded;
-  }
-
-  private _stopSource(): void {
-    const source = this._source;
-    this._source = undefined;
-    if (!source) return;
-    try {
-      source.stop();
-    } catch {
-      // Already ended.
-    }
+    return buffer;
   }
 }

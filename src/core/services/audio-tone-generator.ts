@@ -70,12 +70,18 @@ export class AudioToneGenerator {
     this.cachedUnitMs = unitMs;
     this.dotWav = AudioToneGenerator.createSineWaveWav(unitMs, frequencyHz);
     this.dashWav = AudioToneGenerator.createSineWaveWav(3 * unitMs, frequencyHz);
-    try {
-      this.player.preload?.(this.dotWav);
-      this.player.preload?.(this.dashWav);
-    } catch {
-      // Preloading is only a head start; playing decodes anyway.
-    }
+  }
+
+  /** The output clock in seconds while the output runs; undefined while it cannot sound. */
+  clock(): number | undefined {
+    return this.player.clock();
+  }
+
+  /** Has the prepared dot or dash start at `when` seconds on the output clock, beside any other. */
+  scheduleTone(dash: boolean, when: number): void {
+    const wav = dash ? this.dashWav : this.dotWav;
+    // A tone that cannot be queued is simply not heard; the run keeps its time.
+    if (wav) this.player.play(wav, when).catch(() => {});
   }
 
   async playDot(unitMs: number, frequencyHz: number): Promise<void> {

@@ -1,11 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeAudioPlayer } from '../../platform/audio-player.fake';
-import { WebClock } from '../../platform/clock';
+import type { TimerHandle } from '../../platform/clock';
+import { FakeClock } from '../../platform/clock.fake';
 import { FakeHaptics } from '../../platform/haptics.fake';
 import { FakeTorch } from '../../platform/torch.fake';
 import { FakeVibrationMotor } from '../../platform/vibration.fake';
+import { SharedScreenWakeLock } from '../../platform/wake-lock';
+import { FakeScreenWakeLock } from '../../platform/wake-lock.fake';
 import { AudioToneGenerator } from './audio-tone-generator';
-import { MorseTransmitter, type TransmitOptions } from './morse-transmitter';
+import {
+  MorseTransmitter,
+  type TransmissionOwner,
+  type TransmitOptions,
+} from './morse-transmitter';
 import { TorchService } from './torch-service';
 import { VibrationService } from './vibration-service';
 
@@ -17,22 +24,35 @@ const ALL_CHANNELS = {
   useSound: true,
   useVibration: true,
 };
+/** Where the first tone of a run lands on the audio clock, after the moment the run starts. */
+const TONE_LEAD = 20;
 
-function setUp() {
-  const start = Date.now();
-  const now = () => Date.now() - start;
+/** A page whose timers all fire late, as on a main thread kept busy by other work. */
+class LateClock extends FakeClock {
+  constructor(private readonly _lateMs: number) {
+    super();
+  }
+  override setTimeout(callback: () => void, ms: number): TimerHandle {
+    return super.setTimeout(callback, ms + this._lateMs);
+  }
+}
+
+function setUp(clock: FakeClock = new FakeClock()) {
+  const now = () => clock.now();
   const torch = new FakeTorch(now);
   const motor = new FakeVibrationMotor(now);
   const player = new FakeAudioPlayer(now);
+  const screenLock = new FakeScreenWakeLock();
   const transmitter = new MorseTransmitter(
     new TorchService(torch),
     new AudioToneGenerator(player),
     new VibrationService(motor, new FakeHaptics()),
-    new WebClock(),
+    new SharedScreenWakeLock(screenLock),
+    clock,
   );
   const announced: Array<{
     at: number;
-    isTransmitting: boolean;
+    owner: string | undefined;
     light: boolean;
     index: number;
     progress: number;
@@ -42,7 +62,7 @@ function setUp() {
   transmitter.subscribe(() =>
     announced.push({
       at: now(),
-      isTransmitting: transmitter.isTransmitting,
+      owner: transmitter.owner,
       light: transmitter.isScreenLightOn,
       index: transmitter.currentIndex,
       progress: transmitter.progress,
@@ -58,47 +78,56 @@ function setUp() {
       ...motor.calls.filter((c) => c.op !== 'hasVibrator'),
     ]
       .sort((a, b) => a.at - b.at)
-      .map((c) => `${c.op}@${c.at}`);
-  const start$ = (options: Partial<TransmitOptions> & { text: string }) =>
-    transmitter.transmit({ ...ALL_CHANNELS, ...options });
-  return { transmitter, torch, motor, player, announced, switches, now, transmit: start$ };
+      .map((c) => `${c.op}@${Math.round(c.at)}`);
+  const enables = () => torch.calls.filter((c) => c.op === 'enable').map((c) => c.at);
+  /** Where each tone starts on the audio clock, in ms. */
+  const toneStarts = () =>
+    player.calls.filter((c) => c.op === 'play').map((c) => Math.round(c.at * 1000) / 1000);
+  const transmit = (
+    options: Partial<TransmitOptions> & { text: string },
+    owner: TransmissionOwner = 'sos',
+  ) => transmitter.transmit(owner, { ...ALL_CHANNELS, ...options });
+  const tick = (ms: number) => clock.advance(ms);
+  return {
+    ...{ transmitter, torch, motor, player, screenLock, announced, switches },
+    ...{ enables, toneStarts, now, transmit, tick },
+  };
 }
-
-const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('MorseTransmitter run', () => {
   it('holds every chosen channel on for exactly 80 ms for a dot at 15 wpm', async () => {
-    const { transmitter, torch, motor, player, transmit, now } = setUp();
+    const { transmitter, torch, motor, player, screenLock, transmit, now, tick } = setUp();
     let ended = -1;
-    const run = transmit({ text: 'E' }).then(() => {
+    const run = transmit({ text: 'E' }, 'translator');
+    void run.ended.then(() => {
       ended = now();
     });
+    expect(transmitter.currentRun).toBe(run);
+    expect(transmitter.owner).toBe('translator');
+    expect(screenLock.held).toBe(true);
     await tick(0);
     expect(transmitter).toMatchObject({ isTransmitting: true, isScreenLightOn: true });
     expect(transmitter.progress).toBe(1);
     expect(transmitter.currentCharacter).toBe('E');
     expect(torch.lit).toBe(true);
-    expect(player.playing?.length).toBe(44 + 2 * 1764);
     expect(motor.calls.at(-1)).toMatchObject({ op: 'vibrate', ms: 80, at: 0 });
-    await tick(79);
+    await tick(TONE_LEAD);
+    expect(player.playing?.length).toBe(44 + 2 * 1764);
+    await tick(59);
     expect(transmitter.isScreenLightOn).toBe(true);
     expect(torch.lit).toBe(true);
     await tick(1);
-    await run;
+    await run.ended;
     expect(ended).toBe(80);
-    expect(torch.calls.filter((c) => c.op === 'enable').map((c) => c.at)).toEqual([0]);
     expect(torch.calls.find((c) => c.op === 'disable')?.at).toBe(80);
-    expect(player.calls.find((c) => c.op === 'stop' && c.at > 0)?.at).toBe(80);
     expect(motor.calls.at(-1)).toMatchObject({ op: 'cancel', at: 80 });
     expect(torch.lit).toBe(false);
+    // The last tone is left to finish on the audio clock, which runs its lead behind.
+    expect(player.playing).toBeDefined();
+    expect(screenLock.held).toBe(false);
     expect(transmitter).toMatchObject({
+      currentRun: undefined,
+      owner: undefined,
       isTransmitting: false,
       isScreenLightOn: false,
       currentIndex: 0,
@@ -108,21 +137,36 @@ describe('MorseTransmitter run', () => {
   });
 
   it('walks SOS in 2160 ms, lighting the screen for each of its nine symbols', async () => {
-    const { transmit, announced, torch, now } = setUp();
-    const run = transmit({ text: 'SOS', useFlash: true, useSound: false, useVibration: false });
+    const { transmit, announced, enables, toneStarts, tick, now } = setUp();
+    const run = transmit({ text: 'SOS', useVibration: false });
     await tick(2160);
-    await run;
+    await run.ended;
     expect(now()).toBe(2160);
-    expect(torch.calls.filter((c) => c.op === 'enable').map((c) => c.at)).toEqual([
-      0, 160, 320, 640, 960, 1280, 1760, 1920, 2080,
-    ]);
+    const ons = [0, 160, 320, 640, 960, 1280, 1760, 1920, 2080];
+    expect(enables()).toEqual(ons);
+    expect(toneStarts()).toEqual(ons.map((t) => t + TONE_LEAD));
     const lightChanges = announced.filter((a, i) => i === 0 || a.light !== announced[i - 1]!.light);
     expect(lightChanges.filter((a) => a.light)).toHaveLength(9);
-    expect(announced.at(-1)).toMatchObject({ isTransmitting: false, index: 0, progress: 0 });
+    expect(announced.at(-1)).toMatchObject({ owner: undefined, index: 0, progress: 0 });
   });
 
+  it.each([10, 45, 120])(
+    'keeps every switch on its own deadline when each timer fires %i ms late',
+    async (late) => {
+      const { transmit, enables, toneStarts, tick } = setUp(new LateClock(late));
+      void transmit({ text: 'SOS SOS', useVibration: false });
+      await tick(10_000);
+      const sos = [0, 160, 320, 640, 960, 1280, 1760, 1920, 2080];
+      const ons = [...sos, ...sos.map((t) => t + 2720)];
+      // Each switch is as late as its own timer, never later: the delays do not add up.
+      expect(enables()).toEqual(ons.map((t, i) => (i === 0 ? t : t + late)));
+      // Tones are handed over ahead of time, so lateness within the look-ahead leaves them exact.
+      if (late < 150) expect(toneStarts()).toEqual(ons.map((t) => t + TONE_LEAD));
+    },
+  );
+
   it('reports progress by element and darkens the screen in gaps', async () => {
-    const { transmitter, transmit } = setUp();
+    const { transmitter, transmit, tick } = setUp();
     // "E # E" compiles to dot, word gap, word gap, dot: four elements.
     const run = transmit({ text: 'E # E', useScreen: true });
     await tick(0);
@@ -135,11 +179,11 @@ describe('MorseTransmitter run', () => {
     expect(transmitter.progress).toBe(1);
     expect(transmitter.isScreenLightOn).toBe(true);
     await tick(80);
-    await run;
+    await run.ended;
   });
 
   it('leaves channels that were not chosen alone', async () => {
-    const { transmitter, transmit, switches } = setUp();
+    const { transmitter, transmit, switches, tick } = setUp();
     const run = transmit({
       text: 'E',
       useFlash: false,
@@ -150,40 +194,53 @@ describe('MorseTransmitter run', () => {
     await tick(0);
     expect(transmitter.isScreenLightOn).toBe(false);
     await tick(80);
-    await run;
-    // Only the cleanup's tone stop reaches a device: torch and motor were never asked about.
-    expect(switches()).toEqual(['stop@80']);
+    await run.ended;
+    expect(switches()).toEqual([]);
   });
 
   it('keeps its timing when every device fails', async () => {
-    const { transmit, torch, motor, player, now } = setUp();
+    const { transmit, torch, motor, player, now, tick } = setUp();
     torch.failSwitch = true;
     motor.failVibrate = true;
     motor.failCancel = true;
     player.failing = true;
     const run = transmit({ text: 'SOS' });
     await tick(2160);
-    await expect(run).resolves.toBeUndefined();
+    await expect(run.ended).resolves.toBeUndefined();
     expect(now()).toBe(2160);
+  });
+
+  it('gives an output that starts late the tones still to come, at their places', async () => {
+    const { transmit, player, toneStarts, tick } = setUp();
+    player.failing = true;
+    void transmit({ text: 'SOS', useVibration: false });
+    await tick(500);
+    player.failing = false;
+    await tick(2000);
+    // The audio clock is read when the output first runs, 500 ms in: the first tone after it is
+    // placed its look-ahead early, so it sits as far from the next ones as the schedule says.
+    const starts = toneStarts().slice(-5);
+    expect(starts.map((t) => t - starts[0]!)).toEqual([0, 320, 800, 960, 1120]);
   });
 });
 
 describe('MorseTransmitter nothing to send', () => {
   it.each(['', '   ', '###'])(
-    'returns at once for %j while idle, announcing nothing',
+    'returns an ended run at once for %j while idle, announcing nothing',
     async (text) => {
-      const { transmit, announced, switches } = setUp();
-      await transmit({ text });
+      const { transmitter, transmit, announced, switches } = setUp();
+      await transmit({ text }).ended;
+      expect(transmitter.owner).toBeUndefined();
       expect(announced).toEqual([]);
       expect(switches()).toEqual([]);
     },
   );
 
   it('still stops a running transmission', async () => {
-    const { transmitter, transmit, torch } = setUp();
+    const { transmitter, transmit, torch, tick } = setUp();
     void transmit({ text: 'T' });
     await tick(100);
-    await transmit({ text: '#' });
+    await transmit({ text: '#' }, 'translator').ended;
     expect(transmitter.isTransmitting).toBe(false);
     expect(torch.lit).toBe(false);
   });
@@ -191,7 +248,7 @@ describe('MorseTransmitter nothing to send', () => {
 
 describe('MorseTransmitter looping', () => {
   it('counts a 3-second pause down once a second, then plays again', async () => {
-    const { transmitter, transmit, announced } = setUp();
+    const { transmitter, transmit, announced, tick } = setUp();
     void transmit({ text: 'E', isLooping: true, loopIntervalSeconds: 3 });
     await tick(80);
     expect(transmitter).toMatchObject({ isWaitingForLoop: true, loopCountdownSeconds: 3 });
@@ -199,7 +256,6 @@ describe('MorseTransmitter looping', () => {
     await tick(3000);
     const pause = announced.filter((a) => a.at >= 80 && a.at <= 3080 && !a.light);
     expect(pause.map((a) => [a.at, a.waiting, a.countdown])).toEqual([
-      [80, false, 0],
       [80, true, 3],
       [1080, true, 2],
       [2080, true, 1],
@@ -209,11 +265,11 @@ describe('MorseTransmitter looping', () => {
     await transmitter.stop();
   });
 
-  it('rests 7 units without a word when the interval is 0', async () => {
-    const { transmitter, transmit, announced, torch } = setUp();
+  it('rests 7 units without a word when the interval is 0, passes on absolute deadlines', async () => {
+    const { transmitter, transmit, announced, enables, tick } = setUp();
     void transmit({ text: 'E', isLooping: true, loopIntervalSeconds: 0 });
-    await tick(80 + 560);
-    expect(torch.calls.filter((c) => c.op === 'enable').map((c) => c.at)).toEqual([0, 640]);
+    await tick(80 + 560 + 640 * 8);
+    expect(enables()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => n * 640));
     expect(announced.filter((a) => a.at > 80 && a.at < 640)).toEqual([]);
     expect(transmitter.isWaitingForLoop).toBe(false);
     await transmitter.stop();
@@ -221,79 +277,80 @@ describe('MorseTransmitter looping', () => {
 });
 
 describe('MorseTransmitter stopping', () => {
-  it('darkens everything at once when stopped inside a dash', async () => {
-    const { transmitter, transmit, announced, switches, torch, motor, player } = setUp();
+  it('darkens everything at once when stopped inside a dash, and the run touches nothing after', async () => {
+    const { transmitter, transmit, announced, switches, torch, motor, player, screenLock, tick } =
+      setUp();
     const run = transmit({ text: 'T' });
     await tick(100);
     await transmitter.stop();
+    await run.ended;
     expect(torch.lit).toBe(false);
     expect(player.playing).toBeUndefined();
     expect(motor.calls.at(-1)).toMatchObject({ op: 'cancel', at: 100 });
-    expect(announced.at(-1)).toMatchObject({ at: 100, isTransmitting: false, light: false });
+    expect(announced.at(-1)).toMatchObject({ at: 100, owner: undefined, light: false });
+    expect(screenLock.held).toBe(false);
     const before = switches().length;
     const announcements = announced.length;
     await tick(1000);
-    await run;
-    // The stopped run wakes at the dash's end and touches nothing.
     expect(switches().length).toBe(before);
     expect(announced.length).toBe(announcements);
   });
 
   it('shows idle at once while the torch is still waiting for its camera prompt', async () => {
-    const { transmitter, transmit, torch, announced } = setUp();
+    const { transmitter, transmit, torch, announced, tick } = setUp();
     let answer: (available: boolean) => void = () => {};
     torch.isAvailable = () => new Promise((resolve) => (answer = resolve));
     const run = transmit({ text: 'T' });
     await tick(100);
     const stopped = transmitter.stop();
-    expect(announced.at(-1)).toMatchObject({ isTransmitting: false, light: false });
+    expect(announced.at(-1)).toMatchObject({ owner: undefined, light: false });
     answer(true);
     await stopped;
-    await tick(1000);
-    await run;
+    await run.ended;
   });
 
   it('switches off and announces when stopped while idle, and runs normally afterwards', async () => {
-    const { transmitter, transmit, announced, player } = setUp();
+    const { transmitter, transmit, announced, player, tick } = setUp();
     await transmitter.stop();
-    expect(announced.at(-1)).toMatchObject({ isTransmitting: false, light: false });
+    expect(announced.at(-1)).toMatchObject({ owner: undefined, light: false });
     expect(player.calls.map((c) => c.op)).toEqual(['stop']);
     expect(transmitter.stopRequested).toBe(true);
     const run = transmit({ text: 'E' });
     await tick(0);
     expect(transmitter).toMatchObject({ stopRequested: false, isScreenLightOn: true });
     await tick(80);
-    await run;
+    await run.ended;
   });
 
   it('ends a pause between repetitions', async () => {
-    const { transmitter, transmit, torch } = setUp();
+    const { transmitter, transmit, torch, tick } = setUp();
     const run = transmit({ text: 'E', isLooping: true, loopIntervalSeconds: 25 });
     await tick(5000);
     await transmitter.stop();
     expect(transmitter).toMatchObject({ isWaitingForLoop: false, loopCountdownSeconds: 0 });
+    await run.ended;
     await tick(60_000);
-    await run;
-    expect(torch.calls.filter((c) => c.op === 'enable')).toHaveLength(1);
+    expect(torch.count('enable')).toBe(1);
   });
 });
 
-describe('MorseTransmitter overlapping runs', () => {
-  it('never lets the first run switch off the second', async () => {
-    const { transmitter, transmit, torch } = setUp();
-    const first = transmit({ text: 'T' });
+describe('MorseTransmitter owners', () => {
+  it('hands the outputs to the newest run: the replaced one ends at once and never switches again', async () => {
+    const { transmitter, transmit, torch, screenLock, player, tick } = setUp();
+    const sos = transmit({ text: 'T', isLooping: true }, 'sos');
     await tick(100);
-    const second = transmit({ text: 'T' });
+    const translator = transmit({ text: 'T' }, 'translator');
+    expect(transmitter.owner).toBe('translator');
+    expect(transmitter.currentRun).toBe(translator);
+    await sos.ended;
     await tick(0);
-    expect(transmitter.isTransmitting).toBe(true);
     expect(torch.lit).toBe(true);
     // The first dash would have ended at 240.
     await tick(140);
-    await first;
     expect(torch.lit).toBe(true);
     expect(transmitter.isScreenLightOn).toBe(true);
     await tick(100);
-    await second;
+    await translator.ended;
     expect(torch.calls.map((c) => `${c.op}@${c.at}`)).toEqual([
       'isAvailable@0',
       'enable@0',
@@ -302,30 +359,52 @@ describe('MorseTransmitter overlapping runs', () => {
       'disable@340',
       'disable@340',
     ]);
+    // The replaced run's tones were silenced; the new run's came after.
+    expect(player.calls.map((c) => c.op)).toEqual(['play', 'stop', 'play']);
+    expect(screenLock.held).toBe(false);
+  });
+
+  it('keeps the wake lock held across a replacement', async () => {
+    const { transmit, screenLock, tick } = setUp();
+    let releases = 0;
+    const release = screenLock.release.bind(screenLock);
+    screenLock.release = () => {
+      releases++;
+      release();
+    };
+    void transmit({ text: 'T' }, 'sos');
+    await tick(50);
+    const learn = transmit({ text: 'E' }, 'learn');
+    await tick(50);
+    expect([screenLock.held, releases]).toEqual([true, 0]);
+    await tick(50);
+    await learn.ended;
+    expect([screenLock.held, releases]).toEqual([false, 1]);
   });
 
   it('plays only the latest of several calls made together', async () => {
-    const { transmitter, transmit } = setUp();
+    const { transmitter, transmit, tick } = setUp();
     void transmit({ text: 'T' });
     await tick(50);
-    const b = transmit({ text: 'E' });
-    const c = transmit({ text: 'EE' });
-    await tick(0);
-    await b;
+    const b = transmit({ text: 'E' }, 'translator');
+    const c = transmit({ text: 'EE' }, 'learn');
+    await b.ended;
+    expect(transmitter.owner).toBe('learn');
     expect(transmitter.totalElements).toBe(3);
     await tick(400);
-    await c;
+    await c.ended;
     expect(transmitter.isTransmitting).toBe(false);
   });
 
   it('calls off a transmit still waiting when stop comes', async () => {
-    const { transmitter, transmit } = setUp();
+    const { transmitter, transmit, torch, tick } = setUp();
     void transmit({ text: 'T' });
     await tick(50);
     const pending = transmit({ text: 'E' });
     const stopped = transmitter.stop();
-    await tick(0);
-    await Promise.all([pending, stopped]);
+    await Promise.all([pending.ended, stopped]);
+    await tick(500);
     expect(transmitter.isTransmitting).toBe(false);
+    expect(torch.count('enable')).toBe(1);
   });
 });

@@ -1,6 +1,8 @@
 import type { Clock } from '../../platform/clock';
+import type { WakeLockHolder } from '../../platform/wake-lock';
 import { Observable } from '../observable';
 import type { AudioToneGenerator } from './audio-tone-generator';
+import { type Cue, type CueTrack, DeadlineScheduler } from './deadline-scheduler';
 import { MorseEngine, type MorseSignalElement, MorseSymbolType } from './morse-engine';
 import type { TorchService } from './torch-service';
 import type { VibrationService } from './vibration-service';
@@ -19,9 +21,42 @@ export interface TransmitOptions {
   loopIntervalSeconds?: number;
 }
 
+/** Who started a transmission: each tab shows itself active only for a run of its own. */
+export type TransmissionOwner = 'translator' | 'sos' | 'screen-beacon' | 'learn';
+
+/** One transmission, as its caller started it. */
+export interface TransmissionRun {
+  readonly owner: TransmissionOwner;
+  /** Settles once the run has ended (played out, stopped or replaced) and its outputs are off. */
+  readonly ended: Promise<void>;
+}
+
+class Run implements TransmissionRun {
+  private _settle: () => void = () => {};
+  readonly ended = new Promise<void>((resolve) => {
+    this._settle = resolve;
+  });
+  constructor(readonly owner: TransmissionOwner) {}
+  endAfter(switchedOff: Promise<void>): void {
+    switchedOff.then(this._settle, this._settle);
+  }
+}
+
+type Switch =
+  | { kind: 'element'; index: number }
+  | { kind: 'passEnd' }
+  | { kind: 'countdown'; seconds: number }
+  | { kind: 'pauseEnd' };
+
+/** Tones are handed to the audio clock this long before they are due, so a busy page cannot delay them. */
+const TONE_LOOKAHEAD_MS = 150;
+/** The first tone of a run is placed this far ahead of the audio clock's now, to reach the audio thread in time. */
+const FIRST_TONE_LEAD_S = 0.02;
+const WAKE_LOCK_HOLDER = 'transmission';
+
 /** Plays a text as Morse on the torch, the screen light, the tone and the vibration motor. */
 export class MorseTransmitter extends Observable {
-  private _isTransmitting = false;
+  private _run: Run | undefined;
   private _isScreenLightOn = false;
   private _currentIndex = 0;
   private _totalElements = 0;
@@ -30,24 +65,32 @@ export class MorseTransmitter extends Observable {
   private _isWaitingForLoop = false;
   private _loopCountdownSeconds = 0;
 
-  // Each transmit call takes a ticket: only the latest call may start a run.
-  private _latestRequest = 0;
-  // The run whose number this is may drive the outputs; stop() moves it on, silencing the old run.
-  private _activeRun = 0;
-  // Cleanups are chained so that a new run never starts while an old one is still switching off.
+  private readonly _scheduler: DeadlineScheduler;
+  // Switch-offs are chained so that a new run never starts while an old one is still switching off.
   private _cleaning: Promise<void> = Promise.resolve();
+  private _switchingOff = 0;
 
   constructor(
     readonly torch: TorchService,
     readonly tone: AudioToneGenerator,
     readonly vibration: VibrationService,
+    /** Held for the whole life of every run, pauses between repetitions included. */
+    private readonly _wakeLock: WakeLockHolder,
     private readonly _clock: Clock,
   ) {
     super();
+    this._scheduler = new DeadlineScheduler(_clock);
   }
 
+  /** The run now driving the outputs, if any. */
+  get currentRun(): TransmissionRun | undefined {
+    return this._run;
+  }
+  get owner(): TransmissionOwner | undefined {
+    return this._run?.owner;
+  }
   get isTransmitting(): boolean {
-    return this._isTransmitting;
+    return this._run !== undefined;
   }
   get isScreenLightOn(): boolean {
     return this._isScreenLightOn;
@@ -76,119 +119,169 @@ export class MorseTransmitter extends Observable {
     return Math.min(1, Math.max(0, this._currentIndex / this._totalElements));
   }
 
-  /** Stops any running transmission, then plays the text; resolves when the run has ended. */
-  async transmit(options: TransmitOptions): Promise<void> {
-    const ticket = ++this._latestRequest;
-    if (this._isTransmitting) await this._halt();
-    else await this._cleaning;
-    if (ticket !== this._latestRequest) return;
-
+  /**
+   * Replaces whatever runs with the text, sent for `owner`. A text with nothing to send only stops
+   * the running transmission; the run it returns has ended already.
+   */
+  transmit(owner: TransmissionOwner, options: TransmitOptions): TransmissionRun {
+    const run = new Run(owner);
     const schedule = MorseEngine.compileTimings(options.text, options.wpm);
-    if (schedule.length === 0) return;
-
-    const run = ++this._activeRun;
+    if (schedule.length === 0) {
+      run.endAfter(this._run ? this.stop() : Promise.resolve());
+      return run;
+    }
+    const replaced = this._run;
+    this._run = run;
+    if (replaced) replaced.endAfter(this._switchOff(true));
     this._stopRequested = false;
-    this._isTransmitting = true;
+    this._setIdleFields();
     this._totalElements = schedule.length;
-    this._currentIndex = 0;
+    this._wakeLock.hold(WAKE_LOCK_HOLDER);
     this.notify();
 
     const unitMs = MorseEngine.calculateUnitDurationMs(options.wpm);
     this.tone.prepareBuffers(unitMs, options.frequencyHz);
-    await this._run(run, schedule, unitMs, options);
+    const begin = () => {
+      if (this._run === run) this._begin(schedule, unitMs, options);
+    };
+    // Started at once when nothing is switching off, so the screens never draw a run before its first element.
+    if (this._switchingOff === 0) begin();
+    else void this._cleaning.then(begin);
+    return run;
   }
 
   /** Ends the run: the outputs go dark and the idle state is announced at once. Safe when idle. */
-  async stop(): Promise<void> {
-    // A transmit still waiting for an earlier run to switch off is called off as well.
-    this._latestRequest++;
-    await this._halt();
-  }
-
-  private _halt(): Promise<void> {
+  stop(): Promise<void> {
     this._stopRequested = true;
-    this._activeRun++;
-    return this._cleanup();
+    return this._finish(true);
   }
 
-  private async _run(
-    run: number,
+  private _begin(
     schedule: readonly MorseSignalElement[],
     unitMs: number,
     options: TransmitOptions,
-  ): Promise<void> {
-    const { frequencyHz, useFlash, useScreen, useSound, useVibration } = options;
+  ): void {
+    const { useFlash, useScreen, useSound, useVibration } = options;
     const isLooping = options.isLooping ?? false;
-    const loopIntervalSeconds = options.loopIntervalSeconds ?? 0;
-    // After each wait: a run that has been stopped or overtaken ends without touching anything.
-    const superseded = () => run !== this._activeRun;
+    const restSeconds = options.loopIntervalSeconds ?? 0;
 
-    for (;;) {
-      for (let i = 0; i < schedule.length && !this._stopRequested; i++) {
-        const element = schedule[i]!;
-        this._currentIndex = i + 1;
-        this._currentCharacter = element.character;
-        if (element.isOn) {
-          if (useScreen) this._isScreenLightOn = true;
-          if (useFlash) void this.torch.turnOn();
-          if (useSound) {
-            void (element.type === MorseSymbolType.dot
-              ? this.tone.playDot(unitMs, frequencyHz)
-              : this.tone.playDash(unitMs, frequencyHz));
-          }
-          if (useVibration) void this.vibration.vibrateDuration(element.duration);
-          this.notify();
-          await this._clock.wait(element.duration);
-          if (superseded()) return;
-          if (useScreen) this._isScreenLightOn = false;
-          if (useFlash) void this.torch.turnOff();
-          if (useSound) void this.tone.stop();
-          this.notify();
-        } else {
-          this._isScreenLightOn = false;
-          this.notify();
-          await this._clock.wait(element.duration);
-          if (superseded()) return;
-        }
+    const switches: Cue<Switch>[] = [];
+    const tones: Cue<boolean>[] = [];
+    let at = 0;
+    schedule.forEach((element, index) => {
+      switches.push({ at, value: { kind: 'element', index } });
+      if (element.isOn) tones.push({ at, value: element.type === MorseSymbolType.dash });
+      at += element.duration;
+    });
+    const passMs = at;
+    switches.push({ at: passMs, value: { kind: 'passEnd' } });
+    let pauseMs = 7 * unitMs;
+    if (isLooping && restSeconds > 0) {
+      for (let n = restSeconds - 1; n >= 1; n--) {
+        switches.push({
+          at: passMs + (restSeconds - n) * 1000,
+          value: { kind: 'countdown', seconds: n },
+        });
       }
-      if (this._stopRequested || !isLooping) break;
-
-      if (loopIntervalSeconds <= 0) {
-        await this._clock.wait(7 * unitMs);
-        if (superseded()) return;
-      } else {
-        this._isWaitingForLoop = true;
-        for (let n = loopIntervalSeconds; n >= 1 && !this._stopRequested; n--) {
-          this._loopCountdownSeconds = n;
-          this.notify();
-          await this._clock.wait(1000);
-          if (superseded()) return;
-        }
-        this._isWaitingForLoop = false;
-        this._loopCountdownSeconds = 0;
-        this.notify();
-      }
-      if (this._stopRequested) break;
+      switches.push({ at: passMs + restSeconds * 1000, value: { kind: 'pauseEnd' } });
+      pauseMs = restSeconds * 1000;
     }
-    await this._cleanup();
+
+    const onSwitch = (cue: Switch) => {
+      switch (cue.kind) {
+        case 'element': {
+          const element = schedule[cue.index]!;
+          this._currentIndex = cue.index + 1;
+          this._currentCharacter = element.character;
+          if (element.isOn) {
+            if (useScreen) this._isScreenLightOn = true;
+            if (useFlash) void this.torch.turnOn();
+            if (useVibration) void this.vibration.vibrateDuration(element.duration);
+          } else {
+            this._isScreenLightOn = false;
+            if (useFlash && schedule[cue.index - 1]?.isOn) void this.torch.turnOff();
+          }
+          break;
+        }
+        case 'passEnd':
+          this._isScreenLightOn = false;
+          if (useFlash) void this.torch.turnOff();
+          if (!isLooping) {
+            // Every tone has been handed to the audio clock already; the last may still be sounding.
+            void this._finish(false);
+            return;
+          }
+          if (restSeconds > 0) {
+            this._isWaitingForLoop = true;
+            this._loopCountdownSeconds = restSeconds;
+          }
+          break;
+        case 'countdown':
+          this._loopCountdownSeconds = cue.seconds;
+          break;
+        case 'pauseEnd':
+          this._isWaitingForLoop = false;
+          this._loopCountdownSeconds = 0;
+          break;
+      }
+      this.notify();
+    };
+
+    const start = this._clock.now();
+    // Where the run's start falls on the audio clock; every tone keeps its distance from it.
+    let audioStart: number | undefined;
+    const anchor = () => {
+      const audioNow = this.tone.clock();
+      if (audioNow !== undefined) {
+        audioStart = audioNow + FIRST_TONE_LEAD_S - (this._clock.now() - start) / 1000;
+      }
+    };
+    anchor();
+    const onTone = (dash: boolean, due: number) => {
+      // An output that was not running at the start gets the tones due once it runs.
+      if (audioStart === undefined) anchor();
+      if (audioStart !== undefined) this.tone.scheduleTone(dash, audioStart + (due - start) / 1000);
+    };
+
+    const tracks: CueTrack<unknown>[] = [{ cues: switches, lead: 0, fire: onSwitch }];
+    if (useSound) tracks.push({ cues: tones, lead: TONE_LOOKAHEAD_MS, fire: onTone });
+    this._scheduler.start(start, tracks, isLooping ? passMs + pauseMs : undefined);
   }
 
-  private _cleanup(): Promise<void> {
-    this._isTransmitting = false;
+  private _setIdleFields(): void {
     this._isScreenLightOn = false;
     this._isWaitingForLoop = false;
     this._loopCountdownSeconds = 0;
     this._currentCharacter = '';
     this._currentIndex = 0;
     this._totalElements = 0;
+  }
+
+  private _finish(silenceTone: boolean): Promise<void> {
+    const run = this._run;
+    this._run = undefined;
+    this._setIdleFields();
+    this._wakeLock.letGo(WAKE_LOCK_HOLDER);
     // Screens show idle at once, even while an output is slow to answer (a pending camera prompt).
     this.notify();
-    const switchedOff = this._cleaning.then(async () => {
-      await this.torch.turnOff();
-      await this.tone.stop();
-      await this.vibration.cancel();
-      this.notify();
-    });
+    const switchedOff = this._switchOff(silenceTone);
+    run?.endAfter(switchedOff);
+    return switchedOff;
+  }
+
+  private _switchOff(silenceTone: boolean): Promise<void> {
+    this._scheduler.cancel();
+    this._switchingOff++;
+    const switchedOff = this._cleaning
+      .then(async () => {
+        await this.torch.turnOff();
+        if (silenceTone) await this.tone.stop();
+        await this.vibration.cancel();
+        this.notify();
+      })
+      .finally(() => {
+        this._switchingOff--;
+      });
     // A listener that throws must not wedge every later transmission behind a rejected chain.
     this._cleaning = switchedOff.catch(() => {});
     return switchedOff;

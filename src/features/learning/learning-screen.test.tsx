@@ -47,14 +47,22 @@ describe('LearningScreen', () => {
       vi.useFakeTimers();
     });
 
+    // Tones land on the audio clock 20 ms after the run starts.
     it.each([
-      ['E', 160, ['dot 80ms 700Hz @0']],
-      ['T', 320, ['dash 80ms 700Hz @0']],
-      ['A', 480, ['dot 80ms 700Hz @0', 'dash 80ms 700Hz @160']],
+      ['E', 80, ['dot 80ms 700Hz @20']],
+      ['T', 240, ['dash 80ms 700Hz @20']],
+      ['A', 400, ['dot 80ms 700Hz @20', 'dash 80ms 700Hz @180']],
+      [
+        '?',
+        1200,
+        ['dot', 'dot', 'dash', 'dash', 'dot', 'dot'].map(
+          (k, i) => `${k} 80ms 700Hz @${20 + [0, 160, 320, 640, 960, 1120][i]!}`,
+        ),
+      ],
     ])(
       '"%s" at 15 WPM sounds its code and stays highlighted for %i ms',
       async (character, ms, calls) => {
-        const { tone } = await renderLearning();
+        const { tones } = await renderLearning();
         fireEvent.click(tile(character));
         await advance(0);
         expect(isHighlighted(character)).toBe(true);
@@ -62,45 +70,63 @@ describe('LearningScreen', () => {
         expect(isHighlighted(character)).toBe(true);
         await advance(1);
         expect(isHighlighted(character)).toBe(false);
-        expect(tone.calls).toEqual(calls);
+        expect(tones).toEqual(calls);
       },
     );
 
     it('uses the speed and pitch stored at the moment of the tap', async () => {
-      const { tone, storage } = await renderLearning({ pref_wpm: 20, pref_frequency_hz: 900 });
+      const { tones, storage } = await renderLearning({ pref_wpm: 20, pref_frequency_hz: 900 });
       fireEvent.click(tile('N'));
       await advance(1000);
       await act(async () => {
         await storage.setWpm(12);
         await storage.setFrequencyHz(500);
       });
-      const before = tone.calls.length;
       fireEvent.click(tile('E'));
       await advance(1000);
-      expect(tone.calls.slice(0, before)).toEqual(['dash 60ms 900Hz @0', 'dot 60ms 900Hz @240']);
-      expect(tone.calls.slice(before)).toEqual(['dot 100ms 500Hz @1000']);
+      expect(tones).toEqual([
+        'dash 60ms 900Hz @20',
+        'dot 60ms 900Hz @260',
+        'dot 100ms 500Hz @1020',
+      ]);
     });
 
-    it('moves the highlight to a second tile at once, and the first sequence to end clears it', async () => {
-      const { tone } = await renderLearning();
-      fireEvent.click(tile('E'));
+    it('moves the highlight and the sound to a second tile at once', async () => {
+      const { tones } = await renderLearning();
+      fireEvent.click(tile('A'));
       await advance(100);
       fireEvent.click(tile('T'));
       await advance(0);
       expect(isHighlighted('T')).toBe(true);
-      expect(isHighlighted('E')).toBe(false);
-      await advance(60);
+      expect(isHighlighted('A')).toBe(false);
+      await advance(239);
+      expect(isHighlighted('T')).toBe(true);
+      await advance(1);
       expect(tiles().some((t) => t.getAttribute('aria-current'))).toBe(false);
-      expect(tone.calls).toEqual(['dot 80ms 700Hz @0', 'dash 80ms 700Hz @100']);
+      // The dash of "A" was handed over ahead of its time, and silenced with the run it belonged to.
+      expect(tones).toEqual(['dot 80ms 700Hz @20', 'dash 80ms 700Hz @180', 'dash 80ms 700Hz @120']);
     });
 
-    it('stops before the next symbol when the screen goes away', async () => {
-      const { tone, unmount } = await renderLearning();
+    it('puts the highlight out when another tab sends, and goes silent when the screen goes away', async () => {
+      const { transmitter, unmount } = await renderLearning();
+      fireEvent.click(tile('5'));
+      await advance(0);
+      act(() => {
+        transmitter.transmit('sos', {
+          text: 'SOS',
+          wpm: 12,
+          frequencyHz: 800,
+          useFlash: false,
+          useScreen: true,
+          useSound: false,
+          useVibration: false,
+        });
+      });
+      expect(tiles().some((t) => t.getAttribute('aria-current'))).toBe(false);
       fireEvent.click(tile('5'));
       await advance(170);
       unmount();
-      await vi.advanceTimersByTimeAsync(2000);
-      expect(tone.calls).toEqual(['dot 80ms 700Hz @0', 'dot 80ms 700Hz @160']);
+      expect(transmitter.isTransmitting).toBe(false);
     });
   });
 });

@@ -2,12 +2,12 @@ import { mdiPlay, mdiSchool, mdiVolumeHigh } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { MorseDictionary } from '../../core/constants/morse-dictionary';
 import type { StringKey } from '../../core/localization/app-strings';
-import { MorseEngine } from '../../core/services/morse-engine';
-import { useLocale, useServices, useStorage } from '../../core/services-context';
+import type { TransmissionRun } from '../../core/services/morse-transmitter';
+import { useLocale, useObservable, useServices, useStorage } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import styles from './learning-screen.module.css';
-import { playMorseCode } from './play-morse-code';
 import { QuizScreen } from './quiz-screen';
+import { soundCharacter } from './sound-character';
 
 const TILES = [...MorseDictionary.charToMorse];
 
@@ -16,7 +16,10 @@ export function LearningScreen() {
   const locale = useLocale();
   const storage = useStorage();
   const services = useServices();
-  const [playingLetter, setPlayingLetter] = useState<string | null>(null);
+  const transmitter = useObservable(services.transmitter);
+  const [played, setPlayed] = useState<{ run: TransmissionRun; character: string }>();
+  // A tile is lit while its own run sounds; a tap elsewhere that replaces the run puts it out.
+  const playingLetter = played && transmitter.currentRun === played.run ? played.character : null;
   const [quizOpen, setQuizOpen] = useState(false);
   const startButton = useRef<HTMLButtonElement>(null);
   const quizWasOpen = useRef(false);
@@ -25,22 +28,19 @@ export function LearningScreen() {
     if (quizWasOpen.current && !quizOpen) startButton.current?.focus();
     quizWasOpen.current = quizOpen;
   }, [quizOpen]);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // Leaving the academy silences a letter still sounding.
+  useEffect(
+    () => () => {
+      if (services.transmitter.owner === 'learn') void services.transmitter.stop();
+    },
+    [services],
+  );
 
-  const playLetterMorse = async (character: string, code: string) => {
-    const { wpm, frequencyHz } = services.storage;
-    setPlayingLetter(character);
-    const unit = MorseEngine.calculateUnitDurationMs(wpm);
-    // The first sequence to end clears the highlight, even if another tile took it over meanwhile.
-    if (await playMorseCode(code, unit, frequencyHz, services.tone, () => mounted.current)) {
-      setPlayingLetter(null);
-    }
+  const playLetterMorse = (character: string) => {
+    setPlayed({
+      run: soundCharacter(services.transmitter, services.storage, character),
+      character,
+    });
   };
 
   const t = (key: StringKey) => locale.translate(key);
@@ -87,7 +87,7 @@ export function LearningScreen() {
                     type="button"
                     class={styles.tile}
                     aria-current={playing ? 'true' : undefined}
-                    onClick={() => void playLetterMorse(character, code)}
+                    onClick={() => playLetterMorse(character)}
                   >
                     <span class={styles.character}>{character}</span>
                     <span class={styles.code}>{code}</span>

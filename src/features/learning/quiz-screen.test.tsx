@@ -152,13 +152,13 @@ describe('QuizScreen', () => {
 
   it('sounds the question on the speaker button only, at the stored speed and pitch', async () => {
     vi.useFakeTimers();
-    const { tone } = await openQuiz({ pref_wpm: 20, pref_frequency_hz: 1000 });
+    const { tones } = await openQuiz({ pref_wpm: 20, pref_frequency_hz: 1000 });
     const code = shownCode();
     await advance(5000);
-    expect(tone.calls).toEqual([]);
+    expect(tones).toEqual([]);
     fireEvent.click(button('Escuchar código'));
     await advance(5000);
-    expect(tone.calls.map((c) => c.split(' @')[0])).toEqual(
+    expect(tones.map((c) => c.split(' @')[0])).toEqual(
       [...code].map((s) => `${s === '.' ? 'dot' : 'dash'} 60ms 1000Hz`),
     );
   });

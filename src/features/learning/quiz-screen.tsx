@@ -2,11 +2,9 @@ import { mdiArrowLeft, mdiVolumeHigh } from '@mdi/js';
 import { useRef, useState } from 'preact/hooks';
 import { MorseDictionary } from '../../core/constants/morse-dictionary';
 import { useBackDismiss } from '../../core/navigation/use-back-dismiss';
-import { MorseEngine } from '../../core/services/morse-engine';
 import { useLocale, useServices } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import { useModalDialog } from '../../core/widgets/use-modal-dialog';
-import { playMorseCode } from './play-morse-code';
 import { QuizCompletionDialog } from './quiz-completion-dialog';
 import {
   currentQuestion,
@@ -20,6 +18,7 @@ import {
   selectOption,
 } from './quiz-game';
 import styles from './quiz-screen.module.css';
+import { soundCharacter } from './sound-character';
 
 interface QuizScreenProps {
   /** Discards the page and returns to the academy. */
@@ -56,9 +55,7 @@ export function QuizScreen({ onLeave }: QuizScreenProps) {
   const playQuestionSound = () => {
     const question = currentQuestion(stateRef.current);
     if (!question) return;
-    const { wpm, frequencyHz } = services.storage;
-    const unit = MorseEngine.calculateUnitDurationMs(wpm);
-    void playMorseCode(question.morseCode, unit, frequencyHz, services.tone);
+    soundCharacter(services.transmitter, services.storage, question.letter);
   };
 
   const choose = (option: string) => {

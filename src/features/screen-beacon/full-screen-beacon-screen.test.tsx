@@ -1,19 +1,21 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServicesProvider } from '../../core/services-context';
+import { makeFakeTransmitter } from '../../core/testing/fake-transmitter';
 import { makeTestServices } from '../../core/testing/test-services';
 import { FullScreenBeaconScreen } from './full-screen-beacon-screen';
 
 async function setUp(language: 'es' | 'en' | 'pt' = 'en', settings: Record<string, unknown> = {}) {
-  const { platform, services } = await makeTestServices({
+  const { services } = await makeTestServices({
     selected_locale: language,
     ...settings,
   });
-  const { locale, transmitter } = services;
+  const { locale } = services;
   await locale.restored;
+  const { transmitter, torch, screenLock } = makeFakeTransmitter();
   const transmit = vi.spyOn(transmitter, 'transmit');
   render(
-    <ServicesProvider services={services}>
+    <ServicesProvider services={{ ...services, transmitter }}>
       <FullScreenBeaconScreen />
     </ServicesProvider>,
   );
@@ -21,8 +23,8 @@ async function setUp(language: 'es' | 'en' | 'pt' = 'en', settings: Record<strin
     locale,
     transmitter,
     transmit,
-    torch: platform.torch,
-    screenLock: platform.screenWakeLock,
+    torch,
+    screenLock,
   };
 }
 
@@ -36,6 +38,16 @@ const start = () => fireEvent.click(screen.getByRole('button', { name: /LAUNCH S
 const exit = () => screen.getByRole('button', { name: 'Tap anywhere to exit' });
 const panel = () => exit().parentElement!;
 const character = () => screen.getByTestId('beacon-character').textContent;
+const SOS_RUN = {
+  text: 'SOS',
+  wpm: 12,
+  frequencyHz: 800,
+  useFlash: false,
+  useScreen: true,
+  useSound: false,
+  useVibration: false,
+  isLooping: true,
+};
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -83,15 +95,7 @@ describe('FullScreenBeaconScreen form', () => {
     type('救命 %');
     start();
     await tick(100);
-    void transmitter.transmit({
-      text: 'T',
-      wpm: 12,
-      frequencyHz: 700,
-      useFlash: false,
-      useScreen: true,
-      useSound: false,
-      useVibration: false,
-    });
+    transmitter.transmit('sos', SOS_RUN);
     await tick(10);
     expect(transmitter.isTransmitting).toBe(true);
     expect(screen.queryByRole('button', { name: 'Tap anywhere to exit' })).toBeNull();
@@ -107,7 +111,7 @@ describe('FullScreenBeaconScreen form', () => {
     });
     type('  help me  ');
     start();
-    expect(transmit).toHaveBeenCalledExactlyOnceWith({
+    expect(transmit).toHaveBeenCalledExactlyOnceWith('screen-beacon', {
       text: 'help me',
       wpm: 20,
       frequencyHz: 900,
@@ -152,24 +156,23 @@ describe('FullScreenBeaconScreen panel', () => {
     expect(field().value).toBe('SOS BEACON');
   });
 
-  it('follows a transmission started elsewhere while it is up, and a tap stops that one', async () => {
+  it('goes back to the form at once when another tab sends, and launches its own beacon next', async () => {
     const { transmitter, transmit } = await setUp();
+    type('HELP');
     start();
     await tick(0);
-    void transmitter.transmit({
-      text: 'T',
-      wpm: 12,
-      frequencyHz: 700,
-      useFlash: false,
-      useScreen: true,
-      useSound: false,
-      useVibration: false,
+    expect(screen.getByText('HELP')).toBeTruthy();
+    act(() => {
+      transmitter.transmit('sos', SOS_RUN);
     });
-    await tick(10);
-    expect(character()).toBe('T');
-    fireEvent.click(exit());
+    expect(screen.queryByRole('button', { name: 'Tap anywhere to exit' })).toBeNull();
+    expect(field().value).toBe('HELP');
+    start();
+    expect(transmit).toHaveBeenLastCalledWith(
+      'screen-beacon',
+      expect.objectContaining({ text: 'HELP' }),
+    );
     await tick(0);
-    expect(transmitter.isTransmitting).toBe(false);
-    expect(transmit).toHaveBeenCalledTimes(2);
+    expect(character()).toBe('H');
   });
 });

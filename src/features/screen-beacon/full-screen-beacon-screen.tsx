@@ -1,12 +1,10 @@
 import { mdiCellphoneScreenshot, mdiFullscreen } from '@mdi/js';
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { MorseEngine } from '../../core/services/morse-engine';
 import { useLocale, useServices, useTransmitter } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import { BeaconPanel } from './beacon-panel';
 import styles from './full-screen-beacon-screen.module.css';
-
-const WAKE_LOCK_HOLDER = 'screen-beacon';
 
 const PRESETS = [
   { emoji: '🚨', key: 'preset_sos_text', tone: styles.presetSos },
@@ -22,28 +20,18 @@ export function FullScreenBeaconScreen() {
   const locale = useLocale();
   const transmitter = useTransmitter();
   const services = useServices();
-  const { wakeLock } = services;
 
   // The default message takes the language of the moment the tab is first built, and keeps it.
   const [message, setMessage] = useState(() => locale.translate('beacon_default_text'));
-  const [isBeaconActive, setBeaconActive] = useState(false);
-
-  const showPanel = isBeaconActive && transmitter.isTransmitting;
-
-  // A beacon on a dark, throttled page is no beacon: keep the screen lit for as long as it flashes.
-  useEffect(() => {
-    if (!showPanel) return;
-    wakeLock.hold(WAKE_LOCK_HOLDER);
-    return () => wakeLock.letGo(WAKE_LOCK_HOLDER);
-  }, [showPanel, wakeLock]);
+  // The panel shows this tab's own beacon only: a run started by another tab leaves the form.
+  const showPanel = transmitter.owner === 'screen-beacon';
 
   const startBeacon = () => {
     const text = message.trim();
-    // A message with no character of the table sends nothing: the flag would claim a beacon that never ran.
+    // A message with no character of the table sends nothing, and leaves whatever runs alone.
     if (MorseEngine.textToMorse(text) === '') return;
     const { transmitter: tx, storage } = services;
-    setBeaconActive(true);
-    void tx.transmit({
+    tx.transmit('screen-beacon', {
       text,
       wpm: storage.wpm,
       frequencyHz: storage.frequencyHz,
@@ -57,7 +45,6 @@ export function FullScreenBeaconScreen() {
 
   const stopBeacon = () => {
     void services.transmitter.stop();
-    setBeaconActive(false);
   };
 
   if (showPanel) {

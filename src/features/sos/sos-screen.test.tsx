@@ -1,27 +1,37 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServicesProvider } from '../../core/services-context';
+import { makeFakeTransmitter } from '../../core/testing/fake-transmitter';
 import { makeTestServices } from '../../core/testing/test-services';
 import { SosScreen } from './sos-screen';
 
 // "SOS" at 12 WPM: 27 units of 100 ms.
 const PASS_MS = 2700;
+const TRANSLATOR_MESSAGE = {
+  text: 'HELLO',
+  wpm: 20,
+  frequencyHz: 700,
+  useFlash: false,
+  useScreen: true,
+  useSound: false,
+  useVibration: false,
+};
 
 async function setUp() {
-  const { platform, services } = await makeTestServices({ selected_locale: 'en' });
+  const { services } = await makeTestServices({ selected_locale: 'en' });
   await services.locale.restored;
-  const { transmitter } = services;
+  const { transmitter, screenLock, player } = makeFakeTransmitter();
   const transmit = vi.spyOn(transmitter, 'transmit');
   render(
-    <ServicesProvider services={services}>
+    <ServicesProvider services={{ ...services, transmitter }}>
       <SosScreen />
     </ServicesProvider>,
   );
   return {
     transmitter,
     transmit,
-    screenLock: platform.screenWakeLock,
-    player: platform.audioPlayer,
+    screenLock,
+    player,
   };
 }
 
@@ -61,7 +71,7 @@ describe('SosScreen start', () => {
     fireEvent.click(button(row.profile));
     fireEvent.click(button('Vibration'));
     fireEvent.click(mainButton());
-    expect(transmit).toHaveBeenCalledExactlyOnceWith({
+    expect(transmit).toHaveBeenCalledExactlyOnceWith('sos', {
       text: 'SOS',
       wpm: 12,
       frequencyHz: 800,
@@ -84,7 +94,7 @@ describe('SosScreen start', () => {
     expect(pressed('Screen Light')).toBe('true');
     fireEvent.click(button(/Continuous/));
     fireEvent.click(mainButton());
-    expect(transmit).toHaveBeenLastCalledWith(expect.objectContaining({ useScreen: true }));
+    expect(transmit).toHaveBeenLastCalledWith('sos', expect.objectContaining({ useScreen: true }));
   });
 
   it('still loops with every channel off, showing the same banner and countdown', async () => {
@@ -211,6 +221,22 @@ describe('SosScreen and the shared transmitter', () => {
     await tick(0);
     expect(transmit).toHaveBeenCalledTimes(2);
     expect(transmitter.isTransmitting).toBe(true);
+    expect(screen.getByText('EMERGENCY DISTRESS BEACON ACTIVE!')).toBeTruthy();
+  });
+
+  it('shows idle at once when another tab sends, and its next press starts SOS again', async () => {
+    const { transmitter, transmit } = await setUp();
+    fireEvent.click(mainButton());
+    await tick(PASS_MS + 3000);
+    act(() => {
+      transmitter.transmit('translator', { ...TRANSLATOR_MESSAGE });
+    });
+    expect(screen.queryByText(/EMERGENCY DISTRESS BEACON ACTIVE!|SAVING BATTERY/)).toBeNull();
+    expect(button('SOS EMERGENCY')).toBeTruthy();
+    fireEvent.click(mainButton());
+    expect(transmit).toHaveBeenLastCalledWith('sos', expect.objectContaining({ text: 'SOS' }));
+    expect(transmitter.owner).toBe('sos');
+    await tick(0);
     expect(screen.getByText('EMERGENCY DISTRESS BEACON ACTIVE!')).toBeTruthy();
   });
 });

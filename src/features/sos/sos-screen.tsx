@@ -12,7 +12,7 @@ import {
   mdiVolumeHigh,
   mdiWeatherNight,
 } from '@mdi/js';
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { StringKey } from '../../core/localization/app-strings';
 import { useLocale, useServices, useTransmitter } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
@@ -22,47 +22,34 @@ import { ProfileButton } from './profile-button';
 import styles from './sos-screen.module.css';
 import { SurvivalView } from './survival-view';
 
-const WAKE_LOCK_HOLDER = 'sos';
-
 /** The SOS tab: one press loops "SOS" on the chosen channels, resting between passes to save battery. */
 export function SosScreen() {
   const locale = useLocale();
   const transmitter = useTransmitter();
   const services = useServices();
-  const { wakeLock } = services;
   const t = (key: StringKey) => locale.translate(key);
 
-  const [isSosActive, setSosActive] = useState(false);
   const [selectedProfile, setSelectedProfile] = useState(BatteryEcoProfile.eco);
   const [flashEnabled, setFlashEnabled] = useState(true);
   const [screenEnabled, setScreenEnabled] = useState(true);
   const [soundEnabled, setSoundEnabled] = useState(true);
   const [vibrationEnabled, setVibrationEnabled] = useState(true);
 
-  const active = isSosActive && transmitter.isTransmitting;
+  // Only a run of this tab is its beacon: one started elsewhere leaves the tab idle.
+  const active = transmitter.owner === 'sos';
   const resting = active && transmitter.isWaitingForLoop;
   const survival =
     selectedProfile === BatteryEcoProfile.extreme && active && !transmitter.isScreenLightOn;
   // Tiles and switches follow what the screen shows: locked exactly while the beacon is seen running.
   const locked = active;
 
-  // The beacon is useless on a dark, throttled page: keep the screen lit through passes and rests alike.
-  useEffect(() => {
-    if (!active) return;
-    wakeLock.hold(WAKE_LOCK_HOLDER);
-    return () => wakeLock.letGo(WAKE_LOCK_HOLDER);
-  }, [active, wakeLock]);
-
   const toggleSos = () => {
     const { transmitter: tx } = services;
-    // A beacon ended elsewhere looks idle here, so a press must start it again rather than stop nothing.
-    if (isSosActive && tx.isTransmitting) {
+    if (tx.owner === 'sos') {
       void tx.stop();
-      setSosActive(false);
       return;
     }
-    setSosActive(true);
-    void tx.transmit({
+    tx.transmit('sos', {
       text: 'SOS',
       wpm: 12,
       frequencyHz: 800,

@@ -19,8 +19,10 @@ export function MorseDisplayCard({ morseText, onClear }: MorseDisplayCardProps) 
   const locale = useLocale();
   const { clipboard, snackbar } = useServices();
   const transmitter = useTransmitter();
-  const lit = transmitter.isScreenLightOn;
-  const showActive = transmitter.isTransmitting && transmitter.currentCharacter !== '';
+  // The card is the light of the translator's own runs only; another tab's beacon shows on that tab.
+  const own = transmitter.owner === 'translator';
+  const lit = own && transmitter.isScreenLightOn;
+  const showActive = own && transmitter.currentCharacter !== '';
 
   const copy = () => {
     // Only a write that succeeded is reported; a refused clipboard stays silent.

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServicesProvider } from '../../core/services-context';
+import { makeFakeTransmitter } from '../../core/testing/fake-transmitter';
 import { makeTestServices } from '../../core/testing/test-services';
 import { SnackbarHost } from '../../core/widgets/snackbar-host';
 import { TranslatorScreen } from './translator-screen';
@@ -10,14 +11,15 @@ async function setUp({ language = 'en' }: { language?: 'es' | 'en' | 'pt' } = {}
   const { platform, store, services } = await makeTestServices({ selected_locale: language });
   await services.locale.restored;
   const tone = { playCustomTone: vi.spyOn(services.tone, 'playCustomTone').mockResolvedValue() };
+  const { transmitter, torch, screenLock } = makeFakeTransmitter();
   render(
-    <ServicesProvider services={services}>
+    <ServicesProvider services={{ ...services, transmitter }}>
       <TranslatorScreen />
       <SnackbarHost />
     </ServicesProvider>,
   );
-  const { storage, locale, transmitter } = services;
-  const { torch, clipboard, screenWakeLock: screenLock } = platform;
+  const { storage, locale } = services;
+  const { clipboard } = platform;
   return { store, storage, locale, transmitter, torch, clipboard, screenLock, tone };
 }
 
@@ -120,7 +122,7 @@ describe('TranslatorScreen transmission', () => {
     });
     type('  sos  ');
     fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
-    expect(send).toHaveBeenCalledWith({
+    expect(send).toHaveBeenCalledWith('translator', {
       text: 'sos',
       wpm: 22,
       frequencyHz: 900,
@@ -188,7 +190,7 @@ describe('TranslatorScreen transmission', () => {
     fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
     await tick(100);
     type('TT');
-    // Stopped inside its 240 ms dash, the first run only notices when that dash's wait is over.
+    // Stopped inside its 240 ms dash.
     fireEvent.click(screen.getByRole('button', { name: 'STOP' }));
     await tick(0);
     fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
@@ -210,6 +212,32 @@ describe('TranslatorScreen transmission', () => {
     const enablesBefore = torch.count('enable');
     await tick(400);
     expect(torch.count('enable')).toBeGreaterThan(enablesBefore);
+  });
+
+  it("shows another tab's run as nothing of its own, and Transmit then replaces it", async () => {
+    const { transmitter } = await setUp();
+    act(() => {
+      transmitter.transmit('sos', {
+        text: 'SOS',
+        wpm: 12,
+        frequencyHz: 800,
+        useFlash: false,
+        useScreen: true,
+        useSound: false,
+        useVibration: false,
+        isLooping: true,
+      });
+    });
+    await tick(1);
+    expect(transmitter.isScreenLightOn).toBe(true);
+    expect(morseCard().dataset.screenLight).toBe('off');
+    expect(screen.queryByText(/ACTIVO/)).toBeNull();
+    expect(screen.queryByText('Transmitting Morse signal...')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
+    await tick(1);
+    expect(transmitter.owner).toBe('translator');
+    expect(screen.getByText('ACTIVO: V')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'STOP' })).toBeTruthy();
   });
 });
 

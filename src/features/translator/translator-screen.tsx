@@ -1,5 +1,5 @@
 import { mdiClose, mdiHelpCircleOutline } from '@mdi/js';
-import { useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { MorseEngine } from '../../core/services/morse-engine';
 import { useLocale, useServices } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
@@ -46,37 +46,27 @@ const PRESETS = [
   },
 ] as const;
 
-const WAKE_LOCK_HOLDER = 'translator';
-
 /** The first tab: type or pick a message, see it as Morse on every keystroke, send it. */
 export function TranslatorScreen() {
   const locale = useLocale();
-  const { storage, transmitter, wakeLock, tone } = useServices();
+  const { storage, transmitter, tone } = useServices();
   const [text, setText] = useState('VELKOR');
   const [guideOpen, setGuideOpen] = useState(false);
-  // Counts this screen's runs, so that only the newest one's end lets the screen go dark.
-  const runCount = useRef(0);
   const morseOutput = MorseEngine.textToMorse(text);
   const t = (key: Parameters<typeof locale.translate>[0]) => locale.translate(key);
 
   const transmit = () => {
     const message = text.trim();
     if (message === '') return;
-    const run = ++runCount.current;
-    wakeLock.hold(WAKE_LOCK_HOLDER);
-    transmitter
-      .transmit({
-        text: message,
-        wpm: storage.wpm,
-        frequencyHz: storage.frequencyHz,
-        useFlash: storage.useFlash,
-        useScreen: storage.useScreen,
-        useSound: storage.useSound,
-        useVibration: storage.useVibration,
-      })
-      .finally(() => {
-        if (run === runCount.current) wakeLock.letGo(WAKE_LOCK_HOLDER);
-      });
+    transmitter.transmit('translator', {
+      text: message,
+      wpm: storage.wpm,
+      frequencyHz: storage.frequencyHz,
+      useFlash: storage.useFlash,
+      useScreen: storage.useScreen,
+      useSound: storage.useSound,
+      useVibration: storage.useVibration,
+    });
   };
 
   const stop = () => {

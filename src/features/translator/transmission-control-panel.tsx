@@ -21,7 +21,8 @@ export function TransmissionControlPanel({ onTransmit, onStop }: TransmissionCon
   const transmitter = useTransmitter();
   const storage = useStorage();
   const t = (key: Parameters<typeof locale.translate>[0]) => locale.translate(key);
-  const running = transmitter.isTransmitting;
+  // Another tab's run is not this panel's to show or to stop: the panel stays ready to send.
+  const running = transmitter.owner === 'translator';
   const percent = percentOf(transmitter.progress);
 
   return (
