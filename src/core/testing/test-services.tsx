@@ -18,7 +18,7 @@ export class PlainPasswordHasher implements PasswordHasher {
   }
 }
 
-/** The shared services on one in-memory preferences store, settings already loaded. */
+/** The shared services on one in-memory preferences store, settings and language already loaded. */
 export async function makeTestServices(
   initial: Record<string, unknown> = {},
   overrides: GivenServices = {},
@@ -26,10 +26,13 @@ export async function makeTestServices(
   const store = new FakePreferencesStore(initial);
   const storage = new StorageService(store);
   await storage.init();
+  // All its texts are loaded before anything is drawn, so a screen can be drawn on its own.
+  const locale = new LocaleProvider(store);
+  await locale.loadViewTexts();
   const registry = new ServiceRegistry({
     storage,
-    // Made at the first redraw that asks for them, as in the app.
-    locale: () => new LocaleProvider(store),
+    locale,
+    // Made at the first redraw that asks for it, as in the app.
     auth: () => new AuthService(store, new PlainPasswordHasher()),
     ...overrides,
   });

@@ -5,12 +5,6 @@ import type { Snackbar } from '../../core/widgets/snackbar';
 import type { Clipboard } from '../../platform/clipboard';
 import styles from './decoded-card.module.css';
 
-const PLACEHOLDER = {
-  es: 'Esperando señales Morse entrantes...',
-  pt: 'Aguardando sinais Morse recebidos...',
-  en: 'Waiting for incoming Morse signals...',
-};
-
 interface DecodedCardProps {
   decodedText: string;
   morse: string;
@@ -30,8 +24,6 @@ export function DecodedCard({
   const locale = useLocale();
   const copyLabel = locale.translate('copy');
   const clearLabel = locale.translate('clear');
-  const code = locale.languageCode;
-  const placeholder = code === 'es' || code === 'pt' ? PLACEHOLDER[code] : PLACEHOLDER.en;
 
   const copy = () => {
     // Only a write that succeeded is reported; a refused clipboard stays silent.
@@ -69,7 +61,7 @@ export function DecodedCard({
         )}
       </div>
       <output class={decodedText === '' ? `${styles.text} ${styles.placeholder}` : styles.text}>
-        {decodedText === '' ? placeholder : decodedText}
+        {decodedText === '' ? locale.translate('decoded_empty_hint') : decodedText}
       </output>
       <p class={styles.streamLabel}>{locale.translate('current_morse_stream')}</p>
       <p class={styles.morse} data-testid="morse-stream">

@@ -35,7 +35,7 @@ export async function renderDecoder({
   const storage = new StorageService(store);
   await storage.init();
   const locale = new LocaleProvider(new FakePreferencesStore());
-  await locale.restored;
+  await locale.loadViewTexts();
   await locale.setLocale(language);
   const mic = new FakeMicrophoneRecorder();
   const camera = new FakeCameraPlatform(clock);

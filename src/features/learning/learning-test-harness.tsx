@@ -30,7 +30,7 @@ export async function renderLearning(stored: Record<string, unknown> = {}) {
   const storage = new StorageService(preferences);
   await storage.init();
   const locale = new LocaleProvider(preferences);
-  await locale.restored;
+  await locale.loadViewTexts();
   const tone = new FakeTone();
   const haptics = new FakeHaptics();
   const history = new FakeBrowserHistory();

@@ -18,7 +18,7 @@ import { FullScreenBeaconScreen } from './full-screen-beacon-screen';
 
 async function setUp(language: 'es' | 'en' | 'pt' = 'en', settings: Record<string, unknown> = {}) {
   const locale = new LocaleProvider(new FakePreferencesStore());
-  await locale.restored;
+  await locale.loadViewTexts();
   await locale.setLocale(language);
   const storage = new StorageService(new FakePreferencesStore(settings));
   await storage.init();

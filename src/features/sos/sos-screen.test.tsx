@@ -21,7 +21,7 @@ const PASS_MS = 2700;
 
 async function setUp() {
   const locale = new LocaleProvider(new FakePreferencesStore());
-  await locale.restored;
+  await locale.loadViewTexts();
   await locale.setLocale('en');
   const storage = new StorageService(new FakePreferencesStore());
   const torch = new FakeTorch();

@@ -23,7 +23,7 @@ async function setUp({ language = 'en' }: { language?: 'es' | 'en' | 'pt' } = {}
   const store = new FakePreferencesStore();
   const storage = new StorageService(store);
   const locale = new LocaleProvider(new FakePreferencesStore());
-  await locale.restored;
+  await locale.loadViewTexts();
   await locale.setLocale(language);
   const torch = new FakeTorch();
   const transmitter = new MorseTransmitter(
@@ -281,6 +281,8 @@ describe('TranslatorScreen cards', () => {
 
   it('opens the guide with its seven codes and closes it with Understood', async () => {
     await setUp();
+    // The sheet's code arrives just after the screen is drawn.
+    await act(() => vi.dynamicImportSettled());
     fireEvent.click(screen.getByRole('button', { name: 'What do these codes mean?' }));
     const sheet = screen.getByRole('dialog', { name: 'Earthquake & Emergency Survival Guide' });
     const items = within(sheet)

@@ -4,9 +4,10 @@ import { AudioToneGenerator } from '../../core/services/audio-tone-generator';
 import { MorseEngine } from '../../core/services/morse-engine';
 import { useLocale, useServices } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
+import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
 import { type Clipboard, WebClipboard } from '../../platform/clipboard';
 import { SharedScreenWakeLock, type WakeLockHolder } from '../../platform/wake-lock';
-import { EarthquakeGuideSheet } from './earthquake-guide-sheet';
+import type { EarthquakeGuideSheetProps } from './earthquake-guide-sheet';
 import { MorseDisplayCard } from './morse-display-card';
 import { QuickPresetChip } from './quick-preset-chip';
 import { SpeedFrequencyControls } from './speed-frequency-controls';
@@ -21,6 +22,11 @@ interface TranslatorScreenProps {
 }
 
 const webClipboard = new WebClipboard();
+
+const loadGuideSheet: ViewLoader<EarthquakeGuideSheetProps> = () =>
+  import('./earthquake-guide-sheet').then(({ EarthquakeGuideSheet }) => (props) => (
+    <EarthquakeGuideSheet {...props} />
+  ));
 
 const PRESETS = [
   {
@@ -153,7 +159,7 @@ export function TranslatorScreen({
         <TransmissionControlPanel onTransmit={transmit} onStop={stop} />
         <SpeedFrequencyControls tone={tone} />
       </div>
-      <EarthquakeGuideSheet open={guideOpen} onClose={() => setGuideOpen(false)} />
+      <LazyView load={loadGuideSheet} open={guideOpen} onClose={() => setGuideOpen(false)} />
     </div>
   );
 }

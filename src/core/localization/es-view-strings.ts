@@ -1,0 +1,165 @@
+/** The Spanish texts of the views loaded after the first paint; they define those keys. */
+export const esViewStrings = {
+  // Sign-in
+  tagline: 'Comunicación Morse Táctica y Accesible',
+  login: 'Iniciar Sesión',
+  register: 'Registrarse',
+  continue_guest: 'Entrar como Invitado',
+  name: 'Nombre Completo',
+  email: 'Correo Electrónico',
+  password: 'Contraseña',
+  // Settings
+  account_info: 'Cuenta y Sesión',
+  logout: 'Cerrar Sesión',
+  session_guest: 'Modo Invitado Activo',
+  session_user: 'Sesión Activa',
+  notifications: 'Notificaciones Push',
+  notifications_desc: 'Recibe recordatorios de entrenamiento y novedades',
+  reset_defaults: 'Restablecer Ajustes Predeterminados',
+  defaults_restored: 'Ajustes predeterminados restablecidos correctamente',
+  // Help dialog
+  help_dialog_title: 'Acerca de Velkor',
+  help_commercial_pitch:
+    'Velkor es el estándar moderno para la comunicación, decodificación y dominio del código Morse en dispositivos móviles. Diseñado para entusiastas de las telecomunicaciones, radioaficionados, aventureros al aire libre, profesionales tácticos y la preparación ante emergencias de supervivencia.',
+  help_feature_1_title: '🔦 Señalización Multicanal',
+  help_feature_1_desc:
+    'Transmite señales con el flash LED del teléfono, destellos ópticos a pantalla completa y tonos de audio sintetizados con precisión y tono ajustable.',
+  help_feature_2_title: '⚡ SOS de Supervivencia Instantáneo',
+  help_feature_2_desc:
+    'Baliza de emergencia de un toque con un bucle de socorro continuo (... --- ...) para la máxima visibilidad ante los equipos de búsqueda y rescate.',
+  help_feature_3_title: '🎓 Academia Interactiva',
+  help_feature_3_desc:
+    'Entrena tu oído y tu intuición con tablas sonoras interactivas, ejercicios de velocidad y desafíos de conocimiento con puntuación.',
+  help_guide_heading: 'Guía Rápida de Operación:',
+  help_guide_step_1:
+    'Ingresa texto y presiona "Transmitir" para emitir vía flash, sonido o pantalla.',
+  help_guide_step_2: 'Usa la pestaña "Decodificar" para tocar señales con el telégrafo digital.',
+  help_guide_step_3: 'En situaciones de riesgo, pulsa el botón rojo SOS para auxilio continuo.',
+  help_close: 'Cerrar',
+  // Translator
+  earthquake_dialog_title: 'Guía de Supervivencia ante Terremotos y Emergencias',
+  earthquake_intro:
+    'Si quedas atrapado bajo escombros o aislado tras un terremoto, estas señales pueden salvarte la vida:',
+  code_sos_desc:
+    '🚨 SOS: Peligro extremo. Amenaza para la vida. Reconocido por rescatistas de todo el mundo.',
+  code_trapped_desc:
+    '🏚️ ATRAPADO: Avisa a los equipos de rescate de que hay supervivientes atrapados bajo los escombros en este punto.',
+  code_injured_desc: '🩹 HERIDO: Indica necesidad urgente de atención médica o primeros auxilios.',
+  code_here_desc:
+    '📍 AQUÍ ESTOY: Emite ráfagas para que los equipos de búsqueda y los perros K9 localicen tu posición exacta.',
+  code_ok_desc:
+    '✅ A SALVO: Confirma a los rescatistas o a tu familia que estás vivo y no necesitas atención médica.',
+  code_cq_desc:
+    '📻 CQ: "¿Hay alguien ahí?". Llamada abierta estándar a cualquier estación o persona que escuche en la zona.',
+  code_73_desc:
+    '👋 73: "Saludos cordiales". Despedida telegráfica formal que indica el fin del mensaje.',
+  sar_tip_dust:
+    '💡 CONSEJO CRÍTICO BAJO ESCOMBROS: Si hay polvo o humo, NO grites sin necesidad para conservar oxígeno y no inhalar partículas. Usa el SONIDO de la app o golpea rítmicamente tuberías o paredes metálicas.',
+  understand_btn: 'Entendido',
+  // Decoder
+  decoder_title: 'Telégrafo Digital (Morse a Texto)',
+  decoder_instructions:
+    'Pulsa los botones para introducir puntos (·), rayas (—) o espacios entre letras y palabras.',
+  dot: 'Punto (·)',
+  dash: 'Raya (—)',
+  decoded_empty_hint: 'Esperando señales Morse entrantes...',
+  letter_space: 'Espacio de Letra',
+  word_space: 'Espacio de Palabra',
+  decoded_text: 'Mensaje Decodificado:',
+  current_morse_stream: 'Secuencia Morse actual:',
+  reception_channel_selector: 'SELECCIONA EL CANAL DE RECEPCIÓN:',
+  channel_optical: 'Cámara (Luz)',
+  channel_acoustic: 'Micrófono (Audio)',
+  channel_vibration: 'Vibración',
+  channel_manual: 'Manipulador Manual',
+  optical_meter: 'Luminancia / Brillo del Flash:',
+  optical_hint: 'Apunta la cámara al flash LED o a la pantalla que parpadea',
+  acoustic_meter: 'Vúmetro / Amplitud de Audio:',
+  acoustic_hint: 'Acerca el micrófono al tono Morse entrante',
+  vibration_seismograph: 'Intensidad Sísmica / Acelerómetro:',
+  sensitivity: 'Sensibilidad del Umbral:',
+  auto_decode: 'Decodificación automática',
+  auto_follows_light: 'Velocidad y umbral siguen a la luz',
+  auto_follows_tone: 'Velocidad, tono y umbral siguen a la señal',
+  auto_follows_knocks: 'La velocidad sigue solo golpes lentos',
+  auto_speed: 'Velocidad estimada:',
+  auto_threshold: 'Umbral automático:',
+  fixed_timing_hint: 'Tiempo fijo: para Morse lento y bien espaciado',
+  decode_recording: 'Decodificar una grabación',
+  decoding_recording: 'Decodificando…',
+  recording_not_audio: 'Ese archivo no es un audio que el teléfono pueda leer.',
+  start_optical: 'ACTIVAR DETECTOR DE LUZ (CÁMARA)',
+  stop_optical: 'DETENER DETECTOR DE LUZ',
+  start_acoustic: 'ACTIVAR ESCUCHA (MICRÓFONO)',
+  stop_acoustic: 'DETENER ESCUCHA',
+  start_sensor: 'ACTIVAR DETECTOR DE VIBRACIÓN',
+  stop_sensor: 'DETENER DETECTOR',
+  sensor_active_hint:
+    'Golpea la mesa o el cuerpo del teléfono: toque rápido = punto, golpe sostenido = raya.',
+  hold_to_vibrate_key: 'MANTÉN PULSADO PARA VIBRAR Y DECODIFICAR',
+  test_flash_beam: 'Probar Destello de Luz',
+  camera_picture: 'Imagen de la cámara',
+  camera_tap_light: 'Toca la luz para seguirla',
+  camera_tap_again: 'Toca otra vez para que la app la busque',
+  followed_light: 'Luz seguida',
+  // SOS
+  sos_title: 'Baliza de Emergencia SOS',
+  sos_active_warning: '¡BALIZA DE SOCORRO ACTIVA!',
+  sos_battery_management: 'Gestión de Batería de Emergencia',
+  sos_profile_continuous_title: 'Continuo',
+  sos_profile_continuous_sub: 'Sin pausa',
+  sos_profile_eco_title: 'Eco-SOS',
+  sos_profile_eco_sub: 'Cada 25s (x4 dur.)',
+  sos_profile_extreme_title: 'Extremo',
+  sos_profile_extreme_sub: 'Cada 60s (x10 dur.)',
+  sos_btn_emergency: 'EMERGENCIA',
+  sos_btn_stop: 'DETENER',
+  sos_saving_battery_prefix: 'AHORRANDO BATERÍA • Próxima señal en ',
+  sos_sar_protocol_title: 'Protocolo de Supervivencia con Batería Crítica (< 15%)',
+  sos_sar_protocol_body: [
+    '1. Activa el MODO AVIÓN: la búsqueda continua de red móvil agota tu batería en 30 minutos.',
+    '2. Elige el MODO ECO o EXTREMO: emitir cada 25s o 60s alarga la batería de 20 minutos a más de 8 HORAS.',
+    '3. Bajo escombros o en una cueva: apaga el Flash LED y usa solo el SONIDO (la luz no atraviesa el hormigón; el sonido lo detectan los perros de rescate y los sensores acústicos de búsqueda y rescate).',
+    '4. Al aire libre de noche: activa solo el FLASH LED en intervalos de 60s.',
+  ].join('\n'),
+  // Full-screen beacon
+  screen_beacon_title: 'Baliza Morse a Pantalla Completa',
+  screen_beacon_desc:
+    'Toda la pantalla destella con el máximo contraste para transmitir mensajes a grandes distancias visuales.',
+  start_screen_beacon: 'Iniciar Baliza de Pantalla',
+  tap_to_exit_beacon: 'Toca en cualquier lugar para salir',
+  beacon_default_text: 'SOS AUXILIO',
+  beacon_message_label: 'Mensaje de la baliza a emitir',
+  beacon_explanation:
+    'Convierte tu pantalla en una baliza luminosa de alta visibilidad para que helicópteros y equipos de rescate te localicen de noche o a distancia.',
+  preset_help_text: 'AYUDA',
+  // Learning
+  learning_title: 'Academia Morse',
+  learning_subtitle:
+    'Domina el código Morse con tablas completas del alfabeto, ejercicios de audio y cuestionarios interactivos.',
+  alphabet_section: 'Alfabeto y Números',
+  start_quiz: 'Iniciar Test Rápido',
+  // Quiz
+  question: 'Pregunta',
+  score: 'Puntuación',
+  next_question: 'Siguiente',
+  quiz_completed: '¡Test Completado!',
+  your_score: 'Tu Puntuación Final:',
+  // Held in the table, shown by no screen
+  version: 'v1.4.0',
+  convert_button: 'Convertir',
+  tactile_hint: 'Mantén pulsada la tecla: toque corto = punto, toque largo = raya.',
+  sos_pattern: '... --- ...',
+  sos_description: 'Envía la señal internacional de socorro por todos los canales elegidos.',
+  sos_start: 'Iniciar SOS',
+  quiz_section: 'Test de Conocimientos',
+  correct: '¡Correcto!',
+  incorrect: 'Incorrecto',
+  try_again: 'Inténtalo de nuevo',
+  auth_title: 'Bienvenido a Velkor',
+  auth_subtitle: 'Inicia sesión para continuar',
+  settings_title: 'Ajustes',
+  audio_settings: 'Ajustes de Audio',
+  visual_settings: 'Ajustes Visuales',
+  preset_help_label: '🆘 AYUDA',
+} as const;
