@@ -1,15 +1,16 @@
 // One case of the decoding bench, as a worker of bench/decode.mjs runs it: the file through the
 // fixed and the automatic receiver, multimon-ng and the reference decoder, each scored.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readWav } from '../scripts/decode/wav-file';
 import { readY4m } from '../scripts/decode/y4m-file';
 import type { Truth } from '../scripts/decode-corpus/app-morse-audio';
 import type { CameraCase } from '../scripts/decode-corpus/camera-scenes';
 import type { DecodeCase } from '../scripts/decode-corpus/corpus-cases';
-import { normalizeText } from '../scripts/decode-corpus/texts';
-import { decodeAudio, decodeBeacon, decodeVideo } from './decode-harness';
+import { knockTrace, knockTraceCsv } from '../scripts/decode-corpus/knock-trace';
+import { CORPUS_TEXTS, normalizeText } from '../scripts/decode-corpus/texts';
+import { decodeAudio, decodeBeacon, decodeKnocks, decodeVideo } from './decode-harness';
 import { idealTimingText, matchedFilterText } from './decode-reference';
 
 /** Edits between the decoded and the sent text (normalised), and the sent text's length. */
@@ -81,6 +82,25 @@ export async function scoreCamera(c: CameraCase, corpus: string) {
   };
 }
 
+/**
+ * Knocks on the accelerometer: one of the corpus texts knocked at `wpm` by one of the senders, the
+ * trace written into `outDir` as CSV and read by the vibration receiver's automatic mode.
+ */
+export async function scoreKnocks(textIndex: number, sender: number, wpm: number, outDir: string) {
+  const text = CORPUS_TEXTS[textIndex]!;
+  const trace = knockTrace(text, wpm, 7919 * wpm + 101 * sender + textIndex + 1);
+  mkdirSync(outDir, { recursive: true });
+  const name = `knocks-${wpm}wpm-text${textIndex + 1}-sender${sender + 1}.csv`;
+  writeFileSync(join(outDir, name), knockTraceCsv(trace));
+  const decoded = await decodeKnocks(trace);
+  return {
+    auto: score(decoded.text, text),
+    autoWpm: decoded.wpm,
+    knocks: trace.knocks.length,
+    seconds: trace.times.at(-1)! / 1000,
+  };
+}
+
 /** multimon-ng, told the dot length (it guesses 50 ms otherwise, which fails at slow speeds). */
 function multimon(file: string, wpm: number): string {
   const dot = String(Math.round(1200 / wpm));
@@ -115,11 +135,13 @@ function score(decoded: string, sent: string): Score {
 export type BenchJob =
   | { kind: 'case'; case: DecodeCase; corpus: string }
   | { kind: 'beacon'; text: string; wpm: number }
-  | { kind: 'camera'; case: CameraCase; corpus: string };
+  | { kind: 'camera'; case: CameraCase; corpus: string }
+  | { kind: 'knocks'; textIndex: number; sender: number; wpm: number; outDir: string };
 
-/** What a bench worker runs: a file of a corpus, or the camera beacon at one speed. */
+/** What a bench worker runs: a file of a corpus, the camera beacon, or knocks at one speed. */
 export function benchJob(job: BenchJob) {
   if (job.kind === 'case') return scoreCase(job.case, job.corpus);
   if (job.kind === 'camera') return scoreCamera(job.case, job.corpus);
+  if (job.kind === 'knocks') return scoreKnocks(job.textIndex, job.sender, job.wpm, job.outDir);
   return scoreBeacon(job.text, job.wpm);
 }

@@ -1,9 +1,13 @@
 import type { Audio } from '../scripts/decode/wav-file';
 import type { Video } from '../scripts/decode/y4m-file';
+import type { KnockTrace } from '../scripts/decode-corpus/knock-trace';
 import { AcousticReceptionService } from '../src/core/receive/acoustic-reception-service';
 import { OpticalReceptionService } from '../src/core/receive/optical-reception-service';
 import { ToneDecoder } from '../src/core/receive/tone-decoder';
+import { VibrationSensorService } from '../src/core/receive/vibration-sensor-service';
 import { MorseEngine } from '../src/core/services/morse-engine';
+import { FakeAccelerometer } from '../src/platform/accelerometer.fake';
+import { FakeAudioFileReader } from '../src/platform/audio-file-reader.fake';
 import { FakeCameraPlatform } from '../src/platform/camera.fake';
 import type { Clock } from '../src/platform/clock';
 import { FakeClock } from '../src/platform/clock.fake';
@@ -57,7 +61,12 @@ async function decodeFixed(recording: Audio, startWpm: number): Promise<Decoded>
   const clock = new FakeClock(EPOCH_MS);
   const microphone = new FileMicrophone(audio, clock);
   const silent: DebugLog = { debug: () => {} };
-  const receiver = new AcousticReceptionService(() => microphone, clock, silent);
+  const receiver = new AcousticReceptionService(
+    () => microphone,
+    clock,
+    silent,
+    () => new FakeAudioFileReader(),
+  );
   receiver.setAutomatic(false, startWpm);
   const started = receiver.startListening();
   await clock.advance(0);
@@ -185,4 +194,22 @@ export async function decodeVideo(
     wpm: receiver.estimatedWpm,
     frameMs: busyMs / Math.max(1, video.frames.length),
   };
+}
+
+/**
+ * Decodes knocks as the vibration receiver's automatic mode reads them: the real receiver on a
+ * simulated clock, handed each reading of the trace at its time by a stand-in accelerometer.
+ */
+export async function decodeKnocks(trace: KnockTrace, startWpm = 15): Promise<Decoded> {
+  const clock = new FakeClock(EPOCH_MS);
+  const accelerometer = new FakeAccelerometer();
+  const receiver = new VibrationSensorService(accelerometer, clock);
+  receiver.setAutomatic(true, startWpm);
+  receiver.startListening();
+  for (let i = 0; i < trace.times.length; i++) {
+    await clock.advance(EPOCH_MS + trace.times[i]! - clock.now());
+    accelerometer.emit(trace.x[i]!, trace.y[i]!, trace.z[i]!);
+  }
+  receiver.stopListening();
+  return { text: receiver.decodedText, wpm: receiver.estimatedWpm };
 }

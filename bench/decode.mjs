@@ -1,8 +1,9 @@
 // npm run bench:decode — character error rates of the microphone receiver's fixed and automatic
 // modes, of multimon-ng's MORSE_CW decoder and of a reference decoder told the truth, on the
 // corpus of scripts/decode-corpus (made first when missing, or on --remake), and of the camera
-// receiver on the app's screen beacon and on the camera corpus of camera scenes. --only=WORD runs
-// the files whose group or name holds WORD (--only=camera: the camera corpus alone).
+// receiver on the app's screen beacon and on the camera corpus of camera scenes, and of the
+// vibration receiver on knocks. --only=WORD runs the files whose group or name holds WORD
+// (--only=camera: the camera corpus alone; beacon, knocks: those alone).
 // Needs sox, ffmpeg, ebook2cw, cw and multimon-ng (Debian packages of those names).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -41,10 +42,28 @@ const BEACON_TEXT =
   'SOS SOS HELP NEEDED AT THE OLD BRIDGE, 2 PEOPLE HURT. SEND WATER AND A DOCTOR.';
 const BEACON_SPEEDS = !only || only === 'beacon' ? [5, 8, 10, 12, 15, 20, 25, 30] : [];
 
+// The accelerometer: knocks made by scripts/decode-corpus/knock-trace.ts, each corpus text at each
+// speed, the traces written into their own folder.
+const knockTraces = join(root, 'bench/out/knock-traces');
+const KNOCK_SPEEDS = !only || only === 'knocks' ? [5, 8, 10] : [];
+const KNOCK_TEXTS = 5;
+// Two senders a text, so that one lucky or unlucky sender does not make the figure.
+const KNOCK_SENDERS = 2;
+const knockJobs = KNOCK_SPEEDS.flatMap((wpm) =>
+  Array.from({ length: KNOCK_TEXTS * KNOCK_SENDERS }, (_, i) => ({
+    kind: 'knocks',
+    textIndex: i % KNOCK_TEXTS,
+    sender: Math.floor(i / KNOCK_TEXTS),
+    wpm,
+    outDir: knockTraces,
+  })),
+);
+
 const jobs = [
   ...cases.map((c) => ({ kind: 'case', case: c, corpus })),
   ...BEACON_SPEEDS.map((wpm) => ({ kind: 'beacon', text: BEACON_TEXT, wpm })),
   ...cameraCases.map((c) => ({ kind: 'camera', case: c, corpus: cameraCorpus })),
+  ...knockJobs,
 ];
 // The longest files first, so that no worker is left with one at the end (a frame of video
 // costs about as much as a second of audio).
@@ -53,7 +72,9 @@ const cost = (job) =>
     ? statSync(join(corpus, job.case.file)).size
     : job.kind === 'camera'
       ? (statSync(join(cameraCorpus, job.case.file)).size / 76800) * 88200
-      : 0;
+      : job.kind === 'knocks'
+        ? 1e9 / job.wpm
+        : 0;
 const order = jobs.map((_, i) => i).sort((a, b) => cost(jobs[b]) - cost(jobs[a]));
 const done = await runPool({
   root,
@@ -72,6 +93,10 @@ const beacons = BEACON_SPEEDS.map((wpm, i) => ({ wpm, ...results[cases.length + 
 const cameraRows = cameraCases.map((c, i) => ({
   ...c,
   ...results[cases.length + BEACON_SPEEDS.length + i],
+}));
+const knocks = knockJobs.map((job, i) => ({
+  ...job,
+  ...results[cases.length + BEACON_SPEEDS.length + cameraCases.length + i],
 }));
 
 const rate = (s) => (s.length ? s.edits / s.length : 0);
@@ -225,8 +250,41 @@ const cameraTable = cameraRows.length
       `- Receiver time per frame in Node (automatic, median over the videos): ${frameMs[frameMs.length >> 1]?.toFixed(2)} ms.`,
     ]
   : [];
-const report = [...(rows.length ? [...table, ...notes] : []), ...beaconTable, ...cameraTable].join(
-  '\n',
-);
+const knockTable = [];
+if (knocks.length) {
+  const bySpeed = KNOCK_SPEEDS.map((wpm) => {
+    const list = knocks.filter((k) => k.wpm === wpm);
+    return { wpm, list, all: total(list.map((k) => k.auto)) };
+  });
+  const worstSpeed = bySpeed.reduce((w, s) => (rate(s.all) > rate(w.all) ? s : w));
+  const worstTrace = worst(knocks);
+  knockTable.push(
+    '',
+    `Accelerometer, knocks in the automatic mode (${KNOCK_TEXTS} corpus texts a speed, each by ${KNOCK_SENDERS} senders; traces in bench/out/knock-traces/):`,
+    '',
+    '| WPM | knocks | characters | automatic | worst trace | automatic: estimated WPM |',
+    '|--:|--:|--:|--:|--:|--:|',
+    ...bySpeed.map(
+      (s) =>
+        `| ${s.wpm} | ${s.list.reduce((n, k) => n + k.knocks, 0)} | ${s.all.length} | ${pct(s.all)} | ${pct(worst(s.list).auto)} | ${s.list.map((k) => k.autoWpm).join(', ')} |`,
+    ),
+    '',
+    'One knock a dot, two close together a dash; every element one unit long, so the pause after its',
+    'last knock is 2 units inside a letter, 4 between letters and 8 between words (unit 1200/WPM ms).',
+    "The sender drifts ±8 %, each letter's unit strays by 4 % and each pause by 10 % more; a dash's",
+    "knocks are 40–50 % of a dot's pause apart (90–150 ms), ±15 %. Knocks: half-sine spikes 10–30 ms",
+    'long peaking at 2–8 m/s², on 0.02–0.08 m/s² of noise per axis with an offset drifting by up to',
+    '0.2 m/s² and a nudge (250–600 ms, 0.5–1.5 m/s²) about every 20 s; 60 readings a second, each the',
+    'mean since the one before. Read by the real receiver on a simulated clock from the default 15 WPM.',
+    '',
+    `- Knocks at 5–10 WPM in automatic mode: ${pct(worstSpeed.all)} (worst speed: ${worstSpeed.wpm} WPM, all its traces together; worst single trace ${pct(worstTrace.auto)} at ${worstTrace.wpm} WPM); goal at most 5 %: ${verdict(rate(worstSpeed.all), 0.05)}.`,
+  );
+}
+const report = [
+  ...(rows.length ? [...table, ...notes] : []),
+  ...beaconTable,
+  ...cameraTable,
+  ...knockTable,
+].join('\n');
 console.log(report);
 writeFileSync(join(root, 'bench/out/decode-results.md'), `${report}\n`);

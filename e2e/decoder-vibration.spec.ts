@@ -46,8 +46,9 @@ test.describe('Decoder vibration', () => {
     await page.getByRole('button', { name: 'ACTIVATE VIBRATION DETECTOR' }).click();
     await expect(page.getByRole('button', { name: 'STOP DETECTOR' })).toBeVisible();
 
-    // Short enough to end before the next 200 ms reading even when the page is slow to show it.
-    await knock(page, cdp, 40);
+    // Let go as soon as the panel shows it, so that it ends before the next 200 ms reading even
+    // when a busy page is slow to show it.
+    await knock(page, cdp, 0);
     await knock(page, cdp, 500);
     await expect(morseStream(page)).toHaveText('.-');
     await expect(decodedText(page)).toHaveText('A');

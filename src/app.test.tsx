@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VelkorApp } from './app';
-import { LocaleProvider } from './core/localization/locale-provider';
+import { createAppServices } from './core/app-services';
 import { ServicesProvider } from './core/services-context';
 import { makeTestServices } from './core/testing/test-services';
-import { FakePreferencesStore } from './platform/preferences-store.fake';
+import { createFakePlatform } from './platform/fake-platform';
 
 const savedGuest = JSON.stringify({
   id: 'guest_1',
@@ -15,17 +15,17 @@ const savedGuest = JSON.stringify({
 });
 
 async function startApp(initial: Record<string, unknown> = {}) {
-  const { store, registry } = await makeTestServices(initial);
+  const { platform, store, services } = await makeTestServices(initial);
   render(
-    <ServicesProvider services={registry}>
+    <ServicesProvider services={services}>
       <VelkorApp />
     </ServicesProvider>,
   );
   const firstScreen = screen.queryByTestId('waiting-screen') ? 'waiting' : 'other';
   await act(async () => {
-    await Promise.all([registry.auth.restored, registry.locale.restored]);
+    await Promise.all([services.auth.restored, services.locale.restored]);
   });
-  return { store, registry, firstScreen };
+  return { platform, store, services, firstScreen };
 }
 
 describe('VelkorApp', () => {
@@ -46,24 +46,28 @@ describe('VelkorApp', () => {
   });
 
   it('turns English once the saved language is restored, and sets the document language', async () => {
-    await startApp({ selected_locale: 'en' });
+    const { platform } = await startApp({ selected_locale: 'en' });
     expect(await screen.findByRole('button', { name: 'Continue as Guest' })).toBeTruthy();
-    expect(document.documentElement.lang).toBe('en');
+    expect(platform.pageLanguage.code).toBe('en');
   });
 
   it('draws the home of the first paint from its own texts, before those of the later views', async () => {
     // The home as drawn while the later views are still on their way: every text and label.
     const drawHome = async (allTexts: boolean) => {
-      const locale = new LocaleProvider(new FakePreferencesStore({ selected_locale: 'en' }));
-      await (allTexts ? locale.loadViewTexts() : locale.restored);
-      vi.spyOn(locale, 'loadViewTexts').mockReturnValue(new Promise(() => {}));
-      const { registry } = await makeTestServices({ auth_current_user: savedGuest }, { locale });
+      const services = createAppServices(
+        createFakePlatform({
+          preferences: { auth_current_user: savedGuest, selected_locale: 'en' },
+        }),
+      );
+      await services.storage.init();
+      await (allTexts ? services.locale.loadViewTexts() : services.locale.restored);
+      vi.spyOn(services.locale, 'loadViewTexts').mockReturnValue(new Promise(() => {}));
       render(
-        <ServicesProvider services={registry}>
+        <ServicesProvider services={services}>
           <VelkorApp />
         </ServicesProvider>,
       );
-      await act(() => registry.auth.restored);
+      await act(() => services.auth.restored);
       const shown = [...document.querySelectorAll('*')].flatMap((element) => [
         ...[...element.childNodes].filter((node) => node.nodeType === 3).map((n) => n.textContent),
         ...['aria-label', 'title', 'placeholder'].map((name) => element.getAttribute(name)),
@@ -77,17 +81,17 @@ describe('VelkorApp', () => {
   });
 
   it('still reaches the sign-in screen with defaults when the store cannot be read', async () => {
-    const { store, registry } = await makeTestServices();
+    const { store, services } = await makeTestServices();
     store.failReads = true;
-    await registry.storage.init();
+    await services.storage.init();
     render(
-      <ServicesProvider services={registry}>
+      <ServicesProvider services={services}>
         <VelkorApp />
       </ServicesProvider>,
     );
-    await act(() => registry.auth.restored);
+    await act(() => services.auth.restored);
     expect(await screen.findByRole('button', { name: 'Entrar como Invitado' })).toBeTruthy();
-    expect(registry.storage.wpm).toBe(15);
+    expect(services.storage.wpm).toBe(15);
   });
 
   it('replaces the sign-in screen with the home on guest entry, and back on sign-out', async () => {

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import styles from './app.module.css';
 import { type AppPage, type AppPages, AppPagesContext } from './core/navigation/app-pages';
-import { useAuth, useLocale } from './core/services-context';
+import { useAuth, useLocale, useServices } from './core/services-context';
 import { LazyView, type ViewLoader } from './core/widgets/lazy-view';
 import { SnackbarHost } from './core/widgets/snackbar-host';
 import { WaitingScreen } from './core/widgets/waiting-screen';
@@ -15,13 +15,14 @@ const loadAuthScreen: ViewLoader = () =>
 export function VelkorApp() {
   const locale = useLocale();
   const auth = useAuth();
+  const { pageLanguage } = useServices();
   // Set by a sign-in or a sign-out; until then the saved session decides.
   const [replaced, setReplaced] = useState<AppPage | undefined>();
   const pages = useMemo<AppPages>(() => ({ replaceWith: setReplaced }), []);
 
   useEffect(() => {
-    document.documentElement.lang = locale.languageCode;
-  }, [locale.languageCode]);
+    pageLanguage.set(locale.languageCode);
+  }, [locale.languageCode, pageLanguage]);
 
   let screen = <WaitingScreen />;
   if (!auth.isLoading) {

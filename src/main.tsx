@@ -1,11 +1,11 @@
 import { render } from 'preact';
 import './core/theme/theme.css';
 import { VelkorApp } from './app';
-import { NotificationService } from './core/services/notification-service';
-import { StorageService } from './core/services/storage-service';
-import { ServiceRegistry, ServicesProvider } from './core/services-context';
+import { createAppServices } from './core/app-services';
+import { ServicesProvider } from './core/services-context';
 import { LazyView, type ViewLoader } from './core/widgets/lazy-view';
 import { logUncaughtRejections } from './platform/uncaught-errors';
+import { appElement, createWebPlatform } from './platform/web-platform';
 
 // The service worker is registered, and updates offered, a moment after the first paint.
 const loadUpdatePrompt: ViewLoader = () =>
@@ -13,11 +13,11 @@ const loadUpdatePrompt: ViewLoader = () =>
 
 /** Start-up: settings loaded, notifications prepared, then the root with the shared services. */
 async function start(): Promise<void> {
-  logUncaughtRejections();
-  const storage = StorageService.instance;
-  await storage.init();
-  await NotificationService.instance.init();
-  const services = new ServiceRegistry({ storage });
+  const platform = createWebPlatform();
+  logUncaughtRejections(platform.log);
+  const services = createAppServices(platform);
+  await services.storage.init();
+  await services.notifications.init();
   // The saved language's texts, and only those, arrive before the first paint: no other flashes.
   await services.locale.restored;
   render(
@@ -25,7 +25,7 @@ async function start(): Promise<void> {
       <VelkorApp />
       <LazyView load={loadUpdatePrompt} />
     </ServicesProvider>,
-    document.getElementById('app')!,
+    appElement(),
   );
 }
 

@@ -1,11 +1,12 @@
 import { type ComponentChildren, createContext } from 'preact';
-import { useContext, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useContext, useLayoutEffect, useReducer } from 'preact/hooks';
 import type { AnimationFrames, FrameHandle } from '../platform/animation-frames';
-import { LocaleProvider } from './localization/locale-provider';
+import type { Services } from './app-services';
+import type { LocaleProvider } from './localization/locale-provider';
 import type { Observable } from './observable';
-import { AuthService } from './services/auth-service';
-import { MorseTransmitter } from './services/morse-transmitter';
-import { StorageService } from './services/storage-service';
+import type { AuthService } from './services/auth-service';
+import type { MorseTransmitter } from './services/morse-transmitter';
+import type { StorageService } from './services/storage-service';
 
 export interface ObserveOptions {
   /**
@@ -40,69 +41,23 @@ export function useObservable<T extends Observable>(
   return service;
 }
 
-export interface Services {
-  locale: LocaleProvider;
-  auth: AuthService;
-  storage: StorageService;
-  transmitter: MorseTransmitter;
-}
-
-/** Each service given as it is, or as a function that makes it when first asked for. */
-export type GivenServices = { [K in keyof Services]?: Services[K] | (() => Services[K]) };
-
-function make<T>(given: T | (() => T) | undefined, fallback: () => T): T {
-  if (given === undefined) return fallback();
-  return typeof given === 'function' ? (given as () => T)() : given;
-}
-
-/** The four shared services, each made the first time a screen asks for it (tests hand in their own). */
-export class ServiceRegistry implements Services {
-  private _locale: LocaleProvider | undefined;
-  private _auth: AuthService | undefined;
-  private _transmitter: MorseTransmitter | undefined;
-  readonly storage: StorageService;
-
-  constructor(private readonly _given: GivenServices = {}) {
-    // The settings store is loaded before the interface exists and handed in unchanged.
-    this.storage = make(_given.storage, () => StorageService.instance);
-  }
-
-  get locale(): LocaleProvider {
-    this._locale ??= make(this._given.locale, () => new LocaleProvider());
-    return this._locale;
-  }
-
-  get auth(): AuthService {
-    this._auth ??= make(this._given.auth, () => new AuthService());
-    return this._auth;
-  }
-
-  get transmitter(): MorseTransmitter {
-    this._transmitter ??= make(this._given.transmitter, () => MorseTransmitter.instance);
-    return this._transmitter;
-  }
-}
-
-const ServicesContext = createContext<ServiceRegistry | undefined>(undefined);
+const ServicesContext = createContext<Services | undefined>(undefined);
 
 interface ServicesProviderProps {
-  /** Services to use instead of the process-wide ones (tests pass fakes-backed instances). */
-  services?: GivenServices | ServiceRegistry;
+  /** Made once by `createAppServices`: the web platform's in the app, a fake one's in tests. */
+  services: Services;
   children: ComponentChildren;
 }
 
 export function ServicesProvider({ services, children }: ServicesProviderProps) {
-  const registry = useRef<ServiceRegistry>();
-  registry.current ??=
-    services instanceof ServiceRegistry ? services : new ServiceRegistry(services);
-  return <ServicesContext.Provider value={registry.current}>{children}</ServicesContext.Provider>;
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }
 
 /** The services, for event handlers: reading them here does not subscribe. */
 export function useServices(): Services {
-  const registry = useContext(ServicesContext);
-  if (!registry) throw new Error('useServices() needs a <ServicesProvider> above it');
-  return registry;
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices() needs a <ServicesProvider> above it');
+  return services;
 }
 
 export function useLocale(): LocaleProvider {

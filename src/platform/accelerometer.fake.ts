@@ -3,6 +3,7 @@ import type { AccelerationEvent, Accelerometer, AccelerometerSubscription } from
 export class FakeAccelerometer implements Accelerometer {
   subscribeError: Error | undefined;
   periodMs: number | undefined;
+  keepPeaks: boolean | undefined;
   private _onEvent: ((event: AccelerationEvent) => void) | undefined;
   private _onError: ((error: unknown) => void) | undefined;
 
@@ -14,9 +15,11 @@ export class FakeAccelerometer implements Accelerometer {
     periodMs: number,
     onEvent: (event: AccelerationEvent) => void,
     onError: (error: unknown) => void,
+    keepPeaks = false,
   ): AccelerometerSubscription {
     if (this.subscribeError) throw this.subscribeError;
     this.periodMs = periodMs;
+    this.keepPeaks = keepPeaks;
     this._onEvent = onEvent;
     this._onError = onError;
     return {

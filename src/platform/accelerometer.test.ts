@@ -42,6 +42,31 @@ describe('WebAccelerometer on motion events', () => {
     expect(events.map((e) => e.x)).toEqual([1, 4, 5]);
   });
 
+  it.each([
+    [true, [0.1, 4, 0.1]],
+    [false, [0.1, 0.1]],
+  ])('with keepPeaks %s, a spike between two 60 Hz readings gives %j', (keepPeaks, expected) => {
+    const { win, motion } = fakeWindow();
+    const readings: number[] = [];
+    new WebAccelerometer(win).subscribe(
+      1000 / 60,
+      (e) => readings.push(e.x),
+      () => {},
+      keepPeaks,
+    );
+    // The browser fires at 200 Hz here; the spike falls between the period's first events.
+    for (const [t, x] of [
+      [0, 0.1],
+      [5, 0.05],
+      [10, 4],
+      [15, 0.1],
+      [17, 0.1],
+    ] as const) {
+      motion(t, x);
+    }
+    expect(readings).toEqual(expected);
+  });
+
   it('stops delivering once cancelled', () => {
     const { win, listeners } = fakeWindow();
     subscribe(new WebAccelerometer(win)).subscription.cancel();

@@ -13,12 +13,15 @@ export interface Accelerometer {
   /**
    * Delivers user-acceleration events about every `periodMs`. Errors go to `onError` and do not
    * end the subscription. Throws when the device offers no motion sensing at all. Call it inside
-   * the tap that asks for it: iOS grants motion access only there.
+   * the tap that asks for it: iOS grants motion access only there. With `keepPeaks`, an event
+   * early in a period still comes through when it is stronger than any passed on in that period,
+   * so a spike between two readings is not lost.
    */
   subscribe(
     periodMs: number,
     onEvent: (event: AccelerationEvent) => void,
     onError: (error: unknown) => void,
+    keepPeaks?: boolean,
   ): AccelerometerSubscription;
 }
 
@@ -40,18 +43,19 @@ export class WebAccelerometer implements Accelerometer {
     periodMs: number,
     onEvent: (event: AccelerationEvent) => void,
     onError: (error: unknown) => void,
+    keepPeaks = false,
   ): AccelerometerSubscription {
     const Sensor = (this._window as { LinearAccelerationSensor?: LinearAccelerationSensorClass })
       .LinearAccelerationSensor;
     if (Sensor) {
       try {
-        return this._fromSensor(Sensor, periodMs, onEvent, onError);
+        return this._fromSensor(Sensor, periodMs, onEvent, onError, keepPeaks);
       } catch (error) {
         // Blocked by a permissions policy: motion events may still be allowed.
         onError(error);
       }
     }
-    return this._fromMotionEvents(periodMs, onEvent, onError);
+    return this._fromMotionEvents(periodMs, onEvent, onError, keepPeaks);
   }
 
   private _fromSensor(
@@ -59,6 +63,7 @@ export class WebAccelerometer implements Accelerometer {
     periodMs: number,
     onEvent: (event: AccelerationEvent) => void,
     onError: (error: unknown) => void,
+    keepPeaks: boolean,
   ): AccelerometerSubscription {
     const sensor = new Sensor({ frequency: 1000 / periodMs });
     let fallback: AccelerometerSubscription | undefined;
@@ -74,7 +79,7 @@ export class WebAccelerometer implements Accelerometer {
       // A sensor that never delivered (refused, or none behind the API) gives way to motion events.
       if (readings === 0 && !fallback && !cancelled && this._hasMotionEvents()) {
         sensor.stop();
-        fallback = this._fromMotionEvents(periodMs, onEvent, onError);
+        fallback = this._fromMotionEvents(periodMs, onEvent, onError, keepPeaks);
       }
     });
     sensor.start();
@@ -95,15 +100,24 @@ export class WebAccelerometer implements Accelerometer {
     periodMs: number,
     onEvent: (event: AccelerationEvent) => void,
     onError: (error: unknown) => void,
+    keepPeaks: boolean,
   ): AccelerometerSubscription {
     if (!this._hasMotionEvents()) throw new Error('Motion sensing is not available');
     let last = Number.NEGATIVE_INFINITY;
+    let peak = 0;
     const listener = (event: DeviceMotionEvent) => {
       const a = event.acceleration;
       if (!a || a.x === null || a.y === null || a.z === null) return;
-      // The browser fires at its own rate; keep one event per period.
-      if (event.timeStamp - last < periodMs) return;
-      last = event.timeStamp;
+      const strength = Math.hypot(a.x, a.y, a.z);
+      // The browser fires at its own rate; keep one event per period, and its peak if asked.
+      if (event.timeStamp - last >= periodMs) {
+        last = event.timeStamp;
+        peak = strength;
+      } else if (keepPeaks && strength > peak) {
+        peak = strength;
+      } else {
+        return;
+      }
       onEvent({ x: a.x, y: a.y, z: a.z });
     };
     let listening = true;

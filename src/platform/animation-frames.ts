@@ -8,8 +8,6 @@ export interface AnimationFrames {
 
 /** Looked up on every call, like the clock's timers, so that a test's fake frames take effect. */
 export class WebAnimationFrames implements AnimationFrames {
-  static readonly instance = new WebAnimationFrames();
-
   request(callback: () => void): FrameHandle {
     return globalThis.requestAnimationFrame(() => callback());
   }

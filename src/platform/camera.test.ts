@@ -8,6 +8,7 @@ import {
   rotatePlane,
   WebCameraPlatform,
 } from './camera';
+import { FakeClock } from './clock.fake';
 
 describe('camera choice', () => {
   it.each([
@@ -34,9 +35,12 @@ describe('camera choice', () => {
       { kind: 'audioinput', deviceId: 'mic', label: 'Mic' },
       { kind: 'videoinput', deviceId: 'cam', label: 'Back camera' },
     ];
-    const platform = new WebCameraPlatform({
-      enumerateDevices: async () => devices,
-    } as unknown as MediaDevices);
+    const platform = new WebCameraPlatform(
+      {
+        enumerateDevices: async () => devices,
+      } as unknown as MediaDevices,
+      new FakeClock(),
+    );
     expect(await platform.listCameras()).toEqual([
       { deviceId: 'cam', label: 'Back camera', lensDirection: 'back' },
     ]);
@@ -56,9 +60,12 @@ describe('WebCameraPlatform handle', () => {
   it('closes a camera that opens after the handle was released', async () => {
     const track = { stop: vi.fn() };
     let open: (stream: unknown) => void = () => {};
-    const platform = new WebCameraPlatform({
-      getUserMedia: () => new Promise((resolve) => (open = resolve)),
-    } as unknown as MediaDevices);
+    const platform = new WebCameraPlatform(
+      {
+        getUserMedia: () => new Promise((resolve) => (open = resolve)),
+      } as unknown as MediaDevices,
+      new FakeClock(),
+    );
     const handle = platform.createHandle(
       { deviceId: '', label: '', lensDirection: 'external' },
       'automatic',
@@ -120,7 +127,10 @@ describe('WebCameraPlatform frames', () => {
         },
       });
     };
-    const platform = new WebCameraPlatform({ getUserMedia } as unknown as MediaDevices);
+    const platform = new WebCameraPlatform(
+      { getUserMedia } as unknown as MediaDevices,
+      new FakeClock(),
+    );
     return { platform, getUserMedia, applied };
   }
 

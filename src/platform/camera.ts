@@ -1,4 +1,4 @@
-import { WebClock } from './clock';
+import type { Clock } from './clock';
 
 export type LensDirection = 'front' | 'back' | 'external';
 
@@ -125,7 +125,10 @@ interface CaptureCapabilities {
 }
 
 export class WebCameraPlatform implements CameraPlatform {
-  constructor(private readonly _mediaDevices: MediaDevices | undefined = navigator.mediaDevices) {}
+  constructor(
+    private readonly _mediaDevices: MediaDevices | undefined,
+    private readonly _clock: Clock,
+  ) {}
 
   async listCameras(): Promise<CameraDescription[]> {
     if (!this._mediaDevices?.enumerateDevices) throw new Error('Media devices are not available');
@@ -141,7 +144,7 @@ export class WebCameraPlatform implements CameraPlatform {
 
   createHandle(camera: CameraDescription, quality: CameraQuality): CameraHandle {
     if (!this._mediaDevices) throw new Error('Media devices are not available');
-    return new WebCameraHandle(this._mediaDevices, camera, quality);
+    return new WebCameraHandle(this._mediaDevices, camera, quality, this._clock);
   }
 }
 
@@ -161,6 +164,7 @@ class WebCameraHandle implements CameraHandle {
     private readonly _mediaDevices: MediaDevices,
     private readonly _camera: CameraDescription,
     private readonly _quality: CameraQuality,
+    private readonly _clock: Clock,
   ) {}
 
   get isInitialized(): boolean {
@@ -304,7 +308,7 @@ class WebCameraHandle implements CameraHandle {
       callback = video.requestVideoFrameCallback(next);
       stopFrames = () => video.cancelVideoFrameCallback(callback);
     } else {
-      const timer = setInterval(() => grab(WebClock.instance.now()), CANVAS_FRAME_MS);
+      const timer = setInterval(() => grab(this._clock.now()), CANVAS_FRAME_MS);
       stopFrames = () => clearInterval(timer);
     }
     return async () => {

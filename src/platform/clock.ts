@@ -13,8 +13,6 @@ export interface Clock {
 }
 
 export class WebClock implements Clock {
-  static readonly instance = new WebClock();
-
   // Timers are looked up on every call, so that fake timers installed by a test take effect.
   now(): number {
     return performance.timeOrigin + performance.now();

@@ -4,8 +4,6 @@ export interface DebugLog {
 }
 
 export class ConsoleDebugLog implements DebugLog {
-  static readonly instance = new ConsoleDebugLog();
-
   debug(message: string): void {
     console.debug(message);
   }

@@ -7,8 +7,6 @@ export interface Haptics {
 
 /** On the web a tick is a very short vibration; where there is no motor (iOS) it is nothing. */
 export class WebHaptics implements Haptics {
-  static readonly instance = new WebHaptics();
-
   lightImpact(): void {
     this._pulse(15);
   }

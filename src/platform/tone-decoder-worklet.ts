@@ -6,15 +6,19 @@ import {
   type ToneDecoderRequest,
 } from './tone-decoder-messages';
 
-// The audio thread's own globals, which the DOM typings leave out.
+// The audio thread's own globals, which the worker typings leave out.
 declare const sampleRate: number;
 declare const currentFrame: number;
 declare class AudioWorkletProcessor {
   readonly port: MessagePort;
 }
+/** What the node's constructor passes on to its processor. */
+interface ProcessorOptions {
+  readonly processorOptions?: unknown;
+}
 declare function registerProcessor(
   name: string,
-  processor: new (options: AudioWorkletNodeOptions) => AudioWorkletProcessor,
+  processor: new (options: ProcessorOptions) => AudioWorkletProcessor,
 ): void;
 
 /** A change of level alone is posted at most this often: a meter reads well so, and each post is a frame drawn. */
@@ -33,7 +37,7 @@ class ToneDecoderProcessor extends AudioWorkletProcessor {
   private _posted: ToneDecoderState;
   private _postedAtFrame = Number.NEGATIVE_INFINITY;
 
-  constructor(options: AudioWorkletNodeOptions) {
+  constructor(options: ProcessorOptions) {
     super();
     const { startWpm } = options.processorOptions as ToneDecoderProcessorOptions;
     this._decoder = new ToneDecoder(sampleRate, startWpm);

@@ -10,8 +10,6 @@ export interface Torch {
  * and kept, since opening a camera per flash would be far too slow for Morse timing.
  */
 export class WebTorch implements Torch {
-  static readonly instance = new WebTorch();
-
   private _track: MediaStreamTrack | undefined;
   private _opening: Promise<MediaStreamTrack | undefined> | undefined;
   // Switches are applied one after another, so an off asked after an on is never overtaken by it.

@@ -1,11 +1,11 @@
-import { ConsoleDebugLog, type DebugLog } from './debug-log';
+import type { DebugLog } from './debug-log';
 
 /**
  * The last handler for asynchronous errors nothing caught (a refused settings write, say): one line
  * in the developer log instead of an error report in the console.
  */
 export function logUncaughtRejections(
-  log: DebugLog = ConsoleDebugLog.instance,
+  log: DebugLog,
   target: Pick<Window, 'addEventListener'> = window,
 ): void {
   target.addEventListener('unhandledrejection', (event) => {

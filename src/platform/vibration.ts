@@ -7,8 +7,6 @@ export interface VibrationMotor {
 }
 
 export class WebVibrationMotor implements VibrationMotor {
-  static readonly instance = new WebVibrationMotor();
-
   async hasVibrator(): Promise<boolean> {
     // iOS has no Vibration API at all; elsewhere its presence is the best answer the web gives.
     return typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function';

@@ -46,12 +46,6 @@ export class WebScreenWakeLock implements ScreenWakeLock {
 
 /** Several screens may hold the lock at once; the screen stays lit while any of them does. */
 export class SharedScreenWakeLock {
-  private static _instance: SharedScreenWakeLock | undefined;
-  static get instance(): SharedScreenWakeLock {
-    SharedScreenWakeLock._instance ??= new SharedScreenWakeLock(new WebScreenWakeLock());
-    return SharedScreenWakeLock._instance;
-  }
-
   private readonly _holders = new Set<string>();
   constructor(private readonly _lock: ScreenWakeLock) {}
 

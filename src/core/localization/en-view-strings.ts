@@ -2,6 +2,10 @@ import type { ViewStrings } from './app-strings';
 
 /** The English texts of the views loaded after the first paint (sign-in, the other tabs, dialogs). */
 export const enViewStrings: ViewStrings = {
+  speed_wpm: 'Transmission Speed (Words Per Minute):',
+  frequency_hz: 'Audio Tone Pitch (Hz):',
+  wpm_unit: 'WPM',
+  hz_unit: 'Hz',
   tagline: 'Tactical & Accessible Morse Communication',
   login: 'Sign In',
   register: 'Sign Up',
@@ -75,7 +79,7 @@ export const enViewStrings: ViewStrings = {
   auto_decode: 'Automatic decoding',
   auto_follows_light: 'Speed and threshold follow the light',
   auto_follows_tone: 'Speed, pitch and threshold follow the signal',
-  auto_follows_knocks: 'Speed follows slow knocking only',
+  auto_follows_knocks: 'Knock: dot · double knock: dash',
   auto_speed: 'Estimated speed:',
   auto_threshold: 'Automatic threshold:',
   fixed_timing_hint: 'Fixed timing: for slow, well-spaced Morse',

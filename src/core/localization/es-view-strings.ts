@@ -37,6 +37,10 @@ export const esViewStrings = {
   help_guide_step_3: 'En situaciones de riesgo, pulsa el botón rojo SOS para auxilio continuo.',
   help_close: 'Cerrar',
   // Translator
+  speed_wpm: 'Velocidad de Transmisión (Palabras por Minuto):',
+  frequency_hz: 'Tono de Audio (Hz):',
+  wpm_unit: 'PPM',
+  hz_unit: 'Hz',
   earthquake_dialog_title: 'Guía de Supervivencia ante Terremotos y Emergencias',
   earthquake_intro:
     'Si quedas atrapado bajo escombros o aislado tras un terremoto, estas señales pueden salvarte la vida:',
@@ -81,7 +85,7 @@ export const esViewStrings = {
   auto_decode: 'Decodificación automática',
   auto_follows_light: 'Velocidad y umbral siguen a la luz',
   auto_follows_tone: 'Velocidad, tono y umbral siguen a la señal',
-  auto_follows_knocks: 'La velocidad sigue solo golpes lentos',
+  auto_follows_knocks: 'Golpe: punto · doble golpe: raya',
   auto_speed: 'Velocidad estimada:',
   auto_threshold: 'Umbral automático:',
   fixed_timing_hint: 'Tiempo fijo: para Morse lento y bien espaciado',

@@ -1,4 +1,4 @@
-import { type PreferencesStore, WebPreferencesStore } from '../../platform/preferences-store';
+import type { PreferencesStore } from '../../platform/preferences-store';
 import { Observable } from '../observable';
 import {
   isSupportedLanguage,
@@ -25,7 +25,7 @@ export class LocaleProvider extends Observable {
    */
   readonly restored: Promise<void>;
 
-  constructor(private readonly _store: PreferencesStore = new WebPreferencesStore()) {
+  constructor(private readonly _store: PreferencesStore) {
     super();
     this.restored = this._loadFromPrefs();
   }

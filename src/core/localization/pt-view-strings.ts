@@ -2,6 +2,10 @@ import type { ViewStrings } from './app-strings';
 
 /** The Portuguese texts of the views loaded after the first paint (sign-in, the other tabs, dialogs). */
 export const ptViewStrings: ViewStrings = {
+  speed_wpm: 'Velocidade de Transmissão (Palavras por Minuto):',
+  frequency_hz: 'Frequência do Tom (Hz):',
+  wpm_unit: 'PPM',
+  hz_unit: 'Hz',
   tagline: 'Comunicação Morse Tática e Acessível',
   login: 'Entrar',
   register: 'Criar Conta',
@@ -79,7 +83,7 @@ export const ptViewStrings: ViewStrings = {
   auto_decode: 'Decodificação automática',
   auto_follows_light: 'Velocidade e limiar seguem a luz',
   auto_follows_tone: 'Velocidade, tom e limiar seguem o sinal',
-  auto_follows_knocks: 'A velocidade segue só batidas lentas',
+  auto_follows_knocks: 'Batida: ponto · batida dupla: traço',
   auto_speed: 'Velocidade estimada:',
   auto_threshold: 'Limiar automático:',
   fixed_timing_hint: 'Tempo fixo: para Morse lento e bem espaçado',

@@ -1,4 +1,4 @@
-import { type BrowserHistory, WebBrowserHistory } from '../../platform/browser-history';
+import type { BrowserHistory } from '../../platform/browser-history';
 
 interface Layer {
   onClose: () => void;
@@ -10,12 +10,6 @@ interface Layer {
  * history entry, so that the phone's back gesture closes the topmost layer instead of leaving the app.
  */
 export class BackStack {
-  private static _instance: BackStack | undefined;
-  static get instance(): BackStack {
-    BackStack._instance ??= new BackStack(new WebBrowserHistory());
-    return BackStack._instance;
-  }
-
   /** Depth of the entry the app started on: a reload may land on an entry a layer had pushed. */
   private _base: number;
   private readonly _layers: Layer[] = [];

@@ -1,24 +1,14 @@
-import {
-  type AudioFileReader,
-  type AudioSamples,
-  WebAudioFileReader,
-} from '../../platform/audio-file-reader';
-import { type Clock, type TimerHandle, WebClock } from '../../platform/clock';
-import { ConsoleDebugLog, type DebugLog } from '../../platform/debug-log';
-import {
-  type MicrophoneFactory,
-  type MicrophoneRecorder,
-  WebMicrophoneRecorder,
-} from '../../platform/microphone';
+import type { AudioFileReader, AudioSamples } from '../../platform/audio-file-reader';
+import type { Clock, TimerHandle } from '../../platform/clock';
+import type { DebugLog } from '../../platform/debug-log';
+import type { MicrophoneFactory, MicrophoneRecorder } from '../../platform/microphone';
+import { settingsTable } from '../settings/settings-table';
 import type { MorseReading } from './morse-timing';
 import { clampThreshold, errorText } from './pulse-decoder';
 import { PulseReceiver } from './pulse-receiver';
 import { ToneDecoder, type ToneDecoderState } from './tone-decoder';
 
 export const ACOUSTIC_POLL_MS = 35;
-export const ACOUSTIC_THRESHOLD_DEFAULT = -28;
-export const ACOUSTIC_THRESHOLD_MIN = -60;
-export const ACOUSTIC_THRESHOLD_MAX = -5;
 export const ACOUSTIC_REST_DB = -60;
 /** A recording is decoded this much at a time, the page getting its turn between slices. */
 export const RECORDING_SLICE_SECONDS = 1;
@@ -29,12 +19,6 @@ export const RECORDING_SLICE_SECONDS = 1;
  * themselves, and the receiver shows its state.
  */
 export class AcousticReceptionService extends PulseReceiver {
-  private static _instance: AcousticReceptionService | undefined;
-  static get instance(): AcousticReceptionService {
-    AcousticReceptionService._instance ??= new AcousticReceptionService();
-    return AcousticReceptionService._instance;
-  }
-
   private _recorder: MicrophoneRecorder | undefined;
   private _fileReader: AudioFileReader | undefined;
   private _amplitudeTimer: TimerHandle | undefined;
@@ -42,8 +26,8 @@ export class AcousticReceptionService extends PulseReceiver {
   /** Listening with a microphone that works: its samples reach the poll or the decoder. */
   private _hasSource = false;
   private _currentDb = ACOUSTIC_REST_DB;
-  private _threshold = ACOUSTIC_THRESHOLD_DEFAULT;
-  private _liveThreshold = ACOUSTIC_THRESHOLD_DEFAULT;
+  private _threshold: number = settingsTable.acousticThreshold.default;
+  private _liveThreshold: number = settingsTable.acousticThreshold.default;
   // Counts stops, so that a start still waiting on the microphone when one came stays stopped.
   private _stops = 0;
   private _stopsAtLatestStart = 0;
@@ -55,10 +39,10 @@ export class AcousticReceptionService extends PulseReceiver {
   private _recordings = 0;
 
   constructor(
-    private readonly _createRecorder: MicrophoneFactory = () => WebMicrophoneRecorder.create(),
-    private readonly _clock: Clock = WebClock.instance,
-    private readonly _log: DebugLog = ConsoleDebugLog.instance,
-    private readonly _createFileReader: () => AudioFileReader = () => WebAudioFileReader.create(),
+    private readonly _createRecorder: MicrophoneFactory,
+    private readonly _clock: Clock,
+    private readonly _log: DebugLog,
+    private readonly _createFileReader: () => AudioFileReader,
   ) {
     super(_clock);
   }
@@ -146,12 +130,7 @@ export class AcousticReceptionService extends PulseReceiver {
   }
 
   setThreshold(value: number): void {
-    this._threshold = clampThreshold(
-      value,
-      ACOUSTIC_THRESHOLD_MIN,
-      ACOUSTIC_THRESHOLD_MAX,
-      this._threshold,
-    );
+    this._threshold = clampThreshold(value, settingsTable.acousticThreshold.range, this._threshold);
     this.notify();
   }
 

@@ -177,19 +177,85 @@ describe('VibrationSensorService in the automatic mode', () => {
     expect(clock.pendingTimers).toBe(0);
   });
 
-  it('keys one mark while the key is held or a knock is felt, whichever ends last', async () => {
-    receiver.setAutomatic(true, 15);
+  /**
+   * 60 readings a second of a phone on a table: a little noise, a slow drift and, in `bumpAt`, a
+   * nudge of half a second; knocks at `knocks` (ms from now) each a 20 ms spike in one reading.
+   */
+  async function feel(ms: number, knocks: readonly number[] = [], bumpAt?: number) {
     receiver.startListening();
+    const from = clock.now();
+    let seed = 7;
+    const noise = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return 0.05 * (seed / 2147483648 - 0.5);
+    };
+    for (let i = 0; i * (1000 / 60) < ms; i++) {
+      const at = i * (1000 / 60);
+      await clock.advance(from + at - clock.now());
+      const spike = knocks.some((k) => k <= at && at < k + 1000 / 60) ? 3 : 0;
+      const drift = 0.2 * Math.sin(at / 3000);
+      const bump =
+        bumpAt !== undefined && at >= bumpAt && at < bumpAt + 500
+          ? 1.2 * Math.sin((Math.PI * (at - bumpAt)) / 500)
+          : 0;
+      accelerometer.emit(noise() + bump, noise(), drift + noise() + spike);
+    }
+  }
+
+  /** When each knock of the text falls, knocked at `wpm`: one knock a dot, two 100 ms apart a dash. */
+  function knockTimes(text: string, wpm: number, startMs = 1000): number[] {
+    const unit = 1200 / wpm;
+    const times: number[] = [];
+    let t = startMs;
+    const morse = MorseEngine.textToMorse(text);
+    for (let i = 0; i < morse.length; i++) {
+      if (morse[i] !== '.' && morse[i] !== '-') continue;
+      times.push(t);
+      if (morse[i] === '-') {
+        t += 100;
+        times.push(t);
+      }
+      const rest = morse.slice(i + 1);
+      t += (rest.startsWith(' / ') ? 8 : rest.startsWith(' ') ? 4 : 2) * unit;
+    }
+    return times;
+  }
+
+  it('reads knocks at 60 readings a second: one a dot, two close together a dash', async () => {
+    receiver.setAutomatic(true, 15);
+    const knocks = knockTimes('SOS PARIS TEST', 8);
+    await feel(knocks.at(-1)! + 3000, knocks);
+    expect(accelerometer.periodMs).toBeCloseTo(1000 / 60);
+    expect(accelerometer.keepPeaks).toBe(true);
+    expect(receiver.decodedText).toBe('SOS PARIS TEST');
+    expect(receiver.estimatedWpm).toBe(8);
+  });
+
+  it('reads no knock in a drifting, nudged baseline', async () => {
+    receiver.setAutomatic(true, 15);
+    await feel(10_000, [], 4000);
+    expect(receiver.currentMorse).toBe('');
+    expect(receiver.isPulseActive).toBe(false);
+  });
+
+  it('reads a lone knock as a dot once listening stops, and the key into the same stream', async () => {
+    receiver.setAutomatic(true, 15);
+    await feel(1500, [1000]);
+    receiver.stopListening();
+    expect(receiver.currentMorse).toBe('.');
     receiver.onTactilePressDown();
     await clock.advance(100);
-    accelerometer.emit(6, 6, 6);
-    await clock.advance(200);
-    accelerometer.emit(0.1);
-    expect(receiver.isPulseActive).toBe(true);
-    await clock.advance(200);
     receiver.onTactilePressUp();
-    expect(receiver.isPulseActive).toBe(false);
-    expect(receiver.currentMorse).toBe('-');
+    expect(receiver.currentMorse).toBe('. .');
+  });
+
+  it('goes back to one reading per 200 ms when the fixed mode is chosen while listening', async () => {
+    receiver.setAutomatic(true, 15);
+    receiver.startListening();
+    receiver.setAutomatic(false, 15);
+    expect(receiver.isListening).toBe(true);
+    expect(accelerometer.periodMs).toBe(200);
+    expect(accelerometer.keepPeaks).toBe(false);
   });
 
   it('carries the stream across a change of mode, a word later each time', async () => {

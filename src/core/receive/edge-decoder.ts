@@ -10,6 +10,8 @@ import { MorseTiming } from './morse-timing';
 export class EdgeDecoder {
   private readonly _timing: MorseTiming;
   private _gapTimer: TimerHandle | undefined;
+  /** How far the marks' timeline runs ahead of the clock (0 unless a stage in front places them). */
+  private _aheadMs = 0;
 
   /** `_onGapClosed` is called when the timer closed a letter or a word. */
   constructor(
@@ -24,6 +26,11 @@ export class EdgeDecoder {
     return this._timing.reading;
   }
 
+  /** How finely the marks and gaps are timed (knocks: to within a reading); see `MorseTiming`. */
+  set resolutionMs(ms: number) {
+    this._timing.resolutionMs = ms;
+  }
+
   get isDown(): boolean {
     return this._timing.isMarkActive;
   }
@@ -31,18 +38,31 @@ export class EdgeDecoder {
   /** The key went down; down again while down, the mark's timing starts afresh. */
   down(): void {
     this._cancelGapTimer();
-    this._timing.markStart(this._clock.now());
+    this._timing.markStart(this._now());
   }
 
   up(): void {
     if (!this._timing.isMarkActive) return;
-    this._timing.markEnd(this._clock.now());
+    this._timing.markEnd(this._now());
+    this._armGapTimer();
+  }
+
+  /**
+   * A whole mark placed by a stage in front that reads the marks from something else (knocks),
+   * on a timeline that from now on runs `aheadMs` ahead of the clock.
+   */
+  place(startMs: number, endMs: number, aheadMs: number): void {
+    this._cancelGapTimer();
+    this._aheadMs = aheadMs;
+    this._timing.markStart(startMs);
+    this._timing.markEnd(endMs);
     this._armGapTimer();
   }
 
   /** Forgets the sender and the text; `startWpm` is the speed assumed until marks say otherwise. */
   reset(startWpm: number): void {
     this._cancelGapTimer();
+    this._aheadMs = 0;
     this._timing.reset(startWpm);
   }
 
@@ -56,12 +76,16 @@ export class EdgeDecoder {
     const at = this._timing.gapChangeAtMs;
     if (at === undefined) return;
     // A millisecond late, so that the gap has surely reached the length that closes it.
-    const delay = Math.max(0, Math.ceil(at - this._clock.now())) + 1;
+    const delay = Math.max(0, Math.ceil(at - this._now())) + 1;
     this._gapTimer = this._clock.setTimeout(() => {
       this._gapTimer = undefined;
-      if (this._timing.advance(this._clock.now())) this._onGapClosed();
+      if (this._timing.advance(this._now())) this._onGapClosed();
       this._armGapTimer();
     }, delay);
+  }
+
+  private _now(): number {
+    return this._clock.now() + this._aheadMs;
   }
 
   private _cancelGapTimer(): void {

@@ -3,10 +3,10 @@ import {
   type CameraHandle,
   type CameraPlatform,
   chooseCamera,
-  WebCameraPlatform,
 } from '../../platform/camera';
-import { type Clock, WebClock } from '../../platform/clock';
-import { ConsoleDebugLog, type DebugLog } from '../../platform/debug-log';
+import type { Clock } from '../../platform/clock';
+import type { DebugLog } from '../../platform/debug-log';
+import { settingsTable } from '../settings/settings-table';
 import { EdgeDecoder } from './edge-decoder';
 import { LightDecoder } from './light-decoder';
 import { LightFinder, type LightRegion } from './light-finder';
@@ -17,9 +17,6 @@ import { PulseReceiver } from './pulse-receiver';
 export const OPTICAL_FRAME_DROP_MS = 32;
 export const OPTICAL_SAMPLES_PER_FRAME = 100;
 export const OPTICAL_MAX_STEP = 1000;
-export const OPTICAL_THRESHOLD_DEFAULT = 60;
-export const OPTICAL_THRESHOLD_MIN = 20;
-export const OPTICAL_THRESHOLD_MAX = 95;
 
 /** Mean brightness in percent of at most 100 evenly spaced bytes from the start of a luma plane. */
 export function frameBrightness(frame: Pick<CameraFrame, 'planes'>): number | undefined {
@@ -42,16 +39,10 @@ export function frameBrightness(frame: Pick<CameraFrame, 'planes'>): number | un
  * and the receiver shows its state (a test flash with the camera off is read at the set threshold).
  */
 export class OpticalReceptionService extends PulseReceiver {
-  private static _instance: OpticalReceptionService | undefined;
-  static get instance(): OpticalReceptionService {
-    OpticalReceptionService._instance ??= new OpticalReceptionService();
-    return OpticalReceptionService._instance;
-  }
-
   private _cameraHandle: CameraHandle | undefined;
   private _isCameraActive = false;
   private _currentLuminance = 0;
-  private _threshold = OPTICAL_THRESHOLD_DEFAULT;
+  private _threshold: number = settingsTable.opticalThreshold.default;
   private _lastFrameMs = 0;
   private readonly _light = new LightDecoder(15);
   private readonly _finder = new LightFinder();
@@ -72,9 +63,9 @@ export class OpticalReceptionService extends PulseReceiver {
   private _stops = 0;
 
   constructor(
-    private readonly _camera: CameraPlatform = new WebCameraPlatform(),
-    private readonly _clock: Clock = WebClock.instance,
-    private readonly _log: DebugLog = ConsoleDebugLog.instance,
+    private readonly _camera: CameraPlatform,
+    private readonly _clock: Clock,
+    private readonly _log: DebugLog,
   ) {
     super(_clock);
     this._edges = new EdgeDecoder(_clock, 15, () => {
@@ -195,12 +186,7 @@ export class OpticalReceptionService extends PulseReceiver {
   }
 
   setThreshold(value: number): void {
-    this._threshold = clampThreshold(
-      value,
-      OPTICAL_THRESHOLD_MIN,
-      OPTICAL_THRESHOLD_MAX,
-      this._threshold,
-    );
+    this._threshold = clampThreshold(value, settingsTable.opticalThreshold.range, this._threshold);
     this.notify();
   }
 

@@ -1,5 +1,6 @@
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { MorseEngine } from '../services/morse-engine';
+import type { SettingRange } from '../settings/settings-table';
 /** Shortest pulse a sensor sample stretch must last to count; shorter ones are noise. */
 export const MIN_PULSE_MS = 40;
 /** A pulse this long or longer is a dash, a shorter one a dot. */
@@ -143,7 +144,7 @@ export class PulseDecoder {
 }
 
 /** Keeps a receiver's threshold in its range; a value that is not a number changes nothing. */
-export function clampThreshold(value: number, min: number, max: number, current: number): number {
+export function clampThreshold(value: number, { min, max }: SettingRange, current: number): number {
   return Number.isNaN(value) ? current : Math.min(max, Math.max(min, value));
 }
 

@@ -1,6 +1,7 @@
 import type { Clock } from '../../platform/clock';
 import { Observable } from '../observable';
 import { MorseEngine } from '../services/morse-engine';
+import { settingsTable } from '../settings/settings-table';
 import type { MorseReading } from './morse-timing';
 import { PulseDecoder } from './pulse-decoder';
 
@@ -16,7 +17,7 @@ interface Mirror {
 export abstract class PulseReceiver extends Observable {
   protected readonly _decoder: PulseDecoder;
   protected _isAutomatic = false;
-  protected _startWpm = 15;
+  protected _startWpm: number = settingsTable.wpm.default;
   private _mirror: Mirror | undefined;
   private _disposed = false;
 

@@ -29,6 +29,7 @@ describe('VibrationSensorService accelerometer', () => {
   it('asks for a sample every 200 ms and measures the strength of each', () => {
     receiver.startListening();
     expect(accelerometer.periodMs).toBe(200);
+    expect(accelerometer.keepPeaks).toBe(false);
     accelerometer.emit(1, 2, 2);
     expect(receiver.currentMagnitude).toBe(3);
   });

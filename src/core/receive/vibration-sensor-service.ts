@@ -1,47 +1,48 @@
-import {
-  type Accelerometer,
-  type AccelerometerSubscription,
-  WebAccelerometer,
+import type {
+  AccelerationEvent,
+  Accelerometer,
+  AccelerometerSubscription,
 } from '../../platform/accelerometer';
-import { type Clock, WebClock } from '../../platform/clock';
+import type { Clock } from '../../platform/clock';
+import { settingsTable } from '../settings/settings-table';
 import { EdgeDecoder } from './edge-decoder';
+import { KnockDetector } from './knock-detector';
+import { KnockReader } from './knock-reader';
 import { clampThreshold } from './pulse-decoder';
 import { PulseReceiver } from './pulse-receiver';
 
 export const VIBRATION_PERIOD_MS = 200;
-export const VIBRATION_SENSITIVITY_DEFAULT = 3.5;
-export const VIBRATION_SENSITIVITY_MIN = 1;
-export const VIBRATION_SENSITIVITY_MAX = 15;
+/** The automatic mode reads the sensor as fast as phones offer it, so short knocks are felt. */
+export const KNOCK_PERIOD_MS = 1000 / 60;
 
 /**
  * Feels knocks through the accelerometer, and takes presses of the on-screen tactile key. In the
- * automatic mode both make the edges of one keying (down while either is), read by `MorseTiming`
- * at the sender's own speed and spacing; the sensitivity stays.
+ * automatic mode the sensor is read 60 times a second, knocks are the spikes that stand out from
+ * its noise (one a dot, two close together a dash), and they and the key's presses are read by
+ * one `MorseTiming` at the sender's own speed and spacing; the sensitivity is kept for the fixed
+ * mode.
  */
 export class VibrationSensorService extends PulseReceiver {
-  private static _instance: VibrationSensorService | undefined;
-  static get instance(): VibrationSensorService {
-    VibrationSensorService._instance ??= new VibrationSensorService();
-    return VibrationSensorService._instance;
-  }
-
   private _subscription: AccelerometerSubscription | undefined;
   private _isListening = false;
   private _currentMagnitude = 0;
-  private _sensitivity = VIBRATION_SENSITIVITY_DEFAULT;
+  private _sensitivity: number = settingsTable.vibrationSensitivity.default;
   private readonly _edges: EdgeDecoder;
-  private _keyHeld = false;
-  private _knocking = false;
+  private readonly _knocks: KnockReader;
+  private readonly _detector = new KnockDetector();
 
   constructor(
-    private readonly _accelerometer: Accelerometer = new WebAccelerometer(),
-    clock: Clock = WebClock.instance,
+    private readonly _accelerometer: Accelerometer,
+    private readonly _clock: Clock,
   ) {
-    super(clock);
-    this._edges = new EdgeDecoder(clock, 15, () => {
-      this._showMirrored(this._edges.state);
+    super(_clock);
+    this._edges = new EdgeDecoder(_clock, 15, () => {
+      this._showEdges();
       this.notify();
     });
+    // Knocks are timed to within a reading.
+    this._edges.resolutionMs = KNOCK_PERIOD_MS;
+    this._knocks = new KnockReader(this._edges, 15);
   }
 
   get isListening(): boolean {
@@ -53,20 +54,15 @@ export class VibrationSensorService extends PulseReceiver {
   get sensitivity(): number {
     return this._sensitivity;
   }
+  /** The strength that counts as a knock now: the fixed sensitivity, or the automatic mode's. */
+  get liveThreshold(): number {
+    return this._isAutomatic ? this._detector.threshold : this._sensitivity;
+  }
+
   /** Call inside the tap that asks for it: some phones grant motion access only there. */
   startListening(): void {
     if (this._isListening) return;
-    try {
-      this._subscription = this._accelerometer.subscribe(
-        VIBRATION_PERIOD_MS,
-        ({ x, y, z }) => this._handleAccelerationSample(Math.sqrt(x * x + y * y + z * z)),
-        // A bad reading is not the end of listening.
-        () => {},
-      );
-    } catch {
-      this._isListening = false;
-      return;
-    }
+    if (!this._subscribe()) return;
     this._isListening = true;
     this.notify();
   }
@@ -76,8 +72,10 @@ export class VibrationSensorService extends PulseReceiver {
     this._subscription = undefined;
     this._isListening = false;
     this._decoder.rest();
-    // A key held meanwhile still keys.
-    if (this._isAutomatic) this._followEdges(this._keyHeld, false);
+    if (this._isAutomatic) {
+      this._knocks.flush();
+      this._showEdges();
+    }
     this._currentMagnitude = 0;
     this.notify();
   }
@@ -85,8 +83,7 @@ export class VibrationSensorService extends PulseReceiver {
   setSensitivity(value: number): void {
     this._sensitivity = clampThreshold(
       value,
-      VIBRATION_SENSITIVITY_MIN,
-      VIBRATION_SENSITIVITY_MAX,
+      settingsTable.vibrationSensitivity.range,
       this._sensitivity,
     );
     this.notify();
@@ -97,7 +94,8 @@ export class VibrationSensorService extends PulseReceiver {
       this._decoder.pressDown();
       return;
     }
-    this._followEdges(true, this._knocking);
+    this._edges.down();
+    this._showEdges();
     this.notify();
   }
 
@@ -106,7 +104,8 @@ export class VibrationSensorService extends PulseReceiver {
       this._decoder.pressUp();
       return;
     }
-    this._followEdges(false, this._knocking);
+    this._edges.up();
+    this._showEdges();
     this.notify();
   }
 
@@ -117,37 +116,65 @@ export class VibrationSensorService extends PulseReceiver {
 
   protected override _resetAutomatic(): void {
     this._edges.reset(this._startWpm);
-    this._keyHeld = false;
-    this._knocking = false;
+    this._knocks.reset(this._startWpm);
+    this._detector.reset();
   }
 
   protected override _modeChanged(): void {
     if (this._isAutomatic) this._beginMirror(this._edges.state, this.currentMorse);
     else this._endMirror();
+    // Each mode reads the sensor at its own rate.
+    if (this._isListening) {
+      this._subscription?.cancel();
+      this._subscription = undefined;
+      if (!this._subscribe()) this._isListening = false;
+    }
   }
 
   protected override _clearMirrored(): void {
     this._edges.clear();
+    this._knocks.clear();
+  }
+
+  private _subscribe(): boolean {
+    const automatic = this._isAutomatic;
+    try {
+      this._subscription = this._accelerometer.subscribe(
+        automatic ? KNOCK_PERIOD_MS : VIBRATION_PERIOD_MS,
+        (event) => this._handleAccelerationEvent(event),
+        // A bad reading is not the end of listening.
+        () => {},
+        automatic,
+      );
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private _handleAccelerationEvent({ x, y, z }: AccelerationEvent): void {
+    const magnitude = Math.sqrt(x * x + y * y + z * z);
+    if (!this._isAutomatic) {
+      this._handleAccelerationSample(magnitude);
+      return;
+    }
+    this._currentMagnitude = magnitude;
+    const knock = this._detector.handle(x, y, z, this._clock.now());
+    if (knock !== undefined) this._knocks.knock(knock);
+    this._knocks.settle(this._detector.doneUntilMs);
+    this._showEdges();
+    this.notify();
   }
 
   private _handleAccelerationSample(magnitude: number): void {
     this._currentMagnitude = magnitude;
-    if (!this._isAutomatic) {
-      this._decoder.handleSample(magnitude, this._sensitivity);
-      return;
-    }
-    // NaN compares false: a reading that is not a number is no knock.
-    this._followEdges(this._keyHeld, magnitude >= this._sensitivity);
-    this.notify();
+    this._decoder.handleSample(magnitude, this._sensitivity);
   }
 
-  /** The key is down while the tactile key is held or a knock is felt. */
-  private _followEdges(keyHeld: boolean, knocking: boolean): void {
-    this._keyHeld = keyHeld;
-    this._knocking = knocking;
-    const down = keyHeld || knocking;
-    if (down && !this._edges.isDown) this._edges.down();
-    else if (!down && this._edges.isDown) this._edges.up();
-    this._showMirrored(this._edges.state);
+  /** A pulse is shown while the key is held or a knock waits to be read. */
+  private _showEdges(): void {
+    const state = this._edges.state;
+    const active = state.isMarkActive || this._knocks.isPending;
+    this._showMirrored(active === state.isMarkActive ? state : { ...state, isMarkActive: active });
   }
 }

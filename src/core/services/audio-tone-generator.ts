@@ -1,4 +1,4 @@
-import { type AudioPlayer, WebAudioPlayer } from '../../platform/audio-player';
+import type { AudioPlayer } from '../../platform/audio-player';
 import { roundHalfAway } from './morse-engine';
 
 /** Samples a second in every tone image. */
@@ -30,12 +30,6 @@ export function createSilentWav(n: number): Uint8Array {
 
 /** Synthesises Morse tones as WAV images in memory and plays them through one player. */
 export class AudioToneGenerator {
-  private static _instance: AudioToneGenerator | undefined;
-  static get instance(): AudioToneGenerator {
-    AudioToneGenerator._instance ??= new AudioToneGenerator(new WebAudioPlayer());
-    return AudioToneGenerator._instance;
-  }
-
   cachedFrequencyHz = 0;
   cachedUnitMs = 0;
   dotWav: Uint8Array | undefined;

@@ -1,9 +1,5 @@
-import {
-  type PasswordHash,
-  type PasswordHasher,
-  WebPasswordHasher,
-} from '../../platform/password-hasher';
-import { type PreferencesStore, WebPreferencesStore } from '../../platform/preferences-store';
+import type { PasswordHash, PasswordHasher } from '../../platform/password-hasher';
+import type { PreferencesStore } from '../../platform/preferences-store';
 import { Observable } from '../observable';
 import { UserModel } from './user-model';
 
@@ -26,8 +22,8 @@ export class AuthService extends Observable {
   readonly restored: Promise<void>;
 
   constructor(
-    private readonly _store: PreferencesStore = new WebPreferencesStore(),
-    private readonly _hasher: PasswordHasher = new WebPasswordHasher(),
+    private readonly _store: PreferencesStore,
+    private readonly _hasher: PasswordHasher,
     private readonly _now: () => Date = () => new Date(),
   ) {
     super();

@@ -1,4 +1,5 @@
 import { MorseDictionary } from '../constants/morse-dictionary';
+import { settingsTable } from '../settings/settings-table';
 
 /** The kinds of element in a compiled schedule. */
 export const MorseSymbolType = {
@@ -45,8 +46,9 @@ function wordsOf(text: string): string[] {
 // biome-ignore lint/complexity/noStaticOnlyClass: callers reach the table and the conversions by these class names
 export class MorseEngine {
   static calculateUnitDurationMs(wpm: number): number {
+    const { min, max } = settingsTable.wpm.accepted;
     // A speed that is not a number counts as the slowest rather than making every wait NaN.
-    const clamped = Number.isNaN(wpm) ? 5 : Math.min(50, Math.max(5, wpm));
+    const clamped = Number.isNaN(wpm) ? min : Math.min(max, Math.max(min, wpm));
     return roundHalfAway(1200 / clamped);
   }
 

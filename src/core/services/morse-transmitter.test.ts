@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayer } from '../../platform/audio-player.fake';
+import { WebClock } from '../../platform/clock';
 import { FakeHaptics } from '../../platform/haptics.fake';
 import { FakeTorch } from '../../platform/torch.fake';
 import { FakeVibrationMotor } from '../../platform/vibration.fake';
@@ -27,6 +28,7 @@ function setUp() {
     new TorchService(torch),
     new AudioToneGenerator(player),
     new VibrationService(motor, new FakeHaptics()),
+    new WebClock(),
   );
   const announced: Array<{
     at: number;

@@ -1,9 +1,9 @@
-import { type Clock, WebClock } from '../../platform/clock';
+import type { Clock } from '../../platform/clock';
 import { Observable } from '../observable';
-import { AudioToneGenerator } from './audio-tone-generator';
+import type { AudioToneGenerator } from './audio-tone-generator';
 import { MorseEngine, type MorseSignalElement, MorseSymbolType } from './morse-engine';
-import { TorchService } from './torch-service';
-import { VibrationService } from './vibration-service';
+import type { TorchService } from './torch-service';
+import type { VibrationService } from './vibration-service';
 
 export interface TransmitOptions {
   text: string;
@@ -21,16 +21,6 @@ export interface TransmitOptions {
 
 /** Plays a text as Morse on the torch, the screen light, the tone and the vibration motor. */
 export class MorseTransmitter extends Observable {
-  private static _instance: MorseTransmitter | undefined;
-  static get instance(): MorseTransmitter {
-    MorseTransmitter._instance ??= new MorseTransmitter(
-      TorchService.instance,
-      AudioToneGenerator.instance,
-      VibrationService.instance,
-    );
-    return MorseTransmitter._instance;
-  }
-
   private _isTransmitting = false;
   private _isScreenLightOn = false;
   private _currentIndex = 0;
@@ -51,7 +41,7 @@ export class MorseTransmitter extends Observable {
     readonly torch: TorchService,
     readonly tone: AudioToneGenerator,
     readonly vibration: VibrationService,
-    private readonly _clock: Clock = WebClock.instance,
+    private readonly _clock: Clock,
   ) {
     super();
   }

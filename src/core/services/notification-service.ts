@@ -1,22 +1,16 @@
-import { ConsoleDebugLog, type DebugLog } from '../../platform/debug-log';
-import { type LocalNotifications, WebLocalNotifications } from '../../platform/notifications';
+import type { DebugLog } from '../../platform/debug-log';
+import type { LocalNotifications } from '../../platform/notifications';
 import { Observable } from '../observable';
 
 export const launcherIcon = '@mipmap/ic_launcher';
 
 /** Prepares local notifications at start-up and logs taps; nothing in the app posts one. */
 export class NotificationService extends Observable {
-  private static _instance: NotificationService | undefined;
-  static get instance(): NotificationService {
-    NotificationService._instance ??= new NotificationService();
-    return NotificationService._instance;
-  }
-
   private _initialized = false;
 
   constructor(
-    private readonly _notifications: LocalNotifications = new WebLocalNotifications(),
-    private readonly _log: DebugLog = ConsoleDebugLog.instance,
+    private readonly _notifications: LocalNotifications,
+    private readonly _log: DebugLog,
   ) {
     super();
   }

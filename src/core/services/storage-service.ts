@@ -1,28 +1,23 @@
-import { type PreferencesStore, WebPreferencesStore } from '../../platform/preferences-store';
+import type { PreferencesStore } from '../../platform/preferences-store';
 import { Observable } from '../observable';
+import {
+  type RecordName,
+  recordNames,
+  type SettingRange,
+  settingsTable,
+} from '../settings/settings-table';
 
-export const settingsKeys = {
-  wpm: 'pref_wpm',
-  frequencyHz: 'pref_frequency_hz',
-  useFlash: 'pref_use_flash',
-  useScreen: 'pref_use_screen',
-  useSound: 'pref_use_sound',
-  useVibration: 'pref_use_vibration',
-  notificationsEnabled: 'pref_notifications_enabled',
-  quizHighScore: 'pref_quiz_high_score',
-  totalDrills: 'pref_total_drills',
-} as const;
+type RecordValues = {
+  -readonly [N in RecordName]: (typeof settingsTable)[N]['type'] extends 'bool' ? boolean : number;
+};
+type Loose = Record<RecordName, number | boolean>;
 
-/** Whether the sensor receivers decode automatically; apart from the nine settings above. */
-export const autoDecodeKey = 'pref_auto_decode';
+const defaultRecord = (): RecordValues =>
+  Object.fromEntries(
+    recordNames.map((name) => [name, settingsTable[name].default]),
+  ) as RecordValues;
 
-export const wpmRange = { min: 5, max: 40 } as const;
-export const frequencyHzRange = { min: 400, max: 1200 } as const;
-
-const defaultWpm = 15;
-const defaultFrequencyHz = 700;
-
-function clampWhole(value: number, range: { min: number; max: number }): number {
+function clampWhole(value: number, range: SettingRange): number {
   // A NaN from a broken caller must not be stored: it would not read back as a number.
   if (Number.isNaN(value)) return range.min;
   return Math.min(range.max, Math.max(range.min, Math.round(value)));
@@ -30,53 +25,39 @@ function clampWhole(value: number, range: { min: number; max: number }): number 
 
 /** The transmission preferences and practice statistics, in memory and in the preferences store. */
 export class StorageService extends Observable {
-  private static _instance: StorageService | undefined;
-  static get instance(): StorageService {
-    StorageService._instance ??= new StorageService(new WebPreferencesStore());
-    return StorageService._instance;
-  }
-
-  private _wpm = defaultWpm;
-  private _frequencyHz = defaultFrequencyHz;
-  private _useFlash = true;
-  private _useScreen = true;
-  private _useSound = true;
-  private _useVibration = true;
-  private _notificationsEnabled = true;
-  private _quizHighScore = 0;
-  private _totalDrills = 0;
+  private readonly _values = defaultRecord();
   private _autoDecode: boolean | undefined;
 
-  constructor(private readonly _store: PreferencesStore = new WebPreferencesStore()) {
+  constructor(private readonly _store: PreferencesStore) {
     super();
   }
 
   get wpm(): number {
-    return this._wpm;
+    return this._values.wpm;
   }
   get frequencyHz(): number {
-    return this._frequencyHz;
+    return this._values.frequencyHz;
   }
   get useFlash(): boolean {
-    return this._useFlash;
+    return this._values.useFlash;
   }
   get useScreen(): boolean {
-    return this._useScreen;
+    return this._values.useScreen;
   }
   get useSound(): boolean {
-    return this._useSound;
+    return this._values.useSound;
   }
   get useVibration(): boolean {
-    return this._useVibration;
+    return this._values.useVibration;
   }
   get notificationsEnabled(): boolean {
-    return this._notificationsEnabled;
+    return this._values.notificationsEnabled;
   }
   get quizHighScore(): number {
-    return this._quizHighScore;
+    return this._values.quizHighScore;
   }
   get totalDrills(): number {
-    return this._totalDrills;
+    return this._values.totalDrills;
   }
   /** The user's choice of automatic decoding; undefined until they make one. */
   get autoDecode(): boolean | undefined {
@@ -87,20 +68,16 @@ export class StorageService extends Observable {
   async init(): Promise<void> {
     const store = this._store;
     try {
-      this._wpm = (await store.getInt(settingsKeys.wpm)) ?? defaultWpm;
-      this._frequencyHz = (await store.getInt(settingsKeys.frequencyHz)) ?? defaultFrequencyHz;
-      this._useFlash = (await store.getBool(settingsKeys.useFlash)) ?? true;
-      this._useScreen = (await store.getBool(settingsKeys.useScreen)) ?? true;
-      this._useSound = (await store.getBool(settingsKeys.useSound)) ?? true;
-      this._useVibration = (await store.getBool(settingsKeys.useVibration)) ?? true;
-      this._notificationsEnabled = (await store.getBool(settingsKeys.notificationsEnabled)) ?? true;
-      this._quizHighScore = (await store.getInt(settingsKeys.quizHighScore)) ?? 0;
-      this._totalDrills = (await store.getInt(settingsKeys.totalDrills)) ?? 0;
+      for (const name of recordNames) {
+        const { key, type } = settingsTable[name];
+        const value = type === 'bool' ? await store.getBool(key) : await store.getInt(key);
+        if (value !== undefined) (this._values as Loose)[name] = value;
+      }
     } catch {
       return;
     }
     try {
-      this._autoDecode = await store.getBool(autoDecodeKey);
+      this._autoDecode = await store.getBool(settingsTable.autoDecode.key);
     } catch {
       // An unreadable choice counts as none made: each receiver keeps its own default.
     }
@@ -109,77 +86,67 @@ export class StorageService extends Observable {
 
   // Each setter changes memory and announces before its first await; a refused write rejects to the caller.
 
-  async setWpm(wpm: number): Promise<void> {
-    this._wpm = clampWhole(wpm, wpmRange);
-    this.notify();
-    await this._store.setInt(settingsKeys.wpm, this._wpm);
+  setWpm(wpm: number): Promise<void> {
+    return this._set('wpm', clampWhole(wpm, settingsTable.wpm.range));
   }
 
-  async setFrequencyHz(hz: number): Promise<void> {
-    this._frequencyHz = clampWhole(hz, frequencyHzRange);
-    this.notify();
-    await this._store.setInt(settingsKeys.frequencyHz, this._frequencyHz);
+  setFrequencyHz(hz: number): Promise<void> {
+    return this._set('frequencyHz', clampWhole(hz, settingsTable.frequencyHz.range));
   }
 
-  async setUseFlash(value: boolean): Promise<void> {
-    this._useFlash = value;
-    this.notify();
-    await this._store.setBool(settingsKeys.useFlash, value);
+  setUseFlash(value: boolean): Promise<void> {
+    return this._set('useFlash', value);
   }
 
-  async setUseScreen(value: boolean): Promise<void> {
-    this._useScreen = value;
-    this.notify();
-    await this._store.setBool(settingsKeys.useScreen, value);
+  setUseScreen(value: boolean): Promise<void> {
+    return this._set('useScreen', value);
   }
 
-  async setUseSound(value: boolean): Promise<void> {
-    this._useSound = value;
-    this.notify();
-    await this._store.setBool(settingsKeys.useSound, value);
+  setUseSound(value: boolean): Promise<void> {
+    return this._set('useSound', value);
   }
 
-  async setUseVibration(value: boolean): Promise<void> {
-    this._useVibration = value;
-    this.notify();
-    await this._store.setBool(settingsKeys.useVibration, value);
+  setUseVibration(value: boolean): Promise<void> {
+    return this._set('useVibration', value);
   }
 
-  async setNotificationsEnabled(value: boolean): Promise<void> {
-    this._notificationsEnabled = value;
-    this.notify();
-    await this._store.setBool(settingsKeys.notificationsEnabled, value);
+  setNotificationsEnabled(value: boolean): Promise<void> {
+    return this._set('notificationsEnabled', value);
   }
 
   async setAutoDecode(value: boolean): Promise<void> {
     this._autoDecode = value;
     this.notify();
-    await this._store.setBool(autoDecodeKey, value);
+    await this._store.setBool(settingsTable.autoDecode.key, value);
   }
 
   /** Restores the transmission preferences; notifications and the quiz statistics are the user's own. */
   async resetDefaults(): Promise<void> {
-    this._wpm = defaultWpm;
-    this._frequencyHz = defaultFrequencyHz;
-    this._useFlash = true;
-    this._useScreen = true;
-    this._useSound = true;
-    this._useVibration = true;
+    const restored = recordNames.filter((name) => settingsTable[name].reset);
+    for (const name of restored) (this._values as Loose)[name] = settingsTable[name].default;
     this.notify();
-    const store = this._store;
-    await store.setInt(settingsKeys.wpm, defaultWpm);
-    await store.setInt(settingsKeys.frequencyHz, defaultFrequencyHz);
-    await store.setBool(settingsKeys.useFlash, true);
-    await store.setBool(settingsKeys.useScreen, true);
-    await store.setBool(settingsKeys.useSound, true);
-    await store.setBool(settingsKeys.useVibration, true);
+    for (const name of restored) await this._write(name);
   }
 
   async recordQuizResult(score: number): Promise<void> {
-    this._totalDrills += 1;
-    if (score > this._quizHighScore) this._quizHighScore = score;
+    this._values.totalDrills += 1;
+    if (score > this._values.quizHighScore) this._values.quizHighScore = score;
     this.notify();
-    await this._store.setInt(settingsKeys.quizHighScore, this._quizHighScore);
-    await this._store.setInt(settingsKeys.totalDrills, this._totalDrills);
+    await this._write('quizHighScore');
+    await this._write('totalDrills');
+  }
+
+  private async _set<N extends RecordName>(name: N, value: RecordValues[N]): Promise<void> {
+    this._values[name] = value;
+    this.notify();
+    await this._write(name);
+  }
+
+  private _write(name: RecordName): Promise<void> {
+    const { key, type } = settingsTable[name];
+    const value = this._values[name];
+    return type === 'bool'
+      ? this._store.setBool(key, value as boolean)
+      : this._store.setInt(key, value as number);
   }
 }

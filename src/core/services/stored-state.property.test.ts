@@ -3,22 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { WebPasswordHasher } from '../../platform/password-hasher';
 import { WebPreferencesStore } from '../../platform/preferences-store';
 import { LocaleProvider } from '../localization/locale-provider';
+import { recordNames, settingsTable } from '../settings/settings-table';
 import { AuthService } from './auth-service';
-import { StorageService, settingsKeys } from './storage-service';
+import { StorageService } from './storage-service';
 import { UserModel } from './user-model';
 
 // Whatever another version, a broken browser or a curious user left in storage, start-up must come up.
-const settings = [
-  ['wpm', 'int', 15],
-  ['frequencyHz', 'int', 700],
-  ['useFlash', 'bool', true],
-  ['useScreen', 'bool', true],
-  ['useSound', 'bool', true],
-  ['useVibration', 'bool', true],
-  ['notificationsEnabled', 'bool', true],
-  ['quizHighScore', 'int', 0],
-  ['totalDrills', 'int', 0],
-] as const;
+const recordKeys = recordNames.map((name) => settingsTable[name].key);
 
 const userRecord = fc.record(
   {
@@ -47,12 +38,7 @@ const storedText = fc.option(
   { nil: undefined },
 );
 
-const keysRead = [
-  ...Object.values(settingsKeys),
-  'selected_locale',
-  'auth_current_user',
-  'auth_accounts',
-];
+const keysRead = [...recordKeys, 'selected_locale', 'auth_current_user', 'auth_accounts'];
 
 function decode(raw: string | undefined): { ok: true; value: unknown } | { ok: false } {
   if (raw === undefined) return { ok: true, value: undefined };
@@ -66,14 +52,15 @@ function decode(raw: string | undefined): { ok: true; value: unknown } | { ok: f
 function expectedSettings(stored: Record<string, string | undefined>) {
   const expected: Record<string, unknown> = {};
   let stopped = false;
-  for (const [field, kind, fallback] of settings) {
+  for (const field of recordNames) {
+    const { key, type, default: fallback } = settingsTable[field];
     expected[field] = fallback;
     if (stopped) continue;
-    const read = decode(stored[settingsKeys[field]]);
+    const read = decode(stored[key]);
     const fits =
       read.ok &&
       (read.value === undefined ||
-        (kind === 'int' ? Number.isSafeInteger(read.value) : typeof read.value === 'boolean'));
+        (type === 'int' ? Number.isSafeInteger(read.value) : typeof read.value === 'boolean'));
     if (!fits) stopped = true;
     else if (read.value !== undefined) expected[field] = read.value;
   }
@@ -112,7 +99,7 @@ describe('start-up on arbitrary stored text', () => {
 
         const storage = new StorageService(store);
         await storage.init();
-        const loaded = Object.fromEntries(settings.map(([field]) => [field, storage[field]]));
+        const loaded = Object.fromEntries(recordNames.map((field) => [field, storage[field]]));
         expect(loaded).toEqual(expectedSettings(stored));
 
         const locale = new LocaleProvider(store);
@@ -135,7 +122,7 @@ describe('start-up on arbitrary stored text', () => {
           'boolean',
         );
         // Nothing read at start-up is rewritten or removed by the reads themselves.
-        for (const key of [...Object.values(settingsKeys), 'selected_locale']) {
+        for (const key of [...recordKeys, 'selected_locale']) {
           expect(localStorage.getItem(key) ?? undefined).toBe(stored[key]);
         }
       }),

@@ -1,13 +1,7 @@
-import { type Torch, WebTorch } from '../../platform/torch';
+import type { Torch } from '../../platform/torch';
 
 /** Switches the flash LED where there is one; a missing or busy torch is silence, never an error. */
 export class TorchService {
-  private static _instance: TorchService | undefined;
-  static get instance(): TorchService {
-    TorchService._instance ??= new TorchService(WebTorch.instance);
-    return TorchService._instance;
-  }
-
   isAvailable = false;
   availabilityChecked = false;
 

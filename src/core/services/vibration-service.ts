@@ -1,20 +1,11 @@
-import { type Haptics, WebHaptics } from '../../platform/haptics';
-import { type VibrationMotor, WebVibrationMotor } from '../../platform/vibration';
+import type { Haptics } from '../../platform/haptics';
+import type { VibrationMotor } from '../../platform/vibration';
 
 /** Longest buzz still answered by a light tick when there is no motor. */
 const LIGHT_TICK_MAX_MS = 150;
 
 /** Runs the vibration motor, or gives a haptic tick where there is none or it fails. */
 export class VibrationService {
-  private static _instance: VibrationService | undefined;
-  static get instance(): VibrationService {
-    VibrationService._instance ??= new VibrationService(
-      WebVibrationMotor.instance,
-      WebHaptics.instance,
-    );
-    return VibrationService._instance;
-  }
-
   /** Undefined until the platform has been asked. */
   hasVibrator: boolean | undefined;
 

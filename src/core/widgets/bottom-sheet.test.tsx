@@ -1,23 +1,19 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeBrowserHistory } from '../../platform/browser-history.fake';
-import { BackStack } from '../navigation/back-stack';
+import { createFakePlatform } from '../../platform/fake-platform';
+import { createAppServices } from '../app-services';
+import { ServicesProvider } from '../services-context';
 import { BottomSheet } from './bottom-sheet';
 
-function Harness({ backStack }: { backStack?: BackStack }) {
+function Harness() {
   const [open, setOpen] = useState(false);
   return (
     <>
       <button type="button" onClick={() => setOpen(true)}>
         Open
       </button>
-      <BottomSheet
-        open={open}
-        onClose={() => setOpen(false)}
-        labelledBy="t"
-        backStack={backStack ?? new BackStack(new FakeBrowserHistory())}
-      >
+      <BottomSheet open={open} onClose={() => setOpen(false)} labelledBy="t">
         <h2 id="t">Guide</h2>
         <button type="button" onClick={() => setOpen(false)}>
           Understood
@@ -27,12 +23,23 @@ function Harness({ backStack }: { backStack?: BackStack }) {
   );
 }
 
+/** The sheet's harness on a fake platform; returns the browser history it walks. */
+function renderSheet() {
+  const platform = createFakePlatform();
+  render(
+    <ServicesProvider services={createAppServices(platform)}>
+      <Harness />
+    </ServicesProvider>,
+  );
+  return platform.history;
+}
+
 const dialog = () => document.querySelector('dialog')!;
 
 describe('BottomSheet', () => {
   afterEach(cleanup);
   it('shows its content only while open and closes from its own button', () => {
-    render(<Harness />);
+    renderSheet();
     expect(screen.queryByRole('heading', { name: 'Guide' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Open' }));
     expect(dialog().open).toBe(true);
@@ -54,14 +61,14 @@ describe('BottomSheet', () => {
       },
     ],
   ])('is dismissed by %s', (_, dismiss) => {
-    render(<Harness />);
+    renderSheet();
     fireEvent.click(screen.getByRole('button', { name: 'Open' }));
     dismiss();
     expect(dialog().open).toBe(false);
   });
 
   it('stays open after a short drag or a tap inside the panel', () => {
-    render(<Harness />);
+    renderSheet();
     fireEvent.click(screen.getByRole('button', { name: 'Open' }));
     const handle = screen.getByTestId('sheet-handle');
     fireEvent.pointerDown(handle, { clientY: 100 });
@@ -71,9 +78,7 @@ describe('BottomSheet', () => {
   });
 
   it('is closed by the back gesture, and closing it otherwise gives its history entry back', async () => {
-    const history = new FakeBrowserHistory();
-    const backStack = new BackStack(history);
-    render(<Harness backStack={backStack} />);
+    const history = renderSheet();
     fireEvent.click(screen.getByRole('button', { name: 'Open' }));
     expect(history.entries).toHaveLength(2);
     await act(() => history.userBack());

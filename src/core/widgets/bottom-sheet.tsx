@@ -1,6 +1,5 @@
 import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
-import type { BackStack } from '../navigation/back-stack';
 import { useBackDismiss } from '../navigation/use-back-dismiss';
 import styles from './bottom-sheet.module.css';
 import { useModalDialog } from './use-modal-dialog';
@@ -12,17 +11,15 @@ interface BottomSheetProps {
   /** Id of the element that names the sheet (its title). */
   labelledBy?: string;
   children: ComponentChildren;
-  /** The history layers the phone's back gesture walks; the app's own by default. */
-  backStack?: BackStack;
 }
 
 /** Pixels the sheet must be dragged down before letting go closes it. */
 const DISMISS_DRAG_PX = 80;
 
 /** A modal sheet that rises from the bottom edge, built on the platform's <dialog>. */
-export function BottomSheet({ open, onClose, labelledBy, children, backStack }: BottomSheetProps) {
+export function BottomSheet({ open, onClose, labelledBy, children }: BottomSheetProps) {
   const dragStartY = useRef<number | undefined>(undefined);
-  useBackDismiss(open, onClose, backStack);
+  useBackDismiss(open, onClose);
   const dialogRef = useModalDialog(open);
 
   const setOffset = (px: number) => {

@@ -31,8 +31,9 @@ export function LanguageList({ open, onClose }: LanguageListProps) {
   if (!open) return null;
 
   const onMenuKey = (event: KeyboardEvent) => {
-    const items = [...menuRef.current!.querySelectorAll<HTMLElement>('[role="menuitemradio"]')];
-    const at = items.indexOf(document.activeElement as HTMLElement);
+    const menu = menuRef.current!;
+    const items = [...menu.querySelectorAll<HTMLElement>('[role="menuitemradio"]')];
+    const at = items.indexOf(menu.ownerDocument.activeElement as HTMLElement);
     const move = (to: number) => items[(to + items.length) % items.length]?.focus();
     if (event.key === 'ArrowDown') move(at + 1);
     else if (event.key === 'ArrowUp') move(at - 1);

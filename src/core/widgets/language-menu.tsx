@@ -27,8 +27,10 @@ export function LanguageMenu() {
     const onPointerDown = (event: PointerEvent) => {
       if (!root.contains(event.target as Node)) setOpen(false);
     };
-    document.addEventListener('pointerdown', onPointerDown);
-    return () => document.removeEventListener('pointerdown', onPointerDown);
+    // A tap anywhere on the page outside the menu closes it.
+    const page = root.ownerDocument;
+    page.addEventListener('pointerdown', onPointerDown);
+    return () => page.removeEventListener('pointerdown', onPointerDown);
   }, [open]);
 
   return (

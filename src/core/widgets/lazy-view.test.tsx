@@ -21,7 +21,7 @@ const advance = (ms: number) =>
 
 describe('LazyView', () => {
   it('draws the view only with its texts, trying a failed load again, waiting longer each time', async () => {
-    const { registry } = await makeTestServices({ selected_locale: 'en' });
+    const { services } = await makeTestServices({ selected_locale: 'en' });
     vi.useFakeTimers();
     let calls = 0;
     const load: ViewLoader = () => {
@@ -30,7 +30,7 @@ describe('LazyView', () => {
         ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
         : Promise.resolve(() => <SosTitle />);
     };
-    renderWithServices(<LazyView load={load} retryDelayMs={100} />, registry);
+    renderWithServices(<LazyView load={load} retryDelayMs={100} />, services);
     await advance(0);
     expect(calls).toBe(1);
     await advance(100);
@@ -46,23 +46,23 @@ describe('LazyView', () => {
   });
 
   it('tries the texts again when their fetch failed', async () => {
-    const { registry } = await makeTestServices({ selected_locale: 'en' });
-    const { locale } = registry;
+    const { services } = await makeTestServices({ selected_locale: 'en' });
+    const { locale } = services;
     const texts = vi.spyOn(locale, 'loadViewTexts');
     texts.mockRejectedValueOnce(new TypeError('offline'));
 
-    renderWithServices(<LazyView load={loadSosTitle} retryDelayMs={1} />, registry);
+    renderWithServices(<LazyView load={loadSosTitle} retryDelayMs={1} />, services);
     expect(await screen.findByText('SOS Emergency Beacon')).toBeTruthy();
     expect(texts).toHaveBeenCalledTimes(2);
   });
 
   it('draws the arrived view with the props of each render', async () => {
-    const { registry } = await makeTestServices();
+    const { services } = await makeTestServices();
     const load: ViewLoader<{ open: boolean }> = async () => (props) => (
       <p>{props.open ? 'open' : 'closed'}</p>
     );
     const view = (open: boolean) => (
-      <ServicesProvider services={registry}>
+      <ServicesProvider services={services}>
         <LazyView load={load} open={open} />
       </ServicesProvider>
     );
@@ -73,10 +73,10 @@ describe('LazyView', () => {
   });
 
   it('stops trying once it is gone', async () => {
-    const { registry } = await makeTestServices();
+    const { services } = await makeTestServices();
     vi.useFakeTimers();
     const load = vi.fn<ViewLoader>(() => Promise.reject(new TypeError('offline')));
-    const { unmount } = renderWithServices(<LazyView load={load} retryDelayMs={100} />, registry);
+    const { unmount } = renderWithServices(<LazyView load={load} retryDelayMs={100} />, services);
     await advance(0);
     unmount();
     await vi.advanceTimersByTimeAsync(10_000);

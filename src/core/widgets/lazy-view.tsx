@@ -1,10 +1,14 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import type { Services } from '../app-services';
 import { useServices } from '../services-context';
 
-/** Imports a view's code and returns the function that draws it with the given props. */
+/**
+ * Imports a view's code (and whatever services come with it) and returns the function that draws
+ * it with the given props.
+ */
 // biome-ignore lint/complexity/noBannedTypes: a view drawn with no props at all
-export type ViewLoader<P = {}> = () => Promise<(props: P) => ComponentChild>;
+export type ViewLoader<P = {}> = (services: Services) => Promise<(props: P) => ComponentChild>;
 
 type LazyViewProps<P> = P & {
   /** Stable (defined once, outside any component): its code stays out of the first download. */
@@ -20,7 +24,7 @@ const MAX_RETRY_DELAY_MS = 60_000;
  * nothing before. Mounted with the page, so both are fetched just after the first paint.
  */
 export function LazyView<P>({ load, retryDelayMs = 1000, ...props }: LazyViewProps<P>) {
-  const { locale } = useServices();
+  const services = useServices();
   const [draw, setDraw] = useState<((props: P) => ComponentChild) | undefined>(undefined);
   useEffect(() => {
     let mounted = true;
@@ -28,7 +32,7 @@ export function LazyView<P>({ load, retryDelayMs = 1000, ...props }: LazyViewPro
     // A fetch cut short (the network dropped before the worker had cached everything) must not
     // leave a view such as the SOS tab empty for good: keep trying until the code arrives.
     const attempt = (delayMs: number) => {
-      Promise.all([load(), locale.loadViewTexts()]).then(
+      Promise.all([load(services), services.locale.loadViewTexts()]).then(
         ([loaded]) => {
           if (mounted) setDraw(() => loaded);
         },
@@ -43,6 +47,6 @@ export function LazyView<P>({ load, retryDelayMs = 1000, ...props }: LazyViewPro
       mounted = false;
       clearTimeout(retry);
     };
-  }, [load, retryDelayMs, locale]);
+  }, [load, retryDelayMs, services]);
   return draw ? draw(props as P) : null;
 }

@@ -1,14 +1,9 @@
-import { useObservable } from '../services-context';
-import { Snackbar } from './snackbar';
+import { useObservable, useServices } from '../services-context';
 import styles from './snackbar-host.module.css';
 
-interface SnackbarHostProps {
-  snackbar?: Snackbar;
-}
-
 /** Shows the floating message; mounted once near the root so every screen shares it. */
-export function SnackbarHost({ snackbar = Snackbar.instance }: SnackbarHostProps) {
-  const { current } = useObservable(snackbar);
+export function SnackbarHost() {
+  const { current } = useObservable(useServices().snackbar);
   return (
     <div class={styles.region} role="status" aria-live="polite">
       {current && (

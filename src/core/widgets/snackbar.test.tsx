@@ -1,6 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Snackbar } from './snackbar';
+import { createFakePlatform } from '../../platform/fake-platform';
+import { createAppServices } from '../app-services';
+import { ServicesProvider } from '../services-context';
 import { SnackbarHost } from './snackbar-host';
 
 describe('Snackbar and SnackbarHost', () => {
@@ -11,8 +13,13 @@ describe('Snackbar and SnackbarHost', () => {
   });
 
   it('shows a message for its duration, and a newer one replaces it with a fresh duration', () => {
-    const snackbar = new Snackbar();
-    render(<SnackbarHost snackbar={snackbar} />);
+    const services = createAppServices(createFakePlatform());
+    const { snackbar } = services;
+    render(
+      <ServicesProvider services={services}>
+        <SnackbarHost />
+      </ServicesProvider>,
+    );
     const region = screen.getByRole('status');
     expect(region.textContent).toBe('');
 

@@ -8,12 +8,6 @@ export interface SnackbarMessage {
 
 /** The floating message at the bottom of the screen; one at a time, the newest replaces the last. */
 export class Snackbar extends Observable {
-  private static _instance: Snackbar | undefined;
-  static get instance(): Snackbar {
-    Snackbar._instance ??= new Snackbar();
-    return Snackbar._instance;
-  }
-
   current: SnackbarMessage | undefined;
   private _timer: ReturnType<typeof setTimeout> | undefined;
 

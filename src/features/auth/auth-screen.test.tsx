@@ -4,10 +4,10 @@ import { makeTestServices, renderWithServices } from '../../core/testing/test-se
 import { AuthScreen } from './auth-screen';
 
 async function setup() {
-  const { registry, store } = await makeTestServices({ selected_locale: 'en' });
-  await registry.locale.restored;
-  const view = renderWithServices(<AuthScreen />, registry);
-  const auth = registry.auth;
+  const { services, store } = await makeTestServices({ selected_locale: 'en' });
+  await services.locale.restored;
+  const view = renderWithServices(<AuthScreen />, services);
+  const auth = services.auth;
   await act(() => auth.restored);
   const submit = () => screen.getByText('Sign In', { selector: 'form button' });
   return { ...view, auth, store, submit };

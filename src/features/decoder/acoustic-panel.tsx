@@ -1,7 +1,8 @@
 import { mdiMicrophone, mdiMicrophoneOff } from '@mdi/js';
 import { useMemo } from 'preact/hooks';
 import type { AcousticReceptionService } from '../../core/receive/acoustic-reception-service';
-import { useObservable } from '../../core/services-context';
+import { useObservable, useServices } from '../../core/services-context';
+import { settingsTable } from '../../core/settings/settings-table';
 import { type ChannelLook, type ChannelPanelProps, ReceptionPanel } from './reception-panel';
 import { RecordingPicker } from './recording-picker';
 
@@ -16,7 +17,7 @@ const LOOK: ChannelLook = {
   meterAbove: 'var(--amber)',
   meterBelow: 'var(--navy)',
   thresholdText: (threshold) => `${threshold.toFixed(0)} dB`,
-  slider: { min: -60, max: -10, step: 2 },
+  slider: settingsTable.acousticThreshold.slider,
   start: { label: 'start_acoustic', icon: mdiMicrophone },
   stop: { label: 'stop_acoustic', icon: mdiMicrophoneOff },
   adaptiveThreshold: true,
@@ -26,7 +27,7 @@ const LOOK: ChannelLook = {
 /** Microphone channel: loudness of the incoming tone in dBFS, or a recording decoded whole. */
 export function AcousticPanel(props: ChannelPanelProps<AcousticReceptionService>) {
   const { receiver } = props;
-  useObservable(receiver, { perFrame: props.frames });
+  useObservable(receiver, { perFrame: useServices().frames });
   // Given again as it was, so the picker is not drawn again with every level.
   const picker = useMemo(() => <RecordingPicker receiver={receiver} />, [receiver]);
   return (

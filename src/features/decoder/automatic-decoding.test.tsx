@@ -63,9 +63,10 @@ describe('automatic decoding in the sensor panels', () => {
     fireEvent.click(automatic());
     frame();
     expect(modes()).toEqual([true, true, true]);
-    // The accelerometer, read five times a second, follows slow knocking only.
-    expect(screen.getByText('Speed follows slow knocking only')).toBeTruthy();
-    expect(screen.getByRole('slider')).toBeTruthy();
+    // Knocks are read by their number, and their threshold follows the phone's own noise.
+    expect(screen.getByText('Knock: dot · double knock: dash')).toBeTruthy();
+    expect(screen.getByText('Automatic threshold:')).toBeTruthy();
+    expect(screen.queryByRole('slider')).toBeNull();
     channel('Microphone');
     fireEvent.click(automatic());
     frame();

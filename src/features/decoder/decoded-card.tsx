@@ -1,27 +1,18 @@
 import { mdiContentCopy, mdiDeleteOutline } from '@mdi/js';
-import { useLocale } from '../../core/services-context';
+import { useLocale, useServices } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
-import type { Snackbar } from '../../core/widgets/snackbar';
-import type { Clipboard } from '../../platform/clipboard';
 import styles from './decoded-card.module.css';
 
 interface DecodedCardProps {
   decodedText: string;
   morse: string;
   onClear: () => void;
-  clipboard: Clipboard;
-  snackbar: Snackbar;
 }
 
 /** The received text, large, over the Morse it came from; with copy and clear once there is text. */
-export function DecodedCard({
-  decodedText,
-  morse,
-  onClear,
-  clipboard,
-  snackbar,
-}: DecodedCardProps) {
+export function DecodedCard({ decodedText, morse, onClear }: DecodedCardProps) {
   const locale = useLocale();
+  const { clipboard, snackbar } = useServices();
   const copyLabel = locale.translate('copy');
   const clearLabel = locale.translate('clear');
 

@@ -1,25 +1,14 @@
 import { mdiCamera, mdiGestureTap, mdiMicrophone, mdiVibrate } from '@mdi/js';
 import { useEffect, useState } from 'preact/hooks';
 import type { StringKey } from '../../core/localization/app-strings';
-import { AcousticReceptionService } from '../../core/receive/acoustic-reception-service';
-import { OpticalReceptionService } from '../../core/receive/optical-reception-service';
-import { VibrationSensorService } from '../../core/receive/vibration-sensor-service';
-import { AudioToneGenerator } from '../../core/services/audio-tone-generator';
+import type { Receivers } from '../../core/receive/receivers';
 import { MorseEngine } from '../../core/services/morse-engine';
-import { VibrationService } from '../../core/services/vibration-service';
 import { useLocale, useServices } from '../../core/services-context';
-import { Snackbar } from '../../core/widgets/snackbar';
-import { type AnimationFrames, WebAnimationFrames } from '../../platform/animation-frames';
-import { type Clipboard, WebClipboard } from '../../platform/clipboard';
-import { type Clock, WebClock } from '../../platform/clock';
-import { type Haptics, WebHaptics } from '../../platform/haptics';
-import { SharedScreenWakeLock, type WakeLockHolder } from '../../platform/wake-lock';
 import { AcousticPanel } from './acoustic-panel';
 import { ChannelCard } from './channel-card';
 import styles from './decoder-screen.module.css';
 import { ManualKeyPanel } from './manual-key-panel';
 import { OpticalPanel } from './optical-panel';
-import type { MotorOutput } from './tactile-key';
 import { useReceiversWakeLock } from './use-receivers-wake-lock';
 import { VibrationPanel } from './vibration-panel';
 
@@ -35,37 +24,15 @@ const DOT_BUZZ_MS = 80;
 const DASH_BUZZ_MS = 240;
 
 export interface DecoderScreenProps {
-  optical?: OpticalReceptionService;
-  acoustic?: AcousticReceptionService;
-  vibrationSensor?: VibrationSensorService;
-  vibration?: MotorOutput;
-  tone?: Pick<AudioToneGenerator, 'playDot' | 'playDash'>;
-  haptics?: Haptics;
-  clipboard?: Clipboard;
-  clock?: Clock;
-  wakeLock?: WakeLockHolder;
-  snackbar?: Snackbar;
-  frames?: AnimationFrames;
+  /** Loaded with the tab's code, from the app's services. */
+  receivers: Receivers;
 }
 
-const webClipboard = new WebClipboard();
-
 /** The Decoder tab: pick a reception channel, then receive on its panel or key Morse by hand. */
-export function DecoderScreen({
-  optical = OpticalReceptionService.instance,
-  acoustic = AcousticReceptionService.instance,
-  vibrationSensor = VibrationSensorService.instance,
-  vibration = VibrationService.instance,
-  tone = AudioToneGenerator.instance,
-  haptics = WebHaptics.instance,
-  clipboard = webClipboard,
-  clock = WebClock.instance,
-  wakeLock = SharedScreenWakeLock.instance,
-  snackbar = Snackbar.instance,
-  frames = WebAnimationFrames.instance,
-}: DecoderScreenProps) {
+export function DecoderScreen({ receivers }: DecoderScreenProps) {
+  const { optical, acoustic, vibrationSensor } = receivers;
+  const { storage, vibration, tone, haptics } = useServices();
   const locale = useLocale();
-  const { storage } = useServices();
   const [selectedChannel, setSelectedChannel] = useState(0);
   const [manualMorse, setManualMorse] = useState('');
 
@@ -91,7 +58,7 @@ export function DecoderScreen({
     applyAutomatic(automatic);
     storage.setAutoDecode(automatic).catch(() => {});
   };
-  useReceiversWakeLock([optical, acoustic, vibrationSensor], wakeLock);
+  useReceiversWakeLock([optical, acoustic, vibrationSensor]);
 
   const switchChannel = (index: number) => {
     if (index === selectedChannel) return;
@@ -128,42 +95,14 @@ export function DecoderScreen({
   };
 
   const panels = [
-    () => (
-      <OpticalPanel
-        receiver={optical}
-        clock={clock}
-        clipboard={clipboard}
-        snackbar={snackbar}
-        frames={frames}
-        onAutomaticChange={setAutomatic}
-      />
-    ),
-    () => (
-      <AcousticPanel
-        receiver={acoustic}
-        clipboard={clipboard}
-        snackbar={snackbar}
-        frames={frames}
-        onAutomaticChange={setAutomatic}
-      />
-    ),
-    () => (
-      <VibrationPanel
-        receiver={vibrationSensor}
-        vibration={vibration}
-        clipboard={clipboard}
-        snackbar={snackbar}
-        frames={frames}
-        onAutomaticChange={setAutomatic}
-      />
-    ),
+    () => <OpticalPanel receiver={optical} onAutomaticChange={setAutomatic} />,
+    () => <AcousticPanel receiver={acoustic} onAutomaticChange={setAutomatic} />,
+    () => <VibrationPanel receiver={vibrationSensor} onAutomaticChange={setAutomatic} />,
     () => (
       <ManualKeyPanel
         morse={manualMorse}
         decodedText={MorseEngine.morseToText(manualMorse)}
         actions={manual}
-        clipboard={clipboard}
-        snackbar={snackbar}
       />
     ),
   ];

@@ -7,8 +7,6 @@ import {
 } from '@mdi/js';
 import { useLocale } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
-import type { Snackbar } from '../../core/widgets/snackbar';
-import type { Clipboard } from '../../platform/clipboard';
 import { DecodedCard } from './decoded-card';
 import styles from './manual-key-panel.module.css';
 import { StatusHeader } from './status-header';
@@ -26,18 +24,10 @@ interface ManualKeyPanelProps {
   morse: string;
   decodedText: string;
   actions: ManualKeyActions;
-  clipboard: Clipboard;
-  snackbar: Snackbar;
 }
 
 /** A telegraph keyboard: every dot, dash and space is exactly what was pressed, with no timing. */
-export function ManualKeyPanel({
-  morse,
-  decodedText,
-  actions,
-  clipboard,
-  snackbar,
-}: ManualKeyPanelProps) {
+export function ManualKeyPanel({ morse, decodedText, actions }: ManualKeyPanelProps) {
   const locale = useLocale();
   const t = locale.translate.bind(locale);
   return (
@@ -48,13 +38,7 @@ export function ManualKeyPanel({
         icon={mdiKeyboard}
         active={false}
       />
-      <DecodedCard
-        decodedText={decodedText}
-        morse={morse}
-        onClear={actions.clear}
-        clipboard={clipboard}
-        snackbar={snackbar}
-      />
+      <DecodedCard decodedText={decodedText} morse={morse} onClear={actions.clear} />
       <section class={`card ${styles.keys}`}>
         <div class={styles.row}>
           <button type="button" class={`${styles.symbol} ${styles.dot}`} onClick={actions.pressDot}>

@@ -1,9 +1,9 @@
 import { mdiCamera, mdiFlash, mdiVideo, mdiVideoOff } from '@mdi/js';
 import type { OpticalReceptionService } from '../../core/receive/optical-reception-service';
 import { MorseEngine } from '../../core/services/morse-engine';
-import { useLocale, useObservable } from '../../core/services-context';
+import { useLocale, useObservable, useServices } from '../../core/services-context';
+import { settingsTable } from '../../core/settings/settings-table';
 import { Icon } from '../../core/widgets/icon';
-import type { Clock } from '../../platform/clock';
 import { CameraPreview } from './camera-preview';
 import styles from './optical-panel.module.css';
 import { type ChannelLook, type ChannelPanelProps, ReceptionPanel } from './reception-panel';
@@ -24,21 +24,18 @@ const LOOK: ChannelLook = {
   meterAbove: 'var(--amber)',
   meterBelow: 'var(--navy)',
   thresholdText: (threshold) => `${Math.trunc(threshold)}%`,
-  slider: { min: 20, max: 95, step: 5 },
+  slider: settingsTable.opticalThreshold.slider,
   start: { label: 'start_optical', icon: mdiVideo },
   stop: { label: 'stop_optical', icon: mdiVideoOff },
   adaptiveThreshold: true,
   automaticHint: 'auto_follows_light',
 };
 
-interface OpticalPanelProps extends ChannelPanelProps<OpticalReceptionService> {
-  clock: Clock;
-}
-
 /** Camera channel: brightness of the rear camera's picture, with a live preview and a test flash. */
-export function OpticalPanel({ clock, ...channel }: OpticalPanelProps) {
+export function OpticalPanel(channel: ChannelPanelProps<OpticalReceptionService>) {
   const { receiver } = channel;
-  useObservable(receiver, { perFrame: channel.frames });
+  const { clock, frames } = useServices();
+  useObservable(receiver, { perFrame: frames });
   const locale = useLocale();
   const handle = receiver.cameraHandle;
   const showPreview = receiver.isCameraActive && handle?.isInitialized === true;

@@ -3,12 +3,10 @@ import { useId, useMemo } from 'preact/hooks';
 import type { StringKey } from '../../core/localization/app-strings';
 import type { PulseReceiver } from '../../core/receive/pulse-receiver';
 import { useLocale } from '../../core/services-context';
+import type { SliderRange } from '../../core/settings/settings-table';
 import { Icon } from '../../core/widgets/icon';
-import type { Snackbar } from '../../core/widgets/snackbar';
 import { SteppedSlider } from '../../core/widgets/stepped-slider';
 import { Switch } from '../../core/widgets/switch';
-import type { AnimationFrames } from '../../platform/animation-frames';
-import type { Clipboard } from '../../platform/clipboard';
 import { DecodedCard } from './decoded-card';
 import styles from './reception-panel.module.css';
 import { StatusHeader } from './status-header';
@@ -23,10 +21,6 @@ export interface SensorReading {
 /** What every channel's panel is given, whichever sensor its receiver listens to. */
 export interface ChannelPanelProps<R extends PulseReceiver> {
   receiver: R;
-  clipboard: Clipboard;
-  snackbar: Snackbar;
-  /** The panel redraws once per frame of these, not once per sensor sample. */
-  frames: AnimationFrames;
   /** Sets the automatic mode of every sensor receiver, and remembers it. */
   onAutomaticChange: (automatic: boolean) => void;
 }
@@ -43,7 +37,7 @@ export interface ChannelLook {
   meterAbove: string;
   meterBelow: string;
   thresholdText: (threshold: number) => string;
-  slider: { min: number; max: number; step: number };
+  slider: SliderRange;
   start: { label: StringKey; icon: string };
   stop: { label: StringKey; icon: string };
   /** In automatic mode the threshold follows the signal, so the slider gives way to its value. */
@@ -94,18 +88,15 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
     [look, description, active],
   );
   const { decodedText, currentMorse } = receiver;
-  const { clipboard, snackbar } = props;
   const decoded = useMemo(
     () => (
       <DecodedCard
         decodedText={decodedText}
         morse={currentMorse}
         onClear={() => receiver.clear()}
-        clipboard={clipboard}
-        snackbar={snackbar}
       />
     ),
-    [decodedText, currentMorse, receiver, clipboard, snackbar],
+    [decodedText, currentMorse, receiver],
   );
 
   return (

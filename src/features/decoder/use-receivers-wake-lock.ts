@@ -1,6 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import type { Observable } from '../../core/observable';
-import type { WakeLockHolder } from '../../platform/wake-lock';
+import { useServices } from '../../core/services-context';
 
 type Receiver = Observable & ({ isListening: boolean } | { isCameraActive: boolean });
 
@@ -10,7 +10,8 @@ const isRunning = (receiver: Receiver) =>
   'isCameraActive' in receiver ? receiver.isCameraActive : receiver.isListening;
 
 /** Keeps the screen lit while any receiver runs: browsers throttle a dark page's timers. */
-export function useReceiversWakeLock(receivers: Receiver[], wakeLock: WakeLockHolder): void {
+export function useReceiversWakeLock(receivers: Receiver[]): void {
+  const { wakeLock } = useServices();
   useEffect(() => {
     let held = false;
     const update = () => {

@@ -1,8 +1,9 @@
 import { mdiPause, mdiPlay, mdiVibrate } from '@mdi/js';
 import type { VibrationSensorService } from '../../core/receive/vibration-sensor-service';
-import { useObservable } from '../../core/services-context';
+import { useObservable, useServices } from '../../core/services-context';
+import { settingsTable } from '../../core/settings/settings-table';
 import { type ChannelLook, type ChannelPanelProps, ReceptionPanel } from './reception-panel';
-import { type MotorOutput, TactileKey } from './tactile-key';
+import { TactileKey } from './tactile-key';
 
 const LOOK: ChannelLook = {
   detectedTitle: '¡IMPACTO SÍSMICO DETECTADO!',
@@ -15,21 +16,18 @@ const LOOK: ChannelLook = {
   meterAbove: 'var(--red)',
   meterBelow: 'var(--amber)',
   thresholdText: (threshold) => `${threshold.toFixed(1)} m/s²`,
-  slider: { min: 1, max: 12, step: 0.5 },
+  slider: settingsTable.vibrationSensitivity.slider,
   start: { label: 'start_sensor', icon: mdiPlay },
   stop: { label: 'stop_sensor', icon: mdiPause },
-  adaptiveThreshold: false,
+  adaptiveThreshold: true,
   automaticHint: 'auto_follows_knocks',
 };
 
-interface VibrationPanelProps extends ChannelPanelProps<VibrationSensorService> {
-  vibration: MotorOutput;
-}
-
 /** Vibration channel: knocks felt by the accelerometer, and the tactile key below. */
-export function VibrationPanel({ vibration, ...channel }: VibrationPanelProps) {
+export function VibrationPanel(channel: ChannelPanelProps<VibrationSensorService>) {
   const { receiver } = channel;
-  useObservable(receiver, { perFrame: channel.frames });
+  const { vibration, frames } = useServices();
+  useObservable(receiver, { perFrame: frames });
   return (
     <ReceptionPanel
       {...channel}
@@ -37,7 +35,7 @@ export function VibrationPanel({ vibration, ...channel }: VibrationPanelProps) {
       reading={{
         active: receiver.isListening,
         level: receiver.currentMagnitude,
-        threshold: receiver.sensitivity,
+        threshold: receiver.liveThreshold,
       }}
       onThreshold={(value) => receiver.setSensitivity(value)}
       // Synchronous inside the tap: iOS grants motion access only there.

@@ -22,8 +22,11 @@ import { TranslatorScreen } from '../translator/translator-screen';
 import styles from './main-navigation-screen.module.css';
 
 // The first tab loads with the app; the other tabs arrive a moment after the home.
-const loadDecoder: ViewLoader = () =>
-  import('../decoder/decoder-screen').then(({ DecoderScreen }) => () => <DecoderScreen />);
+const loadDecoder: ViewLoader = (services) =>
+  Promise.all([import('../decoder/decoder-screen'), services.receivers()]).then(
+    ([{ DecoderScreen }, receivers]) =>
+      () => <DecoderScreen receivers={receivers} />,
+  );
 const loadBeacon: ViewLoader = () =>
   import('../screen-beacon/full-screen-beacon-screen').then(({ FullScreenBeaconScreen }) => () => (
     <FullScreenBeaconScreen />

@@ -2,27 +2,17 @@ import { mdiPlay, mdiSchool, mdiVolumeHigh } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { MorseDictionary } from '../../core/constants/morse-dictionary';
 import type { StringKey } from '../../core/localization/app-strings';
-import type { BackStack } from '../../core/navigation/back-stack';
-import { AudioToneGenerator } from '../../core/services/audio-tone-generator';
 import { MorseEngine } from '../../core/services/morse-engine';
 import { useLocale, useServices, useStorage } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
-import type { Haptics } from '../../platform/haptics';
 import styles from './learning-screen.module.css';
-import { type DotDashPlayer, playMorseCode } from './play-morse-code';
+import { playMorseCode } from './play-morse-code';
 import { QuizScreen } from './quiz-screen';
-
-interface LearningScreenProps {
-  tone?: DotDashPlayer;
-  /** Passed on to the quiz page. */
-  haptics?: Haptics;
-  backStack?: BackStack;
-}
 
 const TILES = [...MorseDictionary.charToMorse];
 
 /** The Morse academy: practice statistics, the way into the quiz, and every character of the table to hear. */
-export function LearningScreen({ tone, haptics, backStack }: LearningScreenProps) {
+export function LearningScreen() {
   const locale = useLocale();
   const storage = useStorage();
   const services = useServices();
@@ -47,9 +37,8 @@ export function LearningScreen({ tone, haptics, backStack }: LearningScreenProps
     const { wpm, frequencyHz } = services.storage;
     setPlayingLetter(character);
     const unit = MorseEngine.calculateUnitDurationMs(wpm);
-    const player = tone ?? AudioToneGenerator.instance;
     // The first sequence to end clears the highlight, even if another tile took it over meanwhile.
-    if (await playMorseCode(code, unit, frequencyHz, player, () => mounted.current)) {
+    if (await playMorseCode(code, unit, frequencyHz, services.tone, () => mounted.current)) {
       setPlayingLetter(null);
     }
   };
@@ -110,14 +99,7 @@ export function LearningScreen({ tone, haptics, backStack }: LearningScreenProps
           </ul>
         </div>
       </div>
-      {quizOpen && (
-        <QuizScreen
-          onLeave={() => setQuizOpen(false)}
-          tone={tone}
-          haptics={haptics}
-          backStack={backStack}
-        />
-      )}
+      {quizOpen && <QuizScreen onLeave={() => setQuizOpen(false)} />}
     </div>
   );
 }

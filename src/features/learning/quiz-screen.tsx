@@ -1,15 +1,12 @@
 import { mdiArrowLeft, mdiVolumeHigh } from '@mdi/js';
 import { useRef, useState } from 'preact/hooks';
 import { MorseDictionary } from '../../core/constants/morse-dictionary';
-import type { BackStack } from '../../core/navigation/back-stack';
 import { useBackDismiss } from '../../core/navigation/use-back-dismiss';
-import { AudioToneGenerator } from '../../core/services/audio-tone-generator';
 import { MorseEngine } from '../../core/services/morse-engine';
 import { useLocale, useServices } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import { useModalDialog } from '../../core/widgets/use-modal-dialog';
-import { type Haptics, WebHaptics } from '../../platform/haptics';
-import { type DotDashPlayer, playMorseCode } from './play-morse-code';
+import { playMorseCode } from './play-morse-code';
 import { QuizCompletionDialog } from './quiz-completion-dialog';
 import {
   currentQuestion,
@@ -27,29 +24,22 @@ import styles from './quiz-screen.module.css';
 interface QuizScreenProps {
   /** Discards the page and returns to the academy. */
   onLeave: () => void;
-  tone?: DotDashPlayer;
-  haptics?: Haptics;
-  backStack?: BackStack;
 }
 
 const LISTEN = 'Escuchar código';
 
 /** The quiz page: ten questions of four options, scored 10 a right answer, recorded once the game is finished. */
-export function QuizScreen({
-  onLeave,
-  tone,
-  haptics = WebHaptics.instance,
-  backStack,
-}: QuizScreenProps) {
+export function QuizScreen({ onLeave }: QuizScreenProps) {
   const locale = useLocale();
   const services = useServices();
+  const { haptics } = services;
   const [state, setState] = useState<QuizState>(() => generateQuiz(MorseDictionary.charToMorse));
   // Taps are judged against the newest state, even if two arrive before a redraw.
   const stateRef = useRef(state);
   const recorded = useRef(false);
   const [dialogOpen, setDialogOpen] = useState(false);
 
-  useBackDismiss(true, onLeave, backStack);
+  useBackDismiss(true, onLeave);
   // A modal page: it covers the whole home and leaves everything under it inert until it goes.
   const pageRef = useModalDialog(true);
 
@@ -68,7 +58,7 @@ export function QuizScreen({
     if (!question) return;
     const { wpm, frequencyHz } = services.storage;
     const unit = MorseEngine.calculateUnitDurationMs(wpm);
-    void playMorseCode(question.morseCode, unit, frequencyHz, tone ?? AudioToneGenerator.instance);
+    void playMorseCode(question.morseCode, unit, frequencyHz, services.tone);
   };
 
   const choose = (option: string) => {

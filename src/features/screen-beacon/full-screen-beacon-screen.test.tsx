@@ -1,41 +1,29 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocaleProvider } from '../../core/localization/locale-provider';
-import { AudioToneGenerator } from '../../core/services/audio-tone-generator';
-import { MorseTransmitter } from '../../core/services/morse-transmitter';
-import { StorageService } from '../../core/services/storage-service';
-import { TorchService } from '../../core/services/torch-service';
-import { VibrationService } from '../../core/services/vibration-service';
 import { ServicesProvider } from '../../core/services-context';
-import { FakeAudioPlayer } from '../../platform/audio-player.fake';
-import { FakeHaptics } from '../../platform/haptics.fake';
-import { FakePreferencesStore } from '../../platform/preferences-store.fake';
-import { FakeTorch } from '../../platform/torch.fake';
-import { FakeVibrationMotor } from '../../platform/vibration.fake';
-import { SharedScreenWakeLock } from '../../platform/wake-lock';
-import { FakeScreenWakeLock } from '../../platform/wake-lock.fake';
+import { makeTestServices } from '../../core/testing/test-services';
 import { FullScreenBeaconScreen } from './full-screen-beacon-screen';
 
 async function setUp(language: 'es' | 'en' | 'pt' = 'en', settings: Record<string, unknown> = {}) {
-  const locale = new LocaleProvider(new FakePreferencesStore());
-  await locale.loadViewTexts();
-  await locale.setLocale(language);
-  const storage = new StorageService(new FakePreferencesStore(settings));
-  await storage.init();
-  const torch = new FakeTorch();
-  const transmitter = new MorseTransmitter(
-    new TorchService(torch),
-    new AudioToneGenerator(new FakeAudioPlayer()),
-    new VibrationService(new FakeVibrationMotor(), new FakeHaptics()),
-  );
+  const { platform, services } = await makeTestServices({
+    selected_locale: language,
+    ...settings,
+  });
+  const { locale, transmitter } = services;
+  await locale.restored;
   const transmit = vi.spyOn(transmitter, 'transmit');
-  const screenLock = new FakeScreenWakeLock();
   render(
-    <ServicesProvider services={{ locale, storage, transmitter }}>
-      <FullScreenBeaconScreen wakeLock={new SharedScreenWakeLock(screenLock)} />
+    <ServicesProvider services={services}>
+      <FullScreenBeaconScreen />
     </ServicesProvider>,
   );
-  return { locale, transmitter, transmit, torch, screenLock };
+  return {
+    locale,
+    transmitter,
+    transmit,
+    torch: platform.torch,
+    screenLock: platform.screenWakeLock,
+  };
 }
 
 const tick = (ms: number) =>

@@ -3,14 +3,8 @@ import { useEffect, useState } from 'preact/hooks';
 import { MorseEngine } from '../../core/services/morse-engine';
 import { useLocale, useServices, useTransmitter } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
-import { SharedScreenWakeLock, type WakeLockHolder } from '../../platform/wake-lock';
 import { BeaconPanel } from './beacon-panel';
 import styles from './full-screen-beacon-screen.module.css';
-
-interface FullScreenBeaconScreenProps {
-  /** Keeps the screen lit while the beacon runs; tests pass their own. */
-  wakeLock?: WakeLockHolder;
-}
 
 const WAKE_LOCK_HOLDER = 'screen-beacon';
 
@@ -24,12 +18,11 @@ const PRESETS = [
 ] as const;
 
 /** The Screen tab: the whole content area flashes a message in Morse until tapped away. */
-export function FullScreenBeaconScreen({
-  wakeLock = SharedScreenWakeLock.instance,
-}: FullScreenBeaconScreenProps) {
+export function FullScreenBeaconScreen() {
   const locale = useLocale();
   const transmitter = useTransmitter();
   const services = useServices();
+  const { wakeLock } = services;
 
   // The default message takes the language of the moment the tab is first built, and keeps it.
   const [message, setMessage] = useState(() => locale.translate('beacon_default_text'));

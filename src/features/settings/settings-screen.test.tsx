@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { guestEmail } from '../../core/services/auth-service';
 import { makeTestServices, renderWithServices } from '../../core/testing/test-services';
-import { Snackbar } from '../../core/widgets/snackbar';
 import { SnackbarHost } from '../../core/widgets/snackbar-host';
 import { SettingsScreen } from './settings-screen';
 
@@ -16,19 +15,18 @@ const session = (isGuest: boolean) =>
   });
 
 async function setup(initial: Record<string, unknown>) {
-  const { registry, store } = await makeTestServices({ selected_locale: 'en', ...initial });
-  const snackbar = new Snackbar();
+  const { services, store } = await makeTestServices({ selected_locale: 'en', ...initial });
   const view = renderWithServices(
     <>
-      <SettingsScreen snackbar={snackbar} />
-      <SnackbarHost snackbar={snackbar} />
+      <SettingsScreen />
+      <SnackbarHost />
     </>,
-    registry,
+    services,
   );
   await act(async () => {
-    await Promise.all([registry.auth.restored, registry.locale.restored]);
+    await Promise.all([services.auth.restored, services.locale.restored]);
   });
-  return { ...view, registry, store };
+  return { ...view, services, store };
 }
 
 describe('SettingsScreen', () => {
@@ -71,28 +69,28 @@ describe('SettingsScreen', () => {
   );
 
   it('signs out to the sign-in screen at once, even when the saved session cannot be removed', async () => {
-    const { store, replaced, registry } = await setup({ auth_current_user: session(false) });
+    const { store, replaced, services } = await setup({ auth_current_user: session(false) });
     store.failWrites = true;
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Sign Out' }));
     });
     expect(replaced).toEqual(['sign-in']);
-    expect(registry.auth.currentUser?.name).toBe('Ana');
+    expect(services.auth.currentUser?.name).toBe('Ana');
   });
 
   it('resets the transmission settings only, and says so', async () => {
-    const { registry, store } = await setup({
+    const { services, store } = await setup({
       auth_current_user: session(true),
       pref_wpm: 25,
       pref_use_flash: false,
       pref_notifications_enabled: false,
     });
-    await registry.storage.init();
+    await services.storage.init();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Reset to Default Settings' }));
     });
     expect(screen.getByRole('status').textContent).toBe('Default settings successfully restored');
-    expect([registry.storage.wpm, registry.storage.useFlash]).toEqual([15, true]);
+    expect([services.storage.wpm, services.storage.useFlash]).toEqual([15, true]);
     expect(store.values.get('pref_notifications_enabled')).toBe(false);
     expect((screen.getByRole('switch') as HTMLInputElement).checked).toBe(false);
   });

@@ -1,19 +1,15 @@
 import { mdiAccountOutline, mdiChevronRight, mdiRestore, mdiShieldCheck } from '@mdi/js';
 import { useAppPages } from '../../core/navigation/app-pages';
 import { guestEmail } from '../../core/services/auth-service';
-import { useAuth, useLocale, useStorage } from '../../core/services-context';
+import { useAuth, useLocale, useServices, useStorage } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
-import { Snackbar } from '../../core/widgets/snackbar';
 import { Switch } from '../../core/widgets/switch';
 import styles from './settings-screen.module.css';
 
-interface SettingsScreenProps {
-  snackbar?: Snackbar;
-}
-
 /** The sixth tab: who is signed in, sign-out, the notifications switch and the reset of defaults. */
-export function SettingsScreen({ snackbar = Snackbar.instance }: SettingsScreenProps) {
+export function SettingsScreen() {
   const locale = useLocale();
+  const { snackbar } = useServices();
   const auth = useAuth();
   const storage = useStorage();
   const pages = useAppPages();

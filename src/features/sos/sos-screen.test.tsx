@@ -1,44 +1,28 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocaleProvider } from '../../core/localization/locale-provider';
-import { AudioToneGenerator } from '../../core/services/audio-tone-generator';
-import { MorseTransmitter } from '../../core/services/morse-transmitter';
-import { StorageService } from '../../core/services/storage-service';
-import { TorchService } from '../../core/services/torch-service';
-import { VibrationService } from '../../core/services/vibration-service';
 import { ServicesProvider } from '../../core/services-context';
-import { FakeAudioPlayer } from '../../platform/audio-player.fake';
-import { FakeHaptics } from '../../platform/haptics.fake';
-import { FakePreferencesStore } from '../../platform/preferences-store.fake';
-import { FakeTorch } from '../../platform/torch.fake';
-import { FakeVibrationMotor } from '../../platform/vibration.fake';
-import { SharedScreenWakeLock } from '../../platform/wake-lock';
-import { FakeScreenWakeLock } from '../../platform/wake-lock.fake';
+import { makeTestServices } from '../../core/testing/test-services';
 import { SosScreen } from './sos-screen';
 
 // "SOS" at 12 WPM: 27 units of 100 ms.
 const PASS_MS = 2700;
 
 async function setUp() {
-  const locale = new LocaleProvider(new FakePreferencesStore());
-  await locale.loadViewTexts();
-  await locale.setLocale('en');
-  const storage = new StorageService(new FakePreferencesStore());
-  const torch = new FakeTorch();
-  const player = new FakeAudioPlayer();
-  const transmitter = new MorseTransmitter(
-    new TorchService(torch),
-    new AudioToneGenerator(player),
-    new VibrationService(new FakeVibrationMotor(), new FakeHaptics()),
-  );
+  const { platform, services } = await makeTestServices({ selected_locale: 'en' });
+  await services.locale.restored;
+  const { transmitter } = services;
   const transmit = vi.spyOn(transmitter, 'transmit');
-  const screenLock = new FakeScreenWakeLock();
   render(
-    <ServicesProvider services={{ locale, storage, transmitter }}>
-      <SosScreen wakeLock={new SharedScreenWakeLock(screenLock)} />
+    <ServicesProvider services={services}>
+      <SosScreen />
     </ServicesProvider>,
   );
-  return { transmitter, transmit, screenLock, player };
+  return {
+    transmitter,
+    transmit,
+    screenLock: platform.screenWakeLock,
+    player: platform.audioPlayer,
+  };
 }
 
 const tick = (ms: number) =>

@@ -16,25 +16,20 @@ import { useEffect, useState } from 'preact/hooks';
 import type { StringKey } from '../../core/localization/app-strings';
 import { useLocale, useServices, useTransmitter } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
-import { SharedScreenWakeLock, type WakeLockHolder } from '../../platform/wake-lock';
 import { BatteryEcoProfile, loopIntervalSecondsFor } from './battery-eco-profile';
 import { ChannelIconToggle } from './channel-icon-toggle';
 import { ProfileButton } from './profile-button';
 import styles from './sos-screen.module.css';
 import { SurvivalView } from './survival-view';
 
-interface SosScreenProps {
-  /** Keeps the screen lit while the beacon runs; tests pass their own. */
-  wakeLock?: WakeLockHolder;
-}
-
 const WAKE_LOCK_HOLDER = 'sos';
 
 /** The SOS tab: one press loops "SOS" on the chosen channels, resting between passes to save battery. */
-export function SosScreen({ wakeLock = SharedScreenWakeLock.instance }: SosScreenProps) {
+export function SosScreen() {
   const locale = useLocale();
   const transmitter = useTransmitter();
   const services = useServices();
+  const { wakeLock } = services;
   const t = (key: StringKey) => locale.translate(key);
 
   const [isSosActive, setSosActive] = useState(false);

@@ -1,25 +1,17 @@
 import { mdiClose, mdiContentCopy } from '@mdi/js';
-import { useLocale, useTransmitter } from '../../core/services-context';
+import { useLocale, useServices, useTransmitter } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
-import { Snackbar } from '../../core/widgets/snackbar';
-import type { Clipboard } from '../../platform/clipboard';
 import styles from './morse-display-card.module.css';
 
 interface MorseDisplayCardProps {
   morseText: string;
   onClear: () => void;
-  clipboard: Clipboard;
-  snackbar?: Snackbar;
 }
 
 /** Shows the message as Morse; while a dot or dash plays on the screen channel, the card itself is the light. */
-export function MorseDisplayCard({
-  morseText,
-  onClear,
-  clipboard,
-  snackbar = Snackbar.instance,
-}: MorseDisplayCardProps) {
+export function MorseDisplayCard({ morseText, onClear }: MorseDisplayCardProps) {
   const locale = useLocale();
+  const { clipboard, snackbar } = useServices();
   const transmitter = useTransmitter();
   const lit = transmitter.isScreenLightOn;
   const showActive = transmitter.isTransmitting && transmitter.currentCharacter !== '';

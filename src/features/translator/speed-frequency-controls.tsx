@@ -1,15 +1,18 @@
 import { mdiSineWave, mdiSpeedometer, mdiVolumeHigh } from '@mdi/js';
 import type { AudioToneGenerator } from '../../core/services/audio-tone-generator';
 import { useLocale, useStorage } from '../../core/services-context';
+import { settingsTable } from '../../core/settings/settings-table';
 import { Icon } from '../../core/widgets/icon';
 import { SteppedSlider } from '../../core/widgets/stepped-slider';
 import styles from './speed-frequency-controls.module.css';
 
-interface SpeedFrequencyControlsProps {
+export interface SpeedFrequencyControlsProps {
   tone: Pick<AudioToneGenerator, 'playCustomTone'>;
 }
 
 const TEST_TONE = 'Probar tono';
+const SPEED = settingsTable.wpm.slider;
+const PITCH = settingsTable.frequencyHz.slider;
 
 /** Speed and pitch of the next transmission, both written straight to the settings store. */
 export function SpeedFrequencyControls({ tone }: SpeedFrequencyControlsProps) {
@@ -21,27 +24,23 @@ export function SpeedFrequencyControls({ tone }: SpeedFrequencyControlsProps) {
       <SteppedSlider
         icon={mdiSpeedometer}
         label={locale.translate('speed_wpm')}
-        min={5}
-        max={40}
-        step={1}
+        {...SPEED}
         value={storage.wpm}
         badge={`${storage.wpm} ${locale.translate('wpm_unit')}`}
         onChange={(wpm) => void storage.setWpm(wpm)}
-        minCaption="5 WPM (Lento)"
-        maxCaption="40 WPM (Experto)"
+        minCaption={`${SPEED.min} WPM (Lento)`}
+        maxCaption={`${SPEED.max} WPM (Experto)`}
       />
       <hr class={styles.divider} />
       <SteppedSlider
         icon={mdiSineWave}
         label={locale.translate('frequency_hz')}
-        min={400}
-        max={1200}
-        step={25}
+        {...PITCH}
         value={storage.frequencyHz}
         badge={`${storage.frequencyHz} ${locale.translate('hz_unit')}`}
         onChange={(hz) => void storage.setFrequencyHz(hz)}
-        minCaption="400 Hz (Grave)"
-        maxCaption="1200 Hz (Agudo)"
+        minCaption={`${PITCH.min} Hz (Grave)`}
+        maxCaption={`${PITCH.max} Hz (Agudo)`}
         actions={
           <button
             type="button"

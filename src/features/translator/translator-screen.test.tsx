@@ -1,46 +1,25 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocaleProvider } from '../../core/localization/locale-provider';
-import { AudioToneGenerator } from '../../core/services/audio-tone-generator';
-import { MorseTransmitter } from '../../core/services/morse-transmitter';
-import { StorageService } from '../../core/services/storage-service';
-import { TorchService } from '../../core/services/torch-service';
-import { VibrationService } from '../../core/services/vibration-service';
 import { ServicesProvider } from '../../core/services-context';
+import { makeTestServices } from '../../core/testing/test-services';
 import { SnackbarHost } from '../../core/widgets/snackbar-host';
-import { FakeAudioPlayer } from '../../platform/audio-player.fake';
-import { FakeClipboard } from '../../platform/clipboard.fake';
-import { FakeHaptics } from '../../platform/haptics.fake';
-import { FakePreferencesStore } from '../../platform/preferences-store.fake';
-import { FakeTorch } from '../../platform/torch.fake';
-import { FakeVibrationMotor } from '../../platform/vibration.fake';
-import { SharedScreenWakeLock } from '../../platform/wake-lock';
-import { FakeScreenWakeLock } from '../../platform/wake-lock.fake';
 import { TranslatorScreen } from './translator-screen';
 import { percentOf } from './transmission-control-panel';
 
 async function setUp({ language = 'en' }: { language?: 'es' | 'en' | 'pt' } = {}) {
-  const store = new FakePreferencesStore();
-  const storage = new StorageService(store);
-  const locale = new LocaleProvider(new FakePreferencesStore());
-  await locale.loadViewTexts();
-  await locale.setLocale(language);
-  const torch = new FakeTorch();
-  const transmitter = new MorseTransmitter(
-    new TorchService(torch),
-    new AudioToneGenerator(new FakeAudioPlayer()),
-    new VibrationService(new FakeVibrationMotor(), new FakeHaptics()),
-  );
-  const clipboard = new FakeClipboard();
-  const screenLock = new FakeScreenWakeLock();
-  const wakeLock = new SharedScreenWakeLock(screenLock);
-  const tone = { playCustomTone: vi.fn(async (_hz: number) => {}) };
+  const { platform, store, services } = await makeTestServices({ selected_locale: language });
+  await services.locale.restored;
+  const tone = { playCustomTone: vi.spyOn(services.tone, 'playCustomTone').mockResolvedValue() };
   render(
-    <ServicesProvider services={{ storage, locale, transmitter }}>
-      <TranslatorScreen clipboard={clipboard} wakeLock={wakeLock} tone={tone} />
+    <ServicesProvider services={services}>
+      <TranslatorScreen />
       <SnackbarHost />
     </ServicesProvider>,
   );
+  // The guide sheet and the last card arrive just after the screen is drawn.
+  await act(() => vi.dynamicImportSettled());
+  const { storage, locale, transmitter } = services;
+  const { torch, clipboard, screenWakeLock: screenLock } = platform;
   return { store, storage, locale, transmitter, torch, clipboard, screenLock, tone };
 }
 
@@ -281,8 +260,6 @@ describe('TranslatorScreen cards', () => {
 
   it('opens the guide with its seven codes and closes it with Understood', async () => {
     await setUp();
-    // The sheet's code arrives just after the screen is drawn.
-    await act(() => vi.dynamicImportSettled());
     fireEvent.click(screen.getByRole('button', { name: 'What do these codes mean?' }));
     const sheet = screen.getByRole('dialog', { name: 'Earthquake & Emergency Survival Guide' });
     const items = within(sheet)

@@ -1,31 +1,24 @@
 import { mdiClose, mdiHelpCircleOutline } from '@mdi/js';
 import { useRef, useState } from 'preact/hooks';
-import { AudioToneGenerator } from '../../core/services/audio-tone-generator';
 import { MorseEngine } from '../../core/services/morse-engine';
 import { useLocale, useServices } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
-import { type Clipboard, WebClipboard } from '../../platform/clipboard';
-import { SharedScreenWakeLock, type WakeLockHolder } from '../../platform/wake-lock';
 import type { EarthquakeGuideSheetProps } from './earthquake-guide-sheet';
 import { MorseDisplayCard } from './morse-display-card';
 import { QuickPresetChip } from './quick-preset-chip';
-import { SpeedFrequencyControls } from './speed-frequency-controls';
+import type { SpeedFrequencyControlsProps } from './speed-frequency-controls';
 import styles from './translator-screen.module.css';
 import { TransmissionControlPanel } from './transmission-control-panel';
-
-interface TranslatorScreenProps {
-  /** Device facilities the screen's cards use; tests hand in fakes. */
-  clipboard?: Clipboard;
-  wakeLock?: WakeLockHolder;
-  tone?: Pick<AudioToneGenerator, 'playCustomTone'>;
-}
-
-const webClipboard = new WebClipboard();
 
 const loadGuideSheet: ViewLoader<EarthquakeGuideSheetProps> = () =>
   import('./earthquake-guide-sheet').then(({ EarthquakeGuideSheet }) => (props) => (
     <EarthquakeGuideSheet {...props} />
+  ));
+// The last card, below the fold of a phone at the first paint.
+const loadSpeedControls: ViewLoader<SpeedFrequencyControlsProps> = () =>
+  import('./speed-frequency-controls').then(({ SpeedFrequencyControls }) => (props) => (
+    <SpeedFrequencyControls {...props} />
   ));
 
 const PRESETS = [
@@ -67,13 +60,9 @@ const PRESETS = [
 const WAKE_LOCK_HOLDER = 'translator';
 
 /** The first tab: type or pick a message, see it as Morse on every keystroke, send it. */
-export function TranslatorScreen({
-  clipboard = webClipboard,
-  wakeLock = SharedScreenWakeLock.instance,
-  tone = AudioToneGenerator.instance,
-}: TranslatorScreenProps) {
+export function TranslatorScreen() {
   const locale = useLocale();
-  const { storage, transmitter } = useServices();
+  const { storage, transmitter, wakeLock, tone } = useServices();
   const [text, setText] = useState('VELKOR');
   const [guideOpen, setGuideOpen] = useState(false);
   // Counts this screen's runs, so that only the newest one's end lets the screen go dark.
@@ -151,13 +140,9 @@ export function TranslatorScreen({
             ))}
           </div>
         </section>
-        <MorseDisplayCard
-          morseText={morseOutput}
-          onClear={() => setText('')}
-          clipboard={clipboard}
-        />
+        <MorseDisplayCard morseText={morseOutput} onClear={() => setText('')} />
         <TransmissionControlPanel onTransmit={transmit} onStop={stop} />
-        <SpeedFrequencyControls tone={tone} />
+        <LazyView load={loadSpeedControls} tone={tone} />
       </div>
       <LazyView load={loadGuideSheet} open={guideOpen} onClose={() => setGuideOpen(false)} />
     </div>

@@ -1,0 +1,94 @@
+import type { AnimationFrames } from '../platform/animation-frames';
+import type { Clipboard } from '../platform/clipboard';
+import type { Clock } from '../platform/clock';
+import type { Haptics } from '../platform/haptics';
+import type { PageLanguage } from '../platform/page-language';
+import type { Platform } from '../platform/platform';
+import { SharedScreenWakeLock } from '../platform/wake-lock';
+import { LocaleProvider } from './localization/locale-provider';
+import { BackStack } from './navigation/back-stack';
+import type { Receivers } from './receive/receivers';
+import { AudioToneGenerator } from './services/audio-tone-generator';
+import { AuthService } from './services/auth-service';
+import { MorseTransmitter } from './services/morse-transmitter';
+import { NotificationService } from './services/notification-service';
+import { StorageService } from './services/storage-service';
+import { TorchService } from './services/torch-service';
+import { VibrationService } from './services/vibration-service';
+import { Snackbar } from './widgets/snackbar';
+
+/** Everything the screens use, each made once for the whole app. */
+export interface Services {
+  readonly locale: LocaleProvider;
+  readonly auth: AuthService;
+  readonly storage: StorageService;
+  readonly notifications: NotificationService;
+  readonly transmitter: MorseTransmitter;
+  readonly tone: AudioToneGenerator;
+  readonly vibration: VibrationService;
+  readonly haptics: Haptics;
+  readonly clipboard: Clipboard;
+  readonly clock: Clock;
+  readonly frames: AnimationFrames;
+  readonly wakeLock: SharedScreenWakeLock;
+  readonly snackbar: Snackbar;
+  readonly backStack: BackStack;
+  readonly pageLanguage: PageLanguage;
+  /** The sensor receivers, whose code comes with the Decoder tab's: loaded once, on first call. */
+  receivers(): Promise<Receivers>;
+}
+
+/** The composition root: every service, on the given platform's devices. */
+export function createAppServices(platform: Platform): Services {
+  const tone = new AudioToneGenerator(platform.audioPlayer);
+  const vibration = new VibrationService(platform.vibrationMotor, platform.haptics);
+  const transmitter = new MorseTransmitter(
+    new TorchService(platform.torch),
+    tone,
+    vibration,
+    platform.clock,
+  );
+  // The language and the session are made when a screen first asks for them: their saved state is
+  // read from then on, behind the waiting screen.
+  let locale: LocaleProvider | undefined;
+  let auth: AuthService | undefined;
+  let receivers: Promise<Receivers> | undefined;
+  const loadReceivers = async () => {
+    const [{ createReceivers }, sensors] = await Promise.all([
+      import('./receive/receivers'),
+      platform.loadSensors(),
+    ]);
+    return createReceivers(sensors, platform.clock, platform.log);
+  };
+  return {
+    get locale() {
+      locale ??= new LocaleProvider(platform.preferences);
+      return locale;
+    },
+    get auth() {
+      auth ??= new AuthService(platform.preferences, platform.passwordHasher);
+      return auth;
+    },
+    storage: new StorageService(platform.preferences),
+    notifications: new NotificationService(platform.notifications, platform.log),
+    transmitter,
+    tone,
+    vibration,
+    haptics: platform.haptics,
+    clipboard: platform.clipboard,
+    clock: platform.clock,
+    frames: platform.frames,
+    wakeLock: new SharedScreenWakeLock(platform.screenWakeLock),
+    snackbar: new Snackbar(),
+    backStack: new BackStack(platform.history),
+    pageLanguage: platform.pageLanguage,
+    receivers() {
+      // A load cut short (offline before the code was cached) is tried afresh on the next call.
+      receivers ??= loadReceivers().catch((error: unknown) => {
+        receivers = undefined;
+        throw error;
+      });
+      return receivers;
+    },
+  };
+}

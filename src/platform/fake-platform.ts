@@ -1,0 +1,73 @@
+import { FakeAccelerometer } from './accelerometer.fake';
+import { FakeAnimationFrames } from './animation-frames.fake';
+import { FakeAudioFileReader } from './audio-file-reader.fake';
+import { FakeAudioPlayer } from './audio-player.fake';
+import { FakeBrowserHistory } from './browser-history.fake';
+import { FakeCameraPlatform } from './camera.fake';
+import { FakeClipboard } from './clipboard.fake';
+import { type Clock, WebClock } from './clock';
+import { FakeDebugLog } from './debug-log.fake';
+import { FakeHaptics } from './haptics.fake';
+import { FakeMicrophoneRecorder } from './microphone.fake';
+import { FakeLocalNotifications } from './notifications.fake';
+import { FakePageLanguage } from './page-language.fake';
+import type { PasswordHash, PasswordHasher } from './password-hasher';
+import type { Platform } from './platform';
+import { FakePreferencesStore } from './preferences-store.fake';
+import { FakeTorch } from './torch.fake';
+import { FakeVibrationMotor } from './vibration.fake';
+import { FakeScreenWakeLock } from './wake-lock.fake';
+
+/** A quick stand-in for PBKDF2 in component tests: the hash is the password itself. */
+export class PlainPasswordHasher implements PasswordHasher {
+  async hash(password: string): Promise<PasswordHash> {
+    return { algorithm: 'PBKDF2-HMAC-SHA-256', iterations: 1, salt: '', hash: password };
+  }
+  async verify(password: string, entry: unknown): Promise<boolean> {
+    return (entry as PasswordHash | undefined)?.hash === password;
+  }
+}
+
+export interface FakePlatformOptions {
+  /** What the preferences store holds at the start. */
+  preferences?: Record<string, unknown>;
+  /** Time for the app: by default the timers of the test process, so Vitest's fake timers drive it. */
+  clock?: Clock;
+}
+
+/** Every device a fake one that records what it is asked and answers as the test sets it. */
+export function createFakePlatform({
+  preferences = {},
+  clock = new WebClock(),
+}: FakePlatformOptions = {}) {
+  const camera = new FakeCameraPlatform(clock);
+  const microphone = new FakeMicrophoneRecorder();
+  const accelerometer = new FakeAccelerometer();
+  const audioFileReader = new FakeAudioFileReader();
+  const sensors = {
+    camera,
+    createMicrophone: () => microphone,
+    accelerometer,
+    createAudioFileReader: () => audioFileReader,
+  };
+  const platform = {
+    clock,
+    frames: new FakeAnimationFrames(),
+    log: new FakeDebugLog(),
+    preferences: new FakePreferencesStore(preferences),
+    passwordHasher: new PlainPasswordHasher(),
+    torch: new FakeTorch(),
+    vibrationMotor: new FakeVibrationMotor(),
+    haptics: new FakeHaptics(),
+    audioPlayer: new FakeAudioPlayer(),
+    clipboard: new FakeClipboard(),
+    screenWakeLock: new FakeScreenWakeLock(),
+    history: new FakeBrowserHistory(),
+    notifications: new FakeLocalNotifications(),
+    pageLanguage: new FakePageLanguage(),
+    loadSensors: async () => sensors,
+  } satisfies Platform;
+  return { ...platform, camera, microphone, accelerometer, audioFileReader };
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

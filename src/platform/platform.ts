@@ -1,0 +1,45 @@
+import type { Accelerometer } from './accelerometer';
+import type { AnimationFrames } from './animation-frames';
+import type { AudioFileReader } from './audio-file-reader';
+import type { AudioPlayer } from './audio-player';
+import type { BrowserHistory } from './browser-history';
+import type { CameraPlatform } from './camera';
+import type { Clipboard } from './clipboard';
+import type { Clock } from './clock';
+import type { DebugLog } from './debug-log';
+import type { Haptics } from './haptics';
+import type { MicrophoneFactory } from './microphone';
+import type { LocalNotifications } from './notifications';
+import type { PageLanguage } from './page-language';
+import type { PasswordHasher } from './password-hasher';
+import type { PreferencesStore } from './preferences-store';
+import type { Torch } from './torch';
+import type { VibrationMotor } from './vibration';
+import type { ScreenWakeLock } from './wake-lock';
+
+/** The devices the receivers read; their code comes with the Decoder tab's. */
+export interface Sensors {
+  readonly camera: CameraPlatform;
+  readonly createMicrophone: MicrophoneFactory;
+  readonly accelerometer: Accelerometer;
+  readonly createAudioFileReader: () => AudioFileReader;
+}
+
+/** Every device and browser facility the app uses, one adapter each. */
+export interface Platform {
+  readonly clock: Clock;
+  readonly frames: AnimationFrames;
+  readonly log: DebugLog;
+  readonly preferences: PreferencesStore;
+  readonly passwordHasher: PasswordHasher;
+  readonly torch: Torch;
+  readonly vibrationMotor: VibrationMotor;
+  readonly haptics: Haptics;
+  readonly audioPlayer: AudioPlayer;
+  readonly clipboard: Clipboard;
+  readonly screenWakeLock: ScreenWakeLock;
+  readonly history: BrowserHistory;
+  readonly notifications: LocalNotifications;
+  readonly pageLanguage: PageLanguage;
+  loadSensors(): Promise<Sensors>;
+}

@@ -1,0 +1,58 @@
+import { WebAnimationFrames } from './animation-frames';
+import { WebAudioPlayer } from './audio-player';
+import { WebBrowserHistory } from './browser-history';
+import { WebClipboard } from './clipboard';
+import { WebClock } from './clock';
+import { ConsoleDebugLog } from './debug-log';
+import { WebHaptics } from './haptics';
+import { WebLocalNotifications } from './notifications';
+import { WebPageLanguage } from './page-language';
+import type { PasswordHasher } from './password-hasher';
+import type { Platform } from './platform';
+import { WebPreferencesStore } from './preferences-store';
+import { WebTorch } from './torch';
+import { WebVibrationMotor } from './vibration';
+import { WebScreenWakeLock } from './wake-lock';
+
+/** PBKDF2, its code fetched at the first sign-in or registration rather than with the app. */
+function hasherLoadedOnUse(): PasswordHasher {
+  const hasher = () =>
+    import('./password-hasher').then(({ WebPasswordHasher }) => new WebPasswordHasher());
+  return {
+    hash: (password) => hasher().then((loaded) => loaded.hash(password)),
+    // A hasher that cannot be fetched reads no entry, as verify never rejects.
+    verify: (password, entry) =>
+      hasher().then(
+        (loaded) => loaded.verify(password, entry),
+        () => false,
+      ),
+  };
+}
+
+/** The browser's devices, made once at start-up. */
+export function createWebPlatform(): Platform {
+  const clock = new WebClock();
+  return {
+    clock,
+    frames: new WebAnimationFrames(),
+    log: new ConsoleDebugLog(),
+    preferences: new WebPreferencesStore(),
+    passwordHasher: hasherLoadedOnUse(),
+    torch: new WebTorch(),
+    vibrationMotor: new WebVibrationMotor(),
+    haptics: new WebHaptics(),
+    audioPlayer: new WebAudioPlayer(),
+    clipboard: new WebClipboard(),
+    screenWakeLock: new WebScreenWakeLock(),
+    history: new WebBrowserHistory(),
+    notifications: new WebLocalNotifications(),
+    pageLanguage: new WebPageLanguage(),
+    loadSensors: () =>
+      import('./web-sensors').then(({ createWebSensors }) => createWebSensors(clock)),
+  };
+}
+
+/** The element the app is drawn into. */
+export function appElement(): HTMLElement {
+  return document.getElementById('app')!;
+}
