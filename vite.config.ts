@@ -87,6 +87,13 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    // A browser without module preloading still runs every chunk; the polyfill would cost every start.
+    modulePreload: { polyfill: false },
+    // Imported constants are copied where they are used: an @mdi/js icon then ships with the
+    // chunk that draws it, not with the first download because one module holds them all.
+    rolldownOptions: { optimization: { inlineConst: true } },
+  },
   preview: https ? { https } : {},
 });

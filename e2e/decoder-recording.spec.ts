@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { AppStrings } from '../src/core/localization/app-strings';
+import { enViewStrings } from '../src/core/localization/en-view-strings';
 import { BUSY_MICROPHONE_TEXT, BUSY_MICROPHONE_WAV } from './decoder-auto-fixtures';
 import { channelCard, decodedText, openDecoder } from './decoder-helpers';
 import { collectPageErrors } from './shell-helpers';
@@ -10,7 +10,7 @@ test('a recording picked in the microphone panel decodes; a file that is not aud
   const errors = collectPageErrors(page);
   await openDecoder(page);
   await channelCard(page, 'Microphone (Audio)').click();
-  const picker = page.getByLabel(AppStrings.get('decode_recording', 'en'));
+  const picker = page.getByLabel(enViewStrings.decode_recording);
   await picker.setInputFiles(BUSY_MICROPHONE_WAV);
   await expect(decodedText(page)).toHaveText(BUSY_MICROPHONE_TEXT);
   await picker.setInputFiles({
@@ -18,7 +18,7 @@ test('a recording picked in the microphone panel decodes; a file that is not aud
     mimeType: 'audio/wav',
     buffer: Buffer.from('These are notes, not a sound.'),
   });
-  await expect(page.getByText(AppStrings.get('recording_not_audio', 'en'))).toBeVisible();
+  await expect(page.getByText(enViewStrings.recording_not_audio)).toBeVisible();
   await expect(decodedText(page)).toHaveText(BUSY_MICROPHONE_TEXT);
   expect(errors).toEqual([]);
 });

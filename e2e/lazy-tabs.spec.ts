@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { collectPageErrors, guestButton, visitThenGoOffline } from './shell-helpers';
 
-// Each tab and a text its own screen shows: the four that load in chunks of their own, and two that do not.
+// Each tab and a text its own screen shows; all but the first load in chunks of their own.
 const TABS = [
   ['Traductor', 'Escribe tu mensaje aquí...'],
   ['Decodificar', 'SELECCIONA EL CANAL DE RECEPCIÓN:'],

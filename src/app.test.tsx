@@ -1,8 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VelkorApp } from './app';
+import { createAppServices } from './core/app-services';
 import { ServicesProvider } from './core/services-context';
 import { makeTestServices } from './core/testing/test-services';
+import { createFakePlatform } from './platform/fake-platform';
 
 const savedGuest = JSON.stringify({
   id: 'guest_1',
@@ -33,7 +35,7 @@ describe('VelkorApp', () => {
     const { firstScreen } = await startApp();
     expect(firstScreen).toBe('waiting');
     expect(screen.queryByTestId('waiting-screen')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Entrar como Invitado' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Entrar como Invitado' })).toBeTruthy();
   });
 
   it('goes from the waiting screen straight to the home with a saved session', async () => {
@@ -45,8 +47,37 @@ describe('VelkorApp', () => {
 
   it('turns English once the saved language is restored, and sets the document language', async () => {
     const { platform } = await startApp({ selected_locale: 'en' });
-    expect(screen.getByRole('button', { name: 'Continue as Guest' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Continue as Guest' })).toBeTruthy();
     expect(platform.pageLanguage.code).toBe('en');
+  });
+
+  it('draws the home of the first paint from its own texts, before those of the later views', async () => {
+    // The home as drawn while the later views are still on their way: every text and label.
+    const drawHome = async (allTexts: boolean) => {
+      const services = createAppServices(
+        createFakePlatform({
+          preferences: { auth_current_user: savedGuest, selected_locale: 'en' },
+        }),
+      );
+      await services.storage.init();
+      await (allTexts ? services.locale.loadViewTexts() : services.locale.restored);
+      vi.spyOn(services.locale, 'loadViewTexts').mockReturnValue(new Promise(() => {}));
+      render(
+        <ServicesProvider services={services}>
+          <VelkorApp />
+        </ServicesProvider>,
+      );
+      await act(() => services.auth.restored);
+      const shown = [...document.querySelectorAll('*')].flatMap((element) => [
+        ...[...element.childNodes].filter((node) => node.nodeType === 3).map((n) => n.textContent),
+        ...['aria-label', 'title', 'placeholder'].map((name) => element.getAttribute(name)),
+      ]);
+      cleanup();
+      return shown;
+    };
+    const firstPaint = await drawHome(false);
+    expect(firstPaint).toContain('Translator');
+    expect(firstPaint).toEqual(await drawHome(true));
   });
 
   it('still reaches the sign-in screen with defaults when the store cannot be read', async () => {
@@ -59,22 +90,24 @@ describe('VelkorApp', () => {
       </ServicesProvider>,
     );
     await act(() => services.auth.restored);
-    expect(screen.getByRole('button', { name: 'Entrar como Invitado' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Entrar como Invitado' })).toBeTruthy();
     expect(services.storage.wpm).toBe(15);
   });
 
   it('replaces the sign-in screen with the home on guest entry, and back on sign-out', async () => {
     const { store } = await startApp();
+    const guest = await screen.findByRole('button', { name: 'Entrar como Invitado' });
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Entrar como Invitado' }));
+      fireEvent.click(guest);
     });
     expect(screen.getByRole('tab', { name: 'Traductor', selected: true })).toBeTruthy();
 
     fireEvent.click(screen.getByRole('tab', { name: 'Ajustes' }));
+    const signOut = await screen.findByRole('button', { name: 'Cerrar Sesión' });
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Cerrar Sesión' }));
+      fireEvent.click(signOut);
     });
-    expect(screen.getByRole('button', { name: 'Entrar como Invitado' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Entrar como Invitado' })).toBeTruthy();
     expect(store.values.has('auth_current_user')).toBe(false);
   });
 });

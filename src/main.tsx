@@ -3,9 +3,13 @@ import './core/theme/theme.css';
 import { VelkorApp } from './app';
 import { createAppServices } from './core/app-services';
 import { ServicesProvider } from './core/services-context';
-import { UpdatePrompt } from './core/widgets/update-prompt';
+import { LazyView, type ViewLoader } from './core/widgets/lazy-view';
 import { logUncaughtRejections } from './platform/uncaught-errors';
 import { appElement, createWebPlatform } from './platform/web-platform';
+
+// The service worker is registered, and updates offered, a moment after the first paint.
+const loadUpdatePrompt: ViewLoader = () =>
+  import('./core/widgets/update-prompt').then(({ UpdatePrompt }) => () => <UpdatePrompt />);
 
 /** Start-up: settings loaded, notifications prepared, then the root with the shared services. */
 async function start(): Promise<void> {
@@ -14,10 +18,12 @@ async function start(): Promise<void> {
   const services = createAppServices(platform);
   await services.storage.init();
   await services.notifications.init();
+  // The saved language's texts, and only those, arrive before the first paint: no other flashes.
+  await services.locale.restored;
   render(
     <ServicesProvider services={services}>
       <VelkorApp />
-      <UpdatePrompt />
+      <LazyView load={loadUpdatePrompt} />
     </ServicesProvider>,
     appElement(),
   );

@@ -7,12 +7,27 @@ import { ConsoleDebugLog } from './debug-log';
 import { WebHaptics } from './haptics';
 import { WebLocalNotifications } from './notifications';
 import { WebPageLanguage } from './page-language';
-import { WebPasswordHasher } from './password-hasher';
+import type { PasswordHasher } from './password-hasher';
 import type { Platform } from './platform';
 import { WebPreferencesStore } from './preferences-store';
 import { WebTorch } from './torch';
 import { WebVibrationMotor } from './vibration';
 import { WebScreenWakeLock } from './wake-lock';
+
+/** PBKDF2, its code fetched at the first sign-in or registration rather than with the app. */
+function hasherLoadedOnUse(): PasswordHasher {
+  const hasher = () =>
+    import('./password-hasher').then(({ WebPasswordHasher }) => new WebPasswordHasher());
+  return {
+    hash: (password) => hasher().then((loaded) => loaded.hash(password)),
+    // A hasher that cannot be fetched reads no entry, as verify never rejects.
+    verify: (password, entry) =>
+      hasher().then(
+        (loaded) => loaded.verify(password, entry),
+        () => false,
+      ),
+  };
+}
 
 /** The browser's devices, made once at start-up. */
 export function createWebPlatform(): Platform {
@@ -22,7 +37,7 @@ export function createWebPlatform(): Platform {
     frames: new WebAnimationFrames(),
     log: new ConsoleDebugLog(),
     preferences: new WebPreferencesStore(),
-    passwordHasher: new WebPasswordHasher(),
+    passwordHasher: hasherLoadedOnUse(),
     torch: new WebTorch(),
     vibrationMotor: new WebVibrationMotor(),
     haptics: new WebHaptics(),

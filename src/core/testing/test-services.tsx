@@ -5,7 +5,7 @@ import { createAppServices, type Services } from '../app-services';
 import { type AppPage, AppPagesContext } from '../navigation/app-pages';
 import { ServicesProvider } from '../services-context';
 
-/** The app's services on a fake platform, settings already loaded from `preferences`. */
+/** The app's services on a fake platform, settings and all the texts already loaded. */
 export async function makeTestServices(
   preferences: Record<string, unknown> = {},
   options: Omit<FakePlatformOptions, 'preferences'> = {},
@@ -13,6 +13,8 @@ export async function makeTestServices(
   const platform = createFakePlatform({ preferences, ...options });
   const services = createAppServices(platform);
   await services.storage.init();
+  // All the texts, not only the first paint's, so that a screen can be drawn on its own.
+  await services.locale.loadViewTexts();
   return { platform, store: platform.preferences, services };
 }
 

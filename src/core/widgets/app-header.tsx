@@ -3,9 +3,13 @@ import { useState } from 'preact/hooks';
 import { useLocale } from '../services-context';
 import styles from './app-header.module.css';
 import { AppLogo } from './app-logo';
-import { HelpDialog } from './help-dialog';
+import type { HelpDialogProps } from './help-dialog';
 import { Icon } from './icon';
 import { LanguageMenu } from './language-menu';
+import { LazyView, type ViewLoader } from './lazy-view';
+
+const loadHelpDialog: ViewLoader<HelpDialogProps> = () =>
+  import('./help-dialog').then(({ HelpDialog }) => (props) => <HelpDialog {...props} />);
 
 /** The navy bar over the home: logo, title, language menu and help. */
 export function AppHeader() {
@@ -31,7 +35,7 @@ export function AppHeader() {
           <Icon path={mdiHelp} size={20} />
         </span>
       </button>
-      <HelpDialog open={helpOpen} onClose={() => setHelpOpen(false)} />
+      <LazyView load={loadHelpDialog} open={helpOpen} onClose={() => setHelpOpen(false)} />
     </header>
   );
 }

@@ -6,32 +6,7 @@ import styles from './help-dialog.module.css';
 import { Icon } from './icon';
 import { useModalDialog } from './use-modal-dialog';
 
-const guides = {
-  es: {
-    heading: 'Guía Rápida de Operación:',
-    steps: [
-      'Ingresa texto y presiona "Transmitir" para emitir vía flash, sonido o pantalla.',
-      'Usa la pestaña "Decodificar" para tocar señales con el telégrafo digital.',
-      'En situaciones de riesgo, pulsa el botón rojo SOS para auxilio continuo.',
-    ],
-  },
-  pt: {
-    heading: 'Guia Rápido de Operação:',
-    steps: [
-      'Digite o texto e toque em "Transmitir" para emitir via flash, som ou tela.',
-      'Use a aba "Decodificar" para digitar sinais com o telégrafo digital.',
-      'Em situações de perigo, pressione o botão vermelho SOS para socorro contínuo.',
-    ],
-  },
-  en: {
-    heading: 'Quick Operating Guide:',
-    steps: [
-      'Type any text and tap "Transmit" to broadcast via flash, sound, or screen.',
-      'Use the "Decoder" tab to tap out signals with the digital telegraph key.',
-      'In high-risk situations, hit the red SOS tab for non-stop rescue beacons.',
-    ],
-  },
-};
+const steps: StringKey[] = ['help_guide_step_1', 'help_guide_step_2', 'help_guide_step_3'];
 
 const features: { tone: string; icon: string; title: StringKey; desc: StringKey }[] = [
   {
@@ -62,7 +37,7 @@ function withUnbrokenMorse(text: string) {
   );
 }
 
-interface HelpDialogProps {
+export interface HelpDialogProps {
   open: boolean;
   onClose: () => void;
 }
@@ -71,8 +46,6 @@ interface HelpDialogProps {
 export function HelpDialog({ open, onClose }: HelpDialogProps) {
   const locale = useLocale();
   const t = (key: StringKey) => locale.translate(key);
-  const code = locale.languageCode;
-  const guide = code === 'es' ? guides.es : code === 'pt' ? guides.pt : guides.en;
   useBackDismiss(open, onClose);
   const dialogRef = useModalDialog(open);
 
@@ -130,14 +103,14 @@ export function HelpDialog({ open, onClose }: HelpDialogProps) {
                 </div>
               </div>
             ))}
-            <h3 class={styles.guideHeading}>{guide.heading}</h3>
+            <h3 class={styles.guideHeading}>{t('help_guide_heading')}</h3>
             <ol class={styles.steps}>
-              {guide.steps.map((step, index) => (
+              {steps.map((step, index) => (
                 <li key={step} class={styles.step}>
                   <span class={styles.stepNumber} aria-hidden="true">
                     {index + 1}
                   </span>
-                  <span class={styles.stepText}>{step}</span>
+                  <span class={styles.stepText}>{t(step)}</span>
                 </li>
               ))}
             </ol>

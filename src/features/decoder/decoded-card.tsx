@@ -3,12 +3,6 @@ import { useLocale, useServices } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import styles from './decoded-card.module.css';
 
-const PLACEHOLDER = {
-  es: 'Esperando señales Morse entrantes...',
-  pt: 'Aguardando sinais Morse recebidos...',
-  en: 'Waiting for incoming Morse signals...',
-};
-
 interface DecodedCardProps {
   decodedText: string;
   morse: string;
@@ -21,8 +15,6 @@ export function DecodedCard({ decodedText, morse, onClear }: DecodedCardProps) {
   const { clipboard, snackbar } = useServices();
   const copyLabel = locale.translate('copy');
   const clearLabel = locale.translate('clear');
-  const code = locale.languageCode;
-  const placeholder = code === 'es' || code === 'pt' ? PLACEHOLDER[code] : PLACEHOLDER.en;
 
   const copy = () => {
     // Only a write that succeeded is reported; a refused clipboard stays silent.
@@ -60,7 +52,7 @@ export function DecodedCard({ decodedText, morse, onClear }: DecodedCardProps) {
         )}
       </div>
       <output class={decodedText === '' ? `${styles.text} ${styles.placeholder}` : styles.text}>
-        {decodedText === '' ? placeholder : decodedText}
+        {decodedText === '' ? locale.translate('decoded_empty_hint') : decodedText}
       </output>
       <p class={styles.streamLabel}>{locale.translate('current_morse_stream')}</p>
       <p class={styles.morse} data-testid="morse-stream">

@@ -22,7 +22,7 @@ export async function renderDecoder({
   });
   const services = createAppServices(platform);
   await services.storage.init();
-  await services.locale.restored;
+  await services.locale.loadViewTexts();
   const { optical, acoustic, vibrationSensor } = await services.receivers();
   const vibration = {
     vibrateDuration: vi.spyOn(services.vibration, 'vibrateDuration').mockResolvedValue(),

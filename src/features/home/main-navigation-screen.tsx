@@ -17,25 +17,26 @@ import { useLocale } from '../../core/services-context';
 import { AppFooter } from '../../core/widgets/app-footer';
 import { AppHeader } from '../../core/widgets/app-header';
 import { Icon } from '../../core/widgets/icon';
-import { SettingsScreen } from '../settings/settings-screen';
+import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
 import { TranslatorScreen } from '../translator/translator-screen';
-import { LazyTab, type TabLoader } from './lazy-tab';
 import styles from './main-navigation-screen.module.css';
 
-// The first screens a user meets load with the app; the other tabs arrive a moment after the home.
-const loadDecoder: TabLoader = (services) =>
+// The first tab loads with the app; the other tabs arrive a moment after the home.
+const loadDecoder: ViewLoader = (services) =>
   Promise.all([import('../decoder/decoder-screen'), services.receivers()]).then(
     ([{ DecoderScreen }, receivers]) =>
       () => <DecoderScreen receivers={receivers} />,
   );
-const loadBeacon: TabLoader = () =>
+const loadBeacon: ViewLoader = () =>
   import('../screen-beacon/full-screen-beacon-screen').then(({ FullScreenBeaconScreen }) => () => (
     <FullScreenBeaconScreen />
   ));
-const loadSos: TabLoader = () =>
+const loadSos: ViewLoader = () =>
   import('../sos/sos-screen').then(({ SosScreen }) => () => <SosScreen />);
-const loadLearning: TabLoader = () =>
+const loadLearning: ViewLoader = () =>
   import('../learning/learning-screen').then(({ LearningScreen }) => () => <LearningScreen />);
+const loadSettings: ViewLoader = () =>
+  import('../settings/settings-screen').then(({ SettingsScreen }) => () => <SettingsScreen />);
 
 const tabs: { label: StringKey; plain: string; selected: string; sos?: true }[] = [
   { label: 'tab_translator', plain: mdiTranslate, selected: mdiTranslate },
@@ -55,11 +56,11 @@ export function MainNavigationScreen() {
   // Created together and kept mounted: a hidden tab goes on with whatever it started.
   const screens = [
     <TranslatorScreen key="translator" />,
-    <LazyTab key="decoder" load={loadDecoder} />,
-    <LazyTab key="screen" load={loadBeacon} />,
-    <LazyTab key="sos" load={loadSos} />,
-    <LazyTab key="learn" load={loadLearning} />,
-    <SettingsScreen key="settings" />,
+    <LazyView key="decoder" load={loadDecoder} />,
+    <LazyView key="screen" load={loadBeacon} />,
+    <LazyView key="sos" load={loadSos} />,
+    <LazyView key="learn" load={loadLearning} />,
+    <LazyView key="settings" load={loadSettings} />,
   ];
 
   const onTabKey = (event: KeyboardEvent, index: number) => {

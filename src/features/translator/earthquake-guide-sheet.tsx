@@ -4,7 +4,7 @@ import { BottomSheet } from '../../core/widgets/bottom-sheet';
 import { Icon } from '../../core/widgets/icon';
 import styles from './earthquake-guide-sheet.module.css';
 
-interface EarthquakeGuideSheetProps {
+export interface EarthquakeGuideSheetProps {
   open: boolean;
   onClose: () => void;
 }

@@ -8,12 +8,6 @@ interface MorseDisplayCardProps {
   onClear: () => void;
 }
 
-const EMPTY_HINT: Record<string, string> = {
-  es: 'El código Morse traducido aparecerá aquí...',
-  pt: 'O código Morse traduzido aparecerá aqui...',
-};
-const EMPTY_HINT_OTHER = 'Translated Morse code will appear here...';
-
 /** Shows the message as Morse; while a dot or dash plays on the screen channel, the card itself is the light. */
 export function MorseDisplayCard({ morseText, onClear }: MorseDisplayCardProps) {
   const locale = useLocale();
@@ -69,7 +63,7 @@ export function MorseDisplayCard({ morseText, onClear }: MorseDisplayCardProps) 
       </div>
       <div class={styles.body}>
         {morseText === '' ? (
-          <p class={styles.hint}>{EMPTY_HINT[locale.languageCode] ?? EMPTY_HINT_OTHER}</p>
+          <p class={styles.hint}>{locale.translate('morse_empty_hint')}</p>
         ) : (
           <p class={styles.morse} data-testid="morse-output">
             {morseText}

@@ -6,7 +6,7 @@ import { Icon } from '../../core/widgets/icon';
 import { SteppedSlider } from '../../core/widgets/stepped-slider';
 import styles from './speed-frequency-controls.module.css';
 
-interface SpeedFrequencyControlsProps {
+export interface SpeedFrequencyControlsProps {
   tone: Pick<AudioToneGenerator, 'playCustomTone'>;
 }
 

@@ -18,6 +18,8 @@ async function setUp({ language = 'en' }: { language?: 'es' | 'en' | 'pt' } = {}
       <SnackbarHost />
     </ServicesProvider>,
   );
+  // The guide sheet and the last card arrive just after the screen is drawn.
+  await act(() => vi.dynamicImportSettled());
   const { storage, locale } = services;
   const { clipboard } = platform;
   return { store, storage, locale, transmitter, torch, clipboard, screenLock, tone };

@@ -3,12 +3,23 @@ import { useState } from 'preact/hooks';
 import { MorseEngine } from '../../core/services/morse-engine';
 import { useLocale, useServices } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
-import { EarthquakeGuideSheet } from './earthquake-guide-sheet';
+import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
+import type { EarthquakeGuideSheetProps } from './earthquake-guide-sheet';
 import { MorseDisplayCard } from './morse-display-card';
 import { QuickPresetChip } from './quick-preset-chip';
-import { SpeedFrequencyControls } from './speed-frequency-controls';
+import type { SpeedFrequencyControlsProps } from './speed-frequency-controls';
 import styles from './translator-screen.module.css';
 import { TransmissionControlPanel } from './transmission-control-panel';
+
+const loadGuideSheet: ViewLoader<EarthquakeGuideSheetProps> = () =>
+  import('./earthquake-guide-sheet').then(({ EarthquakeGuideSheet }) => (props) => (
+    <EarthquakeGuideSheet {...props} />
+  ));
+// The last card, below the fold of a phone at the first paint.
+const loadSpeedControls: ViewLoader<SpeedFrequencyControlsProps> = () =>
+  import('./speed-frequency-controls').then(({ SpeedFrequencyControls }) => (props) => (
+    <SpeedFrequencyControls {...props} />
+  ));
 
 const PRESETS = [
   {
@@ -121,9 +132,9 @@ export function TranslatorScreen() {
         </section>
         <MorseDisplayCard morseText={morseOutput} onClear={() => setText('')} />
         <TransmissionControlPanel onTransmit={transmit} onStop={stop} />
-        <SpeedFrequencyControls tone={tone} />
+        <LazyView load={loadSpeedControls} tone={tone} />
       </div>
-      <EarthquakeGuideSheet open={guideOpen} onClose={() => setGuideOpen(false)} />
+      <LazyView load={loadGuideSheet} open={guideOpen} onClose={() => setGuideOpen(false)} />
     </div>
   );
 }

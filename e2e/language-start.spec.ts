@@ -1,0 +1,99 @@
+import { expect, type Page, test } from '@playwright/test';
+import { enStartStrings } from '../src/core/localization/en-start-strings';
+import { enViewStrings } from '../src/core/localization/en-view-strings';
+import { esStartStrings } from '../src/core/localization/es-start-strings';
+import { esViewStrings } from '../src/core/localization/es-view-strings';
+import { collectPageErrors, guestButton, visitThenGoOffline } from './shell-helpers';
+
+const savedGuest = JSON.stringify(
+  JSON.stringify({
+    id: 'guest_1',
+    name: 'Operador Morse',
+    email: 'guest@velkor.invalid',
+    isGuest: true,
+    createdAt: '2026-01-02T03:04:05.006',
+  }),
+);
+
+// Texts only Spanish has, as written and as the buttons that show them upper-cased.
+const english = { ...enStartStrings, ...enViewStrings };
+const spanishOnly = Object.entries({ ...esStartStrings, ...esViewStrings })
+  .filter(([key, text]) => text !== english[key as keyof typeof english])
+  .flatMap(([, text]) => [text, text.toLocaleUpperCase('es')]);
+
+/**
+ * Records, from before the first script runs, every text and label the page ever holds: each
+ * text node and each aria-label, title and placeholder, as added or changed.
+ */
+async function recordEveryText(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { __texts: Set<string> }).__texts = seen;
+    const note = (node: Node) => {
+      if (node.nodeType === Node.TEXT_NODE) seen.add(node.textContent!.trim());
+      if (!(node instanceof Element)) return;
+      for (const name of ['aria-label', 'title', 'placeholder']) {
+        const value = node.getAttribute(name);
+        if (value) seen.add(value.trim());
+      }
+      for (const child of node.childNodes) note(child);
+    };
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'childList') record.addedNodes.forEach(note);
+        else note(record.target);
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  });
+}
+
+const textsSeen = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as { __texts: Set<string> }).__texts]);
+
+test.describe('the interface language at start', () => {
+  const starts: [string, Record<string, string>, string][] = [
+    ['the home', { selected_locale: '"en"', auth_current_user: savedGuest }, 'Translator'],
+    ['the sign-in screen', { selected_locale: '"en"' }, guestButton.en],
+  ];
+  for (const [start, stored, shown] of starts) {
+    test(`a saved English choice draws ${start} in English from the first paint, with no Spanish ever shown`, async ({
+      page,
+    }) => {
+      const errors = collectPageErrors(page);
+      await page.addInitScript((values: Record<string, string>) => {
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      }, stored);
+      await recordEveryText(page);
+      await page.goto('/');
+      await expect(page.getByText(shown, { exact: true })).toBeVisible();
+      // Every later view has arrived and drawn its texts too.
+      await page.waitForLoadState('networkidle');
+      const seen = await textsSeen(page);
+      expect(seen).toContain(shown);
+      expect(seen.filter((text) => spanishOnly.includes(text))).toEqual([]);
+      await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('with no network, Portuguese is chosen and shown in the home and in a tab loaded later', async ({
+    page,
+  }) => {
+    const errors = collectPageErrors(page);
+    await visitThenGoOffline(page);
+    await page.getByRole('button', { name: guestButton.es }).click();
+    await page.getByRole('button', { name: 'Idioma' }).click();
+    await page.getByRole('menuitemradio', { name: /Português/ }).click();
+    await expect(page.getByRole('tab', { name: 'Tradutor' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await page.getByRole('tab', { name: 'SOS' }).click();
+    await expect(
+      page.getByRole('tabpanel').getByText('Sinalizador de Emergência SOS'),
+    ).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Tradutor' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});

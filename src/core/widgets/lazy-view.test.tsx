@@ -1,0 +1,85 @@
+import { act, cleanup, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ServicesProvider, useLocale } from '../services-context';
+import { makeTestServices, renderWithServices } from '../testing/test-services';
+import { LazyView, type ViewLoader } from './lazy-view';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function SosTitle() {
+  return <p>{useLocale().translate('sos_title')}</p>;
+}
+const loadSosTitle: ViewLoader = async () => () => <SosTitle />;
+
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+describe('LazyView', () => {
+  it('draws the view only with its texts, trying a failed load again, waiting longer each time', async () => {
+    const { services } = await makeTestServices({ selected_locale: 'en' });
+    vi.useFakeTimers();
+    let calls = 0;
+    const load: ViewLoader = () => {
+      calls++;
+      return calls < 3
+        ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+        : Promise.resolve(() => <SosTitle />);
+    };
+    renderWithServices(<LazyView load={load} retryDelayMs={100} />, services);
+    await advance(0);
+    expect(calls).toBe(1);
+    await advance(100);
+    expect(calls).toBe(2);
+    await advance(199);
+    expect(calls).toBe(2);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.dynamicImportSettled();
+    });
+    expect(calls).toBe(3);
+    expect(screen.getByText('SOS Emergency Beacon')).toBeTruthy();
+  });
+
+  it('tries the texts again when their fetch failed', async () => {
+    const { services } = await makeTestServices({ selected_locale: 'en' });
+    const { locale } = services;
+    const texts = vi.spyOn(locale, 'loadViewTexts');
+    texts.mockRejectedValueOnce(new TypeError('offline'));
+
+    renderWithServices(<LazyView load={loadSosTitle} retryDelayMs={1} />, services);
+    expect(await screen.findByText('SOS Emergency Beacon')).toBeTruthy();
+    expect(texts).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws the arrived view with the props of each render', async () => {
+    const { services } = await makeTestServices();
+    const load: ViewLoader<{ open: boolean }> = async () => (props) => (
+      <p>{props.open ? 'open' : 'closed'}</p>
+    );
+    const view = (open: boolean) => (
+      <ServicesProvider services={services}>
+        <LazyView load={load} open={open} />
+      </ServicesProvider>
+    );
+    const { rerender } = render(view(false));
+    expect(await screen.findByText('closed')).toBeTruthy();
+    rerender(view(true));
+    expect(screen.getByText('open')).toBeTruthy();
+  });
+
+  it('stops trying once it is gone', async () => {
+    const { services } = await makeTestServices();
+    vi.useFakeTimers();
+    const load = vi.fn<ViewLoader>(() => Promise.reject(new TypeError('offline')));
+    const { unmount } = renderWithServices(<LazyView load={load} retryDelayMs={100} />, services);
+    await advance(0);
+    unmount();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});

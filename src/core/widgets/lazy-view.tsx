@@ -1,0 +1,52 @@
+import type { ComponentChild } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import type { Services } from '../app-services';
+import { useServices } from '../services-context';
+
+/**
+ * Imports a view's code (and whatever services come with it) and returns the function that draws
+ * it with the given props.
+ */
+// biome-ignore lint/complexity/noBannedTypes: a view drawn with no props at all
+export type ViewLoader<P = {}> = (services: Services) => Promise<(props: P) => ComponentChild>;
+
+type LazyViewProps<P> = P & {
+  /** Stable (defined once, outside any component): its code stays out of the first download. */
+  load: ViewLoader<P>;
+  /** Wait before trying a failed load again; doubles on each failure up to a minute. */
+  retryDelayMs?: number;
+};
+
+const MAX_RETRY_DELAY_MS = 60_000;
+
+/**
+ * Draws a view as soon as its code and its texts have arrived (from the precache, offline too);
+ * nothing before. Mounted with the page, so both are fetched just after the first paint.
+ */
+export function LazyView<P>({ load, retryDelayMs = 1000, ...props }: LazyViewProps<P>) {
+  const services = useServices();
+  const [draw, setDraw] = useState<((props: P) => ComponentChild) | undefined>(undefined);
+  useEffect(() => {
+    let mounted = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    // A fetch cut short (the network dropped before the worker had cached everything) must not
+    // leave a view such as the SOS tab empty for good: keep trying until the code arrives.
+    const attempt = (delayMs: number) => {
+      Promise.all([load(services), services.locale.loadViewTexts()]).then(
+        ([loaded]) => {
+          if (mounted) setDraw(() => loaded);
+        },
+        () => {
+          if (!mounted) return;
+          retry = setTimeout(() => attempt(Math.min(delayMs * 2, MAX_RETRY_DELAY_MS)), delayMs);
+        },
+      );
+    };
+    attempt(retryDelayMs);
+    return () => {
+      mounted = false;
+      clearTimeout(retry);
+    };
+  }, [load, retryDelayMs, services]);
+  return draw ? draw(props as P) : null;
+}
