@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { seriousViolations } from './axe';
-import { openHome, tab } from './emergency';
+import { openHome, passRestartGuard, tab } from './emergency';
 import { started } from './shell-helpers';
 
 /** Each screen in English, checked with all of axe's rules: no serious or critical finding (soft: one run lists them all). */
@@ -105,6 +105,7 @@ test.describe('accessibility of every screen', () => {
     await page.getByRole('button', { name: 'STOP', exact: true }).click({ force: true });
 
     await page.getByRole('button', { name: /^Extreme/ }).click();
+    await passRestartGuard(page);
     await sos.click();
     await expect(page.getByText('MODO SUPERVIVENCIA EXTREMO ACTIVO')).toBeVisible();
     await expectAccessible(page, 'survival view');

@@ -27,3 +27,8 @@ export async function pauseClock(page: Page) {
   // A little ahead, so that the request reaches the page before the time it names.
   await page.clock.pauseAt(now + 500);
 }
+
+/** Moves the page's time past the guard that takes a tap just after a stop for a double tap's second. */
+export async function passRestartGuard(page: Page) {
+  await page.clock.fastForward(700);
+}

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openHome, tab } from './emergency';
+import { openHome, passRestartGuard, tab } from './emergency';
 import { guestButton, started } from './shell-helpers';
 
 /** Text that would run, or set `window.__pwned`, if any screen put it into the page as markup. */
@@ -150,6 +150,7 @@ test.describe('markup and script-like text is only ever text', () => {
     for (const payload of PAYLOADS) {
       await beaconField(page).fill(payload);
       await expect(beaconField(page)).toHaveValue(payload);
+      await passRestartGuard(page);
       await page.getByRole('button', { name: 'LAUNCH SCREEN BEACON' }).click();
       await expect(exitPill(page)).toBeVisible();
       await expect(page.getByText(payload.toUpperCase(), { exact: true })).toBeVisible();
@@ -280,6 +281,7 @@ test.describe('heavy and hurried use', () => {
       await expect(stop).toBeHidden();
     }).toPass();
     for (let i = 0; i < 10; i++) {
+      await passRestartGuard(page);
       await sosButton(page).click();
       await expect(sosBanner(page)).toBeVisible();
       await page.getByRole('button', { name: 'STOP', exact: true }).click({ force: true });

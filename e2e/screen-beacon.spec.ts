@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openHome, pauseClock, tab } from './emergency';
+import { openHome, passRestartGuard, pauseClock, tab } from './emergency';
 
 const AMBER = 'rgb(255, 193, 7)';
 const NAVY = 'rgb(10, 22, 42)';
@@ -48,6 +48,30 @@ test.describe('Screen beacon', () => {
     await expect(field(page)).toHaveValue('SOS BEACON');
     await page.waitForTimeout(1500);
     await expect(exitPill(page)).toHaveCount(0);
+  });
+
+  test('a double tap on the panel stops the beacon for good; a later tap starts it again', async ({
+    page,
+  }) => {
+    await openBeacon(page);
+    const box = (await launch(page).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await pauseClock(page);
+    await page.touchscreen.tap(x, y);
+    await expect(exitPill(page)).toBeVisible();
+
+    // The second tap lands where the panel has just given way to the launch button.
+    await page.touchscreen.tap(x, y);
+    await expect(launch(page)).toBeVisible();
+    await page.clock.runFor(150);
+    await page.touchscreen.tap(x, y);
+    await page.clock.runFor(50);
+    await expect(launch(page)).toBeVisible();
+    await expect(exitPill(page)).toHaveCount(0);
+
+    await passRestartGuard(page);
+    await page.touchscreen.tap(x, y);
+    await expect(exitPill(page)).toBeVisible();
   });
 
   test('a blank message does nothing', async ({ page }) => {

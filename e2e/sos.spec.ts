@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openHome, pauseClock, tab } from './emergency';
+import { openHome, passRestartGuard, pauseClock, tab } from './emergency';
 
 // "SOS" at 12 WPM is 27 units of 100 ms; checks land 50 ms after each expected change.
 const PASS_MS = 2700;
@@ -78,6 +78,31 @@ test.describe('SOS beacon', () => {
     await page.clock.runFor(70_000);
     await expect(emitting(page)).toHaveCount(0);
     await expect(survivalHeading(page)).toHaveCount(0);
+  });
+
+  test('a double tap on the survival view stops the beacon for good; a later tap starts it again', async ({
+    page,
+  }) => {
+    await openSos(page);
+    await profile(page, 'Extreme').click();
+    const box = (await sosButton(page).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await pauseClock(page);
+    await page.touchscreen.tap(x, y);
+    await expect(survivalHeading(page)).toBeVisible();
+
+    // The second tap lands where the view has just given way to the SOS button.
+    await page.touchscreen.tap(x, y);
+    await expect(sosButton(page)).toBeVisible();
+    await page.clock.runFor(150);
+    await page.touchscreen.tap(x, y);
+    await page.clock.runFor(50);
+    await expect(sosButton(page)).toBeVisible();
+    await expect(survivalHeading(page)).toHaveCount(0);
+
+    await passRestartGuard(page);
+    await page.touchscreen.tap(x, y);
+    await expect(survivalHeading(page)).toBeVisible();
   });
 
   test('continuous never shows the resting banner', async ({ page }) => {

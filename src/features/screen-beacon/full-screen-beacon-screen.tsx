@@ -3,6 +3,7 @@ import { useState } from 'preact/hooks';
 import { MorseEngine } from '../../core/services/morse-engine';
 import { useLocale, useServices, useTransmitter } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
+import { useRestartGuard } from '../../core/widgets/use-restart-guard';
 import { BeaconPanel } from './beacon-panel';
 import styles from './full-screen-beacon-screen.module.css';
 
@@ -20,6 +21,7 @@ export function FullScreenBeaconScreen() {
   const locale = useLocale();
   const transmitter = useTransmitter();
   const services = useServices();
+  const restartGuard = useRestartGuard();
 
   // The default message takes the language of the moment the tab is first built, and keeps it.
   const [message, setMessage] = useState(() => locale.translate('beacon_default_text'));
@@ -27,6 +29,7 @@ export function FullScreenBeaconScreen() {
   const showPanel = transmitter.owner === 'screen-beacon';
 
   const startBeacon = () => {
+    if (!restartGuard.mayStart()) return;
     const text = message.trim();
     // A message with no character of the table sends nothing, and leaves whatever runs alone.
     if (MorseEngine.textToMorse(text) === '') return;
@@ -44,6 +47,7 @@ export function FullScreenBeaconScreen() {
   };
 
   const stopBeacon = () => {
+    restartGuard.stopped();
     void services.transmitter.stop();
   };
 

@@ -93,6 +93,8 @@ describe('SosScreen start', () => {
     await tick(0);
     expect(pressed('Screen Light')).toBe('true');
     fireEvent.click(button(/Continuous/));
+    // Past the guard that takes a tap right after a stop for its second tap.
+    await tick(1000);
     fireEvent.click(mainButton());
     expect(transmit).toHaveBeenLastCalledWith('sos', expect.objectContaining({ useScreen: true }));
   });

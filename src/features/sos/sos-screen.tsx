@@ -16,6 +16,7 @@ import { useState } from 'preact/hooks';
 import type { StringKey } from '../../core/localization/app-strings';
 import { useLocale, useServices, useTransmitter } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
+import { useRestartGuard } from '../../core/widgets/use-restart-guard';
 import { BatteryEcoProfile, loopIntervalSecondsFor } from './battery-eco-profile';
 import { ChannelIconToggle } from './channel-icon-toggle';
 import { ProfileButton } from './profile-button';
@@ -27,6 +28,7 @@ export function SosScreen() {
   const locale = useLocale();
   const transmitter = useTransmitter();
   const services = useServices();
+  const restartGuard = useRestartGuard();
   const t = (key: StringKey) => locale.translate(key);
 
   const [selectedProfile, setSelectedProfile] = useState(BatteryEcoProfile.eco);
@@ -46,9 +48,11 @@ export function SosScreen() {
   const toggleSos = () => {
     const { transmitter: tx } = services;
     if (tx.owner === 'sos') {
+      restartGuard.stopped();
       void tx.stop();
       return;
     }
+    if (!restartGuard.mayStart()) return;
     tx.transmit('sos', {
       text: 'SOS',
       wpm: 12,
