@@ -37,6 +37,38 @@ test.describe('offline', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the footer says whether the phone is online, and follows the network as it comes and goes', async ({
+    page,
+  }) => {
+    const GREEN = 'rgb(22, 163, 74)';
+    const RED = 'rgb(220, 38, 38)';
+    const footer = page.getByRole('contentinfo');
+    const expectStatus = async (text: string, colour: string) => {
+      await expect(footer).toContainText(text);
+      await expect(footer.locator('[aria-hidden=true]')).toHaveCSS('background-color', colour);
+    };
+    const chooseLanguage = async (menu: string, language: RegExp) => {
+      await page.getByRole('button', { name: menu }).click();
+      await page.getByRole('menuitemradio', { name: language }).click();
+    };
+
+    // Started with no network: the sign-in screen knows it from the first paint.
+    await visitThenGoOffline(page);
+    await expectStatus('SIN CONEXIÓN', RED);
+    await page.getByRole('button', { name: guestButton.es }).click();
+    await expectStatus('SIN CONEXIÓN', RED);
+
+    await chooseLanguage('Idioma', /English/);
+    await expectStatus('OFFLINE', RED);
+    await page.context().setOffline(false);
+    await expectStatus('ONLINE', GREEN);
+
+    await chooseLanguage('Language', /Português/);
+    await expectStatus('ONLINE', GREEN);
+    await page.context().setOffline(true);
+    await expectStatus('SEM CONEXÃO', RED);
+  });
+
   test('the built page carries a policy that forbids inline scripts, and the manifest installs', async ({
     page,
   }) => {

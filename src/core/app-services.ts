@@ -2,6 +2,7 @@ import type { AnimationFrames } from '../platform/animation-frames';
 import type { Clipboard } from '../platform/clipboard';
 import type { Clock } from '../platform/clock';
 import type { Haptics } from '../platform/haptics';
+import type { NetworkStatus } from '../platform/network-status';
 import type { PageLanguage } from '../platform/page-language';
 import type { Platform } from '../platform/platform';
 import { SharedScreenWakeLock } from '../platform/wake-lock';
@@ -34,6 +35,7 @@ export interface Services {
   readonly snackbar: Snackbar;
   readonly backStack: BackStack;
   readonly pageLanguage: PageLanguage;
+  readonly network: NetworkStatus;
   /** The sensor receivers, whose code comes with the Decoder tab's: loaded once, on first call. */
   receivers(): Promise<Receivers>;
 }
@@ -84,6 +86,7 @@ export function createAppServices(platform: Platform): Services {
     snackbar: new Snackbar(),
     backStack: new BackStack(platform.history),
     pageLanguage: platform.pageLanguage,
+    network: platform.network,
     receivers() {
       // A load cut short (offline before the code was cached) is tried afresh on the next call.
       receivers ??= loadReceivers().catch((error: unknown) => {

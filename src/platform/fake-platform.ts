@@ -9,6 +9,7 @@ import { type Clock, WebClock } from './clock';
 import { FakeDebugLog } from './debug-log.fake';
 import { FakeHaptics } from './haptics.fake';
 import { FakeMicrophoneRecorder } from './microphone.fake';
+import { FakeNetworkStatus } from './network-status.fake';
 import { FakeLocalNotifications } from './notifications.fake';
 import { FakePageLanguage } from './page-language.fake';
 import type { PasswordHash, PasswordHasher } from './password-hasher';
@@ -44,6 +45,7 @@ export function createFakePlatform({
   const microphone = new FakeMicrophoneRecorder();
   const accelerometer = new FakeAccelerometer();
   const audioFileReader = new FakeAudioFileReader();
+  const network = new FakeNetworkStatus();
   const sensors = {
     camera,
     createMicrophone: () => microphone,
@@ -65,6 +67,7 @@ export function createFakePlatform({
     history: new FakeBrowserHistory(),
     notifications: new FakeLocalNotifications(),
     pageLanguage: new FakePageLanguage(),
+    network,
     loadSensors: async () => sensors,
   } satisfies Platform;
   return { ...platform, camera, microphone, accelerometer, audioFileReader };

@@ -9,6 +9,7 @@ import type { Clock } from './clock';
 import type { DebugLog } from './debug-log';
 import type { Haptics } from './haptics';
 import type { MicrophoneFactory } from './microphone';
+import type { NetworkStatus } from './network-status';
 import type { LocalNotifications } from './notifications';
 import type { PageLanguage } from './page-language';
 import type { PasswordHasher } from './password-hasher';
@@ -41,5 +42,6 @@ export interface Platform {
   readonly history: BrowserHistory;
   readonly notifications: LocalNotifications;
   readonly pageLanguage: PageLanguage;
+  readonly network: NetworkStatus;
   loadSensors(): Promise<Sensors>;
 }

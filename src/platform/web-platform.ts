@@ -5,6 +5,7 @@ import { WebClipboard } from './clipboard';
 import { WebClock } from './clock';
 import { ConsoleDebugLog } from './debug-log';
 import { WebHaptics } from './haptics';
+import { WebNetworkStatus } from './network-status';
 import { WebLocalNotifications } from './notifications';
 import { WebPageLanguage } from './page-language';
 import type { PasswordHasher } from './password-hasher';
@@ -47,6 +48,7 @@ export function createWebPlatform(): Platform {
     history: new WebBrowserHistory(),
     notifications: new WebLocalNotifications(),
     pageLanguage: new WebPageLanguage(),
+    network: new WebNetworkStatus(),
     loadSensors: () =>
       import('./web-sensors').then(({ createWebSensors }) => createWebSensors(clock)),
   };

@@ -4,6 +4,8 @@ import type { StartStrings } from './app-strings';
 export const enStartStrings: StartStrings = {
   app_title: 'Velkor',
   developed_by: 'Developed by the Velkor team',
+  status_online: 'ONLINE',
+  status_offline: 'OFFLINE',
   help: 'Help',
   language: 'Language',
   tab_translator: 'Translator',

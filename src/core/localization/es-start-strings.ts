@@ -3,6 +3,8 @@ export const esStartStrings = {
   // Navigation shell, header and footer
   app_title: 'Velkor',
   developed_by: 'Desarrollado por el equipo Velkor',
+  status_online: 'ONLINE',
+  status_offline: 'SIN CONEXIÓN',
   help: 'Ayuda',
   language: 'Idioma',
   tab_translator: 'Traductor',

@@ -4,6 +4,8 @@ import type { StartStrings } from './app-strings';
 export const ptStartStrings: StartStrings = {
   app_title: 'Velkor',
   developed_by: 'Desenvolvido pela equipe Velkor',
+  status_online: 'ONLINE',
+  status_offline: 'SEM CONEXÃO',
   help: 'Ajuda',
   language: 'Idioma',
   tab_translator: 'Tradutor',

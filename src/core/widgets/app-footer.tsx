@@ -1,16 +1,21 @@
-import { useLocale } from '../services-context';
+import { useLayoutEffect, useReducer } from 'preact/hooks';
+import { useLocale, useServices } from '../services-context';
 import styles from './app-footer.module.css';
 
-/** The line under the tab bar (and under the sign-in card): version, author credit, status. */
+/** The line under the tab bar (and under the sign-in card): version, author credit, connection. */
 export function AppFooter() {
   const locale = useLocale();
+  const { network } = useServices();
+  const [, redraw] = useReducer<number, void>((n) => n + 1, 0);
+  useLayoutEffect(() => network.subscribe(redraw), [network]);
+  const online = network.online;
   return (
     <footer class={styles.footer}>
       <span class={styles.version}>v1.4.0</span>
       <span class={styles.credit}>{locale.translate('developed_by')}</span>
       <span class={styles.status}>
-        <span class={styles.dot} aria-hidden="true" />
-        ONLINE
+        <span class={`${styles.dot} ${online ? '' : styles.offline}`} aria-hidden="true" />
+        {locale.translate(online ? 'status_online' : 'status_offline')}
       </span>
     </footer>
   );
