@@ -13,6 +13,7 @@ import { AudioToneGenerator } from './services/audio-tone-generator';
 import { AuthService } from './services/auth-service';
 import { MorseTransmitter } from './services/morse-transmitter';
 import { NotificationService } from './services/notification-service';
+import { reportRefusedWrites } from './services/report-refused-writes';
 import { StorageService } from './services/storage-service';
 import { TorchService } from './services/torch-service';
 import { VibrationService } from './services/vibration-service';
@@ -55,6 +56,16 @@ export function createAppServices(platform: Platform): Services {
   // The language and the session are made when a screen first asks for them: their saved state is
   // read from then on, behind the waiting screen.
   let locale: LocaleProvider | undefined;
+  const snackbar = new Snackbar();
+  const preferences = reportRefusedWrites(platform.preferences, () => {
+    // Every change is made from a view, so its texts are loaded or about to be.
+    const say = () =>
+      snackbar.show(services.locale.translate('storage_refused'), {
+        durationMs: 4000,
+        background: 'var(--red)',
+      });
+    services.locale.loadViewTexts().then(say, say);
+  });
   let auth: AuthService | undefined;
   let receivers: Promise<Receivers> | undefined;
   const loadReceivers = async () => {
@@ -64,16 +75,16 @@ export function createAppServices(platform: Platform): Services {
     ]);
     return createReceivers(sensors, platform.clock, platform.log);
   };
-  return {
+  const services: Services = {
     get locale() {
-      locale ??= new LocaleProvider(platform.preferences);
+      locale ??= new LocaleProvider(preferences);
       return locale;
     },
     get auth() {
-      auth ??= new AuthService(platform.preferences, platform.passwordHasher);
+      auth ??= new AuthService(preferences, platform.passwordHasher);
       return auth;
     },
-    storage: new StorageService(platform.preferences),
+    storage: new StorageService(preferences),
     notifications: new NotificationService(platform.notifications, platform.log),
     transmitter,
     tone,
@@ -83,7 +94,7 @@ export function createAppServices(platform: Platform): Services {
     clock: platform.clock,
     frames: platform.frames,
     wakeLock,
-    snackbar: new Snackbar(),
+    snackbar,
     backStack: new BackStack(platform.history),
     pageLanguage: platform.pageLanguage,
     network: platform.network,
@@ -96,4 +107,5 @@ export function createAppServices(platform: Platform): Services {
       return receivers;
     },
   };
+  return services;
 }

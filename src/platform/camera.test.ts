@@ -9,6 +9,9 @@ import {
   WebCameraPlatform,
 } from './camera';
 import { FakeClock } from './clock.fake';
+import { RearCamera } from './rear-camera';
+
+const lender = (media: unknown) => new RearCamera(() => media as MediaDevices);
 
 describe('camera choice', () => {
   it.each([
@@ -36,9 +39,7 @@ describe('camera choice', () => {
       { kind: 'videoinput', deviceId: 'cam', label: 'Back camera' },
     ];
     const platform = new WebCameraPlatform(
-      {
-        enumerateDevices: async () => devices,
-      } as unknown as MediaDevices,
+      lender({ enumerateDevices: async () => devices }),
       new FakeClock(),
     );
     expect(await platform.listCameras()).toEqual([
@@ -61,9 +62,7 @@ describe('WebCameraPlatform handle', () => {
     const track = { stop: vi.fn() };
     let open: (stream: unknown) => void = () => {};
     const platform = new WebCameraPlatform(
-      {
-        getUserMedia: () => new Promise((resolve) => (open = resolve)),
-      } as unknown as MediaDevices,
+      lender({ getUserMedia: () => new Promise((resolve) => (open = resolve)) }),
       new FakeClock(),
     );
     const handle = platform.createHandle(
@@ -127,10 +126,7 @@ describe('WebCameraPlatform frames', () => {
         },
       });
     };
-    const platform = new WebCameraPlatform(
-      { getUserMedia } as unknown as MediaDevices,
-      new FakeClock(),
-    );
+    const platform = new WebCameraPlatform(lender({ getUserMedia }), new FakeClock());
     return { platform, getUserMedia, applied };
   }
 

@@ -1,4 +1,5 @@
 import type { Clock } from './clock';
+import type { RearCamera } from './rear-camera';
 
 export type LensDirection = 'front' | 'back' | 'external';
 
@@ -125,14 +126,16 @@ interface CaptureCapabilities {
 }
 
 export class WebCameraPlatform implements CameraPlatform {
+  /** The camera is borrowed from `_lender`, so that the torch never holds it at the same time. */
   constructor(
-    private readonly _mediaDevices: MediaDevices | undefined,
+    private readonly _lender: RearCamera,
     private readonly _clock: Clock,
   ) {}
 
   async listCameras(): Promise<CameraDescription[]> {
-    if (!this._mediaDevices?.enumerateDevices) throw new Error('Media devices are not available');
-    const devices = await this._mediaDevices.enumerateDevices();
+    const media = this._lender.mediaDevices;
+    if (!media?.enumerateDevices) throw new Error('Media devices are not available');
+    const devices = await media.enumerateDevices();
     return devices
       .filter((device) => device.kind === 'videoinput')
       .map((device) => ({
@@ -143,8 +146,8 @@ export class WebCameraPlatform implements CameraPlatform {
   }
 
   createHandle(camera: CameraDescription, quality: CameraQuality): CameraHandle {
-    if (!this._mediaDevices) throw new Error('Media devices are not available');
-    return new WebCameraHandle(this._mediaDevices, camera, quality, this._clock);
+    if (!this._lender.mediaDevices) throw new Error('Media devices are not available');
+    return new WebCameraHandle(this._lender, camera, quality, this._clock);
   }
 }
 
@@ -161,7 +164,7 @@ class WebCameraHandle implements CameraHandle {
   private _exposureTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    private readonly _mediaDevices: MediaDevices,
+    private readonly _lender: RearCamera,
     private readonly _camera: CameraDescription,
     private readonly _quality: CameraQuality,
     private readonly _clock: Clock,
@@ -186,10 +189,7 @@ class WebCameraHandle implements CameraHandle {
       this._camera.label && this._camera.deviceId
         ? { deviceId: { exact: this._camera.deviceId } }
         : { facingMode: { ideal: 'environment' } };
-    const stream = await this._mediaDevices.getUserMedia({
-      video: { ...which, ...CONSTRAINTS[this._quality] },
-      audio: false,
-    });
+    const stream = await this._lender.lendToDetector({ ...which, ...CONSTRAINTS[this._quality] });
     if (this._released) {
       // Released while the user was still answering: the camera must not stay on unowned.
       for (const track of stream.getTracks()) track.stop();

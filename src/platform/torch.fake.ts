@@ -1,7 +1,7 @@
 import type { Torch } from './torch';
 
 export interface TorchCall {
-  op: 'isAvailable' | 'enable' | 'disable';
+  op: 'isAvailable' | 'enable' | 'disable' | 'release';
   at: number;
 }
 
@@ -29,6 +29,11 @@ export class FakeTorch implements Torch {
   async disable(): Promise<void> {
     this.calls.push({ op: 'disable', at: this._now() });
     if (this.failSwitch) throw new Error('torch busy');
+    this.lit = false;
+  }
+
+  async release(): Promise<void> {
+    this.calls.push({ op: 'release', at: this._now() });
     this.lit = false;
   }
 

@@ -11,7 +11,8 @@ import { WebPageLanguage } from './page-language';
 import type { PasswordHasher } from './password-hasher';
 import type { Platform } from './platform';
 import { WebPreferencesStore } from './preferences-store';
-import { WebTorch } from './torch';
+import type { RearCamera } from './rear-camera';
+import type { Torch } from './torch';
 import { WebVibrationMotor } from './vibration';
 import { WebScreenWakeLock } from './wake-lock';
 
@@ -30,16 +31,53 @@ function hasherLoadedOnUse(): PasswordHasher {
   };
 }
 
+/** Made at first use, and shared by the torch and the light detector so that one hands it to the other. */
+function rearCameraOnUse(): () => Promise<RearCamera> {
+  let camera: Promise<RearCamera> | undefined;
+  return () => {
+    camera ??= import('./rear-camera').then(
+      ({ RearCamera }) => new RearCamera(),
+      (error: unknown) => {
+        camera = undefined;
+        throw error;
+      },
+    );
+    return camera;
+  };
+}
+
+/** The torch, its code fetched with the first flash rather than with the app. */
+function torchLoadedOnUse(rearCamera: () => Promise<RearCamera>): Torch {
+  let torch: Promise<Torch> | undefined;
+  const loaded = () => {
+    torch ??= Promise.all([import('./torch'), rearCamera()]).then(
+      ([{ WebTorch }, camera]) => new WebTorch(camera),
+      (error: unknown) => {
+        torch = undefined;
+        throw error;
+      },
+    );
+    return torch;
+  };
+  return {
+    isAvailable: () => loaded().then((t) => t.isAvailable()),
+    enable: () => loaded().then((t) => t.enable()),
+    disable: () => loaded().then((t) => t.disable()),
+    release: () => loaded().then((t) => t.release()),
+  };
+}
+
 /** The browser's devices, made once at start-up. */
 export function createWebPlatform(): Platform {
   const clock = new WebClock();
+  const rearCamera = rearCameraOnUse();
   return {
     clock,
     frames: new WebAnimationFrames(),
     log: new ConsoleDebugLog(),
     preferences: new WebPreferencesStore(),
     passwordHasher: hasherLoadedOnUse(),
-    torch: new WebTorch(),
+    torch: torchLoadedOnUse(rearCamera),
     vibrationMotor: new WebVibrationMotor(),
     haptics: new WebHaptics(),
     audioPlayer: new WebAudioPlayer(),
@@ -50,7 +88,9 @@ export function createWebPlatform(): Platform {
     pageLanguage: new WebPageLanguage(),
     network: new WebNetworkStatus(),
     loadSensors: () =>
-      import('./web-sensors').then(({ createWebSensors }) => createWebSensors(clock)),
+      Promise.all([import('./web-sensors'), rearCamera()]).then(([{ createWebSensors }, camera]) =>
+        createWebSensors(clock, camera),
+      ),
   };
 }
 

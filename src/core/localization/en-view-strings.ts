@@ -21,6 +21,7 @@ export const enViewStrings: ViewStrings = {
   notifications_desc: 'Receive training reminders and updates',
   reset_defaults: 'Reset to Default Settings',
   defaults_restored: 'Default settings successfully restored',
+  storage_refused: "The phone's storage refused the change.",
   help_dialog_title: 'About Velkor',
   help_commercial_pitch:
     'Velkor is the modern standard for Morse communication, decoding, and mastery on mobile devices. Designed for telecommunications enthusiasts, radio operators, outdoor adventurers, tactical professionals, and survival emergency preparedness.',

@@ -17,6 +17,7 @@ export const esViewStrings = {
   notifications_desc: 'Recibe recordatorios de entrenamiento y novedades',
   reset_defaults: 'Restablecer Ajustes Predeterminados',
   defaults_restored: 'Ajustes predeterminados restablecidos correctamente',
+  storage_refused: 'El almacenamiento del teléfono rechazó el cambio.',
   // Help dialog
   help_dialog_title: 'Acerca de Velkor',
   help_commercial_pitch:

@@ -21,6 +21,7 @@ export const ptViewStrings: ViewStrings = {
   notifications_desc: 'Receba lembretes de treino e novidades',
   reset_defaults: 'Restaurar Configurações Padrão',
   defaults_restored: 'Configurações padrão restauradas com sucesso',
+  storage_refused: 'O armazenamento do telefone recusou a alteração.',
   help_dialog_title: 'Sobre o Velkor',
   help_commercial_pitch:
     'O Velkor é o padrão moderno para comunicação, decodificação e domínio do código Morse em dispositivos móveis. Criado para entusiastas de telecomunicações, radioamadores, aventureiros ao ar livre, profissionais táticos e preparação para emergências de sobrevivência.',

@@ -358,6 +358,8 @@ describe('MorseTransmitter owners', () => {
       'enable@100',
       'disable@340',
       'disable@340',
+      // The end closes the torch's camera; the replacement kept it open.
+      'release@340',
     ]);
     // The replaced run's tones were silenced; the new run's came after.
     expect(player.calls.map((c) => c.op)).toEqual(['play', 'stop', 'play']);

@@ -264,17 +264,18 @@ export class MorseTransmitter extends Observable {
     this._wakeLock.letGo(WAKE_LOCK_HOLDER);
     // Screens show idle at once, even while an output is slow to answer (a pending camera prompt).
     this.notify();
-    const switchedOff = this._switchOff(silenceTone);
+    const switchedOff = this._switchOff(silenceTone, true);
     run?.endAfter(switchedOff);
     return switchedOff;
   }
 
-  private _switchOff(silenceTone: boolean): Promise<void> {
+  /** `closeCamera` when no run follows: a run that replaces this one keeps the torch's camera open. */
+  private _switchOff(silenceTone: boolean, closeCamera = false): Promise<void> {
     this._scheduler.cancel();
     this._switchingOff++;
     const switchedOff = this._cleaning
       .then(async () => {
-        await this.torch.turnOff();
+        await (closeCamera ? this.torch.release() : this.torch.turnOff());
         if (silenceTone) await this.tone.stop();
         await this.vibration.cancel();
         this.notify();

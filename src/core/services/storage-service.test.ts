@@ -194,6 +194,19 @@ describe('StorageService resetDefaults and recordQuizResult', () => {
     expect(store.values.get('pref_total_drills')).toBe(12);
   });
 
+  it('writes every default although one is refused, then rejects', async () => {
+    const { store, storage } = await loaded({ pref_wpm: 30, pref_use_sound: false });
+    store.failWritesTo.add('pref_frequency_hz');
+    await expect(storage.resetDefaults()).rejects.toThrow();
+    expect(store.writes.map(([key]) => key)).toEqual([
+      'pref_wpm',
+      'pref_use_flash',
+      'pref_use_screen',
+      'pref_use_sound',
+      'pref_use_vibration',
+    ]);
+  });
+
   it.each([
     [70, 70, 70],
     [50, 70, 70],

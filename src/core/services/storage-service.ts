@@ -120,12 +120,17 @@ export class StorageService extends Observable {
     await this._store.setBool(settingsTable.autoDecode.key, value);
   }
 
-  /** Restores the transmission preferences; notifications and the quiz statistics are the user's own. */
+  /**
+   * Restores the transmission preferences; notifications and the quiz statistics are the user's own.
+   * Every default is written even when one is refused; it then rejects, with the first refusal.
+   */
   async resetDefaults(): Promise<void> {
     const restored = recordNames.filter((name) => settingsTable[name].reset);
     for (const name of restored) (this._values as Loose)[name] = settingsTable[name].default;
     this.notify();
-    for (const name of restored) await this._write(name);
+    const writes = await Promise.allSettled(restored.map((name) => this._write(name)));
+    const refused = writes.find((write) => write.status === 'rejected');
+    if (refused) throw refused.reason;
   }
 
   async recordQuizResult(score: number): Promise<void> {

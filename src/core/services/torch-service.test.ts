@@ -30,6 +30,23 @@ describe('TorchService', () => {
     expect(service.availabilityChecked).toBe(true);
   });
 
+  it('releases a lit torch dark, and leaves one never asked about or missing alone', async () => {
+    const lit = new FakeTorch();
+    const service = new TorchService(lit);
+    await service.turnOn();
+    await service.release();
+    expect(lit.calls.map((c) => c.op)).toEqual(['isAvailable', 'enable', 'disable', 'release']);
+
+    const unasked = new FakeTorch();
+    await new TorchService(unasked).release();
+    const missing = new FakeTorch();
+    missing.available = false;
+    const without = new TorchService(missing);
+    await without.turnOn();
+    await without.release();
+    expect([unasked.calls, missing.calls.map((c) => c.op)]).toEqual([[], ['isAvailable']]);
+  });
+
   it('swallows a torch that refuses to switch', async () => {
     const torch = new FakeTorch();
     torch.failSwitch = true;

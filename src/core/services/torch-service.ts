@@ -46,4 +46,16 @@ export class TorchService {
       // Nothing more can be done about a torch that refuses.
     }
   }
+
+  /** Off, and the camera behind it closed; a later flash opens it again. */
+  async release(): Promise<void> {
+    if (!this.availabilityChecked && !this._asking) return;
+    await this.turnOff();
+    if (!this.isAvailable) return;
+    try {
+      await this._torch.release();
+    } catch {
+      // A camera that will not close is beyond help here.
+    }
+  }
 }

@@ -18,6 +18,11 @@ export class Snackbar extends Observable {
     this._timer = setTimeout(() => this.dismiss(), durationMs);
   }
 
+  /** A modal was opened over the message: the message is drawn on top of it again. */
+  raise(): void {
+    if (this.current) this.notify();
+  }
+
   dismiss(): void {
     clearTimeout(this._timer);
     this._timer = undefined;

@@ -76,6 +76,7 @@ describe('SettingsScreen', () => {
     });
     expect(replaced).toEqual(['sign-in']);
     expect(services.auth.currentUser?.name).toBe('Ana');
+    await screen.findByText("The phone's storage refused the change.");
   });
 
   it('resets the transmission settings only, and says so', async () => {
@@ -89,9 +90,22 @@ describe('SettingsScreen', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Reset to Default Settings' }));
     });
-    expect(screen.getByRole('status').textContent).toBe('Default settings successfully restored');
+    await screen.findByText('Default settings successfully restored');
     expect([services.storage.wpm, services.storage.useFlash]).toEqual([15, true]);
     expect(store.values.get('pref_notifications_enabled')).toBe(false);
     expect((screen.getByRole('switch') as HTMLInputElement).checked).toBe(false);
+  });
+
+  it('says the storage refused a reset it could not keep whole, never that it was restored', async () => {
+    const { services, store } = await setup({ pref_wpm: 25, pref_use_sound: false });
+    await services.storage.init();
+    store.failWritesTo.add('pref_use_sound');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Reset to Default Settings' }));
+    });
+    await screen.findByText("The phone's storage refused the change.");
+    expect(screen.queryByText('Default settings successfully restored')).toBeNull();
+    // The defaults that could be written are kept.
+    expect(store.values.get('pref_wpm')).toBe(15);
   });
 });

@@ -23,8 +23,11 @@ export function SettingsScreen() {
   };
 
   const reset = () => {
-    void storage.resetDefaults();
-    snackbar.show(t('defaults_restored'));
+    // A refused write is told by the store's own message; this one is only for a reset kept whole.
+    storage.resetDefaults().then(
+      () => snackbar.show(t('defaults_restored')),
+      () => {},
+    );
   };
 
   return (
