@@ -68,7 +68,11 @@ export function createAppServices(platform: Platform): Services {
       return locale;
     },
     get auth() {
-      auth ??= new AuthService(platform.preferences, platform.passwordHasher);
+      auth ??= new AuthService(
+        platform.preferences,
+        platform.passwordHasher,
+        platform.crossTabLock,
+      );
       return auth;
     },
     storage: new StorageService(platform.preferences),

@@ -3,6 +3,7 @@ import { WebAudioPlayer } from './audio-player';
 import { WebBrowserHistory } from './browser-history';
 import { WebClipboard } from './clipboard';
 import { WebClock } from './clock';
+import { WebCrossTabLock } from './cross-tab-lock';
 import { ConsoleDebugLog } from './debug-log';
 import { WebHaptics } from './haptics';
 import { WebLocalNotifications } from './notifications';
@@ -38,6 +39,7 @@ export function createWebPlatform(): Platform {
     log: new ConsoleDebugLog(),
     preferences: new WebPreferencesStore(),
     passwordHasher: hasherLoadedOnUse(),
+    crossTabLock: new WebCrossTabLock(),
     torch: new WebTorch(),
     vibrationMotor: new WebVibrationMotor(),
     haptics: new WebHaptics(),
