@@ -54,7 +54,9 @@ export function createWebPlatform(): Platform {
   };
 }
 
-/** The element the app is drawn into. */
+/** The element the app is drawn into, rid of the message the page shows until the app starts. */
 export function appElement(): HTMLElement {
-  return document.getElementById('app')!;
+  const element = document.getElementById('app')!;
+  element.replaceChildren();
+  return element;
 }
