@@ -3,7 +3,7 @@ import { WebAudioPlayer } from './audio-player';
 import { WebBrowserHistory } from './browser-history';
 import { WebClipboard } from './clipboard';
 import { WebClock } from './clock';
-import { WebCrossTabLock } from './cross-tab-lock';
+import type { CrossTabLock } from './cross-tab-lock';
 import { ConsoleDebugLog } from './debug-log';
 import { WebHaptics } from './haptics';
 import { WebLocalNotifications } from './notifications';
@@ -30,6 +30,24 @@ function hasherLoadedOnUse(): PasswordHasher {
   };
 }
 
+/** The lock of account changes, its code fetched with the first registration. */
+function lockLoadedOnUse(): CrossTabLock {
+  let loaded: Promise<CrossTabLock> | undefined;
+  return {
+    run: (name, task) => {
+      loaded ??= import('./cross-tab-lock').then(({ WebCrossTabLock }) => new WebCrossTabLock());
+      // Code that cannot be fetched leaves the task to run as it would with a single tab.
+      return loaded.then(
+        (lock) => lock.run(name, task),
+        () => {
+          loaded = undefined;
+          return task();
+        },
+      );
+    },
+  };
+}
+
 /** The browser's devices, made once at start-up. */
 export function createWebPlatform(): Platform {
   const clock = new WebClock();
@@ -39,7 +57,7 @@ export function createWebPlatform(): Platform {
     log: new ConsoleDebugLog(),
     preferences: new WebPreferencesStore(),
     passwordHasher: hasherLoadedOnUse(),
-    crossTabLock: new WebCrossTabLock(),
+    crossTabLock: lockLoadedOnUse(),
     torch: new WebTorch(),
     vibrationMotor: new WebVibrationMotor(),
     haptics: new WebHaptics(),
