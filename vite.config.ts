@@ -1,7 +1,10 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { ManifestTransform } from 'workbox-build';
 
 const NAVY = '#0A162A';
 
@@ -37,6 +40,26 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// The service worker checks its offline copy against these digests and fetches again what differs.
+let outDir = 'dist';
+function precacheIntegrity(): Plugin {
+  return {
+    name: 'velkor-precache-integrity',
+    apply: 'build',
+    configResolved: (config) => {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+  };
+}
+const withIntegrity: ManifestTransform = async (entries) => ({
+  manifest: entries.map((entry) => {
+    const file = resolve(outDir, entry.url);
+    if (!existsSync(file)) return entry;
+    const digest = createHash('sha256').update(readFileSync(file)).digest('base64');
+    return { ...entry, integrity: `sha256-${digest}` };
+  }),
+});
+
 // `npm run serve:https` makes a self-signed certificate here, for opening the app on a phone.
 const certDir = process.env.VELKOR_CERT_DIR;
 const https =
@@ -48,8 +71,12 @@ export default defineConfig({
   plugins: [
     preact(),
     contentSecurityPolicy(),
+    precacheIntegrity(),
     VitePWA({
       registerType: 'prompt',
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'sw.ts',
       // The build's own glob already takes the icons in; listing them twice would repeat entries.
       includeManifestIcons: false,
       injectRegister: false,
@@ -76,14 +103,13 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
+      injectManifest: {
         // The whole build is precached, so one visit is enough to open the app with no network.
         globPatterns: ['**/*.{js,css,html,png,svg,ico,webp,woff,woff2,wav,mp3,ogg,json,txt}'],
         // Only Vite's own hashed files may skip revision checks; public/ images keep their names.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
-        navigateFallback: 'index.html',
-        cleanupOutdatedCaches: true,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        manifestTransforms: [withIntegrity],
       },
     }),
   ],

@@ -144,3 +144,92 @@ test.describe('sign-in screen', () => {
     await expect(page.getByText('Correo inválido')).toBeVisible();
   });
 });
+
+test.describe('two tabs signing up at once', () => {
+  /** Both forms filled first, then both submitted together, so the two sign-ups overlap. */
+  async function signUpTogether(pages: Page[], accounts: { email: string; password: string }[]) {
+    for (const [i, page] of pages.entries()) {
+      await openInEnglish(page);
+      const f = form(page);
+      await f.mode('Sign Up').click();
+      await f.name.fill(`Tab ${i + 1}`);
+      await f.email.fill(accounts[i].email);
+      await f.password.fill(accounts[i].password);
+    }
+    await Promise.all(pages.map((page) => form(page).submit.click()));
+    // Each tab ends either at home or back at an idle form.
+    const outcome = (page: Page) =>
+      page.evaluate(() =>
+        document.querySelector('[role=tablist]')
+          ? 'home'
+          : document.querySelector<HTMLButtonElement>('form button[type=submit]')?.disabled ===
+              false
+            ? 'form'
+            : 'busy',
+      );
+    let outcomes: string[] = [];
+    await expect
+      .poll(async () => {
+        outcomes = await Promise.all(pages.map(outcome));
+        return outcomes.includes('busy');
+      })
+      .toBe(false);
+    return outcomes;
+  }
+
+  async function signOut(page: Page) {
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await expect(form(page).mode('Sign In')).toHaveAttribute('aria-pressed', 'true');
+  }
+
+  async function signIn(page: Page, email: string, password: string) {
+    const f = form(page);
+    await f.mode('Sign In').click();
+    await f.email.fill(email);
+    await f.password.fill(password);
+    await f.submit.click();
+  }
+
+  test('with different e-mails both accounts are kept and both sign in', async ({ context }) => {
+    const pages = [await context.newPage(), await context.newPage()];
+    const accounts = [
+      { email: 'first@example.com', password: 'first-pass' },
+      { email: 'second@example.com', password: 'second-pass' },
+    ];
+    expect(await signUpTogether(pages, accounts)).toEqual(['home', 'home']);
+    const [page] = pages;
+    for (const { email, password } of accounts) {
+      await signOut(page);
+      await signIn(page, email, password);
+      await expect(page.getByRole('tablist')).toBeVisible();
+      await page.getByRole('tab', { name: 'Settings' }).click();
+      await expect(page.getByText(email)).toBeVisible();
+    }
+  });
+
+  test('with the same e-mail one sign-up wins and the other is refused as a taken e-mail', async ({
+    context,
+  }) => {
+    const pages = [await context.newPage(), await context.newPage()];
+    const accounts = [
+      { email: 'same@example.com', password: 'first-pass' },
+      { email: 'same@example.com', password: 'second-pass' },
+    ];
+    const outcomes = await signUpTogether(pages, accounts);
+    expect([...outcomes].sort()).toEqual(['form', 'home']);
+    const winner = outcomes.indexOf('home');
+    const loser = pages[1 - winner];
+    // Refused as any taken e-mail is: the form idle again, fields kept, no message.
+    await expect(form(loser).submit).toHaveText('Sign Up');
+    await expect(form(loser).email).toHaveValue('same@example.com');
+    await expect(loser.locator('.field-error')).toHaveCount(0);
+
+    // The refused password opens nothing; the winner's still does.
+    await signIn(loser, 'same@example.com', accounts[1 - winner].password);
+    await expect(form(loser).submit).toBeEnabled();
+    await expect(loser.getByRole('tablist')).toHaveCount(0);
+    await signIn(loser, 'same@example.com', accounts[winner].password);
+    await expect(loser.getByRole('tablist')).toBeVisible();
+  });
+});

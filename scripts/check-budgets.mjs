@@ -21,7 +21,7 @@ export function measureBuild(dist = DIST) {
     .map((file) => gzipKb(join('assets', file)));
   if (startTexts.length === 0) throw new Error(`no first-paint texts in ${dist}/assets`);
   const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
-  const precached = [...new Set([...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]))];
+  const precached = [...new Set([...sw.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]))];
   return {
     firstLoadJsKb: firstLoad.reduce((sum, f) => sum + gzipKb(f), 0) + Math.max(...startTexts),
     precacheKb: precached.reduce((sum, f) => sum + gzipKb(f), 0),

@@ -30,7 +30,11 @@ export function VelkorApp() {
     screen = (
       // Only a replacement slides in: the first page shows at once, as soon as it can paint.
       <div key={page} class={replaced ? `${styles.page} ${styles.entering}` : styles.page}>
-        {page === 'home' ? <MainNavigationScreen /> : <LazyView load={loadAuthScreen} />}
+        {page === 'home' ? (
+          <MainNavigationScreen />
+        ) : (
+          <LazyView load={loadAuthScreen} showFailure />
+        )}
       </div>
     );
   }

@@ -81,7 +81,7 @@ export function createAppServices(platform: Platform): Services {
       return locale;
     },
     get auth() {
-      auth ??= new AuthService(preferences, platform.passwordHasher);
+      auth ??= new AuthService(preferences, platform.passwordHasher, platform.crossTabLock);
       return auth;
     },
     storage: new StorageService(preferences),

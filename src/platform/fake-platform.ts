@@ -6,6 +6,7 @@ import { FakeBrowserHistory } from './browser-history.fake';
 import { FakeCameraPlatform } from './camera.fake';
 import { FakeClipboard } from './clipboard.fake';
 import { type Clock, WebClock } from './clock';
+import { FakeCrossTabLock } from './cross-tab-lock.fake';
 import { FakeDebugLog } from './debug-log.fake';
 import { FakeHaptics } from './haptics.fake';
 import { FakeMicrophoneRecorder } from './microphone.fake';
@@ -58,6 +59,7 @@ export function createFakePlatform({
     log: new FakeDebugLog(),
     preferences: new FakePreferencesStore(preferences),
     passwordHasher: new PlainPasswordHasher(),
+    crossTabLock: new FakeCrossTabLock(),
     torch: new FakeTorch(),
     vibrationMotor: new FakeVibrationMotor(),
     haptics: new FakeHaptics(),

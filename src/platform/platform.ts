@@ -6,6 +6,7 @@ import type { BrowserHistory } from './browser-history';
 import type { CameraPlatform } from './camera';
 import type { Clipboard } from './clipboard';
 import type { Clock } from './clock';
+import type { CrossTabLock } from './cross-tab-lock';
 import type { DebugLog } from './debug-log';
 import type { Haptics } from './haptics';
 import type { MicrophoneFactory } from './microphone';
@@ -33,6 +34,7 @@ export interface Platform {
   readonly log: DebugLog;
   readonly preferences: PreferencesStore;
   readonly passwordHasher: PasswordHasher;
+  readonly crossTabLock: CrossTabLock;
   readonly torch: Torch;
   readonly vibrationMotor: VibrationMotor;
   readonly haptics: Haptics;

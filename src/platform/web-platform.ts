@@ -3,6 +3,7 @@ import { WebAudioPlayer } from './audio-player';
 import { WebBrowserHistory } from './browser-history';
 import { WebClipboard } from './clipboard';
 import { WebClock } from './clock';
+import type { CrossTabLock } from './cross-tab-lock';
 import { ConsoleDebugLog } from './debug-log';
 import { WebHaptics } from './haptics';
 import { WebNetworkStatus } from './network-status';
@@ -67,6 +68,24 @@ function torchLoadedOnUse(rearCamera: () => Promise<RearCamera>): Torch {
   };
 }
 
+/** The lock of account changes, its code fetched with the first registration. */
+function lockLoadedOnUse(): CrossTabLock {
+  let loaded: Promise<CrossTabLock> | undefined;
+  return {
+    run: (name, task) => {
+      loaded ??= import('./cross-tab-lock').then(({ WebCrossTabLock }) => new WebCrossTabLock());
+      // Code that cannot be fetched leaves the task to run as it would with a single tab.
+      return loaded.then(
+        (lock) => lock.run(name, task),
+        () => {
+          loaded = undefined;
+          return task();
+        },
+      );
+    },
+  };
+}
+
 /** The browser's devices, made once at start-up. */
 export function createWebPlatform(): Platform {
   const clock = new WebClock();
@@ -77,6 +96,7 @@ export function createWebPlatform(): Platform {
     log: new ConsoleDebugLog(),
     preferences: new WebPreferencesStore(),
     passwordHasher: hasherLoadedOnUse(),
+    crossTabLock: lockLoadedOnUse(),
     torch: torchLoadedOnUse(rearCamera),
     vibrationMotor: new WebVibrationMotor(),
     haptics: new WebHaptics(),
@@ -94,7 +114,9 @@ export function createWebPlatform(): Platform {
   };
 }
 
-/** The element the app is drawn into. */
+/** The element the app is drawn into, rid of the message the page shows until the app starts. */
 export function appElement(): HTMLElement {
-  return document.getElementById('app')!;
+  const element = document.getElementById('app')!;
+  element.replaceChildren();
+  return element;
 }

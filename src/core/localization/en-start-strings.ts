@@ -17,6 +17,8 @@ export const enStartStrings: StartStrings = {
   update_available: 'Update available',
   update_reload: 'Reload',
   update_later: 'Later',
+  view_load_failed: 'This section could not be loaded.',
+  view_load_retry: 'Retry',
   enter_text_hint: 'Type your message here...',
   morse_empty_hint: 'Translated Morse code will appear here...',
   clear: 'Clear',

@@ -17,6 +17,8 @@ export const esStartStrings = {
   update_available: 'Nueva versión disponible',
   update_reload: 'Actualizar',
   update_later: 'Más tarde',
+  view_load_failed: 'No se pudo cargar esta sección.',
+  view_load_retry: 'Reintentar',
   // Translator
   enter_text_hint: 'Escribe tu mensaje aquí...',
   morse_empty_hint: 'El código Morse traducido aparecerá aquí...',

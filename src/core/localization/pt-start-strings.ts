@@ -17,6 +17,8 @@ export const ptStartStrings: StartStrings = {
   update_available: 'Nova versão disponível',
   update_reload: 'Atualizar',
   update_later: 'Depois',
+  view_load_failed: 'Não foi possível carregar esta seção.',
+  view_load_retry: 'Tentar novamente',
   enter_text_hint: 'Digite sua mensagem aqui...',
   morse_empty_hint: 'O código Morse traduzido aparecerá aqui...',
   clear: 'Limpar',

@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FakeCrossTabLock } from '../../platform/cross-tab-lock.fake';
 import { WebPasswordHasher } from '../../platform/password-hasher';
 import { FakePreferencesStore } from '../../platform/preferences-store.fake';
 import { AuthService, guestEmail } from './auth-service';
 
 const hasher = new WebPasswordHasher(1000);
+const lock = new FakeCrossTabLock();
 
 function clock(start = Date.UTC(2026, 0, 1)) {
   let t = start;
@@ -12,7 +14,7 @@ function clock(start = Date.UTC(2026, 0, 1)) {
 
 async function service(initial: Record<string, unknown> = {}, time = clock()) {
   const store = new FakePreferencesStore(initial);
-  const auth = new AuthService(store, hasher, time.now);
+  const auth = new AuthService(store, hasher, lock, time.now);
   await auth.restored;
   const announced = vi.fn();
   auth.subscribe(announced);
@@ -30,7 +32,7 @@ async function registered(name = 'Ana', email = 'ana@example.org', password = 'r
 describe('AuthService restore', () => {
   it('is Restoring until the saved session is read, then announces exactly once', async () => {
     const store = new FakePreferencesStore();
-    const auth = new AuthService(store, hasher);
+    const auth = new AuthService(store, hasher, lock);
     const announced = vi.fn();
     auth.subscribe(announced);
     expect(auth.isLoading).toBe(true);
@@ -79,7 +81,7 @@ describe('AuthService restore', () => {
     expect((await service({ auth_current_user: { id: 'usr_1' } })).auth.currentUser).toBeNull();
     const store = new FakePreferencesStore();
     store.failReads = true;
-    const auth = new AuthService(store, hasher);
+    const auth = new AuthService(store, hasher, lock);
     await auth.restored;
     expect(auth.isLoading).toBe(false);
   });
@@ -180,6 +182,45 @@ describe('AuthService sign-up and sign-in', () => {
     const { auth } = await service(await registered('P', '__proto__', 'rubble42'));
     expect(await auth.loginWithEmail('__proto__', 'rubble42')).toBe(true);
     expect(await auth.registerUser('Q', '__proto__', 'rubble42')).toBe(false);
+  });
+});
+
+describe('AuthService in two tabs at once', () => {
+  /** Two tabs: one store, one lock, each its own service. */
+  async function twoTabs() {
+    const store = new FakePreferencesStore();
+    const tabLock = new FakeCrossTabLock();
+    const tabs = [new AuthService(store, hasher, tabLock), new AuthService(store, hasher, tabLock)];
+    await Promise.all(tabs.map((tab) => tab.restored));
+    return { store, tabs };
+  }
+
+  it('keeps both accounts of two overlapping sign-ups', async () => {
+    const { tabs } = await twoTabs();
+    const [a, b] = tabs;
+    expect(
+      await Promise.all([
+        a.registerUser('A', 'a@example.org', 'pass-a'),
+        b.registerUser('B', 'b@example.org', 'pass-b'),
+      ]),
+    ).toEqual([true, true]);
+    await a.logout();
+    expect(await a.loginWithEmail('a@example.org', 'pass-a')).toBe(true);
+    expect(await a.loginWithEmail('b@example.org', 'pass-b')).toBe(true);
+  });
+
+  it('lets only one of two overlapping sign-ups of one e-mail through', async () => {
+    const { tabs } = await twoTabs();
+    const passwords = ['pass-a', 'pass-b'];
+    const results = await Promise.all(
+      tabs.map((tab, i) => tab.registerUser('A', 'same@example.org', passwords[i])),
+    );
+    expect([...results].sort()).toEqual([false, true]);
+    // Whichever hash finished first took the address.
+    const loser = results.indexOf(false);
+    expect(tabs[loser].currentUser).toBeNull();
+    expect(await tabs[loser].loginWithEmail('same@example.org', passwords[loser])).toBe(false);
+    expect(await tabs[loser].loginWithEmail('same@example.org', passwords[1 - loser])).toBe(true);
   });
 });
 

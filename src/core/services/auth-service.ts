@@ -1,3 +1,4 @@
+import type { CrossTabLock } from '../../platform/cross-tab-lock';
 import type { PasswordHash, PasswordHasher } from '../../platform/password-hasher';
 import type { PreferencesStore } from '../../platform/preferences-store';
 import { Observable } from '../observable';
@@ -24,6 +25,7 @@ export class AuthService extends Observable {
   constructor(
     private readonly _store: PreferencesStore,
     private readonly _hasher: PasswordHasher,
+    private readonly _lock: CrossTabLock,
     private readonly _now: () => Date = () => new Date(),
   ) {
     super();
@@ -67,11 +69,10 @@ export class AuthService extends Observable {
     let entry: PasswordHash;
     try {
       entry = await this._hasher.hash(password);
-      registry.set(trimmed, entry);
-      await this._store.setString(accountsKey, JSON.stringify(Object.fromEntries(registry)));
     } catch {
       return false;
     }
+    if (!(await this._addAccount(trimmed, entry))) return false;
     const now = this._now();
     return this._saveSession(
       new UserModel(`usr_${now.getTime()}`, trimmedName, trimmed, false, now),
@@ -121,6 +122,24 @@ export class AuthService extends Observable {
     this._currentUser = user;
     this.notify();
     return true;
+  }
+
+  /**
+   * Another tab may have registered an account while the hash was computed: the registry is read
+   * again and written back under a lock all tabs share, so neither account is lost.
+   */
+  private async _addAccount(email: string, entry: PasswordHash): Promise<boolean> {
+    try {
+      return await this._lock.run(accountsKey, async () => {
+        const registry = await this._readRegistry();
+        if (!registry || registry.has(email)) return false;
+        registry.set(email, entry);
+        await this._store.setString(accountsKey, JSON.stringify(Object.fromEntries(registry)));
+        return true;
+      });
+    } catch {
+      return false;
+    }
   }
 
   /** The registry as saved; empty when none is saved, undefined when it cannot be read. */

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { FakeCrossTabLock } from '../../platform/cross-tab-lock.fake';
 import { WebPasswordHasher } from '../../platform/password-hasher';
 import { WebPreferencesStore } from '../../platform/preferences-store';
 import { LocaleProvider } from '../localization/locale-provider';
@@ -108,7 +109,7 @@ describe('start-up on arbitrary stored text', () => {
         const language = saved.ok && ['es', 'en', 'pt'].includes(saved.value as string);
         expect(locale.languageCode).toBe(language ? (saved as { value: string }).value : 'es');
 
-        const auth = new AuthService(store, hasher);
+        const auth = new AuthService(store, hasher, new FakeCrossTabLock());
         await auth.restored;
         expect(auth.isLoading).toBe(false);
         expect(auth.currentUser !== null).toBe(expectedUser(stored.auth_current_user));

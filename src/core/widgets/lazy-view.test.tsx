@@ -72,6 +72,32 @@ describe('LazyView', () => {
     expect(screen.getByText('open')).toBeTruthy();
   });
 
+  it('says the view could not be loaded, and a press on retry tries again at once', async () => {
+    const { services } = await makeTestServices({ selected_locale: 'en' });
+    const load = vi
+      .fn<ViewLoader>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(() => <SosTitle />);
+    renderWithServices(<LazyView load={load} retryDelayMs={60_000} showFailure />, services);
+    expect(await screen.findByText('This section could not be loaded.')).toBeTruthy();
+    act(() => screen.getByRole('button', { name: 'Retry' }).click());
+    expect(await screen.findByText('SOS Emergency Beacon')).toBeTruthy();
+    expect(screen.queryByText('This section could not be loaded.')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('stays empty on a failure where the view would only show when opened', async () => {
+    const { services } = await makeTestServices({ selected_locale: 'en' });
+    const load = vi.fn<ViewLoader>(() => Promise.reject(new TypeError('offline')));
+    const { container } = renderWithServices(
+      <LazyView load={load} retryDelayMs={60_000} />,
+      services,
+    );
+    await vi.waitFor(() => expect(load).toHaveBeenCalled());
+    await act(async () => {});
+    expect(container.textContent).toBe('');
+  });
+
   it('stops trying once it is gone', async () => {
     const { services } = await makeTestServices();
     vi.useFakeTimers();

@@ -1,7 +1,8 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { Services } from '../app-services';
-import { useServices } from '../services-context';
+import { useLocale, useServices } from '../services-context';
+import styles from './lazy-view.module.css';
 
 /**
  * Imports a view's code (and whatever services come with it) and returns the function that draws
@@ -15,6 +16,8 @@ type LazyViewProps<P> = P & {
   load: ViewLoader<P>;
   /** Wait before trying a failed load again; doubles on each failure up to a minute. */
   retryDelayMs?: number;
+  /** While the code cannot be had, say so with a retry button (for a view always on screen). */
+  showFailure?: boolean;
 };
 
 const MAX_RETRY_DELAY_MS = 60_000;
@@ -23,9 +26,17 @@ const MAX_RETRY_DELAY_MS = 60_000;
  * Draws a view as soon as its code and its texts have arrived (from the precache, offline too);
  * nothing before. Mounted with the page, so both are fetched just after the first paint.
  */
-export function LazyView<P>({ load, retryDelayMs = 1000, ...props }: LazyViewProps<P>) {
+export function LazyView<P>({
+  load,
+  retryDelayMs = 1000,
+  showFailure = false,
+  ...props
+}: LazyViewProps<P>) {
   const services = useServices();
   const [draw, setDraw] = useState<((props: P) => ComponentChild) | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+  // A press on the retry button starts the attempts over at once.
+  const [round, setRound] = useState(0);
   useEffect(() => {
     let mounted = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
@@ -38,6 +49,7 @@ export function LazyView<P>({ load, retryDelayMs = 1000, ...props }: LazyViewPro
         },
         () => {
           if (!mounted) return;
+          setFailed(true);
           retry = setTimeout(() => attempt(Math.min(delayMs * 2, MAX_RETRY_DELAY_MS)), delayMs);
         },
       );
@@ -47,6 +59,24 @@ export function LazyView<P>({ load, retryDelayMs = 1000, ...props }: LazyViewPro
       mounted = false;
       clearTimeout(retry);
     };
-  }, [load, retryDelayMs, services]);
-  return draw ? draw(props as P) : null;
+  }, [load, retryDelayMs, services, round]);
+  if (draw) return draw(props as P);
+  if (!showFailure || !failed) return null;
+  const retryNow = () => {
+    setFailed(false);
+    setRound((n) => n + 1);
+  };
+  return <LoadFailure onRetry={retryNow} />;
+}
+
+function LoadFailure({ onRetry }: { onRetry: () => void }) {
+  const locale = useLocale();
+  return (
+    <div class={styles.failed}>
+      <p>{locale.translate('view_load_failed')}</p>
+      <button type="button" class="btn-outlined" onClick={onRetry}>
+        {locale.translate('view_load_retry')}
+      </button>
+    </div>
+  );
 }

@@ -56,11 +56,11 @@ export function MainNavigationScreen() {
   // Created together and kept mounted: a hidden tab goes on with whatever it started.
   const screens = [
     <TranslatorScreen key="translator" />,
-    <LazyView key="decoder" load={loadDecoder} />,
-    <LazyView key="screen" load={loadBeacon} />,
-    <LazyView key="sos" load={loadSos} />,
-    <LazyView key="learn" load={loadLearning} />,
-    <LazyView key="settings" load={loadSettings} />,
+    <LazyView key="decoder" load={loadDecoder} showFailure />,
+    <LazyView key="screen" load={loadBeacon} showFailure />,
+    <LazyView key="sos" load={loadSos} showFailure />,
+    <LazyView key="learn" load={loadLearning} showFailure />,
+    <LazyView key="settings" load={loadSettings} showFailure />,
   ];
 
   const onTabKey = (event: KeyboardEvent, index: number) => {

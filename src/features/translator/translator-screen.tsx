@@ -9,11 +9,16 @@ import { MorseDisplayCard } from './morse-display-card';
 import { QuickPresetChip } from './quick-preset-chip';
 import type { SpeedFrequencyControlsProps } from './speed-frequency-controls';
 import styles from './translator-screen.module.css';
-import { TransmissionControlPanel } from './transmission-control-panel';
+import type { TransmissionControlPanelProps } from './transmission-control-panel';
 
 const loadGuideSheet: ViewLoader<EarthquakeGuideSheetProps> = () =>
   import('./earthquake-guide-sheet').then(({ EarthquakeGuideSheet }) => (props) => (
     <EarthquakeGuideSheet {...props} />
+  ));
+// The channels and the transmit button, below the fold of a phone at the first paint.
+const loadControlPanel: ViewLoader<TransmissionControlPanelProps> = () =>
+  import('./transmission-control-panel').then(({ TransmissionControlPanel }) => (props) => (
+    <TransmissionControlPanel {...props} />
   ));
 // The last card, below the fold of a phone at the first paint.
 const loadSpeedControls: ViewLoader<SpeedFrequencyControlsProps> = () =>
@@ -131,7 +136,7 @@ export function TranslatorScreen() {
           </div>
         </section>
         <MorseDisplayCard morseText={morseOutput} onClear={() => setText('')} />
-        <TransmissionControlPanel onTransmit={transmit} onStop={stop} />
+        <LazyView load={loadControlPanel} onTransmit={transmit} onStop={stop} />
         <LazyView load={loadSpeedControls} tone={tone} />
       </div>
       <LazyView load={loadGuideSheet} open={guideOpen} onClose={() => setGuideOpen(false)} />

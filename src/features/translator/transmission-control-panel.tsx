@@ -4,7 +4,7 @@ import { ChoiceChip } from '../../core/widgets/choice-chip';
 import { Icon } from '../../core/widgets/icon';
 import styles from './transmission-control-panel.module.css';
 
-interface TransmissionControlPanelProps {
+export interface TransmissionControlPanelProps {
   onTransmit: () => void;
   onStop: () => void;
 }
