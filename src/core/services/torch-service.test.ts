@@ -40,6 +40,40 @@ describe('TorchService', () => {
   });
 });
 
+describe('TorchService status', () => {
+  it.each([
+    ['a torch', async () => true, 'ready'],
+    ['no torch (or no camera)', async () => false, 'unavailable'],
+    [
+      'a refused camera',
+      async () => {
+        throw new DOMException('Permission denied', 'NotAllowedError');
+      },
+      'refused',
+    ],
+    [
+      'a failing question',
+      async () => {
+        throw new Error('busy');
+      },
+      'failed',
+    ],
+  ] as const)('announces what it learnt of %s', async (_, isAvailable, status) => {
+    const service = new TorchService({
+      isAvailable,
+      enable: async () => {},
+      disable: async () => {},
+    });
+    let announcements = 0;
+    service.subscribe(() => announcements++);
+    expect(service.status).toBe('unknown');
+    await service.turnOn();
+    await service.turnOn();
+    expect(service.status).toBe(status);
+    expect(announcements).toBe(1);
+  });
+});
+
 describe('TorchService before the first question', () => {
   it('leaves the torch alone when switched off before anything was lit', async () => {
     const torch = new FakeTorch();

@@ -15,6 +15,7 @@ import {
 import { useState } from 'preact/hooks';
 import type { StringKey } from '../../core/localization/app-strings';
 import { useLocale, useServices, useTransmitter } from '../../core/services-context';
+import { FlashNotice } from '../../core/widgets/flash-notice';
 import { Icon } from '../../core/widgets/icon';
 import { BatteryEcoProfile, loopIntervalSecondsFor } from './battery-eco-profile';
 import { ChannelIconToggle } from './channel-icon-toggle';
@@ -157,6 +158,7 @@ export function SosScreen() {
               />
             ))}
           </div>
+          <FlashNotice />
         </section>
 
         <div class={styles.mainButtonSlot}>

@@ -1,6 +1,7 @@
 import { mdiCellphone, mdiFlash, mdiPlay, mdiStop, mdiVibrate, mdiVolumeHigh } from '@mdi/js';
 import { useLocale, useStorage, useTransmitter } from '../../core/services-context';
 import { ChoiceChip } from '../../core/widgets/choice-chip';
+import { FlashNotice } from '../../core/widgets/flash-notice';
 import { Icon } from '../../core/widgets/icon';
 import styles from './transmission-control-panel.module.css';
 
@@ -56,6 +57,7 @@ export function TransmissionControlPanel({ onTransmit, onStop }: TransmissionCon
           onToggle={() => void storage.setUseVibration(!storage.useVibration)}
         />
       </div>
+      <FlashNotice />
       {running && (
         <div class={styles.progress}>
           <div class={styles.progressRow}>
