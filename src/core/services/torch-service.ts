@@ -1,4 +1,4 @@
-import { type DeviceFault, deviceFault } from '../../platform/device-fault';
+import type { DeviceFault } from '../../platform/device-fault';
 import type { Torch } from '../../platform/torch';
 import { Observable } from '../observable';
 
@@ -34,8 +34,8 @@ export class TorchService extends Observable {
       status = answer ? 'ready' : 'unavailable';
     } catch (error) {
       answer = false;
-      const fault = deviceFault(error);
-      status = fault === 'ended' ? 'failed' : fault;
+      // Asking opens the camera, which the user may refuse; read by name, the first download stays small.
+      status = (error as { name?: unknown }).name === 'NotAllowedError' ? 'refused' : 'failed';
     }
     this.isAvailable = answer;
     this.availabilityChecked = true;

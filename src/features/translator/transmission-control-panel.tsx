@@ -1,9 +1,13 @@
 import { mdiCellphone, mdiFlash, mdiPlay, mdiStop, mdiVibrate, mdiVolumeHigh } from '@mdi/js';
 import { useLocale, useStorage, useTransmitter } from '../../core/services-context';
 import { ChoiceChip } from '../../core/widgets/choice-chip';
-import { FlashNotice } from '../../core/widgets/flash-notice';
 import { Icon } from '../../core/widgets/icon';
+import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
 import styles from './transmission-control-panel.module.css';
+
+// Shown only once a transmission found no torch: its code stays out of the first download.
+const loadFlashNotice: ViewLoader = () =>
+  import('../../core/widgets/flash-notice').then((module) => module.FlashNotice);
 
 interface TransmissionControlPanelProps {
   onTransmit: () => void;
@@ -57,7 +61,7 @@ export function TransmissionControlPanel({ onTransmit, onStop }: TransmissionCon
           onToggle={() => void storage.setUseVibration(!storage.useVibration)}
         />
       </div>
-      <FlashNotice />
+      <LazyView load={loadFlashNotice} />
       {running && (
         <div class={styles.progress}>
           <div class={styles.progressRow}>
