@@ -34,7 +34,7 @@ export class TorchService extends Observable {
       status = answer ? 'ready' : 'unavailable';
     } catch (error) {
       answer = false;
-      // Asking opens the camera, which the user may refuse; read by name, the first download stays small.
+      // Asking opens the camera, which the user may refuse (told by name, to keep this light).
       status = (error as { name?: unknown }).name === 'NotAllowedError' ? 'refused' : 'failed';
     }
     this.isAvailable = answer;
