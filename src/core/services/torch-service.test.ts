@@ -41,23 +41,18 @@ describe('TorchService', () => {
 });
 
 describe('TorchService status', () => {
+  const refuse = (error: Error) => async (): Promise<boolean> => {
+    throw error;
+  };
   it.each([
-    ['a torch', async () => true, 'ready'],
-    ['no torch (or no camera)', async () => false, 'unavailable'],
+    ['a torch', async (): Promise<boolean> => true, 'ready'],
+    ['no torch (or no camera)', async (): Promise<boolean> => false, 'unavailable'],
     [
       'a refused camera',
-      async () => {
-        throw new DOMException('Permission denied', 'NotAllowedError');
-      },
+      refuse(new DOMException('Permission denied', 'NotAllowedError')),
       'refused',
     ],
-    [
-      'a failing question',
-      async () => {
-        throw new Error('busy');
-      },
-      'failed',
-    ],
+    ['a failing question', refuse(new Error('busy')), 'failed'],
   ] as const)('announces what it learnt of %s', async (_, isAvailable, status) => {
     const service = new TorchService({
       isAvailable,
