@@ -36,7 +36,7 @@ export interface SensorReceiver extends Observable {
   readonly isPulseActive: boolean;
   readonly currentMorse: string;
   readonly decodedText: string;
-  /** True once running; false when refused, failed, or overtaken by a stop. After a fault it tries again. */
+  /** True once running; false when refused, failed, or overtaken by a stop. Tries again after a fault. */
   start(): Promise<boolean>;
   stop(): Promise<void>;
   setThreshold(value: number): void;
@@ -118,8 +118,8 @@ export abstract class PulseReceiver extends Observable implements SensorReceiver
 
   /**
    * Opens the sensor; a start while one is opening joins it, and one made after a fault (running
-   * without a sensor or not) tries again. A stop that comes while the sensor opens wins: the start answers false,
-   * the receiver stays stopped, and what the start opened is closed.
+   * without a sensor or not) tries again. A stop that comes while the sensor opens wins: the start
+   * answers false, the receiver stays stopped, and what the start opened is closed.
    */
   start(): Promise<boolean> {
     if (this._status === 'running') return Promise.resolve(true);
