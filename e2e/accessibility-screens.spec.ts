@@ -65,7 +65,13 @@ test.describe('accessibility of every screen', () => {
     await expect(panel.getByTestId('morse-stream')).toContainText('.-');
     await expectAccessible(page, 'manual key with a letter');
 
-    // With no camera or microphone here, the receivers run without a source.
+    // With no camera or microphone here, those receivers run without a source and say so; the
+    // accelerometer is one the DevTools stand in for, since without it the detector stays stopped.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSensorOverrideEnabled', {
+      enabled: true,
+      type: 'linear-acceleration',
+    });
     for (const [title, start, stop] of [
       ['Camera (Light)', 'ACTIVATE LIGHT DETECTOR (CAMERA)', 'STOP LIGHT DETECTOR'],
       ['Microphone (Audio)', 'ACTIVATE LISTENING (MICROPHONE)', 'STOP LISTENING'],

@@ -7,7 +7,7 @@ import { collectPageErrors } from './shell-helpers';
 test.use({ launchOptions: fakeMediaLaunch({ audio: MICROPHONE_WAV, allow: false }) });
 
 test.describe('Decoder microphone refused', () => {
-  test('stays on its start button when the microphone is refused', async ({
+  test('stays on its start button and says the microphone was refused', async ({
     page,
     browser,
     baseURL,
@@ -24,7 +24,10 @@ test.describe('Decoder microphone refused', () => {
     await channelCard(page, 'Microphone (Audio)').click();
     const start = page.getByRole('button', { name: 'ACTIVATE LISTENING (MICROPHONE)' });
     await start.click();
-    await page.waitForTimeout(1000);
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Microphone access refused.' }),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ask again' })).toBeVisible();
     await expect(start).toBeVisible();
     await expect(page.getByRole('button', { name: 'STOP LISTENING' })).toHaveCount(0);
     await expect(page.getByText('Waiting for incoming Morse signals...')).toBeVisible();

@@ -363,7 +363,9 @@ test.describe('a preferences store that refuses writes', () => {
     const speed = page.getByRole('slider', { name: 'Transmission Speed (Words Per Minute):' });
     await speed.focus();
     await page.keyboard.press('ArrowRight');
-    await expect(page.getByText('16 WPM', { exact: true })).toBeVisible();
+    // The Decoder tab, loaded meanwhile, may show the same speed as its estimate.
+    const translator = page.getByRole('tabpanel', { name: 'Translator' });
+    await expect(translator.getByText('16 WPM', { exact: true })).toBeVisible();
     await expect(page.getByText(refused.en)).toHaveCount(0);
 
     await refuseWrites(page);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type AccelerationEvent, WebAccelerometer } from './accelerometer';
+import { DeviceError } from './device-fault';
 
 type Listener = (event: unknown) => void;
 
@@ -90,7 +91,8 @@ describe('WebAccelerometer on motion events', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(denied.listeners.size).toBe(0);
-    expect(errors).toHaveLength(1);
+    expect(errors).toEqual([new DeviceError('refused', 'Motion permission denied')]);
+    expect((errors[0] as DeviceError).fault).toBe('refused');
   });
 
   it('throws where there is no motion sensing at all', () => {
@@ -147,5 +149,18 @@ describe('WebAccelerometer on LinearAccelerationSensor', () => {
     expect(events.map((e) => e.x)).toEqual([7]);
     subscription.cancel();
     expect(listeners.size).toBe(0);
+  });
+
+  it('reports the sensor missing when neither it nor motion events give a value', () => {
+    const { win, listeners } = fakeWindow({ LinearAccelerationSensor: FakeSensor });
+    const { events, errors } = subscribe(new WebAccelerometer(win));
+    FakeSensor.last!.dispatchEvent(new Event('error'));
+    // The browser's one motion event when no sensor answers: every value null.
+    for (const listener of listeners)
+      listener({ timeStamp: 0, acceleration: null, accelerationIncludingGravity: null });
+    expect(events).toEqual([]);
+    expect(errors.filter((e) => e instanceof DeviceError).map((e) => e.fault)).toEqual([
+      'unavailable',
+    ]);
   });
 });

@@ -1,3 +1,5 @@
+import { DeviceError, deviceFault } from './device-fault';
+
 /** The phone's own acceleration with gravity removed, in m/s². */
 export interface AccelerationEvent {
   readonly x: number;
@@ -12,7 +14,8 @@ export interface AccelerometerSubscription {
 export interface Accelerometer {
   /**
    * Delivers user-acceleration events about every `periodMs`. Errors go to `onError` and do not
-   * end the subscription. Throws when the device offers no motion sensing at all. Call it inside
+   * end the subscription, except a `DeviceError`: motion sensing is lost for good (no sensor
+   * answers, or it was refused). Throws when the device offers no motion sensing at all. Call it inside
    * the tap that asks for it: iOS grants motion access only there. With `keepPeaks`, an event
    * early in a period still comes through when it is stronger than any passed on in that period,
    * so a spike between two readings is not lost.
@@ -77,10 +80,14 @@ export class WebAccelerometer implements Accelerometer {
       const error = (event as Event & { error?: unknown }).error ?? event;
       onError(error);
       // A sensor that never delivered (refused, or none behind the API) gives way to motion events.
-      if (readings === 0 && !fallback && !cancelled && this._hasMotionEvents()) {
-        sensor.stop();
+      if (readings > 0 || fallback || cancelled) return;
+      sensor.stop();
+      if (this._hasMotionEvents()) {
         fallback = this._fromMotionEvents(periodMs, onEvent, onError, keepPeaks);
+        return;
       }
+      const fault = deviceFault(error) === 'refused' ? 'refused' : 'unavailable';
+      onError(new DeviceError(fault, String(error)));
     });
     sensor.start();
     return {
@@ -102,12 +109,22 @@ export class WebAccelerometer implements Accelerometer {
     onError: (error: unknown) => void,
     keepPeaks: boolean,
   ): AccelerometerSubscription {
-    if (!this._hasMotionEvents()) throw new Error('Motion sensing is not available');
+    if (!this._hasMotionEvents())
+      throw new DeviceError('unavailable', 'Motion sensing is not available');
     let last = Number.NEGATIVE_INFINITY;
     let peak = 0;
+    let delivered = false;
     const listener = (event: DeviceMotionEvent) => {
       const a = event.acceleration;
-      if (!a || a.x === null || a.y === null || a.z === null) return;
+      if (!a || a.x === null || a.y === null || a.z === null) {
+        // An event with no value at all is the browser's word that no motion sensor answers.
+        if (!delivered && event.accelerationIncludingGravity?.x == null) {
+          delivered = true;
+          onError(new DeviceError('unavailable', 'No motion sensor answers'));
+        }
+        return;
+      }
+      delivered = true;
       const strength = Math.hypot(a.x, a.y, a.z);
       // The browser fires at its own rate; keep one event per period, and its peak if asked.
       if (event.timeStamp - last >= periodMs) {
@@ -132,7 +149,9 @@ export class WebAccelerometer implements Accelerometer {
         .call(this._window.DeviceMotionEvent)
         .then(
           (answer) =>
-            answer === 'granted' ? listen() : onError(new Error('Motion permission denied')),
+            answer === 'granted'
+              ? listen()
+              : onError(new DeviceError('refused', 'Motion permission denied')),
           onError,
         );
     } else {

@@ -20,6 +20,7 @@ export class FakeCameraHandle implements CameraHandle {
   released = false;
   previewStream: MediaStream | undefined;
   private _onFrame: ((frame: CameraFrame) => void) | undefined;
+  private _onEnded: (() => void) | undefined;
 
   constructor(
     readonly camera: CameraDescription,
@@ -32,9 +33,13 @@ export class FakeCameraHandle implements CameraHandle {
     this.isInitialized = true;
   }
 
-  async startImageStream(onFrame: (frame: CameraFrame) => void): Promise<void> {
+  async startImageStream(
+    onFrame: (frame: CameraFrame) => void,
+    onEnded?: () => void,
+  ): Promise<void> {
     if (this.startStreamError) throw this.startStreamError;
     this._onFrame = onFrame;
+    this._onEnded = onEnded;
     this.isStreamingImages = true;
   }
 
@@ -48,6 +53,11 @@ export class FakeCameraHandle implements CameraHandle {
     if (this.releaseError) throw this.releaseError;
     this.released = true;
     this.isInitialized = false;
+  }
+
+  /** The camera stops by itself, as when another app takes it. */
+  end(): void {
+    this._onEnded?.();
   }
 
   /** Delivers one frame as the camera would, stamped with the platform's clock (else 0). */

@@ -1,4 +1,5 @@
 import type { Clock } from './clock';
+import { DeviceError } from './device-fault';
 import type { RearCamera } from './rear-camera';
 
 export type LensDirection = 'front' | 'back' | 'external';
@@ -30,7 +31,8 @@ export interface CameraHandle {
   /** Opens the camera; fails, among other reasons, when the user refuses it. */
   initialize(): Promise<void>;
   readonly isInitialized: boolean;
-  startImageStream(onFrame: (frame: CameraFrame) => void): Promise<void>;
+  /** `onEnded` is told when the camera stops by itself (taken away, unplugged, its permission revoked). */
+  startImageStream(onFrame: (frame: CameraFrame) => void, onEnded?: () => void): Promise<void>;
   readonly isStreamingImages: boolean;
   stopImageStream(): Promise<void>;
   release(): Promise<void>;
@@ -134,7 +136,8 @@ export class WebCameraPlatform implements CameraPlatform {
 
   async listCameras(): Promise<CameraDescription[]> {
     const media = this._lender.mediaDevices;
-    if (!media?.enumerateDevices) throw new Error('Media devices are not available');
+    if (!media?.enumerateDevices)
+      throw new DeviceError('unavailable', 'Media devices are not available');
     const devices = await media.enumerateDevices();
     return devices
       .filter((device) => device.kind === 'videoinput')
@@ -220,10 +223,17 @@ class WebCameraHandle implements CameraHandle {
     }, EXPOSURE_LOCK_MS);
   }
 
-  async startImageStream(onFrame: (frame: CameraFrame) => void): Promise<void> {
+  async startImageStream(
+    onFrame: (frame: CameraFrame) => void,
+    onEnded?: () => void,
+  ): Promise<void> {
     const track = this._stream?.getVideoTracks()[0];
     if (!track) throw new Error('The camera is not initialised');
     if (this._streaming) return;
+    if (onEnded)
+      track.addEventListener('ended', () => {
+        if (!this._released) onEnded();
+      });
     const Processor = (globalThis as { MediaStreamTrackProcessor?: TrackProcessorClass })
       .MediaStreamTrackProcessor;
     this._streaming = true;

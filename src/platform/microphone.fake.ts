@@ -30,6 +30,7 @@ export class FakeMicrophoneRecorder implements MicrophoneRecorder {
   readonly decoderStarts: number[] = [];
   readonly commands: ToneDecoderCommand[] = [];
   private _decoder: ToneDecoder | undefined;
+  private _onEnded: (() => void) | undefined;
   private _onState: ((state: ToneDecoderState) => void) | undefined;
 
   get isDecoding(): boolean {
@@ -41,10 +42,16 @@ export class FakeMicrophoneRecorder implements MicrophoneRecorder {
     return this.permission;
   }
 
-  async start(): Promise<void> {
+  async start(onEnded?: () => void): Promise<void> {
     if (this.startError) throw this.startError;
     this.starts++;
     this.recording = true;
+    this._onEnded = onEnded;
+  }
+
+  /** The microphone stops by itself, as when it is unplugged. */
+  end(): void {
+    this._onEnded?.();
   }
 
   async getAmplitudeDb(): Promise<number> {

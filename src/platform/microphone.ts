@@ -13,8 +13,11 @@ import toneDecoderWorkletUrl from './tone-decoder-worklet?worker&url';
 export interface MicrophoneRecorder {
   /** Asks for the microphone; false when the user or the browser refuses it. */
   hasPermission(): Promise<boolean>;
-  /** Begins measuring, with the browser's echo cancellation, noise suppression and gain control off. */
-  start(): Promise<void>;
+  /**
+   * Begins measuring, with the browser's echo cancellation, noise suppression and gain control off.
+   * `onEnded` is told when the microphone stops by itself (unplugged, taken away, revoked).
+   */
+  start(onEnded?: () => void): Promise<void>;
   /** The current loudness in dBFS: 0 at full scale, quieter more negative. */
   getAmplitudeDb(): Promise<number>;
   /**
@@ -86,13 +89,19 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
     }
   }
 
-  async start(): Promise<void> {
+  async start(onEnded?: () => void): Promise<void> {
     if (this._analyser) return;
     if (!this._stream) {
       this._stream = await this._mediaDevices.getUserMedia({ audio: RAW_AUDIO, video: false });
     }
-    const track = this._stream.getAudioTracks()[0];
+    const stream = this._stream;
+    const track = stream.getAudioTracks()[0];
     if (!track) throw new Error('The microphone stream has no audio track');
+    // A track stopped here ends without the event: only one lost while held is reported.
+    if (onEnded)
+      track.addEventListener('ended', () => {
+        if (this._stream === stream) onEnded();
+      });
     await this._turnProcessingOff(track);
     const context = new this._AudioContext();
     const analyser = context.createAnalyser();

@@ -179,9 +179,13 @@ describe('AcousticReceptionService failures', () => {
     announcements = 0;
     expect(await receiver.start()).toBe(false);
     expect(receiver.isRunning).toBe(false);
+    expect(receiver.status).toBe('refused');
     expect(receiver.currentMorse).toBe('.');
     expect(announcements).toBe(1);
     expect(log.lines).toEqual([]);
+    mic.permission = true;
+    expect(await receiver.start()).toBe(true);
+    expect(receiver.status).toBe('running');
   });
 
   it('listens without a source when no recorder can be made, and tries again next time', async () => {
@@ -192,6 +196,7 @@ describe('AcousticReceptionService failures', () => {
     });
     expect(await service.start()).toBe(true);
     expect(service.isRunning).toBe(true);
+    expect(service.status).toBe('unavailable');
     expect(log.lines).toEqual([
       '[AcousticReceptionService] Recorder unavailable on this platform: Error: no microphone API',
     ]);
@@ -204,16 +209,46 @@ describe('AcousticReceptionService failures', () => {
   it.each([
     [
       'the permission check',
-      (m: FakeMicrophoneRecorder) => (m.permission = new Error('no device')),
+      (m: FakeMicrophoneRecorder) => (m.permission = new Error('broken')),
+      'failed',
     ],
-    ['the start', (m: FakeMicrophoneRecorder) => (m.startError = new Error('no device'))],
-  ])('listens without a source when %s fails', async (_, breakIt) => {
+    [
+      'the start',
+      (m: FakeMicrophoneRecorder) =>
+        (m.startError = new DOMException('Requested device not found', 'NotFoundError')),
+      'unavailable',
+    ],
+  ] as const)('listens without a source when %s fails, saying why', async (_, breakIt, status) => {
     breakIt(mic);
     expect(await receiver.start()).toBe(true);
     expect(receiver.isRunning).toBe(true);
-    expect(log.lines).toEqual(['Acoustic reception error: Error: no device']);
+    expect(receiver.status).toBe(status);
+    expect(log.lines).toHaveLength(1);
     expect(clock.pendingTimers).toBe(0);
   });
+
+  it.each([false, true])(
+    'lets go of a microphone that ends by itself (automatic: %s), shown running until restarted',
+    async (automatic) => {
+      receiver.setAutomatic(automatic, 20);
+      await receiver.start();
+      mic.level = -20;
+      await clock.advance(35);
+      announcements = 0;
+      mic.end();
+      await clock.advance(0);
+      expect(receiver.status).toBe('ended');
+      expect(receiver.isRunning).toBe(true);
+      expect(receiver.level).toBe(-60);
+      expect(mic.recording).toBe(false);
+      expect(mic.isDecoding).toBe(false);
+      expect(clock.pendingTimers).toBe(0);
+      expect(announcements).toBeGreaterThan(0);
+      expect(await receiver.start()).toBe(true);
+      expect(receiver.status).toBe('running');
+      expect(mic.starts).toBe(2);
+    },
+  );
 });
 
 describe('AcousticReceptionService threshold and teardown', () => {

@@ -1,6 +1,7 @@
 import type { AudioFileReader, AudioSamples } from '../../platform/audio-file-reader';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { DebugLog } from '../../platform/debug-log';
+import { deviceFault } from '../../platform/device-fault';
 import type { MicrophoneFactory, MicrophoneRecorder } from '../../platform/microphone';
 import { settingsTable } from '../settings/settings-table';
 import type { MorseReading } from './morse-timing';
@@ -61,21 +62,25 @@ export class AcousticReceptionService extends PulseReceiver {
     } else this._follow(recorder);
   }
 
-  /** True once listening (with or without a working microphone); false when it was refused. */
+  /**
+   * True once listening (with or without a working microphone, the status saying why not); false
+   * when it was refused.
+   */
   protected async _open(overtaken: () => boolean): Promise<SensorOpening> {
-    const unavailable: SensorOpening = {
-      status: 'unavailable',
+    const withoutSource = (status: SensorOpening['status']): SensorOpening => ({
+      status,
       started: true,
+      running: true,
       enter: () => this._enterListening(),
-    };
+    });
     const recorder = this._getRecorder();
-    if (!recorder) return unavailable;
+    if (!recorder) return withoutSource('unavailable');
     const release = () => this._abandonStart(recorder);
     try {
       const allowed = await recorder.hasPermission();
       if (overtaken()) return { status: 'idle', started: false, release };
-      if (!allowed) return { status: 'idle', started: false };
-      await recorder.start();
+      if (!allowed) return { status: 'refused', started: false, running: false };
+      await recorder.start(() => this._lose('ended', true));
       if (overtaken()) return { status: 'idle', started: false, release };
       if (this._isAutomatic) await this._startDecoding(recorder);
       const enter = () => {
@@ -87,7 +92,7 @@ export class AcousticReceptionService extends PulseReceiver {
       return { status: 'running', started: true, enter, release };
     } catch (error) {
       this._log.debug(`Acoustic reception error: ${errorText(error)}`);
-      return unavailable;
+      return withoutSource(deviceFault(error));
     }
   }
 

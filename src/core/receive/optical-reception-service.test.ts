@@ -147,24 +147,49 @@ describe('OpticalReceptionService start and stop', () => {
     expect(receiver.cameraHandle?.isStreamingImages).toBe(true);
   });
 
-  it('answers false to a refused camera, logs it, stays active and keeps the stream', async () => {
+  it('answers false to a refused camera, logs it, stays active, keeps the stream and asks again on a start', async () => {
     receiver.simulateLuminance(90);
     await clock.advance(100);
     receiver.simulateLuminance(0);
     camera.prepareHandle = (handle) => {
-      handle.initializeError = new Error('NotAllowedError: Permission denied');
+      handle.initializeError = new DOMException('Permission denied', 'NotAllowedError');
     };
     expect(await receiver.start()).toBe(false);
     expect(log.lines).toEqual([
-      'Camera optical reception initialization warning: Error: NotAllowedError: Permission denied',
+      'Camera optical reception initialization warning: NotAllowedError: Permission denied',
     ]);
     expect(receiver.isRunning).toBe(true);
-    expect(receiver.cameraHandle).toBe(camera.lastHandle);
+    expect(receiver.status).toBe('refused');
     expect(receiver.currentMorse).toBe('.');
-    announcements = 0;
+    const refused = camera.lastHandle!;
+    camera.prepareHandle = undefined;
     expect(await receiver.start()).toBe(true);
-    expect(camera.handles).toHaveLength(1);
-    expect(announcements).toBe(0);
+    expect(receiver.status).toBe('running');
+    expect(refused.released).toBe(true);
+    expect(receiver.cameraHandle).toBe(camera.lastHandle);
+    expect(camera.handles).toHaveLength(2);
+  });
+
+  it('runs without a source on a device without a camera, saying so', async () => {
+    camera.cameras = [];
+    expect(await receiver.start()).toBe(true);
+    expect(receiver.isRunning).toBe(true);
+    expect(receiver.status).toBe('unavailable');
+  });
+
+  it('closes a camera that ends by itself and shows it ended, running until restarted', async () => {
+    await receiver.start();
+    const handle = camera.lastHandle!;
+    handle.emitLevel(200);
+    handle.end();
+    await clock.advance(0);
+    expect(receiver.status).toBe('ended');
+    expect(receiver.isRunning).toBe(true);
+    expect(receiver.level).toBe(0);
+    expect(handle.released).toBe(true);
+    expect(receiver.cameraHandle).toBeUndefined();
+    expect(await receiver.start()).toBe(true);
+    expect(receiver.status).toBe('running');
   });
 
   it.each([
@@ -176,6 +201,7 @@ describe('OpticalReceptionService start and stop', () => {
   ])('answers false when %s fails', async (_, breakIt) => {
     breakIt();
     expect(await receiver.start()).toBe(false);
+    expect(receiver.status).toBe('failed');
     expect(log.lines).toEqual(['Camera optical reception initialization warning: Error: broken']);
   });
 

@@ -6,6 +6,7 @@ import {
 } from '../../platform/camera';
 import type { Clock } from '../../platform/clock';
 import type { DebugLog } from '../../platform/debug-log';
+import { deviceFault } from '../../platform/device-fault';
 import { settingsTable } from '../settings/settings-table';
 import { EdgeDecoder } from './edge-decoder';
 import { LightDecoder } from './light-decoder';
@@ -107,7 +108,7 @@ export class OpticalReceptionService extends PulseReceiver {
 
   /**
    * Answers true when receiving, or when the device has no camera; false when opening it failed,
-   * the receiver showing itself running all the same.
+   * the receiver showing itself running all the same, with the reason as its status.
    */
   protected async _open(overtaken: () => boolean): Promise<SensorOpening> {
     let handle: CameraHandle | undefined;
@@ -117,12 +118,18 @@ export class OpticalReceptionService extends PulseReceiver {
       if (overtaken()) return { status: 'idle', started: false };
       const camera = chooseCamera(cameras);
       if (!camera) return { status: 'unavailable', started: true };
-      // A handle left over by a failed stop would otherwise keep the camera on for good.
+      // A handle left over by a failed start or stop would otherwise keep the camera on for good.
       this._cameraHandle?.release().catch(() => {});
       handle = this._camera.createHandle(camera, this._isAutomatic ? 'automatic' : 'fixed');
       this._cameraHandle = handle;
       await handle.initialize();
-      await handle.startImageStream((frame) => this._onFrame(frame));
+      const opened = handle;
+      await handle.startImageStream(
+        (frame) => this._onFrame(frame),
+        () => {
+          if (this._cameraHandle === opened) this._lose('ended', true);
+        },
+      );
       const enter = () => {
         this._resetAutomatic();
         this._decoder.empty();
@@ -132,8 +139,7 @@ export class OpticalReceptionService extends PulseReceiver {
     } catch (error) {
       if (overtaken()) return { status: 'idle', started: false, release };
       this._log.debug(`Camera optical reception initialization warning: ${errorText(error)}`);
-      // Shown running as before, the failed camera kept: starting again does not ask for it anew.
-      return { status: 'running', started: false };
+      return { status: deviceFault(error), started: false, running: true };
     }
   }
 

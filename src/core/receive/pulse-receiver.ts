@@ -1,4 +1,5 @@
 import type { Clock } from '../../platform/clock';
+import type { DeviceFault } from '../../platform/device-fault';
 import { Observable } from '../observable';
 import { MorseEngine } from '../services/morse-engine';
 import { type SettingRange, type SliderRange, settingsTable } from '../settings/settings-table';
@@ -6,15 +7,21 @@ import type { MorseReading } from './morse-timing';
 import { clampThreshold, PulseDecoder } from './pulse-decoder';
 
 /**
- * Where a receiver's sensor stands. 'unavailable': it runs without one (the device has none, or
- * it could not be used), and shows itself running all the same.
+ * Where a receiver's sensor stands: 'running' reads it; a fault says why it reads nothing, while
+ * the receiver runs without a source (`isRunning`) or stays stopped.
  */
-export type ReceiverStatus = 'idle' | 'starting' | 'running' | 'unavailable';
+export type ReceiverStatus = 'idle' | 'starting' | 'running' | DeviceFault;
+export type { DeviceFault };
+
+/** The status is a reason the sensor reads nothing. */
+export function isFault(status: ReceiverStatus): status is DeviceFault {
+  return status !== 'idle' && status !== 'starting' && status !== 'running';
+}
 
 /** What every sensor receiver offers the screen, whichever sensor it listens to. */
 export interface SensorReceiver extends Observable {
   readonly status: ReceiverStatus;
-  /** Running, with its sensor or without one. */
+  /** Shown running, with its sensor or without one. */
   readonly isRunning: boolean;
   /** The live reading shown on the meter. */
   readonly level: number;
@@ -29,7 +36,7 @@ export interface SensorReceiver extends Observable {
   readonly isPulseActive: boolean;
   readonly currentMorse: string;
   readonly decodedText: string;
-  /** True once running; false when refused, failed, or overtaken by a stop. */
+  /** True once running; false when refused, failed, or overtaken by a stop. Tries again after a fault. */
   start(): Promise<boolean>;
   stop(): Promise<void>;
   setThreshold(value: number): void;
@@ -46,10 +53,12 @@ interface ThresholdSetting {
 
 /** What opening a receiver's sensor came to. */
 export interface SensorOpening {
-  /** 'idle': refused, the receiver does not run. */
-  readonly status: 'running' | 'unavailable' | 'idle';
+  /** 'idle': overtaken by a stop. */
+  readonly status: 'running' | 'idle' | DeviceFault;
   /** What `start` answers. */
   readonly started: boolean;
+  /** Shown running; by default whenever the status is not 'idle'. */
+  readonly running?: boolean;
   /** Takes the receiver into its new state once the opening holds. */
   readonly enter?: () => void;
   /** Closes what this opening opened, when a stop overtook it. */
@@ -74,6 +83,7 @@ export abstract class PulseReceiver extends Observable implements SensorReceiver
   private _mirror: Mirror | undefined;
   private _disposed = false;
   private _status: ReceiverStatus = 'idle';
+  private _running = false;
   // Counts starts and stops: a start that finds the count moved was overtaken by a stop.
   private _runs = 0;
   private _starting: Promise<boolean> | undefined;
@@ -92,7 +102,7 @@ export abstract class PulseReceiver extends Observable implements SensorReceiver
     return this._status;
   }
   get isRunning(): boolean {
-    return this._status === 'running' || this._status === 'unavailable';
+    return this._running;
   }
   get threshold(): number {
     return this._threshold;
@@ -107,9 +117,9 @@ export abstract class PulseReceiver extends Observable implements SensorReceiver
   }
 
   /**
-   * Opens the sensor; a start while one is opening joins it, and one made while running without
-   * a sensor tries again. A stop that comes while the sensor opens wins: the start answers false,
-   * the receiver stays stopped, and what the start opened is closed.
+   * Opens the sensor; a start while one is opening joins it, and one made after a fault (running
+   * without a sensor or not) tries again. A stop that comes while the sensor opens wins: the start
+   * answers false, the receiver stays stopped, and what the start opened is closed.
    */
   start(): Promise<boolean> {
     if (this._status === 'running') return Promise.resolve(true);
@@ -117,6 +127,7 @@ export abstract class PulseReceiver extends Observable implements SensorReceiver
     const run = ++this._runs;
     const overtaken = () => run !== this._runs;
     const before = this._status;
+    const wasRunning = this._running;
     this._status = 'starting';
     const finish = async (opening: SensorOpening, waited: boolean): Promise<boolean> => {
       if (overtaken()) {
@@ -125,6 +136,7 @@ export abstract class PulseReceiver extends Observable implements SensorReceiver
       }
       this._starting = undefined;
       this._status = opening.status;
+      this._running = opening.running ?? opening.status !== 'idle';
       opening.enter?.();
       // A start that waited announces its end; one that did not, only a change.
       if (waited || opening.status !== before) this.notify();
@@ -138,6 +150,7 @@ export abstract class PulseReceiver extends Observable implements SensorReceiver
         if (!overtaken()) {
           this._starting = undefined;
           this._status = before;
+          this._running = wasRunning;
         }
         throw error;
       },
@@ -151,10 +164,25 @@ export abstract class PulseReceiver extends Observable implements SensorReceiver
     this._runs++;
     this._starting = undefined;
     this._status = 'idle';
+    this._running = false;
     const closing = this._close(wasRunning);
     if (closing) return closing.then(() => this.notify());
     this.notify();
     return Promise.resolve();
+  }
+
+  /**
+   * The sensor stopped, or turned out to be missing, after the receiver started: it lets the
+   * sensor go and says why, shown running without a source (`running`) or stopped.
+   */
+  protected _lose(fault: DeviceFault, running: boolean): void {
+    if (this._status !== 'running') return;
+    this._runs++;
+    this._status = fault;
+    this._running = running;
+    const closing = this._close(true);
+    if (closing) void closing.then(() => this.notify());
+    else this.notify();
   }
 
   get isPulseActive(): boolean {

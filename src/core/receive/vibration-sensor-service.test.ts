@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeAccelerometer } from '../../platform/accelerometer.fake';
 import { FakeClock } from '../../platform/clock.fake';
+import { DeviceError } from '../../platform/device-fault';
 import { VibrationSensorService } from './vibration-sensor-service';
 
 let clock: FakeClock;
@@ -57,11 +58,22 @@ describe('VibrationSensorService accelerometer', () => {
     expect(receiver.isPulseActive).toBe(true);
   });
 
-  it('stays idle and silent when the accelerometer cannot be subscribed to', () => {
-    accelerometer.subscribeError = new Error('no sensor');
+  it('stays idle, saying why, when the accelerometer cannot be subscribed to', () => {
+    accelerometer.subscribeError = new DeviceError('unavailable', 'no sensor');
     receiver.start();
     expect(receiver.isRunning).toBe(false);
-    expect(announcements).toBe(0);
+    expect(receiver.status).toBe('unavailable');
+    expect(announcements).toBe(1);
+  });
+
+  it('stops when the sensor turns out missing after the start, and ignores a bad reading', () => {
+    receiver.start();
+    accelerometer.fail(new Error('one bad reading'));
+    expect(receiver.status).toBe('running');
+    accelerometer.fail(new DeviceError('unavailable', 'no motion sensor answers'));
+    expect(receiver.isRunning).toBe(false);
+    expect(receiver.status).toBe('unavailable');
+    expect(accelerometer.isSubscribed).toBe(false);
   });
 
   it('keeps the stream across stop and start, and rests the level on stop', async () => {

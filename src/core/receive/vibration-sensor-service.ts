@@ -4,6 +4,7 @@ import type {
   AccelerometerSubscription,
 } from '../../platform/accelerometer';
 import type { Clock } from '../../platform/clock';
+import { DeviceError, type DeviceFault, deviceFault } from '../../platform/device-fault';
 import { settingsTable } from '../settings/settings-table';
 import { EdgeDecoder } from './edge-decoder';
 import { KnockDetector } from './knock-detector';
@@ -51,11 +52,15 @@ export class VibrationSensorService extends PulseReceiver {
     return this._isAutomatic ? this._detector.threshold : this._threshold;
   }
 
-  /** Opens at once: call `start` inside the tap that asks for it, some phones grant motion access only there. */
+  /**
+   * Opens at once: call `start` inside the tap that asks for it, some phones grant motion access
+   * only there. Without a sensor the receiver stays stopped, its status saying why.
+   */
   protected _open(): SensorOpening {
-    return this._subscribe()
-      ? { status: 'running', started: true }
-      : { status: 'idle', started: false };
+    const fault = this._subscribe();
+    return fault
+      ? { status: fault, started: false, running: false }
+      : { status: 'running', started: true };
   }
 
   protected _close(): undefined {
@@ -108,7 +113,7 @@ export class VibrationSensorService extends PulseReceiver {
     if (this.isRunning) {
       this._subscription?.cancel();
       this._subscription = undefined;
-      if (!this._subscribe()) void this.stop();
+      if (this._subscribe()) void this.stop();
     }
   }
 
@@ -117,19 +122,22 @@ export class VibrationSensorService extends PulseReceiver {
     this._knocks.clear();
   }
 
-  private _subscribe(): boolean {
+  /** Undefined once subscribed; else why the sensor cannot be read. */
+  private _subscribe(): DeviceFault | undefined {
     const automatic = this._isAutomatic;
     try {
       this._subscription = this._accelerometer.subscribe(
         automatic ? KNOCK_PERIOD_MS : VIBRATION_PERIOD_MS,
         (event) => this._handleAccelerationEvent(event),
-        // A bad reading is not the end of listening.
-        () => {},
+        // A bad reading is not the end of listening; a sensor found missing or refused is.
+        (error) => {
+          if (error instanceof DeviceError) this._lose(error.fault, false);
+        },
         automatic,
       );
-      return true;
-    } catch {
-      return false;
+      return undefined;
+    } catch (error) {
+      return deviceFault(error);
     }
   }
 

@@ -57,6 +57,36 @@ describe('TorchService', () => {
   });
 });
 
+describe('TorchService status', () => {
+  const refuse = (error: Error) => async (): Promise<boolean> => {
+    throw error;
+  };
+  it.each([
+    ['a torch', async (): Promise<boolean> => true, 'ready'],
+    ['no torch (or no camera)', async (): Promise<boolean> => false, 'unavailable'],
+    [
+      'a refused camera',
+      refuse(new DOMException('Permission denied', 'NotAllowedError')),
+      'refused',
+    ],
+    ['a failing question', refuse(new Error('busy')), 'failed'],
+  ] as const)('announces what it learnt of %s', async (_, isAvailable, status) => {
+    const service = new TorchService({
+      isAvailable,
+      enable: async () => {},
+      disable: async () => {},
+      release: async () => {},
+    });
+    let announcements = 0;
+    service.subscribe(() => announcements++);
+    expect(service.status).toBe('unknown');
+    await service.turnOn();
+    await service.turnOn();
+    expect(service.status).toBe(status);
+    expect(announcements).toBe(1);
+  });
+});
+
 describe('TorchService before the first question', () => {
   it('leaves the torch alone when switched off before anything was lit', async () => {
     const torch = new FakeTorch();

@@ -1,13 +1,24 @@
+import type { DeviceFault } from '../../platform/device-fault';
 import type { Torch } from '../../platform/torch';
+import { Observable } from '../observable';
 
-/** Switches the flash LED where there is one; a missing or busy torch is silence, never an error. */
-export class TorchService {
+/** What is known of the torch: not asked yet, one to switch, or why there is none. */
+export type TorchStatus = 'unknown' | 'ready' | Exclude<DeviceFault, 'ended'>;
+
+/**
+ * Switches the flash LED where there is one; a missing or busy torch is silence, never an error.
+ * Its status, announced once known, lets a screen say that the Flash channel sends nothing.
+ */
+export class TorchService extends Observable {
   isAvailable = false;
   availabilityChecked = false;
+  status: TorchStatus = 'unknown';
 
   private _asking: Promise<boolean> | undefined;
 
-  constructor(private readonly _torch: Torch) {}
+  constructor(private readonly _torch: Torch) {
+    super();
+  }
 
   checkAvailability(): Promise<boolean> {
     if (this.availabilityChecked) return Promise.resolve(this.isAvailable);
@@ -17,13 +28,19 @@ export class TorchService {
 
   private async _ask(): Promise<boolean> {
     let answer: boolean;
+    let status: TorchStatus;
     try {
       answer = (await this._torch.isAvailable()) === true;
-    } catch {
+      status = answer ? 'ready' : 'unavailable';
+    } catch (error) {
       answer = false;
+      // Asking opens the camera, which the user may refuse (told by name, to keep this light).
+      status = (error as { name?: unknown }).name === 'NotAllowedError' ? 'refused' : 'failed';
     }
     this.isAvailable = answer;
     this.availabilityChecked = true;
+    this.status = status;
+    this.notify();
     return answer;
   }
 

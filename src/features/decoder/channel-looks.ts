@@ -26,6 +26,12 @@ export const OPTICAL_LOOK: ChannelLook = {
   stop: { label: 'stop_optical', icon: mdiVideoOff },
   adaptiveThreshold: true,
   automaticHint: 'auto_follows_light',
+  notices: {
+    refused: 'notice_camera_refused',
+    unavailable: 'notice_camera_unavailable',
+    failed: 'notice_camera_failed',
+    ended: 'notice_camera_ended',
+  },
 };
 
 /** Microphone channel: loudness of the incoming tone in dBFS. */
@@ -44,6 +50,12 @@ export const ACOUSTIC_LOOK: ChannelLook = {
   stop: { label: 'stop_acoustic', icon: mdiMicrophoneOff },
   adaptiveThreshold: true,
   automaticHint: 'auto_follows_tone',
+  notices: {
+    refused: 'notice_microphone_refused',
+    unavailable: 'notice_microphone_unavailable',
+    failed: 'notice_microphone_failed',
+    ended: 'notice_microphone_ended',
+  },
 };
 
 /** Vibration channel: knocks felt by the accelerometer. */
@@ -62,4 +74,10 @@ export const VIBRATION_LOOK: ChannelLook = {
   stop: { label: 'stop_sensor', icon: mdiPause },
   adaptiveThreshold: true,
   automaticHint: 'auto_follows_knocks',
+  notices: {
+    refused: 'notice_motion_refused',
+    unavailable: 'notice_motion_unavailable',
+    failed: 'notice_motion_failed',
+    ended: 'notice_motion_ended',
+  },
 };

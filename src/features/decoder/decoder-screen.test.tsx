@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DeviceError } from '../../platform/device-fault';
 import { renderDecoder as setUp } from './decoder-test-setup';
 
 afterEach(cleanup);
@@ -243,7 +244,7 @@ describe('DecoderScreen sensor panels', () => {
     },
   );
 
-  it('stays on its start button when the microphone is refused', async () => {
+  it('stays on its start button when the microphone is refused, saying so until allowed', async () => {
     const { mic, acoustic, advance } = await setUp();
     mic.permission = false;
     fireEvent.click(channel('Microphone'));
@@ -251,6 +252,59 @@ describe('DecoderScreen sensor panels', () => {
     await advance(0);
     expect(acoustic.isRunning).toBe(false);
     expect(button('ACTIVATE LISTENING (MICROPHONE)')).toBeTruthy();
+    expect(screen.getByText('Microphone access refused.').getAttribute('role')).toBe('status');
+    mic.permission = true;
+    tap('Ask again');
+    await advance(0);
+    expect(button('STOP LISTENING')).toBeTruthy();
+    expect(screen.queryByText('Microphone access refused.')).toBeNull();
+  });
+
+  type Setup = Awaited<ReturnType<typeof setUp>>;
+  it.each([
+    {
+      what: 'a camera that fails to open',
+      text: 'The camera could not be opened.',
+      retry: 'Try again',
+      before: (s: Setup) => {
+        s.camera.prepareHandle = (handle) => (handle.initializeError = new Error('busy'));
+      },
+      after: (s: Setup) => {
+        s.camera.prepareHandle = undefined;
+      },
+    },
+    {
+      what: 'a camera that ends',
+      text: 'The camera stopped.',
+      retry: 'Restart',
+      after: (s: Setup) => s.camera.lastHandle!.end(),
+    },
+  ])('tells of $what in one line, and its retry opens the camera', async (c) => {
+    const setup = await setUp();
+    c.before?.(setup);
+    tap('ACTIVATE LIGHT DETECTOR (CAMERA)');
+    await setup.advance(0);
+    c.after(setup);
+    await setup.advance(0);
+    expect(screen.getByText(c.text).getAttribute('role')).toBe('status');
+    expect(button('STOP LIGHT DETECTOR')).toBeTruthy();
+    tap(c.retry);
+    await setup.advance(0);
+    expect(screen.queryByText(c.text)).toBeNull();
+    expect(screen.getByTestId('camera-preview')).toBeTruthy();
+  });
+
+  it('says there is no accelerometer, offering no retry', async () => {
+    const { accelerometer, advance } = await setUp();
+    accelerometer.subscribeError = new DeviceError('unavailable', 'no motion sensing');
+    fireEvent.click(channel('Vibration'));
+    tap('ACTIVATE VIBRATION DETECTOR');
+    await advance(0);
+    expect(screen.getByText('No accelerometer found on this device.').getAttribute('role')).toBe(
+      'status',
+    );
+    expect(button('ACTIVATE VIBRATION DETECTOR')).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: /again|Restart/ })).toEqual([]);
   });
 });
 

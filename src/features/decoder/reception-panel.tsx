@@ -1,8 +1,9 @@
 import type { ComponentChildren } from 'preact';
 import { useId, useMemo } from 'preact/hooks';
 import type { StringKey } from '../../core/localization/app-strings';
-import type { SensorReceiver } from '../../core/receive/pulse-receiver';
+import { type DeviceFault, isFault, type SensorReceiver } from '../../core/receive/pulse-receiver';
 import { useLocale, useObservable, useServices } from '../../core/services-context';
+import { DeviceNotice } from '../../core/widgets/device-notice';
 import { Icon } from '../../core/widgets/icon';
 import { SteppedSlider } from '../../core/widgets/stepped-slider';
 import { Switch } from '../../core/widgets/switch';
@@ -28,7 +29,17 @@ export interface ChannelLook {
   adaptiveThreshold: boolean;
   /** What follows the signal while the automatic mode is on. */
   automaticHint: StringKey;
+  /** Why the sensor reads nothing, for each reason. */
+  notices: Record<DeviceFault, StringKey>;
 }
+
+/** What trying again means after each reason; a missing sensor cannot be helped. */
+const RETRY: Record<DeviceFault, StringKey | undefined> = {
+  refused: 'notice_ask_again',
+  failed: 'notice_try_again',
+  ended: 'notice_restart',
+  unavailable: undefined,
+};
 
 interface ReceptionPanelProps {
   receiver: SensorReceiver;
@@ -49,7 +60,7 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
   // Once per frame, not once per sensor sample.
   useObservable(receiver, { perFrame: useServices().frames });
   const locale = useLocale();
-  const { level, isRunning, thresholdRange } = receiver;
+  const { level, isRunning, thresholdRange, status } = receiver;
   // In the automatic mode the meter compares against the threshold that follows the signal.
   const threshold = receiver.liveThreshold;
   const over = level >= threshold;
@@ -146,6 +157,18 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
             value={threshold}
             badge={look.thresholdText(threshold)}
             onChange={(value) => receiver.setThreshold(value)}
+          />
+        )}
+        {isFault(status) && (
+          <DeviceNotice
+            text={locale.translate(look.notices[status])}
+            action={
+              RETRY[status] && {
+                label: locale.translate(RETRY[status]),
+                // A start after a fault opens the sensor again.
+                onClick: () => void receiver.start(),
+              }
+            }
           />
         )}
         <button

@@ -15,6 +15,7 @@ import {
 import { useState } from 'preact/hooks';
 import type { StringKey } from '../../core/localization/app-strings';
 import { useLocale, useServices, useTransmitter } from '../../core/services-context';
+import { FlashNotice } from '../../core/widgets/flash-notice';
 import { Icon } from '../../core/widgets/icon';
 import { useRestartGuard } from '../../core/widgets/use-restart-guard';
 import { BatteryEcoProfile, loopIntervalSecondsFor } from './battery-eco-profile';
@@ -161,6 +162,7 @@ export function SosScreen() {
               />
             ))}
           </div>
+          <FlashNotice />
         </section>
 
         <div class={styles.mainButtonSlot}>

@@ -2,7 +2,12 @@ import { mdiCellphone, mdiFlash, mdiPlay, mdiStop, mdiVibrate, mdiVolumeHigh } f
 import { useLocale, useStorage, useTransmitter } from '../../core/services-context';
 import { ChoiceChip } from '../../core/widgets/choice-chip';
 import { Icon } from '../../core/widgets/icon';
+import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
 import styles from './transmission-control-panel.module.css';
+
+// Shown only once a transmission found no torch: its code stays out of the first download.
+const loadFlashNotice: ViewLoader = () =>
+  import('../../core/widgets/flash-notice').then((module) => module.FlashNotice);
 
 export interface TransmissionControlPanelProps {
   onTransmit: () => void;
@@ -56,6 +61,7 @@ export function TransmissionControlPanel({ onTransmit, onStop }: TransmissionCon
           onToggle={() => void storage.setUseVibration(!storage.useVibration)}
         />
       </div>
+      <LazyView load={loadFlashNotice} />
       {running && (
         <div class={styles.progress}>
           <div class={styles.progressRow}>

@@ -1,0 +1,32 @@
+import { expect, test } from '@playwright/test';
+import { fakeMediaLaunch, openDecoder } from './decoder-helpers';
+import { CAMERA_Y4M } from './fixtures';
+import { collectPageErrors } from './shell-helpers';
+
+// A fake camera but nobody to answer its prompt: the camera is refused until allowed below.
+test.use({ launchOptions: fakeMediaLaunch({ video: CAMERA_Y4M, allow: false }) });
+
+test.describe('Decoder camera refused', () => {
+  test('says the camera was refused, and asks again once it is allowed', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const errors = collectPageErrors(page);
+    await openDecoder(page);
+    await page.getByRole('button', { name: 'ACTIVATE LIGHT DETECTOR (CAMERA)' }).click();
+    // The panel keeps its running look, and says why nothing comes in.
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Camera access refused.' }),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'STOP LIGHT DETECTOR' })).toBeVisible();
+    await expect(page.getByTestId('camera-preview')).toHaveCount(0);
+
+    await context.grantPermissions(['camera'], { origin: baseURL });
+    await page.getByRole('button', { name: 'Ask again' }).click();
+    await expect(page.getByTestId('camera-preview').locator('video')).toBeVisible();
+    await expect(page.getByText('Camera access refused.')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'STOP LIGHT DETECTOR' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
