@@ -22,41 +22,76 @@ function setAcceleration(cdp: CDPSession, x: number) {
   });
 }
 
+/** Counts the sensor readings the page receives, so a test can wait for the next one. */
+function countReadings(page: Page) {
+  return page.addInitScript(() => {
+    const Sensor = (window as { LinearAccelerationSensor?: { prototype: EventTarget } })
+      .LinearAccelerationSensor;
+    if (!Sensor) return;
+    const add = Sensor.prototype.addEventListener;
+    const counted = window as unknown as { readings: number };
+    counted.readings = 0;
+    Sensor.prototype.addEventListener = function (this: EventTarget, type, listener, options) {
+      const counting =
+        type === 'reading' && typeof listener === 'function'
+          ? (event: Event) => {
+              counted.readings++;
+              listener.call(this, event);
+            }
+          : listener;
+      add.call(this, type, counting, options);
+    };
+  });
+}
+
+/** Waits until the page has received a sensor reading after the ones it had. */
+async function nextReading(page: Page) {
+  const seen = await page.evaluate(() => (window as unknown as { readings: number }).readings);
+  await page.waitForFunction(
+    (before) => (window as unknown as { readings: number }).readings > before,
+    seen,
+  );
+}
+
 /**
- * One knock: strong until the panel shows it, then `holdMs` more before it stops. Waiting for the
- * panel keeps the knock's length independent of when the 200 ms samples happen to fall.
+ * One knock of `holdMs` on the page's held clock: strong from one reading to the next one after
+ * the clock has moved on, so its length is what the test says however late the readings come.
  */
 async function knock(page: Page, cdp: CDPSession, holdMs: number) {
   await setAcceleration(cdp, 9);
-  await page.waitForFunction((text) => document.body.textContent?.includes(text), DETECTED, {
-    polling: 'raf',
-  });
-  await page.waitForTimeout(holdMs);
+  await nextReading(page);
+  await page.clock.runFor(holdMs);
   await setAcceleration(cdp, 0);
-  await expect(page.getByText(DETECTED)).toHaveCount(0);
+  await nextReading(page);
 }
 
 test.describe('Decoder vibration', () => {
   test('decodes knocks felt by the accelerometer', async ({ page }) => {
     const errors = collectPageErrors(page);
     await page.context().grantPermissions(['accelerometer']);
+    await countReadings(page);
+    await page.clock.install();
     const cdp = await overrideSensor(page);
     await openDecoder(page);
     await channelCard(page, 'Vibration').click();
     await page.getByRole('button', { name: 'ACTIVATE VIBRATION DETECTOR' }).click();
     await expect(page.getByRole('button', { name: 'STOP DETECTOR' })).toBeVisible();
 
-    // Let go as soon as the panel shows it, so that it ends before the next 200 ms reading even
-    // when a busy page is slow to show it.
-    await knock(page, cdp, 0);
+    // The page's clock is held still, so a busy machine cannot stretch a knock or a pause.
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await knock(page, cdp, 100);
+    await page.clock.runFor(200);
     await knock(page, cdp, 500);
+    await page.clock.runFor(1000);
     await expect(morseStream(page)).toHaveText('.-');
     await expect(decodedText(page)).toHaveText('A');
-    await page.waitForTimeout(800);
     await knock(page, cdp, 500);
+    await page.clock.runFor(1000);
     await expect(morseStream(page)).toHaveText('.- -');
     await expect(decodedText(page)).toHaveText('AT');
     await page.getByRole('button', { name: 'STOP DETECTOR' }).click();
+    // The panel redraws on the page's frames, which the held clock holds too.
+    await page.clock.runFor(100);
     await expect(page.getByText('0.0 m/s²')).toBeVisible();
     expect(errors).toEqual([]);
   });
