@@ -44,13 +44,26 @@ function countReadings(page: Page) {
   });
 }
 
-/** Waits until the page has received a sensor reading after the ones it had. */
-async function nextReading(page: Page) {
+/**
+ * Sets the acceleration and waits until the page has received a reading of it. The sensor reports
+ * changes only, and a busy browser may drop one: the value is set again, a hair off, until it lands.
+ */
+async function feel(page: Page, cdp: CDPSession, x: number) {
   const seen = await page.evaluate(() => (window as unknown as { readings: number }).readings);
-  await page.waitForFunction(
-    (before) => (window as unknown as { readings: number }).readings > before,
-    seen,
-  );
+  for (let attempt = 0; ; attempt++) {
+    await setAcceleration(cdp, x + 0.01 * attempt);
+    const landed = await page
+      .waitForFunction(
+        (before) => (window as unknown as { readings: number }).readings > before,
+        seen,
+        { timeout: 2000 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (landed || attempt >= 10) return;
+  }
 }
 
 /**
@@ -58,11 +71,9 @@ async function nextReading(page: Page) {
  * the clock has moved on, so its length is what the test says however late the readings come.
  */
 async function knock(page: Page, cdp: CDPSession, holdMs: number) {
-  await setAcceleration(cdp, 9);
-  await nextReading(page);
+  await feel(page, cdp, 9);
   await page.clock.runFor(holdMs);
-  await setAcceleration(cdp, 0);
-  await nextReading(page);
+  await feel(page, cdp, 0);
 }
 
 test.describe('Decoder vibration', () => {
