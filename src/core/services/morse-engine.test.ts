@@ -64,6 +64,22 @@ describe('compileTimings', () => {
     expect(shape(compileTimings(text, 20))).toBe(expected);
   });
 
+  it('stretches only the letter and word gaps to a slower effective speed', () => {
+    const total = (schedule: MorseSignalElement[]) =>
+      schedule.reduce((sum, e) => sum + e.duration, 0);
+    const standard = compileTimings('PARIS PARIS', 18);
+    const spaced = compileTimings('PARIS PARIS', 18, 8);
+    expect(shape(spaced)).toBe(shape(standard));
+    spaced.forEach((e, i) => {
+      if (e.type !== 'letterGap' && e.type !== 'wordGap') expect(e).toEqual(standard[i]);
+    });
+    // One standard word and its word gap take 60/8 seconds at 8 WPM, up to the rounding of the unit.
+    const word = spaced.slice(0, spaced.findIndex((e) => e.type === 'wordGap') + 1);
+    expect(Math.abs(total(word) - 7500) / 7500).toBeLessThan(0.005);
+    expect(compileTimings('PARIS', 18, 18)).toEqual(compileTimings('PARIS', 18));
+    expect(compileTimings('PARIS', 18, 25)).toEqual(compileTimings('PARIS', 18));
+  });
+
   it('compiles lower-case and accented text as its folded capitals', () => {
     expect(compileTimings('\u00f1and\u00fa', 15)).toEqual(compileTimings('NANDU', 15));
     expect(compileTimings('\u00f1', 15).every((e) => e.character === 'N')).toBe(true);

@@ -11,7 +11,7 @@ export const MorseSymbolType = {
 } as const;
 export type MorseSymbolType = (typeof MorseSymbolType)[keyof typeof MorseSymbolType];
 
-/** One on or off period of a schedule, a whole number of units long. */
+/** One on or off period of a schedule: a whole number of units long, but for Farnsworth gaps. */
 export interface MorseSignalElement {
   readonly type: MorseSymbolType;
   /** Whole milliseconds. */
@@ -52,12 +52,39 @@ export class MorseEngine {
     return roundHalfAway(1200 / clamped);
   }
 
-  static compileTimings(text: string, wpm: number): MorseSignalElement[] {
+  /**
+   * The gaps between characters and words at an effective speed slower than the character speed
+   * (Farnsworth): the extra time of a standard word, 60c − 37.2s over sc seconds, is shared out
+   * 3:7 over its 19 units of letter and word gaps; undefined when the spacing is standard.
+   */
+  static farnsworthGapsMs(
+    wpm: number,
+    effectiveWpm: number | undefined,
+  ): { letterGap: number; wordGap: number } | undefined {
+    if (effectiveWpm === undefined || Number.isNaN(effectiveWpm)) return undefined;
+    const { min, max } = settingsTable.wpm.accepted;
+    const c = Number.isNaN(wpm) ? min : Math.min(max, Math.max(min, wpm));
+    const s = Math.min(max, Math.max(min, effectiveWpm));
+    if (s >= c) return undefined;
+    const delayMs = (1000 * (60 * c - 37.2 * s)) / (s * c);
+    return {
+      letterGap: roundHalfAway((3 * delayMs) / 19),
+      wordGap: roundHalfAway((7 * delayMs) / 19),
+    };
+  }
+
+  /** The schedule; an `effectiveWpm` under `wpm` stretches the letter and word gaps only. */
+  static compileTimings(text: string, wpm: number, effectiveWpm?: number): MorseSignalElement[] {
     const unit = MorseEngine.calculateUnitDurationMs(wpm);
+    const stretched = MorseEngine.farnsworthGapsMs(wpm, effectiveWpm);
+    const durationOf = (type: MorseSymbolType): number =>
+      stretched && (type === MorseSymbolType.letterGap || type === MorseSymbolType.wordGap)
+        ? stretched[type]
+        : UNITS[type] * unit;
     const element = (type: MorseSymbolType, character: string): MorseSignalElement =>
       Object.freeze({
         type,
-        duration: UNITS[type] * unit,
+        duration: durationOf(type),
         isOn: type === MorseSymbolType.dot || type === MorseSymbolType.dash,
         character,
       });

@@ -10,6 +10,8 @@ import type { VibrationService } from './vibration-service';
 export interface TransmitOptions {
   text: string;
   wpm: number;
+  /** Farnsworth spacing: the gaps stretched to this slower overall speed. */
+  effectiveWpm?: number;
   frequencyHz: number;
   useFlash: boolean;
   useScreen: boolean;
@@ -125,7 +127,7 @@ export class MorseTransmitter extends Observable {
    */
   transmit(owner: TransmissionOwner, options: TransmitOptions): TransmissionRun {
     const run = new Run(owner);
-    const schedule = MorseEngine.compileTimings(options.text, options.wpm);
+    const schedule = MorseEngine.compileTimings(options.text, options.wpm, options.effectiveWpm);
     if (schedule.length === 0) {
       run.endAfter(this._run ? this.stop() : Promise.resolve());
       return run;

@@ -189,6 +189,8 @@ describe('StorageService resetDefaults and recordQuizResult', () => {
       ['pref_use_screen', true],
       ['pref_use_sound', true],
       ['pref_use_vibration', true],
+      ['pref_farnsworth', false],
+      ['pref_farnsworth_wpm', 10],
     ]);
     expect(store.values.get('pref_notifications_enabled')).toBe(false);
     expect(store.values.get('pref_total_drills')).toBe(12);
@@ -204,6 +206,8 @@ describe('StorageService resetDefaults and recordQuizResult', () => {
       'pref_use_screen',
       'pref_use_sound',
       'pref_use_vibration',
+      'pref_farnsworth',
+      'pref_farnsworth_wpm',
     ]);
   });
 

@@ -59,6 +59,17 @@ export class StorageService extends Observable {
   get totalDrills(): number {
     return this._values.totalDrills;
   }
+  get farnsworth(): boolean {
+    return this._values.farnsworth;
+  }
+  get farnsworthWpm(): number {
+    return this._values.farnsworthWpm;
+  }
+  /** The overall speed the gaps are stretched to, when Farnsworth spacing is on and slower. */
+  get effectiveWpm(): number | undefined {
+    const { farnsworth, farnsworthWpm, wpm } = this._values;
+    return farnsworth && farnsworthWpm < wpm ? farnsworthWpm : undefined;
+  }
   /** The user's choice of automatic decoding; undefined until they make one. */
   get autoDecode(): boolean | undefined {
     return this._autoDecode;
@@ -92,6 +103,14 @@ export class StorageService extends Observable {
 
   setFrequencyHz(hz: number): Promise<void> {
     return this._set('frequencyHz', clampWhole(hz, settingsTable.frequencyHz.range));
+  }
+
+  setFarnsworth(value: boolean): Promise<void> {
+    return this._set('farnsworth', value);
+  }
+
+  setFarnsworthWpm(wpm: number): Promise<void> {
+    return this._set('farnsworthWpm', clampWhole(wpm, settingsTable.farnsworthWpm.range));
   }
 
   setUseFlash(value: boolean): Promise<void> {

@@ -59,6 +59,16 @@ const record = {
   },
   quizHighScore: { key: 'pref_quiz_high_score', type: 'int', default: 0, reset: false },
   totalDrills: { key: 'pref_total_drills', type: 'int', default: 0, reset: false },
+  // Farnsworth spacing: characters at `wpm`, the gaps stretched to this slower overall speed.
+  farnsworth: { key: 'pref_farnsworth', type: 'bool', default: false, reset: true },
+  farnsworthWpm: {
+    key: 'pref_farnsworth_wpm',
+    type: 'int',
+    default: 10,
+    range: { min: 5, max: 40 },
+    slider: { min: 5, max: 40, step: 1 },
+    reset: true,
+  },
 } as const satisfies Record<string, SettingRow>;
 
 /** Settings outside the record: read after it, each failing on its own. */
