@@ -119,15 +119,22 @@ describe('ToneDecoder', () => {
     expect(Math.abs(state.pitchHz! - 712)).toBeLessThan(2);
   });
 
-  it('reads a tone fading 12 dB down and back up every three seconds', () => {
-    const text = 'THE HUT ON THE NORTH RIDGE HAS FOOD FOR 3 DAYS AND 6 BLANKETS';
-    const samples = sound([{ text, wpm: 20, hz: 700 }], 0.005);
-    for (let i = 0; i < samples.length; i++) {
-      const dip = (1 - Math.cos((2 * Math.PI * 0.3 * i) / RATE)) / 2;
-      samples[i]! *= 10 ** ((-12 * dip) / 20);
-    }
-    expect(words(decode(samples).text)).toBe(text);
-  });
+  it.each([
+    { depthDb: 12, noise: 0.005 },
+    // From +10 dB in a 2500 Hz band down to −8 dB at each dip, faster than the marks' level follows.
+    { depthDb: 18, noise: Math.sqrt((0.125 / 10) * (4000 / 2500)) },
+  ])(
+    'reads a tone fading $depthDb dB down and back up every three seconds',
+    ({ depthDb, noise }) => {
+      const text = 'THE HUT ON THE NORTH RIDGE HAS FOOD FOR 3 DAYS AND 6 BLANKETS';
+      const samples = sound([{ text, wpm: 20, hz: 700 }], noise);
+      for (let i = 0; i < samples.length; i++) {
+        const dip = (1 - Math.cos((2 * Math.PI * 0.3 * i) / RATE)) / 2;
+        samples[i]! *= 10 ** ((-depthDb * dip) / 20);
+      }
+      expect(words(decode(samples).text)).toBe(text);
+    },
+  );
 
   it('reads through bursts of clicks far louder than the tone, one before the tone starts', () => {
     const text = 'PARIS SOS CQ 73 THE QUICK BROWN FOX';
