@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openHome, passRestartGuard, tab } from './emergency';
-import { guestButton, started } from './shell-helpers';
+import { guestButton, shownText, started } from './shell-helpers';
 
 /** Text that would run, or set `window.__pwned`, if any screen put it into the page as markup. */
 const PAYLOADS = [
@@ -105,7 +105,7 @@ const stopButton = (page: Page) => page.getByRole('button', { name: 'STOP', exac
 const sosButton = (page: Page) => page.getByRole('button', { name: 'SOS EMERGENCY' });
 /** The SOS tab's banner while its beacon runs: emitting, or resting between passes. */
 const sosBanner = (page: Page) =>
-  page.getByText(/^(EMERGENCY DISTRESS BEACON ACTIVE!|SAVING BATTERY)/);
+  shownText(page, /^(EMERGENCY DISTRESS BEACON ACTIVE!|SAVING BATTERY)/);
 const beaconField = (page: Page) =>
   page.getByRole('textbox', { name: 'Beacon message to broadcast' });
 const exitPill = (page: Page) => page.getByRole('button', { name: 'Tap anywhere to exit' });
@@ -434,15 +434,15 @@ test.describe('a preferences store that refuses writes', () => {
     const done = page.getByRole('dialog', { name: 'Quiz Completed!' });
     await expect(done.getByText(/Your Final Score: \d+ \/ 100/)).toBeVisible();
     // Over the modal dialogs, in the top layer, where it can be seen.
-    const snackbar = page.getByRole('status');
+    const snackbar = page.getByRole('status').and(page.locator('[popover]'));
     await expect(snackbar).toHaveText(refused.en);
     expect(await snackbar.evaluate((region) => region.matches(':popover-open'))).toBe(true);
-    await done.getByRole('button', { name: 'Volver a Academia' }).click();
+    await done.getByRole('button', { name: 'Back to Academy' }).click();
 
     await page.reload();
     await tab(page, 'Learn').click();
     await expect(
-      page.getByText('Tests Completados', { exact: true }).locator('xpath=following-sibling::dd'),
+      page.getByText('Tests Completed', { exact: true }).locator('xpath=following-sibling::dd'),
     ).toHaveText('0');
   });
 

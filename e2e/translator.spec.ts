@@ -11,7 +11,7 @@ async function openTranslator(page: Page) {
   return field;
 }
 
-const morseCard = (page: Page) => page.getByRole('region', { name: 'MORSE CODE' });
+const morseCard = (page: Page) => page.getByRole('region', { name: 'CÓDIGO MORSE' });
 const transmitButton = (page: Page) => page.getByRole('button', { name: 'TRANSMITIR' });
 const stopButton = (page: Page) => page.getByRole('button', { name: 'DETENER' });
 
@@ -53,11 +53,11 @@ test.describe('Translator', () => {
     await expect(field).toHaveValue('sos');
     await expect(morseCard(page)).toContainText('... --- ...');
 
-    await page.getByRole('button', { name: '📻 CQ (¿Alguien?)' }).click();
+    await page.getByRole('button', { name: 'CQ (¿Alguien?)' }).click();
     await expect(field).toHaveValue('CQ CQ');
     await expect(morseCard(page)).toContainText('-.-. --.- / -.-. --.-');
 
-    await page.getByRole('button', { name: '📍 AQUÍ ESTOY' }).click();
+    await page.getByRole('button', { name: 'AQUÍ ESTOY' }).click();
     await expect(field).toHaveValue('AQUÍ ESTOY');
     await expect(morseCard(page)).toContainText('.- --.- ..- .. / . ... - --- -.--');
 
