@@ -179,10 +179,11 @@ const ENGLISH_ONLY = [
   'Tone',
   'Test tone',
 ];
+// One abbreviation of words per minute in each language: Spanish keeps the English one.
 const FORBIDDEN: Record<LanguageCode, string[]> = {
-  es: ENGLISH_ONLY,
-  en: [...SPANISH_ONLY, ...SPANISH_NOT_ENGLISH],
-  pt: [...SPANISH_ONLY, ...ENGLISH_ONLY],
+  es: [...ENGLISH_ONLY, 'PPM'],
+  en: [...SPANISH_ONLY, ...SPANISH_NOT_ENGLISH, 'PPM'],
+  pt: [...SPANISH_ONLY, ...ENGLISH_ONLY, 'WPM'],
 };
 
 /** The forbidden words found in the texts, each with the text that holds it. */
@@ -191,7 +192,10 @@ function foreignWords(texts: string[], words: string[]): string[] {
   for (const word of words) {
     // Whole words only: "Luz" is not in "Luzes", "Velocidad" not in "Velocidade".
     const pattern = new RegExp(`(?<![\\p{L}\\p{N}])${word}(?![\\p{L}\\p{N}])`, 'iu');
-    for (const text of texts) if (pattern.test(text)) found.push(`${word} in "${text}"`);
+    for (const text of texts) {
+      // An e-mail address is the user's, in no language.
+      if (pattern.test(text.replace(/\S+@\S+/g, ''))) found.push(`${word} in "${text}"`);
+    }
   }
   return found;
 }
@@ -345,6 +349,21 @@ test.describe('every screen speaks one language', () => {
       await settingsTab(page, t);
 
       const seen = await textsSeen(page);
+      // The walk went through the states that hold the texts once left in one language.
+      expect(seen).toEqual(
+        expect.arrayContaining([
+          t.email_invalid,
+          t.or_divider,
+          t.backspace_one,
+          t.test_tone,
+          t.optical_idle_title,
+          t.beacon_message_hint,
+          t.survival_title,
+          t.stat_high_score,
+          t.quiz_prompt,
+          t.back_to_academy,
+        ]),
+      );
       expect.soft(foreignWords(seen, FORBIDDEN[language])).toEqual([]);
       expect.soft(await spokenEmojiSeen(page)).toEqual([]);
     });
