@@ -19,7 +19,8 @@ const savedGuest = JSON.stringify(
 // Texts only Spanish has, as written and as the buttons that show them upper-cased.
 const english = { ...enStartStrings, ...enViewStrings };
 const spanishOnly = Object.entries({ ...esStartStrings, ...esViewStrings })
-  .filter(([key, text]) => text !== english[key as keyof typeof english])
+  // A letter alone (the Spanish "O" between the ways in) is also a tile of the alphabet.
+  .filter(([key, text]) => text.length > 1 && text !== english[key as keyof typeof english])
   .flatMap(([, text]) => [text, text.toLocaleUpperCase('es')]);
 
 test.describe('the interface language at start', () => {

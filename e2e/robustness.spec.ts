@@ -373,7 +373,7 @@ test.describe('a preferences store that refuses writes', () => {
     await expect(speed).toHaveValue('16');
 
     // Changes of this session show at once although none of them is kept, and each says so.
-    const snackbar = page.getByRole('status');
+    const snackbar = page.getByRole('status').and(page.locator('[popover]'));
     await speed.focus();
     await page.keyboard.press('End');
     await expect(page.getByText('40 WPM', { exact: true })).toBeVisible();
@@ -456,7 +456,7 @@ test.describe('a preferences store that refuses writes', () => {
     await page.getByLabel('Email Address').fill('ana@example.com');
     await page.getByLabel('Password').fill('secret1');
     await page.locator('form button[type=submit]').click();
-    await expect(page.getByRole('status')).toHaveText(refused.en);
+    await expect(page.getByRole('status').and(page.locator('[popover]'))).toHaveText(refused.en);
     await expect(page.locator('form button[type=submit]')).toBeEnabled();
     await expect(page.getByRole('tablist')).toHaveCount(0);
   });
@@ -475,7 +475,7 @@ test.describe('a preferences store that refuses writes', () => {
     await page.locator('form button[type=submit]').click();
     // In for this run, and told that the phone will not remember it.
     await expect(page.getByRole('tablist')).toBeVisible();
-    await expect(page.getByRole('status')).toHaveText(refused.en);
+    await expect(page.getByRole('status').and(page.locator('[popover]'))).toHaveText(refused.en);
     await page.reload();
     await expect(page.getByRole('button', { name: guestButton.en })).toBeVisible();
   });
