@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { seriousViolations } from './axe';
 import { openHome, passRestartGuard, tab } from './emergency';
-import { started } from './shell-helpers';
+import { shownText, started } from './shell-helpers';
 
 /** Each screen in English, checked with all of axe's rules: no serious or critical finding (soft: one run lists them all). */
 async function expectAccessible(page: Page, what: string) {
@@ -22,7 +22,7 @@ test.describe('accessibility of every screen', () => {
 
     // With the field messages shown.
     await page.locator('form button[type=submit]').click();
-    await expect(page.getByText('Correo inválido')).toBeVisible();
+    await expect(page.getByText('Invalid email')).toBeVisible();
     await expectAccessible(page, 'sign up with field messages');
   });
 
@@ -105,7 +105,7 @@ test.describe('accessibility of every screen', () => {
     await expectAccessible(page, 'sos idle');
 
     await sos.click();
-    await expect(page.getByText('EMERGENCY DISTRESS BEACON ACTIVE!')).toBeVisible();
+    await expect(shownText(page, 'EMERGENCY DISTRESS BEACON ACTIVE!')).toBeVisible();
     await expectAccessible(page, 'sos running');
     // The button pulses while the beacon runs: never still enough for a plain click.
     await page.getByRole('button', { name: 'STOP', exact: true }).click({ force: true });
@@ -113,7 +113,7 @@ test.describe('accessibility of every screen', () => {
     await page.getByRole('button', { name: /^Extreme/ }).click();
     await passRestartGuard(page);
     await sos.click();
-    await expect(page.getByText('MODO SUPERVIVENCIA EXTREMO ACTIVO')).toBeVisible();
+    await expect(page.getByText('EXTREME SURVIVAL MODE ACTIVE')).toBeVisible();
     await expectAccessible(page, 'survival view');
   });
 

@@ -1,9 +1,10 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { enStartStrings } from '../src/core/localization/en-start-strings';
 import { enViewStrings } from '../src/core/localization/en-view-strings';
 import { esStartStrings } from '../src/core/localization/es-start-strings';
 import { esViewStrings } from '../src/core/localization/es-view-strings';
 import { collectPageErrors, guestButton, visitThenGoOffline } from './shell-helpers';
+import { recordEveryText, textsSeen } from './text-recorder';
 
 const savedGuest = JSON.stringify(
   JSON.stringify({
@@ -18,37 +19,9 @@ const savedGuest = JSON.stringify(
 // Texts only Spanish has, as written and as the buttons that show them upper-cased.
 const english = { ...enStartStrings, ...enViewStrings };
 const spanishOnly = Object.entries({ ...esStartStrings, ...esViewStrings })
-  .filter(([key, text]) => text !== english[key as keyof typeof english])
+  // A letter alone (the Spanish "O" between the ways in) is also a tile of the alphabet.
+  .filter(([key, text]) => text.length > 1 && text !== english[key as keyof typeof english])
   .flatMap(([, text]) => [text, text.toLocaleUpperCase('es')]);
-
-/**
- * Records, from before the first script runs, every text and label the page ever holds: each
- * text node and each aria-label, title and placeholder, as added or changed.
- */
-async function recordEveryText(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen = new Set<string>();
-    (window as unknown as { __texts: Set<string> }).__texts = seen;
-    const note = (node: Node) => {
-      if (node.nodeType === Node.TEXT_NODE) seen.add(node.textContent!.trim());
-      if (!(node instanceof Element)) return;
-      for (const name of ['aria-label', 'title', 'placeholder']) {
-        const value = node.getAttribute(name);
-        if (value) seen.add(value.trim());
-      }
-      for (const child of node.childNodes) note(child);
-    };
-    new MutationObserver((records) => {
-      for (const record of records) {
-        if (record.type === 'childList') record.addedNodes.forEach(note);
-        else note(record.target);
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
-  });
-}
-
-const textsSeen = (page: Page) =>
-  page.evaluate(() => [...(window as unknown as { __texts: Set<string> }).__texts]);
 
 test.describe('the interface language at start', () => {
   const starts: [string, Record<string, string>, string][] = [

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openHome, passRestartGuard, tab } from './emergency';
-import { guestButton, started } from './shell-helpers';
+import { guestButton, shownText, started } from './shell-helpers';
 
 /** Text that would run, or set `window.__pwned`, if any screen put it into the page as markup. */
 const PAYLOADS = [
@@ -105,7 +105,7 @@ const stopButton = (page: Page) => page.getByRole('button', { name: 'STOP', exac
 const sosButton = (page: Page) => page.getByRole('button', { name: 'SOS EMERGENCY' });
 /** The SOS tab's banner while its beacon runs: emitting, or resting between passes. */
 const sosBanner = (page: Page) =>
-  page.getByText(/^(EMERGENCY DISTRESS BEACON ACTIVE!|SAVING BATTERY)/);
+  shownText(page, /^(EMERGENCY DISTRESS BEACON ACTIVE!|SAVING BATTERY)/);
 const beaconField = (page: Page) =>
   page.getByRole('textbox', { name: 'Beacon message to broadcast' });
 const exitPill = (page: Page) => page.getByRole('button', { name: 'Tap anywhere to exit' });
@@ -373,7 +373,7 @@ test.describe('a preferences store that refuses writes', () => {
     await expect(speed).toHaveValue('16');
 
     // Changes of this session show at once although none of them is kept, and each says so.
-    const snackbar = page.getByRole('status');
+    const snackbar = page.getByRole('status').and(page.locator('[popover]'));
     await speed.focus();
     await page.keyboard.press('End');
     await expect(page.getByText('40 WPM', { exact: true })).toBeVisible();
@@ -434,15 +434,15 @@ test.describe('a preferences store that refuses writes', () => {
     const done = page.getByRole('dialog', { name: 'Quiz Completed!' });
     await expect(done.getByText(/Your Final Score: \d+ \/ 100/)).toBeVisible();
     // Over the modal dialogs, in the top layer, where it can be seen.
-    const snackbar = page.getByRole('status');
+    const snackbar = page.getByRole('status').and(page.locator('[popover]'));
     await expect(snackbar).toHaveText(refused.en);
     expect(await snackbar.evaluate((region) => region.matches(':popover-open'))).toBe(true);
-    await done.getByRole('button', { name: 'Volver a Academia' }).click();
+    await done.getByRole('button', { name: 'Back to Academy' }).click();
 
     await page.reload();
     await tab(page, 'Learn').click();
     await expect(
-      page.getByText('Tests Completados', { exact: true }).locator('xpath=following-sibling::dd'),
+      page.getByText('Tests Completed', { exact: true }).locator('xpath=following-sibling::dd'),
     ).toHaveText('0');
   });
 
@@ -456,7 +456,7 @@ test.describe('a preferences store that refuses writes', () => {
     await page.getByLabel('Email Address').fill('ana@example.com');
     await page.getByLabel('Password').fill('secret1');
     await page.locator('form button[type=submit]').click();
-    await expect(page.getByRole('status')).toHaveText(refused.en);
+    await expect(page.getByRole('status').and(page.locator('[popover]'))).toHaveText(refused.en);
     await expect(page.locator('form button[type=submit]')).toBeEnabled();
     await expect(page.getByRole('tablist')).toHaveCount(0);
   });
@@ -475,7 +475,7 @@ test.describe('a preferences store that refuses writes', () => {
     await page.locator('form button[type=submit]').click();
     // In for this run, and told that the phone will not remember it.
     await expect(page.getByRole('tablist')).toBeVisible();
-    await expect(page.getByRole('status')).toHaveText(refused.en);
+    await expect(page.getByRole('status').and(page.locator('[popover]'))).toHaveText(refused.en);
     await page.reload();
     await expect(page.getByRole('button', { name: guestButton.en })).toBeVisible();
   });

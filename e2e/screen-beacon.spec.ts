@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openHome, passRestartGuard, pauseClock, tab } from './emergency';
+import { shownText } from './shell-helpers';
 
 const AMBER = 'rgb(255, 193, 7)';
 const NAVY = 'rgb(10, 22, 42)';
@@ -121,7 +122,7 @@ test.describe('Screen beacon', () => {
 
     await tab(page, 'SOS').click();
     await page.getByRole('button', { name: 'SOS EMERGENCY' }).click();
-    await expect(page.getByText('EMERGENCY DISTRESS BEACON ACTIVE!')).toBeVisible();
+    await expect(shownText(page, 'EMERGENCY DISTRESS BEACON ACTIVE!')).toBeVisible();
 
     await tab(page, 'Screen').click();
     await expect(launch(page)).toBeVisible();

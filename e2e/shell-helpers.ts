@@ -58,3 +58,7 @@ export async function visitThenGoOffline(page: Page): Promise<void> {
 export async function started(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid=waiting-screen]', { state: 'detached' });
 }
+
+/** A text as the page shows it, not as a live region repeats it for a screen reader. */
+export const shownText = (page: Page, text: string | RegExp, options?: { exact?: boolean }) =>
+  page.getByText(text, options).and(page.locator(':not([aria-live] *)'));

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openHome, passRestartGuard, pauseClock, tab } from './emergency';
+import { shownText } from './shell-helpers';
 
 // "SOS" at 12 WPM is 27 units of 100 ms; checks land 50 ms after each expected change.
 const PASS_MS = 2700;
@@ -12,13 +13,14 @@ async function openSos(page: Page) {
 
 const sosButton = (page: Page) => page.getByRole('button', { name: 'SOS EMERGENCY' });
 const stopButton = (page: Page) => page.getByRole('button', { name: 'STOP', exact: true });
-const emitting = (page: Page) => page.getByText('EMERGENCY DISTRESS BEACON ACTIVE!');
+const emitting = (page: Page) => shownText(page, 'EMERGENCY DISTRESS BEACON ACTIVE!');
 const resting = (page: Page, seconds?: number) =>
-  page.getByText(
+  shownText(
+    page,
     seconds === undefined ? /^SAVING BATTERY/ : `SAVING BATTERY • Next signal in ${seconds}s`,
     { exact: true },
   );
-const survivalHeading = (page: Page) => page.getByText('MODO SUPERVIVENCIA EXTREMO ACTIVO');
+const survivalHeading = (page: Page) => page.getByText('EXTREME SURVIVAL MODE ACTIVE');
 const profile = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^${title}`) });
 
@@ -47,18 +49,16 @@ test.describe('SOS beacon', () => {
     // Nine looks, 300 ms apart, across the whole 2.7 s pass.
     for (let t = 0; t < PASS_MS; t += 300) {
       await expect(survivalHeading(page)).toBeVisible();
-      await expect(page.getByText('¡Emitiendo señal de socorro SOS!')).toBeVisible();
+      await expect(shownText(page, 'Sending SOS distress signal!')).toBeVisible();
       await page.clock.runFor(300);
     }
     await page.clock.runFor(50);
     for (let n = 60; n >= 1; n--) {
       await expect(survivalHeading(page)).toBeVisible();
-      await expect(
-        page.getByText(`Ahorrando batería en reposo. Próxima señal en ${n}s`),
-      ).toBeVisible();
+      await expect(shownText(page, `Saving battery at rest. Next signal in ${n}s`)).toBeVisible();
       await page.clock.runFor(1000);
     }
-    await expect(page.getByText('¡Emitiendo señal de socorro SOS!')).toBeVisible();
+    await expect(shownText(page, 'Sending SOS distress signal!')).toBeVisible();
     // The rest of the tab is gone while the view is up.
     await expect(page.getByRole('heading', { name: 'SOS Emergency Beacon' })).toHaveCount(0);
   });
@@ -158,7 +158,7 @@ test.describe('SOS beacon', () => {
     await pauseClock(page);
     await page.getByRole('button', { name: 'TRANSMIT' }).click();
     await page.clock.runFor(50);
-    await expect(page.getByText('ACTIVO: T')).toBeVisible();
+    await expect(page.getByText('ACTIVE: T')).toBeVisible();
 
     await tab(page, 'SOS').click();
     await sosButton(page).click();
@@ -167,7 +167,7 @@ test.describe('SOS beacon', () => {
     await tab(page, 'Translator').click();
     // The beacon is the SOS tab's: the translator neither glows for it nor offers to stop it.
     await expect(page.getByRole('button', { name: 'TRANSMIT' })).toBeVisible();
-    await expect(page.getByText(/^ACTIVO:/)).toHaveCount(0);
+    await expect(page.getByText(/^ACTIVE:/)).toHaveCount(0);
     await expect(page.getByRole('region', { name: 'MORSE CODE' })).toHaveAttribute(
       'data-screen-light',
       'off',
@@ -192,7 +192,7 @@ test.describe('SOS beacon', () => {
     await page.getByRole('textbox', { name: 'Type your message here...' }).fill('TTTTTTTTTT');
     await page.getByRole('button', { name: 'TRANSMIT' }).click();
     await page.clock.runFor(50);
-    await expect(page.getByText('ACTIVO: T')).toBeVisible();
+    await expect(page.getByText('ACTIVE: T')).toBeVisible();
 
     await tab(page, 'SOS').click();
     await expect(sosButton(page)).toBeVisible();
@@ -206,7 +206,7 @@ test.describe('SOS beacon', () => {
     await tab(page, 'Translator').click();
     // The press started SOS, which replaced the message: the translator is idle again.
     await expect(page.getByRole('button', { name: 'TRANSMIT' })).toBeVisible();
-    await expect(page.getByText(/^ACTIVO:/)).toHaveCount(0);
+    await expect(page.getByText(/^ACTIVE:/)).toHaveCount(0);
   });
 
   test('switching tabs leaves the beacon running and its display intact', async ({ page }) => {

@@ -11,7 +11,7 @@ async function openTranslator(page: Page) {
   return field;
 }
 
-const morseCard = (page: Page) => page.getByRole('region', { name: 'MORSE CODE' });
+const morseCard = (page: Page) => page.getByRole('region', { name: 'CÓDIGO MORSE' });
 const transmitButton = (page: Page) => page.getByRole('button', { name: 'TRANSMITIR' });
 const stopButton = (page: Page) => page.getByRole('button', { name: 'DETENER' });
 
@@ -53,11 +53,11 @@ test.describe('Translator', () => {
     await expect(field).toHaveValue('sos');
     await expect(morseCard(page)).toContainText('... --- ...');
 
-    await page.getByRole('button', { name: '📻 CQ (¿Alguien?)' }).click();
+    await page.getByRole('button', { name: 'CQ (¿Alguien?)' }).click();
     await expect(field).toHaveValue('CQ CQ');
     await expect(morseCard(page)).toContainText('-.-. --.- / -.-. --.-');
 
-    await page.getByRole('button', { name: '📍 AQUÍ ESTOY' }).click();
+    await page.getByRole('button', { name: 'AQUÍ ESTOY' }).click();
     await expect(field).toHaveValue('AQUÍ ESTOY');
     await expect(morseCard(page)).toContainText('.- --.- ..- .. / . ... - --- -.--');
 
@@ -81,7 +81,7 @@ test.describe('Translator', () => {
     await speed.focus();
     await page.keyboard.press('Home');
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
-    await expect(page.getByText('8 PPM', { exact: true })).toBeVisible();
+    await expect(page.getByRole('tabpanel').getByText('8 WPM', { exact: true })).toBeVisible();
     await field.fill('SOS');
     await recordLight(page);
     const panel = page.getByRole('region', { name: 'Canales de Transmisión' });
@@ -194,9 +194,9 @@ test.describe('Translator', () => {
 
     await speed.focus();
     await page.keyboard.press('Home');
-    await expect(page.getByText('5 PPM', { exact: true })).toBeVisible();
+    await expect(page.getByRole('tabpanel').getByText('5 WPM', { exact: true })).toBeVisible();
     await page.keyboard.press('End');
-    await expect(page.getByText('40 PPM', { exact: true })).toBeVisible();
+    await expect(page.getByRole('tabpanel').getByText('40 WPM', { exact: true })).toBeVisible();
 
     await pitch.focus();
     await page.keyboard.press('Home');
@@ -219,7 +219,7 @@ test.describe('Translator', () => {
 
     await openTranslator(page);
     await expect(speed).toHaveValue('40');
-    await expect(page.getByText('40 PPM', { exact: true })).toBeVisible();
+    await expect(page.getByRole('tabpanel').getByText('40 WPM', { exact: true })).toBeVisible();
     await expect(pitch).toHaveValue('1150');
     await expect(page.getByRole('button', { name: 'Vibración' })).toHaveAttribute(
       'aria-pressed',

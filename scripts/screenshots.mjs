@@ -113,6 +113,17 @@ export const shots = [
     },
   },
   {
+    name: 'quiz-answered',
+    session: guestSession,
+    small: true,
+    act: async (page, lang) => {
+      await tab(page, lang, 4);
+      await press(page, lang, 'quiz');
+      // The back and listen buttons come first, then the four options.
+      await page.getByRole('dialog').getByRole('button').nth(2).click();
+    },
+  },
+  {
     name: 'beacon-running',
     session: guestSession,
     act: async (page, lang) => {

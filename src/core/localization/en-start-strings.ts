@@ -20,6 +20,7 @@ export const enStartStrings: StartStrings = {
   view_load_failed: 'This section could not be loaded.',
   view_load_retry: 'Retry',
   enter_text_hint: 'Type your message here...',
+  morse_code_badge: 'MORSE CODE',
   morse_empty_hint: 'Translated Morse code will appear here...',
   clear: 'Clear',
   copy: 'Copy',

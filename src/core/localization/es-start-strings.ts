@@ -21,6 +21,7 @@ export const esStartStrings = {
   view_load_retry: 'Reintentar',
   // Translator
   enter_text_hint: 'Escribe tu mensaje aquí...',
+  morse_code_badge: 'CÓDIGO MORSE',
   morse_empty_hint: 'El código Morse traducido aparecerá aquí...',
   clear: 'Borrar',
   copy: 'Copiar',

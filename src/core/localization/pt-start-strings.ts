@@ -20,6 +20,7 @@ export const ptStartStrings: StartStrings = {
   view_load_failed: 'Não foi possível carregar esta seção.',
   view_load_retry: 'Tentar novamente',
   enter_text_hint: 'Digite sua mensagem aqui...',
+  morse_code_badge: 'CÓDIGO MORSE',
   morse_empty_hint: 'O código Morse traduzido aparecerá aqui...',
   clear: 'Limpar',
   copy: 'Copiar',

@@ -56,6 +56,10 @@ const TONE_LOOKAHEAD_MS = 150;
 const FIRST_TONE_LEAD_S = 0.02;
 const WAKE_LOCK_HOLDER = 'transmission';
 
+/** The gaps after which the next element belongs to another character. */
+const endsCharacter = (element: MorseSignalElement) =>
+  element.type === MorseSymbolType.letterGap || element.type === MorseSymbolType.wordGap;
+
 /** Plays a text as Morse on the torch, the screen light, the tone and the vibration motor. */
 export class MorseTransmitter extends Observable {
   private _run: Run | undefined;
@@ -63,6 +67,7 @@ export class MorseTransmitter extends Observable {
   private _currentIndex = 0;
   private _totalElements = 0;
   private _currentCharacter = '';
+  private _characterNumber = 0;
   private _stopRequested = false;
   private _isWaitingForLoop = false;
   private _loopCountdownSeconds = 0;
@@ -106,6 +111,10 @@ export class MorseTransmitter extends Observable {
   }
   get currentCharacter(): string {
     return this._currentCharacter;
+  }
+  /** Counts the characters begun in this pass, word gaps included: it tells one "S" from the next. */
+  get characterNumber(): number {
+    return this._characterNumber;
   }
   get stopRequested(): boolean {
     return this._stopRequested;
@@ -195,6 +204,11 @@ export class MorseTransmitter extends Observable {
           const element = schedule[cue.index]!;
           this._currentIndex = cue.index + 1;
           this._currentCharacter = element.character;
+          const previous = schedule[cue.index - 1];
+          if (!previous) this._characterNumber = 1;
+          else if (element.type === MorseSymbolType.wordGap || endsCharacter(previous)) {
+            this._characterNumber++;
+          }
           if (element.isOn) {
             if (useScreen) this._isScreenLightOn = true;
             if (useFlash) void this.torch.turnOn();
@@ -255,6 +269,7 @@ export class MorseTransmitter extends Observable {
     this._isWaitingForLoop = false;
     this._loopCountdownSeconds = 0;
     this._currentCharacter = '';
+    this._characterNumber = 0;
     this._currentIndex = 0;
     this._totalElements = 0;
   }

@@ -2,6 +2,7 @@ import { mdiAlert, mdiClose, mdiHelp, mdiLightningBolt, mdiSchool } from '@mdi/j
 import type { StringKey } from '../localization/app-strings';
 import { useBackDismiss } from '../navigation/use-back-dismiss';
 import { useLocale } from '../services-context';
+import { EmojiText } from './emoji-text';
 import styles from './help-dialog.module.css';
 import { Icon } from './icon';
 import { useModalDialog } from './use-modal-dialog';
@@ -98,7 +99,9 @@ export function HelpDialog({ open, onClose }: HelpDialogProps) {
                   <Icon path={icon} size={22} />
                 </span>
                 <div>
-                  <h3 class={styles.tileTitle}>{t(title)}</h3>
+                  <h3 class={styles.tileTitle}>
+                    <EmojiText text={t(title)} />
+                  </h3>
                   <p class={styles.tileDesc}>{withUnbrokenMorse(t(desc))}</p>
                 </div>
               </div>

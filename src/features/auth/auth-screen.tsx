@@ -1,5 +1,6 @@
 import { mdiAccountOutline, mdiEmailOutline, mdiLightningBolt, mdiLockOutline } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import type { StringKey } from '../../core/localization/app-strings';
 import { useAppPages } from '../../core/navigation/app-pages';
 import { useLocale, useServices } from '../../core/services-context';
 import { AppFooter } from '../../core/widgets/app-footer';
@@ -10,14 +11,14 @@ import { AuthTextField } from './auth-text-field';
 
 type Mode = 'sign-in' | 'sign-up';
 type Field = 'name' | 'email' | 'password';
-type FieldErrors = Partial<Record<Field, string>>;
+// Keys, not texts: a message already shown follows a change of language.
+type FieldErrors = Partial<Record<Field, StringKey>>;
 
-// The same in every interface language.
 const messages = {
-  name: 'Ingresa tu nombre',
-  email: 'Correo inválido',
-  password: 'Mínimo 4 caracteres',
-};
+  name: 'name_required',
+  email: 'email_invalid',
+  password: 'password_too_short',
+} as const;
 
 function checkFields(mode: Mode, name: string, email: string, password: string): FieldErrors {
   const errors: FieldErrors = {};
@@ -111,7 +112,7 @@ export function AuthScreen() {
                 icon={mdiAccountOutline}
                 value={name}
                 onInput={setName}
-                error={errors.name}
+                error={errors.name && t(errors.name)}
                 autoComplete="name"
               />
             )}
@@ -123,7 +124,7 @@ export function AuthScreen() {
               inputMode="email"
               value={email}
               onInput={setEmail}
-              error={errors.email}
+              error={errors.email && t(errors.email)}
               autoComplete="email"
             />
             <AuthTextField
@@ -133,7 +134,7 @@ export function AuthScreen() {
               type="password"
               value={password}
               onInput={setPassword}
-              error={errors.password}
+              error={errors.password && t(errors.password)}
               autoComplete={mode === 'sign-up' ? 'new-password' : 'current-password'}
             />
             <button
@@ -148,7 +149,7 @@ export function AuthScreen() {
           </form>
 
           <div class={styles.rule} aria-hidden="true">
-            <span>O</span>
+            <span>{t('or_divider')}</span>
           </div>
 
           <button

@@ -24,8 +24,8 @@ describe('DecoderScreen channels', () => {
       expect(channel(name)).toBeTruthy();
     }
     expect(channel('Camera').getAttribute('aria-pressed')).toBe('true');
-    expect(screen.getByText('Luz / Flash')).toBeTruthy();
-    expect(screen.getByText('Recepción Óptica por Cámara')).toBeTruthy();
+    expect(screen.getByText('Light / Flash')).toBeTruthy();
+    expect(screen.getByText('Optical Reception by Camera')).toBeTruthy();
     expect(optical.isRunning || acoustic.isRunning).toBe(false);
   });
 
@@ -78,10 +78,10 @@ describe('DecoderScreen manual key', () => {
     [['Dot (·)', 'Letter Space', 'Letter Space'], '. ', 'E'],
     [['Dot (·)', 'Word Space', 'Word Space'], '. / ', 'E'],
     [['Dot (·)', 'Letter Space', 'Word Space'], '.  / ', 'E'],
-    [['Dot (·)', 'Dash (—)', 'Word Space', 'Borrar uno'], '.-', 'A'],
-    [['Dot (·)', 'Letter Space', 'Borrar uno'], '.', 'E'],
-    [['Dot (·)', 'Dash (—)', 'Borrar uno'], '.', 'E'],
-    [['Borrar uno'], '—', ''],
+    [['Dot (·)', 'Dash (—)', 'Word Space', 'Delete one'], '.-', 'A'],
+    [['Dot (·)', 'Letter Space', 'Delete one'], '.', 'E'],
+    [['Dot (·)', 'Dash (—)', 'Delete one'], '.', 'E'],
+    [['Delete one'], '—', ''],
     [['Dash (—)', 'Dot (·)', 'Word Space', 'Dash (—)'], '-. / -', 'N T'],
   ])('keys %j into "%s"', async (keys, morse, text) => {
     await setUp();
@@ -97,7 +97,7 @@ describe('DecoderScreen manual key', () => {
     fireEvent.click(channel('Manual Key'));
     tap('Letter Space');
     tap('Word Space');
-    tap('Borrar uno');
+    tap('Delete one');
     expect(haptics.ticks).toEqual(['selection', 'selection', 'light']);
   });
 
@@ -199,7 +199,7 @@ describe('DecoderScreen sensor panels', () => {
     expect(screen.getByText('-28.0 dB').className).toMatch(/over/);
     expect(meterFill().style.background).toBe('var(--amber)');
     expect(Number.parseFloat(meterFill().style.width)).toBeCloseTo((32 / 60) * 100, 6);
-    expect(screen.getByText('¡TONO ACÚSTICO DETECTADO!')).toBeTruthy();
+    expect(screen.getByText('ACOUSTIC TONE DETECTED!')).toBeTruthy();
     expect(button('STOP LISTENING')).toBeTruthy();
   });
 
@@ -221,7 +221,7 @@ describe('DecoderScreen sensor panels', () => {
     expect(screen.getByText('20.0 m/s²')).toBeTruthy();
     expect(meterFill().style.width).toBe('100%');
     expect(meterFill().style.background).toBe('var(--red)');
-    expect(screen.getByText('¡IMPACTO SÍSMICO DETECTADO!')).toBeTruthy();
+    expect(screen.getByText('SEISMIC IMPACT DETECTED!')).toBeTruthy();
   });
 
   it.each([
@@ -334,9 +334,9 @@ describe('DecoderScreen camera extras', () => {
     });
     tap('Test Light Flash');
     frame();
-    expect(screen.getByText('¡DESTELLO DE LUZ DETECTADO!')).toBeTruthy();
+    expect(screen.getByText('LIGHT FLASH DETECTED!')).toBeTruthy();
     await advance(180);
-    expect(screen.queryByText('¡DESTELLO DE LUZ DETECTADO!')).toBeNull();
+    expect(screen.queryByText('LIGHT FLASH DETECTED!')).toBeNull();
     expect(optical.isRunning).toBe(false);
     await advance(1500);
     expect(decodedBox()).toBe('E');

@@ -15,11 +15,11 @@ import { TactileKey } from './tactile-key';
 import { TestFlashButton } from './test-flash-button';
 import { useReceiversWakeLock } from './use-receivers-wake-lock';
 
-const CHANNELS: { icon: string; title: StringKey; subtitle: string }[] = [
-  { icon: mdiCamera, title: 'channel_optical', subtitle: 'Luz / Flash' },
-  { icon: mdiMicrophone, title: 'channel_acoustic', subtitle: 'Audio / Tono' },
-  { icon: mdiVibrate, title: 'channel_vibration', subtitle: 'Impacto / Mesa' },
-  { icon: mdiGestureTap, title: 'channel_manual', subtitle: 'Telégrafo' },
+const CHANNELS: { icon: string; title: StringKey; subtitle: StringKey }[] = [
+  { icon: mdiCamera, title: 'channel_optical', subtitle: 'channel_optical_sub' },
+  { icon: mdiMicrophone, title: 'channel_acoustic', subtitle: 'channel_acoustic_sub' },
+  { icon: mdiVibrate, title: 'channel_vibration', subtitle: 'channel_vibration_sub' },
+  { icon: mdiGestureTap, title: 'channel_manual', subtitle: 'channel_manual_sub' },
 ];
 
 /** Motor buzz of each manual key press. */
@@ -146,7 +146,7 @@ export function DecoderScreen({ receivers }: DecoderScreenProps) {
                   key={channel.title}
                   icon={channel.icon}
                   title={locale.translate(channel.title)}
-                  subtitle={channel.subtitle}
+                  subtitle={locale.translate(channel.subtitle)}
                   selected={index === selectedChannel}
                   onSelect={() => switchChannel(index)}
                 />

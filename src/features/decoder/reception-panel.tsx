@@ -11,10 +11,10 @@ import { DecodedCard } from './decoded-card';
 import styles from './reception-panel.module.css';
 import { StatusHeader } from './status-header';
 
-/** How one channel's panel looks: the fixed texts, scales and colours of that channel. */
+/** How one channel's panel looks: the texts, scales and colours of that channel. */
 export interface ChannelLook {
-  detectedTitle: string;
-  idleTitle: string;
+  detectedTitle: StringKey;
+  idleTitle: StringKey;
   hint: StringKey;
   icon: string;
   meterLabel: StringKey;
@@ -73,18 +73,20 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
   // The level changes far more often than the pulse or the text: the header and the decoded card
   // are handed back unchanged until theirs change, so they are not rendered again with each level.
   const description = locale.translate(look.hint);
+  const idleTitle = locale.translate(look.idleTitle);
+  const detectedTitle = locale.translate(look.detectedTitle);
   const active = receiver.isPulseActive;
   const header = useMemo(
     () => (
       <StatusHeader
-        title={look.idleTitle}
-        activeTitle={look.detectedTitle}
+        title={idleTitle}
+        activeTitle={detectedTitle}
         description={description}
         icon={look.icon}
         active={active}
       />
     ),
-    [look, description, active],
+    [look, idleTitle, detectedTitle, description, active],
   );
   const { decodedText, currentMorse } = receiver;
   const decoded = useMemo(
@@ -140,7 +142,9 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
         {automatic && (
           <div class={styles.levelRow}>
             <span class={styles.meterLabel}>{locale.translate('auto_speed')}</span>
-            <span class={styles.level}>{receiver.estimatedWpm} WPM</span>
+            <span class={styles.level}>
+              {`${receiver.estimatedWpm} ${locale.translate('wpm_unit')}`}
+            </span>
           </div>
         )}
         {liveThreshold ? (

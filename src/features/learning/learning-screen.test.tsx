@@ -27,12 +27,12 @@ describe('LearningScreen', () => {
   it('shows zero statistics on a first start and redraws them when a quiz is recorded', async () => {
     const { storage } = await renderLearning();
     expect(screen.getByText('0 pts')).toBeTruthy();
-    expect(screen.getByText('Récord Quiz')).toBeTruthy();
-    expect(screen.getByText('Tests Completados').nextElementSibling!.textContent).toBe('0');
+    expect(screen.getByText('Quiz Record')).toBeTruthy();
+    expect(screen.getByText('Tests Completed').nextElementSibling!.textContent).toBe('0');
 
     await act(() => storage.recordQuizResult(70));
     expect(screen.getByText('70 pts')).toBeTruthy();
-    expect(screen.getByText('Tests Completados').nextElementSibling!.textContent).toBe('1');
+    expect(screen.getByText('Tests Completed').nextElementSibling!.textContent).toBe('1');
   });
 
   it('shows the stored statistics and a start button', async () => {

@@ -61,9 +61,9 @@ export function LearningScreen() {
             </div>
           </div>
           <dl class={styles.stats}>
-            <StatItem label="Récord Quiz" value={`${storage.quizHighScore} pts`} />
+            <StatItem label={t('stat_high_score')} value={`${storage.quizHighScore} pts`} />
             <span class={styles.divider} aria-hidden="true" />
-            <StatItem label="Tests Completados" value={String(storage.totalDrills)} />
+            <StatItem label={t('stat_drills')} value={String(storage.totalDrills)} />
           </dl>
           <button
             ref={startButton}

@@ -8,6 +8,8 @@ interface QuizCompletionDialogProps {
   title: string;
   /** The "Your Final Score:" text, before the points. */
   scoreLabel: string;
+  backLabel: string;
+  againLabel: string;
   score: number;
   onBackToAcademy: () => void;
   onPlayAgain: () => void;
@@ -18,6 +20,8 @@ export function QuizCompletionDialog({
   open,
   title,
   scoreLabel,
+  backLabel,
+  againLabel,
   score,
   onBackToAcademy,
   onPlayAgain,
@@ -49,10 +53,10 @@ export function QuizCompletionDialog({
           </div>
           <div class={styles.actions}>
             <button type="button" class="btn-text" onClick={onBackToAcademy}>
-              Volver a Academia
+              {backLabel}
             </button>
             <button type="button" class={`btn-filled ${styles.again}`} onClick={onPlayAgain}>
-              Jugar Otra Vez
+              {againLabel}
             </button>
           </div>
         </>

@@ -4,7 +4,7 @@ import { MorseDictionary } from '../../core/constants/morse-dictionary';
 import { advance, renderLearning } from './learning-test-harness';
 
 const quiz = () => screen.getByRole('dialog', { name: /^Question \d+ \/ 10$/ });
-const card = () => within(quiz()).getByRole('region', { name: /corresponde esta señal/ });
+const card = () => within(quiz()).getByRole('region', { name: /stand for/ });
 const shownCode = () => card().querySelector('[data-testid="quiz-code"]')!.textContent!;
 const options = () =>
   within(quiz())
@@ -15,6 +15,8 @@ const rightAnswer = () => MorseDictionary.morseToChar.get(shownCode())!;
 const wrongAnswer = () => options().find((b) => b.textContent !== rightAnswer())!.textContent!;
 const progress = () => within(quiz()).getByRole('progressbar') as HTMLProgressElement;
 const button = (name: string) => screen.getByRole('button', { name });
+/** The spoken and written verdict of the answer, beside the colours. */
+const verdict = () => within(quiz()).getByRole('status');
 
 async function openQuiz(stored: Record<string, unknown> = {}) {
   const harness = await renderLearning(stored);
@@ -48,6 +50,8 @@ describe('QuizScreen', () => {
     expect(options()).toHaveLength(4);
     expect(options().map((o) => o.textContent)).toContain(rightAnswer());
     expect(within(quiz()).queryByRole('button', { name: 'Next' })).toBeNull();
+    // In place before the first answer, so that a screen reader hears the verdict.
+    expect(verdict().textContent).toBe('');
   });
 
   it('scores a right answer, colours it green and shows Next', async () => {
@@ -58,6 +62,8 @@ describe('QuizScreen', () => {
     expect(option(answer).className).toMatch(/right/);
     expect(options().filter((o) => /right|wrong/.test(o.className))).toHaveLength(1);
     expect(haptics.ticks).toEqual(['light']);
+    expect(verdict().textContent).toBe('Correct!');
+    expect(option(answer).querySelector('svg')).not.toBeNull();
     expect(button('Next')).toBeTruthy();
   });
 
@@ -70,6 +76,11 @@ describe('QuizScreen', () => {
     const after = looks();
     expect(option(wrong).className).toMatch(/wrong/);
     expect(option(answer).className).toMatch(/right/);
+    expect(verdict().textContent).toBe(`Incorrect. The answer was ${answer}`);
+    // Each coloured tile carries its icon too.
+    expect(new Set(options().filter((o) => o.querySelector('svg')))).toEqual(
+      new Set([option(wrong), option(answer)]),
+    );
 
     fireEvent.click(option(answer));
     fireEvent.click(option(wrong));
@@ -90,10 +101,10 @@ describe('QuizScreen', () => {
     expect(preferences.values.get('pref_quiz_high_score')).toBe(100);
     expect(preferences.values.get('pref_total_drills')).toBe(1);
 
-    fireEvent.click(button('Volver a Academia'));
+    fireEvent.click(button('Back to Academy'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByText('100 pts')).toBeTruthy();
-    expect(screen.getByText('Tests Completados').nextElementSibling!.textContent).toBe('1');
+    expect(screen.getByText('Tests Completed').nextElementSibling!.textContent).toBe('1');
   });
 
   it.each([
@@ -107,10 +118,10 @@ describe('QuizScreen', () => {
     expect([storage.quizHighScore, storage.totalDrills]).toEqual([bestAfter, drillsAfter]);
   });
 
-  it('starts a fresh game on "Jugar Otra Vez", and a second full game counts again', async () => {
+  it('starts a fresh game on "Play Again", and a second full game counts again', async () => {
     const { storage } = await openQuiz();
     playGame(() => true);
-    fireEvent.click(button('Jugar Otra Vez'));
+    fireEvent.click(button('Play Again'));
     expect(screen.queryByRole('dialog', { name: 'Quiz Completed!' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'Question 1 / 10' })).toBeTruthy();
     expect(within(quiz()).getByText('Score: 0')).toBeTruthy();
@@ -156,7 +167,7 @@ describe('QuizScreen', () => {
     const code = shownCode();
     await advance(5000);
     expect(tones).toEqual([]);
-    fireEvent.click(button('Escuchar código'));
+    fireEvent.click(button('Listen to the code'));
     await advance(5000);
     expect(tones.map((c) => c.split(' @')[0])).toEqual(
       [...code].map((s) => `${s === '.' ? 'dot' : 'dash'} 60ms 1000Hz`),

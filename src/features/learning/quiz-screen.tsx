@@ -1,9 +1,10 @@
-import { mdiArrowLeft, mdiVolumeHigh } from '@mdi/js';
+import { mdiArrowLeft, mdiCheckCircle, mdiCloseCircle, mdiVolumeHigh } from '@mdi/js';
 import { useRef, useState } from 'preact/hooks';
 import { MorseDictionary } from '../../core/constants/morse-dictionary';
 import { useBackDismiss } from '../../core/navigation/use-back-dismiss';
 import { useLocale, useServices } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
+import { LiveRegion } from '../../core/widgets/live-region';
 import { useModalDialog } from '../../core/widgets/use-modal-dialog';
 import { QuizCompletionDialog } from './quiz-completion-dialog';
 import {
@@ -24,8 +25,6 @@ interface QuizScreenProps {
   /** Discards the page and returns to the academy. */
   onLeave: () => void;
 }
-
-const LISTEN = 'Escuchar código';
 
 /** The quiz page: ten questions of four options, scored 10 a right answer, recorded once the game is finished. */
 export function QuizScreen({ onLeave }: QuizScreenProps) {
@@ -82,6 +81,14 @@ export function QuizScreen({ onLeave }: QuizScreenProps) {
 
   const question = currentQuestion(state);
   const t = locale.translate.bind(locale);
+  // Right or wrong is said in a word and an icon, not by the tiles' colours alone.
+  const right = question !== undefined && isRightAnswer(state, state.selectedOption ?? '');
+  let verdict = '';
+  if (question && state.isAnswered) {
+    verdict = right
+      ? t('correct')
+      : `${t('incorrect')}. ${t('right_answer_was')} ${question.letter}`;
+  }
 
   return (
     <dialog
@@ -100,8 +107,8 @@ export function QuizScreen({ onLeave }: QuizScreenProps) {
         <button
           type="button"
           class={`btn-icon ${styles.back}`}
-          aria-label="Back"
-          title="Back"
+          aria-label={t('back')}
+          title={t('back')}
           onClick={onLeave}
         >
           <Icon path={mdiArrowLeft} />
@@ -119,8 +126,8 @@ export function QuizScreen({ onLeave }: QuizScreenProps) {
               <button
                 type="button"
                 class={`btn-icon ${styles.listen}`}
-                aria-label={LISTEN}
-                title={LISTEN}
+                aria-label={t('listen_code')}
+                title={t('listen_code')}
                 onClick={playQuestionSound}
               >
                 <Icon path={mdiVolumeHigh} />
@@ -134,7 +141,7 @@ export function QuizScreen({ onLeave }: QuizScreenProps) {
             />
             <section class={`card ${styles.question}`} aria-labelledby="quiz-prompt">
               <p id="quiz-prompt" class={styles.prompt}>
-                ¿A qué carácter corresponde esta señal?
+                {t('quiz_prompt')}
               </p>
               <p class={styles.code} data-testid="quiz-code">
                 {question.morseCode}
@@ -151,11 +158,21 @@ export function QuizScreen({ onLeave }: QuizScreenProps) {
                     aria-disabled={state.isAnswered ? 'true' : undefined}
                     onClick={() => choose(option)}
                   >
+                    {look !== 'neutral' && (
+                      <Icon path={look === 'right' ? mdiCheckCircle : mdiCloseCircle} size={22} />
+                    )}
                     {option}
                   </button>
                 );
               })}
             </div>
+            <LiveRegion
+              class={`${styles.verdict} ${right ? styles.verdictRight : styles.verdictWrong}`}
+              message={verdict}
+              utterance={state.currentIndex}
+            >
+              <Icon path={right ? mdiCheckCircle : mdiCloseCircle} size={22} />
+            </LiveRegion>
             {state.isAnswered && (
               <button type="button" class={`btn-filled btn-block ${styles.next}`} onClick={next}>
                 {isLastQuestion(state) ? t('quiz_completed') : t('next_question')}
@@ -173,6 +190,8 @@ export function QuizScreen({ onLeave }: QuizScreenProps) {
         open={dialogOpen}
         title={t('quiz_completed')}
         scoreLabel={t('your_score')}
+        backLabel={t('back_to_academy')}
+        againLabel={t('play_again')}
         score={state.score}
         onBackToAcademy={() => {
           setDialogOpen(false);

@@ -89,7 +89,7 @@ export function FullScreenBeaconScreen() {
               autocapitalize="characters"
               autocomplete="off"
               spellcheck={false}
-              placeholder="Ej: SOS, AYUDA, ATRAPADO, HERIDO"
+              placeholder={locale.translate('beacon_message_hint')}
               value={message}
               onInput={(event) => setMessage(event.currentTarget.value)}
             />

@@ -37,7 +37,8 @@ describe('SettingsScreen', () => {
       'a guest',
       session(true),
       'guest-symbol',
-      'Operador Morse',
+      // The stored name is the Spanish one; it is shown in the current language.
+      'Morse Operator',
       guestEmail,
       'Guest Session Active',
     ],
@@ -49,14 +50,7 @@ describe('SettingsScreen', () => {
       'ana@example.com',
       'Authenticated Session',
     ],
-    [
-      'nobody',
-      undefined,
-      'account-symbol',
-      'Operador Invitado',
-      guestEmail,
-      'Authenticated Session',
-    ],
+    ['nobody', undefined, 'account-symbol', 'Guest Operator', guestEmail, 'Authenticated Session'],
   ])(
     'shows %s with the right symbol, name, address and badge',
     async (_, saved, symbol, name, email, badge) => {

@@ -39,6 +39,10 @@ const tick = (ms: number) =>
   act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
+// What the page shows, not what its live region says once more for a screen reader.
+const shownText = (text: string | RegExp) => screen.getByText(text, { ignore: '[role=status] *' });
+const queryShownText = (text: string | RegExp) =>
+  screen.queryByText(text, { ignore: '[role=status] *' });
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const mainButton = () => button(/^SOS EMERGENCY$|^STOP$/);
 const pressed = (name: string | RegExp) => button(name).getAttribute('aria-pressed');
@@ -58,7 +62,7 @@ describe('SosScreen start', () => {
     for (const channel of ['Flash LED', 'Screen Light', 'Sound Tone', 'Vibration']) {
       expect(pressed(channel)).toBe('true');
     }
-    expect(screen.queryByText('EMERGENCY DISTRESS BEACON ACTIVE!')).toBeNull();
+    expect(queryShownText('EMERGENCY DISTRESS BEACON ACTIVE!')).toBeNull();
   });
 
   it.each([
@@ -106,9 +110,9 @@ describe('SosScreen start', () => {
     }
     fireEvent.click(mainButton());
     await tick(0);
-    expect(screen.getByText('EMERGENCY DISTRESS BEACON ACTIVE!')).toBeTruthy();
+    expect(shownText('EMERGENCY DISTRESS BEACON ACTIVE!')).toBeTruthy();
     await tick(PASS_MS);
-    expect(screen.getByText('SAVING BATTERY • Next signal in 25s')).toBeTruthy();
+    expect(shownText('SAVING BATTERY • Next signal in 25s')).toBeTruthy();
     expect(transmitter.isTransmitting).toBe(true);
     expect(player.plays).toHaveLength(0);
   });
@@ -131,10 +135,10 @@ describe('SosScreen while running', () => {
     fireEvent.click(mainButton());
     await tick(PASS_MS);
     for (let n = 25; n >= 1; n--) {
-      expect(screen.getByText(`SAVING BATTERY • Next signal in ${n}s`)).toBeTruthy();
+      expect(shownText(`SAVING BATTERY • Next signal in ${n}s`)).toBeTruthy();
       await tick(1000);
     }
-    expect(screen.getByText('EMERGENCY DISTRESS BEACON ACTIVE!')).toBeTruthy();
+    expect(shownText('EMERGENCY DISTRESS BEACON ACTIVE!')).toBeTruthy();
   });
 
   it('never shows the resting banner in Continuous', async () => {
@@ -143,15 +147,15 @@ describe('SosScreen while running', () => {
     fireEvent.click(mainButton());
     for (let t = 0; t < 3 * (PASS_MS + 700); t += 100) {
       await tick(100);
-      expect(screen.queryByText(/SAVING BATTERY/)).toBeNull();
-      expect(screen.getByText('EMERGENCY DISTRESS BEACON ACTIVE!')).toBeTruthy();
+      expect(queryShownText(/SAVING BATTERY/)).toBeNull();
+      expect(shownText('EMERGENCY DISTRESS BEACON ACTIVE!')).toBeTruthy();
     }
   });
 
   it('tints the page red exactly while a dot or dash is lit', async () => {
     const { transmitter } = await setUp();
     fireEvent.click(mainButton());
-    const page = () => screen.getByText('SOS Emergency Beacon').closest('[class*="page"]')!;
+    const page = () => shownText('SOS Emergency Beacon').closest('[class*="page"]')!;
     const seen = new Set<string>();
     for (let t = 0; t < PASS_MS; t += 50) {
       await tick(50);
@@ -167,7 +171,7 @@ describe('SosScreen while running', () => {
     await tick(0);
     expect(screenLock.held).toBe(true);
     await tick(PASS_MS + 10_000);
-    expect(screen.getByText(/SAVING BATTERY/)).toBeTruthy();
+    expect(shownText(/SAVING BATTERY/)).toBeTruthy();
     expect(screenLock.held).toBe(true);
     fireEvent.click(mainButton());
     await tick(0);
@@ -181,19 +185,19 @@ describe('SosScreen survival view', () => {
     fireEvent.click(button(/Extreme/));
     fireEvent.click(mainButton());
     await tick(0);
-    expect(screen.getByText('MODO SUPERVIVENCIA EXTREMO ACTIVO')).toBeTruthy();
-    expect(screen.getByText('¡Emitiendo señal de socorro SOS!')).toBeTruthy();
-    expect(screen.queryByText('SOS Emergency Beacon')).toBeNull();
+    expect(shownText('EXTREME SURVIVAL MODE ACTIVE')).toBeTruthy();
+    expect(shownText('Sending SOS distress signal!')).toBeTruthy();
+    expect(queryShownText('SOS Emergency Beacon')).toBeNull();
     await tick(PASS_MS);
     for (let n = 60; n >= 1; n--) {
-      expect(screen.getByText(`Ahorrando batería en reposo. Próxima señal en ${n}s`)).toBeTruthy();
+      expect(shownText(`Saving battery at rest. Next signal in ${n}s`)).toBeTruthy();
       await tick(1000);
     }
-    expect(screen.getByText('¡Emitiendo señal de socorro SOS!')).toBeTruthy();
+    expect(shownText('Sending SOS distress signal!')).toBeTruthy();
   });
 
   it.each([
-    ['a tap on the black area', () => screen.getByText('MODO SUPERVIVENCIA EXTREMO ACTIVO')],
+    ['a tap on the black area', () => shownText('EXTREME SURVIVAL MODE ACTIVE')],
     ['its stop button', () => button('STOP')],
   ])('stops with %s and brings back the normal view', async (_how, target) => {
     const { transmitter, transmit } = await setUp();
@@ -204,8 +208,48 @@ describe('SosScreen survival view', () => {
     await tick(0);
     expect(transmitter.isTransmitting).toBe(false);
     expect(transmit).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('MODO SUPERVIVENCIA EXTREMO ACTIVO')).toBeNull();
+    expect(queryShownText('EXTREME SURVIVAL MODE ACTIVE')).toBeNull();
     expect(button('SOS EMERGENCY')).toBeTruthy();
+  });
+});
+
+describe('SosScreen announcements', () => {
+  /** What the live region says over `ms`, one entry per utterance, looked at every 100 ms. */
+  async function heardOver(ms: number) {
+    const region = screen.getByRole('status');
+    const said = new Set<Element>();
+    for (let t = 0; t < ms; t += 100) {
+      await tick(100);
+      if (region.firstElementChild) said.add(region.firstElementChild);
+    }
+    return [...said].map((element) => element.textContent);
+  }
+
+  it('says the banner, and the Eco rest at its start and each 10 s, not every second', async () => {
+    await setUp();
+    expect(screen.getByRole('status').textContent).toBe('');
+    fireEvent.click(mainButton());
+    expect(await heardOver(PASS_MS + 25_000 + 500)).toEqual([
+      'EMERGENCY DISTRESS BEACON ACTIVE!',
+      'SAVING BATTERY • Next signal in 25s',
+      'SAVING BATTERY • Next signal in 20s',
+      'SAVING BATTERY • Next signal in 10s',
+      'EMERGENCY DISTRESS BEACON ACTIVE!',
+    ]);
+    fireEvent.click(mainButton());
+    await tick(0);
+    expect(screen.getByRole('status').textContent).toBe('');
+  });
+
+  it('says the survival view in its own words, the 60 s rest in 10 s steps', async () => {
+    await setUp();
+    fireEvent.click(button(/Extreme/));
+    fireEvent.click(mainButton());
+    expect(await heardOver(PASS_MS + 60_000 + 500)).toEqual([
+      'Sending SOS distress signal!',
+      ...[60, 50, 40, 30, 20, 10].map((n) => `Saving battery at rest. Next signal in ${n}s`),
+      'Sending SOS distress signal!',
+    ]);
   });
 });
 
@@ -223,7 +267,7 @@ describe('SosScreen and the shared transmitter', () => {
     await tick(0);
     expect(transmit).toHaveBeenCalledTimes(2);
     expect(transmitter.isTransmitting).toBe(true);
-    expect(screen.getByText('EMERGENCY DISTRESS BEACON ACTIVE!')).toBeTruthy();
+    expect(shownText('EMERGENCY DISTRESS BEACON ACTIVE!')).toBeTruthy();
   });
 
   it('shows idle at once when another tab sends, and its next press starts SOS again', async () => {
@@ -233,12 +277,12 @@ describe('SosScreen and the shared transmitter', () => {
     act(() => {
       transmitter.transmit('translator', { ...TRANSLATOR_MESSAGE });
     });
-    expect(screen.queryByText(/EMERGENCY DISTRESS BEACON ACTIVE!|SAVING BATTERY/)).toBeNull();
+    expect(queryShownText(/EMERGENCY DISTRESS BEACON ACTIVE!|SAVING BATTERY/)).toBeNull();
     expect(button('SOS EMERGENCY')).toBeTruthy();
     fireEvent.click(mainButton());
     expect(transmit).toHaveBeenLastCalledWith('sos', expect.objectContaining({ text: 'SOS' }));
     expect(transmitter.owner).toBe('sos');
     await tick(0);
-    expect(screen.getByText('EMERGENCY DISTRESS BEACON ACTIVE!')).toBeTruthy();
+    expect(shownText('EMERGENCY DISTRESS BEACON ACTIVE!')).toBeTruthy();
   });
 });

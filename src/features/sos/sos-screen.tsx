@@ -17,12 +17,21 @@ import type { StringKey } from '../../core/localization/app-strings';
 import { useLocale, useServices, useTransmitter } from '../../core/services-context';
 import { FlashNotice } from '../../core/widgets/flash-notice';
 import { Icon } from '../../core/widgets/icon';
+import { LiveRegion } from '../../core/widgets/live-region';
 import { useRestartGuard } from '../../core/widgets/use-restart-guard';
 import { BatteryEcoProfile, loopIntervalSecondsFor } from './battery-eco-profile';
 import { ChannelIconToggle } from './channel-icon-toggle';
 import { ProfileButton } from './profile-button';
 import styles from './sos-screen.module.css';
 import { SurvivalView } from './survival-view';
+
+/**
+ * The rest's countdown as a screen reader hears it: once as the rest begins, then at each multiple
+ * of 10 s, so that a count read out every second does not drown everything else.
+ */
+export function spokenCountdown(seconds: number, restSeconds: number): number {
+  return Math.min(Math.ceil(seconds / 10) * 10, restSeconds);
+}
 
 /** The SOS tab: one press loops "SOS" on the chosen channels, resting between passes to save battery. */
 export function SosScreen() {
@@ -67,14 +76,23 @@ export function SosScreen() {
     });
   };
 
+  const countdown = transmitter.loopCountdownSeconds;
+  const spoken = `${spokenCountdown(countdown, loopIntervalSecondsFor(selectedProfile))}s`;
+  let announcement = '';
+  if (survival) {
+    announcement = resting ? `${t('survival_resting_prefix')}${spoken}` : t('survival_emitting');
+  } else if (active) {
+    announcement = resting ? `${t('sos_saving_battery_prefix')}${spoken}` : t('sos_active_warning');
+  }
+  // Mounted with the tab, and kept in place when the survival view replaces the page.
+  const announcer = <LiveRegion message={announcement} />;
+
   if (survival) {
     return (
-      <SurvivalView
-        isResting={resting}
-        countdownSeconds={transmitter.loopCountdownSeconds}
-        stopLabel={t('sos_btn_stop')}
-        onStop={toggleSos}
-      />
+      <>
+        <SurvivalView isResting={resting} countdownSeconds={countdown} onStop={toggleSos} />
+        {announcer}
+      </>
     );
   }
 
@@ -112,88 +130,91 @@ export function SosScreen() {
   ];
 
   return (
-    <div class={`${styles.page} ${lit ? styles.lit : ''}`}>
-      <div class={styles.content}>
-        {active && (
-          <div class={`${styles.banner} ${resting ? styles.resting : styles.emitting}`}>
-            <Icon path={resting ? mdiWeatherNight : mdiAlert} size={22} />
-            <span>
-              {resting
-                ? `${t('sos_saving_battery_prefix')}${transmitter.loopCountdownSeconds}s`
-                : t('sos_active_warning')}
-            </span>
+    <>
+      <div class={`${styles.page} ${lit ? styles.lit : ''}`}>
+        <div class={styles.content}>
+          {active && (
+            <div class={`${styles.banner} ${resting ? styles.resting : styles.emitting}`}>
+              <Icon path={resting ? mdiWeatherNight : mdiAlert} size={22} />
+              <span>
+                {resting
+                  ? `${t('sos_saving_battery_prefix')}${countdown}s`
+                  : t('sos_active_warning')}
+              </span>
+            </div>
+          )}
+
+          <header class={styles.titleBlock}>
+            <h2 class={styles.title}>{t('sos_title')}</h2>
+            <p class={styles.pattern} aria-hidden="true">
+              {'· · ·   — — —   · · ·'}
+            </p>
+          </header>
+
+          <section class={`card ${styles.card}`}>
+            <h3 class="section-heading">{t('sos_battery_management')}</h3>
+            <div class={styles.row}>
+              {profiles.map(({ profile, icon, title, subtitle }) => (
+                <ProfileButton
+                  key={profile}
+                  icon={icon}
+                  title={title}
+                  subtitle={subtitle}
+                  selected={selectedProfile === profile}
+                  locked={locked}
+                  onSelect={() => setSelectedProfile(profile)}
+                />
+              ))}
+            </div>
+          </section>
+
+          <section class={`card ${styles.card}`}>
+            <div class={styles.row}>
+              {channels.map(({ icon, label, enabled, set }) => (
+                <ChannelIconToggle
+                  key={label}
+                  icon={icon}
+                  label={label}
+                  enabled={enabled}
+                  locked={locked}
+                  onToggle={() => set(!enabled)}
+                />
+              ))}
+            </div>
+            <FlashNotice />
+          </section>
+
+          <div class={styles.mainButtonSlot}>
+            <button
+              type="button"
+              class={`${styles.mainButton} ${active ? styles.mainButtonActive : ''}`}
+              onClick={toggleSos}
+            >
+              {active ? (
+                <>
+                  <Icon path={mdiStop} size={50} />
+                  <span class={styles.stopLabel}>{t('sos_btn_stop')}</span>
+                </>
+              ) : (
+                <>
+                  <Icon path={mdiAlarmLight} size={50} class={styles.emergencyIcon} />
+                  <span class={styles.sosLabel}>SOS</span>
+                  <span class={styles.emergencyLabel}>{t('sos_btn_emergency')}</span>
+                </>
+              )}
+            </button>
           </div>
-        )}
 
-        <header class={styles.titleBlock}>
-          <h2 class={styles.title}>{t('sos_title')}</h2>
-          <p class={styles.pattern} aria-hidden="true">
-            {'· · ·   — — —   · · ·'}
-          </p>
-        </header>
-
-        <section class={`card ${styles.card}`}>
-          <h3 class="section-heading">{t('sos_battery_management')}</h3>
-          <div class={styles.row}>
-            {profiles.map(({ profile, icon, title, subtitle }) => (
-              <ProfileButton
-                key={profile}
-                icon={icon}
-                title={title}
-                subtitle={subtitle}
-                selected={selectedProfile === profile}
-                locked={locked}
-                onSelect={() => setSelectedProfile(profile)}
-              />
-            ))}
-          </div>
-        </section>
-
-        <section class={`card ${styles.card}`}>
-          <div class={styles.row}>
-            {channels.map(({ icon, label, enabled, set }) => (
-              <ChannelIconToggle
-                key={label}
-                icon={icon}
-                label={label}
-                enabled={enabled}
-                locked={locked}
-                onToggle={() => set(!enabled)}
-              />
-            ))}
-          </div>
-          <FlashNotice />
-        </section>
-
-        <div class={styles.mainButtonSlot}>
-          <button
-            type="button"
-            class={`${styles.mainButton} ${active ? styles.mainButtonActive : ''}`}
-            onClick={toggleSos}
-          >
-            {active ? (
-              <>
-                <Icon path={mdiStop} size={50} />
-                <span class={styles.stopLabel}>{t('sos_btn_stop')}</span>
-              </>
-            ) : (
-              <>
-                <Icon path={mdiAlarmLight} size={50} class={styles.emergencyIcon} />
-                <span class={styles.sosLabel}>SOS</span>
-                <span class={styles.emergencyLabel}>{t('sos_btn_emergency')}</span>
-              </>
-            )}
-          </button>
+          <section class={`card ${styles.card}`}>
+            <h3 class={`section-heading ${styles.protocolHeading}`}>
+              <Icon path={mdiMedicalBag} size={22} class={styles.protocolIcon} />
+              {t('sos_sar_protocol_title')}
+            </h3>
+            <p class={styles.protocolBody}>{t('sos_sar_protocol_body')}</p>
+          </section>
         </div>
-
-        <section class={`card ${styles.card}`}>
-          <h3 class={`section-heading ${styles.protocolHeading}`}>
-            <Icon path={mdiMedicalBag} size={22} class={styles.protocolIcon} />
-            {t('sos_sar_protocol_title')}
-          </h3>
-          <p class={styles.protocolBody}>{t('sos_sar_protocol_body')}</p>
-        </section>
       </div>
-    </div>
+      {announcer}
+    </>
   );
 }

@@ -1,31 +1,26 @@
 import { mdiShield, mdiStop } from '@mdi/js';
+import { useLocale } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import styles from './survival-view.module.css';
 
 interface SurvivalViewProps {
   isResting: boolean;
   countdownSeconds: number;
-  stopLabel: string;
   onStop: () => void;
 }
 
 /** The black screen of the most frugal profile: almost no lit pixels, and a tap anywhere stops the beacon. */
-export function SurvivalView({
-  isResting,
-  countdownSeconds,
-  stopLabel,
-  onStop,
-}: SurvivalViewProps) {
+export function SurvivalView({ isResting, countdownSeconds, onStop }: SurvivalViewProps) {
+  const locale = useLocale();
+  const t = locale.translate.bind(locale);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the stop button inside is the keyboard route; the area is a large tap target
     // biome-ignore lint/a11y/noStaticElementInteractions: see above
     <div class={styles.view} onClick={onStop}>
       <Icon path={mdiShield} size={48} class={styles.shield} />
-      <p class={styles.heading}>MODO SUPERVIVENCIA EXTREMO ACTIVO</p>
+      <p class={styles.heading}>{t('survival_title')}</p>
       <p class={styles.status}>
-        {isResting
-          ? `Ahorrando batería en reposo. Próxima señal en ${countdownSeconds}s`
-          : '¡Emitiendo señal de socorro SOS!'}
+        {isResting ? `${t('survival_resting_prefix')}${countdownSeconds}s` : t('survival_emitting')}
       </p>
       <button
         type="button"
@@ -37,7 +32,7 @@ export function SurvivalView({
         }}
       >
         <Icon path={mdiStop} size={22} />
-        {stopLabel}
+        {t('sos_btn_stop')}
       </button>
     </div>
   );

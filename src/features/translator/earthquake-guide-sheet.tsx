@@ -1,6 +1,7 @@
 import { mdiAlert, mdiAlertOctagon } from '@mdi/js';
 import { useLocale } from '../../core/services-context';
 import { BottomSheet } from '../../core/widgets/bottom-sheet';
+import { EmojiText } from '../../core/widgets/emoji-text';
 import { Icon } from '../../core/widgets/icon';
 import styles from './earthquake-guide-sheet.module.css';
 
@@ -34,12 +35,17 @@ export function EarthquakeGuideSheet({ open, onClose }: EarthquakeGuideSheetProp
       </div>
       <div class={styles.tip}>
         <Icon path={mdiAlert} size={22} class={styles.tipIcon} />
-        <p>{locale.translate('sar_tip_dust')}</p>
+        <p>
+          <EmojiText text={locale.translate('sar_tip_dust')} />
+        </p>
       </div>
       <p class={styles.intro}>{locale.translate('earthquake_intro')}</p>
       <ul class={styles.items}>
         {CODE_KEYS.map((key) => (
-          <li key={key}>{`• ${locale.translate(key)}`}</li>
+          <li key={key}>
+            {'• '}
+            <EmojiText text={locale.translate(key)} />
+          </li>
         ))}
       </ul>
       <button type="button" class={styles.understood} onClick={onClose}>

@@ -30,12 +30,14 @@ export function MorseDisplayCard({ morseText, onClear }: MorseDisplayCardProps) 
     <section
       class={`card ${styles.card} ${lit ? styles.lit : ''}`}
       data-screen-light={lit ? 'on' : 'off'}
-      aria-label="MORSE CODE"
+      aria-label={locale.translate('morse_code_badge')}
     >
       <div class={styles.header}>
-        <span class={styles.badge}>MORSE CODE</span>
+        <span class={styles.badge}>{locale.translate('morse_code_badge')}</span>
         {showActive && (
-          <span class={styles.activeBadge}>{`ACTIVO: ${transmitter.currentCharacter}`}</span>
+          <span
+            class={styles.activeBadge}
+          >{`${locale.translate('active_character_prefix')}${transmitter.currentCharacter}`}</span>
         )}
         <span class={styles.spacer} />
         {morseText !== '' && (

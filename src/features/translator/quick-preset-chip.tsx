@@ -1,3 +1,4 @@
+import { EmojiText } from '../../core/widgets/emoji-text';
 import styles from './quick-preset-chip.module.css';
 
 interface QuickPresetChipProps {
@@ -25,7 +26,7 @@ export function QuickPresetChip({
       style={{ '--accent': accent, '--fill': fill }}
       onClick={onSelect}
     >
-      {label}
+      <EmojiText text={label} />
     </button>
   );
 }

@@ -10,7 +10,6 @@ export interface SpeedFrequencyControlsProps {
   tone: Pick<AudioToneGenerator, 'playCustomTone'>;
 }
 
-const TEST_TONE = 'Probar tono';
 const SPEED = settingsTable.wpm.slider;
 const PITCH = settingsTable.frequencyHz.slider;
 
@@ -18,6 +17,9 @@ const PITCH = settingsTable.frequencyHz.slider;
 export function SpeedFrequencyControls({ tone }: SpeedFrequencyControlsProps) {
   const locale = useLocale();
   const storage = useStorage();
+  const t = locale.translate.bind(locale);
+  const wpm = t('wpm_unit');
+  const testTone = t('test_tone');
 
   return (
     <section class={`card ${styles.card}`}>
@@ -26,10 +28,10 @@ export function SpeedFrequencyControls({ tone }: SpeedFrequencyControlsProps) {
         label={locale.translate('speed_wpm')}
         {...SPEED}
         value={storage.wpm}
-        badge={`${storage.wpm} ${locale.translate('wpm_unit')}`}
+        badge={`${storage.wpm} ${wpm}`}
         onChange={(wpm) => void storage.setWpm(wpm)}
-        minCaption={`${SPEED.min} WPM (Lento)`}
-        maxCaption={`${SPEED.max} WPM (Experto)`}
+        minCaption={`${SPEED.min} ${wpm} (${t('speed_slow')})`}
+        maxCaption={`${SPEED.max} ${wpm} (${t('speed_expert')})`}
       />
       <hr class={styles.divider} />
       <SteppedSlider
@@ -39,14 +41,14 @@ export function SpeedFrequencyControls({ tone }: SpeedFrequencyControlsProps) {
         value={storage.frequencyHz}
         badge={`${storage.frequencyHz} ${locale.translate('hz_unit')}`}
         onChange={(hz) => void storage.setFrequencyHz(hz)}
-        minCaption={`${PITCH.min} Hz (Grave)`}
-        maxCaption={`${PITCH.max} Hz (Agudo)`}
+        minCaption={`${PITCH.min} ${t('hz_unit')} (${t('pitch_low')})`}
+        maxCaption={`${PITCH.max} ${t('hz_unit')} (${t('pitch_high')})`}
         actions={
           <button
             type="button"
             class={`btn-icon ${styles.testTone}`}
-            aria-label={TEST_TONE}
-            title={TEST_TONE}
+            aria-label={testTone}
+            title={testTone}
             onClick={() => void tone.playCustomTone(storage.frequencyHz)}
           >
             <Icon path={mdiVolumeHigh} size={22} />

@@ -26,7 +26,10 @@ async function setUp({ language = 'en' }: { language?: 'es' | 'en' | 'pt' } = {}
 }
 
 const field = () => screen.getByRole('textbox') as HTMLTextAreaElement;
-const morseCard = () => screen.getByRole('region', { name: 'MORSE CODE' });
+const morseCard = () => screen.getByRole('region', { name: /^(MORSE CODE|CÓDIGO MORSE)$/ });
+/** The floating message's region, apart from the panel's announcements. */
+const snackbar = () =>
+  screen.getAllByRole('status').find((region) => region.hasAttribute('popover'))!;
 const type = (text: string) => fireEvent.input(field(), { target: { value: text } });
 const tick = (ms: number) =>
   act(async () => {
@@ -68,8 +71,9 @@ describe('TranslatorScreen message and Morse', () => {
   );
 
   it.each([
-    ['en', '📻 CQ (Anyone?)', 'CQ CQ', '-.-. --.- / -.-. --.-'],
-    ['es', '📍 AQUÍ ESTOY', 'AQUÍ ESTOY', '.- --.- ..- .. / . ... - --- -.--'],
+    // The emoji is seen, not read: it is no part of the chip's name.
+    ['en', 'CQ (Anyone?)', 'CQ CQ', '-.-. --.- / -.-. --.-'],
+    ['es', 'AQUÍ ESTOY', 'AQUÍ ESTOY', '.- --.- ..- .. / . ... - --- -.--'],
   ] as const)(
     'in %s the chip %s sets the message without transmitting',
     async (language, chip, text, morse) => {
@@ -98,7 +102,7 @@ describe('TranslatorScreen message and Morse', () => {
       '👋 73 (Regards)',
     ]);
     await act(() => locale.setLocale('pt'));
-    expect(screen.getByRole('button', { name: '📍 AQUI ESTOU' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'AQUI ESTOU' })).toBeTruthy();
   });
 
   it('empties the message from the heading and from the Morse card', async () => {
@@ -142,7 +146,7 @@ describe('TranslatorScreen transmission', () => {
     await tick(1);
     expect(screenLock.held).toBe(true);
     expect(morseCard().dataset.screenLight).toBe('on');
-    expect(screen.getByText('ACTIVO: E')).toBeTruthy();
+    expect(screen.getByText('ACTIVE: E')).toBeTruthy();
     expect(screen.getByText('33%')).toBeTruthy();
     expect(screen.getByText('Transmitting Morse signal...')).toBeTruthy();
 
@@ -152,16 +156,33 @@ describe('TranslatorScreen transmission', () => {
 
     await tick(240);
     expect(morseCard().dataset.screenLight).toBe('on');
-    expect(screen.getByText('ACTIVO: T')).toBeTruthy();
+    expect(screen.getByText('ACTIVE: T')).toBeTruthy();
     expect(screen.getByText('100%')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'STOP' })).toBeTruthy();
 
     await tick(300);
     expect(morseCard().dataset.screenLight).toBe('off');
-    expect(screen.queryByText(/ACTIVO/)).toBeNull();
+    expect(screen.queryByText(/ACTIVE/)).toBeNull();
     expect(screen.queryByText('Transmitting Morse signal...')).toBeNull();
     expect(screen.getByRole('button', { name: 'TRANSMIT' })).toBeTruthy();
     expect(screenLock.held).toBe(false);
+  });
+
+  it('announces each character once as it starts, repeats included, and not the word gaps', async () => {
+    await setUp();
+    type('EE T');
+    const region = screen
+      .getAllByRole('status')
+      .find((candidate) => !candidate.hasAttribute('popover'))!;
+    // Each announcement is an element of its own: a new one is read, a kept one is not.
+    const said = new Set<Element>();
+    fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
+    for (let ms = 0; ms < 3000; ms += 10) {
+      await tick(10);
+      if (region.firstElementChild) said.add(region.firstElementChild);
+    }
+    expect([...said].map((element) => element.textContent)).toEqual(['E', 'E', 'T']);
+    expect(region.textContent).toBe('');
   });
 
   it('never lights the card with the screen channel off, and Stop ends the run at once', async () => {
@@ -178,7 +199,7 @@ describe('TranslatorScreen transmission', () => {
     await tick(0);
     expect(transmitter.isTransmitting).toBe(false);
     expect(screen.getByRole('button', { name: 'TRANSMIT' })).toBeTruthy();
-    expect(screen.queryByText(/ACTIVO/)).toBeNull();
+    expect(screen.queryByText(/ACTIVE/)).toBeNull();
     await tick(2000);
     expect(screenLock.held).toBe(false);
     observer.disconnect();
@@ -233,12 +254,12 @@ describe('TranslatorScreen transmission', () => {
     await tick(1);
     expect(transmitter.isScreenLightOn).toBe(true);
     expect(morseCard().dataset.screenLight).toBe('off');
-    expect(screen.queryByText(/ACTIVO/)).toBeNull();
+    expect(screen.queryByText(/ACTIVE/)).toBeNull();
     expect(screen.queryByText('Transmitting Morse signal...')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
     await tick(1);
     expect(transmitter.owner).toBe('translator');
-    expect(screen.getByText('ACTIVO: V')).toBeTruthy();
+    expect(screen.getByText('ACTIVE: V')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'STOP' })).toBeTruthy();
   });
 });
@@ -249,9 +270,9 @@ describe('TranslatorScreen cards', () => {
     fireEvent.click(within(morseCard()).getByRole('button', { name: 'Copy' }));
     await tick(0);
     expect(clipboard.text).toBe('...- . .-.. -.- --- .-.');
-    expect(screen.getByRole('status').textContent).toBe('Morse copied to clipboard!');
+    expect(snackbar().textContent).toBe('Morse copied to clipboard!');
     await tick(2000);
-    expect(screen.getByRole('status').textContent).toBe('');
+    expect(snackbar().textContent).toBe('');
   });
 
   it('says nothing when the clipboard refuses the text', async () => {
@@ -259,7 +280,7 @@ describe('TranslatorScreen cards', () => {
     clipboard.error = new Error('denied');
     fireEvent.click(within(morseCard()).getByRole('button', { name: 'Copy' }));
     await tick(0);
-    expect(screen.getByRole('status').textContent).toBe('');
+    expect(snackbar().textContent).toBe('');
   });
 
   it('stores the channel chips and the two sliders, and plays the test tone at the stored pitch', async () => {
@@ -282,7 +303,7 @@ describe('TranslatorScreen cards', () => {
     expect(store.values.get('pref_frequency_hz')).toBe(925);
     expect(store.values.get('pref_use_sound')).toBe(false);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Probar tono' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Test tone' }));
     expect(tone.playCustomTone).toHaveBeenCalledWith(925);
   });
 

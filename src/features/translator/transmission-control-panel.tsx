@@ -3,6 +3,7 @@ import { useLocale, useStorage, useTransmitter } from '../../core/services-conte
 import { ChoiceChip } from '../../core/widgets/choice-chip';
 import { Icon } from '../../core/widgets/icon';
 import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
+import { LiveRegion } from '../../core/widgets/live-region';
 import styles from './transmission-control-panel.module.css';
 
 // Shown only once a transmission found no torch: its code stays out of the first download.
@@ -29,6 +30,8 @@ export function TransmissionControlPanel({ onTransmit, onStop }: TransmissionCon
   // Another tab's run is not this panel's to show or to stop: the panel stays ready to send.
   const running = transmitter.owner === 'translator';
   const percent = percentOf(transmitter.progress);
+  // Each character once as it starts; word gaps are heard as the pause they are.
+  const sent = running ? transmitter.currentCharacter.trim() : '';
 
   return (
     <section class={`card ${styles.card}`} aria-labelledby="transmission-controls-title">
@@ -62,6 +65,7 @@ export function TransmissionControlPanel({ onTransmit, onStop }: TransmissionCon
         />
       </div>
       <LazyView load={loadFlashNotice} />
+      <LiveRegion message={sent} utterance={transmitter.characterNumber} />
       {running && (
         <div class={styles.progress}>
           <div class={styles.progressRow}>
