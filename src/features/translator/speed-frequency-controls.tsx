@@ -4,6 +4,7 @@ import { useLocale, useStorage } from '../../core/services-context';
 import { settingsTable } from '../../core/settings/settings-table';
 import { Icon } from '../../core/widgets/icon';
 import { SteppedSlider } from '../../core/widgets/stepped-slider';
+import { Switch } from '../../core/widgets/switch';
 import styles from './speed-frequency-controls.module.css';
 
 export interface SpeedFrequencyControlsProps {
@@ -13,11 +14,15 @@ export interface SpeedFrequencyControlsProps {
 const TEST_TONE = 'Probar tono';
 const SPEED = settingsTable.wpm.slider;
 const PITCH = settingsTable.frequencyHz.slider;
+const EFFECTIVE = settingsTable.farnsworthWpm.slider;
 
-/** Speed and pitch of the next transmission, both written straight to the settings store. */
+/** Speed, spacing and pitch of the next transmission, all written straight to the settings store. */
 export function SpeedFrequencyControls({ tone }: SpeedFrequencyControlsProps) {
   const locale = useLocale();
   const storage = useStorage();
+  const unit = locale.translate('wpm_unit');
+  // The gaps can only be stretched: an effective speed above the character speed reads as it.
+  const effectiveWpm = Math.min(storage.farnsworthWpm, storage.wpm);
 
   return (
     <section class={`card ${styles.card}`}>
@@ -26,11 +31,30 @@ export function SpeedFrequencyControls({ tone }: SpeedFrequencyControlsProps) {
         label={locale.translate('speed_wpm')}
         {...SPEED}
         value={storage.wpm}
-        badge={`${storage.wpm} ${locale.translate('wpm_unit')}`}
+        badge={`${storage.wpm} ${unit}`}
         onChange={(wpm) => void storage.setWpm(wpm)}
         minCaption={`${SPEED.min} WPM (Lento)`}
         maxCaption={`${SPEED.max} WPM (Experto)`}
       />
+      <Switch
+        label={locale.translate('farnsworth')}
+        description={locale.translate('farnsworth_desc')}
+        checked={storage.farnsworth}
+        onChange={(on) => void storage.setFarnsworth(on)}
+      />
+      {storage.farnsworth && (
+        <SteppedSlider
+          label={locale.translate('farnsworth_wpm')}
+          min={EFFECTIVE.min}
+          max={storage.wpm}
+          step={EFFECTIVE.step}
+          value={effectiveWpm}
+          badge={`${storage.wpm} / ${effectiveWpm} ${unit}`}
+          onChange={(wpm) => void storage.setFarnsworthWpm(wpm)}
+          minCaption={`${EFFECTIVE.min} ${unit}`}
+          maxCaption={`${storage.wpm} ${unit}`}
+        />
+      )}
       <hr class={styles.divider} />
       <SteppedSlider
         icon={mdiSineWave}

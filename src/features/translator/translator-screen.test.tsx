@@ -135,6 +135,44 @@ describe('TranslatorScreen transmission', () => {
     });
   });
 
+  it('sends with Farnsworth spacing once it is on, at an effective speed up to the character speed', async () => {
+    const { store, storage, transmitter } = await setUp();
+    const send = vi.spyOn(transmitter, 'transmit');
+    const sent = async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
+      await act(() => transmitter.stop());
+      return send.mock.lastCall?.[1].effectiveWpm;
+    };
+    const effective = () => screen.queryByRole('slider', { name: 'Effective speed:' });
+    const speed = screen.getByRole('slider', { name: 'Transmission Speed (Words Per Minute):' });
+    fireEvent.input(speed, { target: { value: '20' } });
+    expect(effective()).toBeNull();
+    expect(await sent()).toBeUndefined();
+
+    fireEvent.click(screen.getByRole('switch', { name: /Farnsworth spacing/ }));
+    await tick(0);
+    expect(store.values.get('pref_farnsworth')).toBe(true);
+    expect(effective()!.getAttribute('max')).toBe('20');
+    expect(screen.getByText('20 / 10 WPM')).toBeTruthy();
+    fireEvent.input(effective()!, { target: { value: '8' } });
+    await tick(0);
+    expect(store.values.get('pref_farnsworth_wpm')).toBe(8);
+    expect(await sent()).toBe(8);
+
+    // Slower characters than the chosen spacing leave the timing standard.
+    fireEvent.input(speed, { target: { value: '6' } });
+    await tick(0);
+    expect(screen.getByText('6 / 6 WPM')).toBeTruthy();
+    expect(await sent()).toBeUndefined();
+
+    await act(() => storage.resetDefaults());
+    expect(screen.getByRole('switch', { name: /Farnsworth spacing/ })).toHaveProperty(
+      'checked',
+      false,
+    );
+    expect(effective()).toBeNull();
+  });
+
   it('lights the card for each dot and dash only, shows progress and the active letter, then goes idle', async () => {
     const { screenLock } = await setUp();
     type('ET'); // at 15 WPM: dot 80 ms, letter gap 240 ms, dash 240 ms

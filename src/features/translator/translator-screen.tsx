@@ -77,6 +77,7 @@ export function TranslatorScreen() {
     transmitter.transmit('translator', {
       text: message,
       wpm: storage.wpm,
+      effectiveWpm: storage.effectiveWpm,
       frequencyHz: storage.frequencyHz,
       useFlash: storage.useFlash,
       useScreen: storage.useScreen,
