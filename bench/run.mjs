@@ -6,6 +6,7 @@ const BENCHES = [
   'bench/size.bench.ts',
   'bench/lighthouse.bench.ts',
   'bench/engine.bench.ts',
+  'bench/export.bench.ts',
   'bench/hash.bench.ts',
   'bench/transmit-timing.bench.ts',
   'bench/typing-latency.bench.ts',

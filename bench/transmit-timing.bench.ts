@@ -1,82 +1,18 @@
 import { type Browser, chromium, devices, type Page } from '@playwright/test';
+import { audioTapReady, type Edge, installAudioTap, takeAudioEdges } from '../e2e/audio-tap';
 import { findChromium, MISSING_CHROMIUM } from '../e2e/browser';
 import { MorseEngine } from '../src/core/services/morse-engine';
 import { buildApp, serveBuild } from './built-app';
 import type { BenchRow } from './measure';
 
 const WPM = 20;
+const paris = (times: number) => Array.from({ length: times }, () => 'PARIS').join(' ');
 // 20 × PARIS at 20 WPM: 993 units of 60 ms, 59.58 s.
-const TEXT = Array.from({ length: 20 }, () => 'PARIS').join(' ');
+const TEXT = paris(20);
+/** Farnsworth: 5 × PARIS, characters at 20 WPM, spaced to 10 WPM. */
+const FARNSWORTH = { text: paris(5), wpm: WPM, effectiveWpm: 10 };
 const STALL_MS = 40;
 const STALL_EVERY_MS = 100;
-
-interface Edge {
-  on: boolean;
-  /** Sample index on the audio clock. */
-  frame: number;
-}
-
-/**
- * Taps the app's audio output: every node the page connects to the speakers goes through one gain
- * node that also feeds an AudioWorklet, which notes the sample index of each start and end of sound.
- */
-function installAudioTap() {
-  const recorder = `
-    class EdgeRecorder extends AudioWorkletProcessor {
-      constructor() {
-        super();
-        this.on = false;
-        this.lastLoud = -1;
-        this.edges = [];
-        this.port.onmessage = () => this.port.postMessage(this.edges.splice(0));
-      }
-      process(inputs) {
-        const samples = inputs[0] && inputs[0][0];
-        for (let i = 0; i < 128; i++) {
-          const frame = currentFrame + i;
-          if (samples && Math.abs(samples[i]) > 1e-4) {
-            if (!this.on) this.edges.push({ on: true, frame });
-            this.on = true;
-            this.lastLoud = frame;
-          } else if (this.on && frame - this.lastLoud > sampleRate / 500) {
-            // 2 ms of silence: a sine never stays that long near zero, so the tone has ended.
-            this.on = false;
-            this.edges.push({ on: false, frame: this.lastLoud + 1 });
-          }
-        }
-        return true;
-      }
-    }
-    registerProcessor('edge-recorder', EdgeRecorder);`;
-  const NativeContext = window.AudioContext;
-  const nativeConnect = AudioNode.prototype.connect as (...args: unknown[]) => unknown;
-  const taps = new WeakMap<BaseAudioContext, AudioNode>();
-  const w = window as unknown as {
-    audioTap: Promise<AudioWorkletNode>;
-    audioContext: AudioContext;
-  };
-  window.AudioContext = class extends NativeContext {
-    constructor(options?: AudioContextOptions) {
-      super(options);
-      const tap = this.createGain();
-      nativeConnect.call(tap, this.destination);
-      taps.set(this, tap);
-      const url = URL.createObjectURL(new Blob([recorder], { type: 'text/javascript' }));
-      w.audioContext = this;
-      w.audioTap = this.audioWorklet.addModule(url).then(() => {
-        const node = new AudioWorkletNode(this, 'edge-recorder');
-        nativeConnect.call(tap, node);
-        nativeConnect.call(node, this.destination);
-        return node;
-      });
-    }
-  };
-  AudioNode.prototype.connect = function (this: AudioNode, target: unknown, ...rest: unknown[]) {
-    const tap = taps.get(this.context);
-    const into = tap && target === this.context.destination && this !== tap ? tap : target;
-    return nativeConnect.call(this, into, ...rest);
-  } as typeof AudioNode.prototype.connect;
-}
 
 /** Keeps the main thread busy for the first 40 ms of every 100 ms; returns the share it took. */
 function startStalls({ stallMs, everyMs }: { stallMs: number; everyMs: number }) {
@@ -98,6 +34,14 @@ function startStalls({ stallMs, everyMs }: { stallMs: number; everyMs: number })
   tick();
 }
 
+/** What one run sends, as the translator's controls set it. */
+interface RunCase {
+  text: string;
+  wpm: number;
+  effectiveWpm?: number;
+  stalled: boolean;
+}
+
 interface RunResult {
   edges: Edge[];
   sampleRate: number;
@@ -105,31 +49,36 @@ interface RunResult {
   stallShare: number;
 }
 
-async function runOnce(browser: Browser, url: string, stalled: boolean): Promise<RunResult> {
+async function runOnce(
+  browser: Browser,
+  url: string,
+  { text, wpm, effectiveWpm, stalled }: RunCase,
+): Promise<RunResult> {
   const context = await browser.newContext({ ...devices['Pixel 7'], bypassCSP: true });
   try {
     const page = await context.newPage();
     await page.addInitScript(installAudioTap);
     await page.goto(url);
-    // The tone and the screen, at the bench's speed, as the settings store keeps them.
-    await page.evaluate((wpm) => {
-      localStorage.setItem('pref_wpm', JSON.stringify(wpm));
-      localStorage.setItem('pref_use_flash', 'false');
-      localStorage.setItem('pref_use_screen', 'true');
-      localStorage.setItem('pref_use_sound', 'true');
-      localStorage.setItem('pref_use_vibration', 'false');
-    }, WPM);
+    // The tone and the screen, at the run's speed and spacing, as the settings store keeps them.
+    await page.evaluate(
+      ({ wpm, effectiveWpm }) => {
+        localStorage.setItem('pref_wpm', JSON.stringify(wpm));
+        localStorage.setItem('pref_farnsworth', JSON.stringify(effectiveWpm !== undefined));
+        localStorage.setItem('pref_farnsworth_wpm', JSON.stringify(effectiveWpm ?? 10));
+        localStorage.setItem('pref_use_flash', 'false');
+        localStorage.setItem('pref_use_screen', 'true');
+        localStorage.setItem('pref_use_sound', 'true');
+        localStorage.setItem('pref_use_vibration', 'false');
+      },
+      { wpm, effectiveWpm },
+    );
     await page.reload();
     await page.getByRole('button', { name: 'Entrar como Invitado' }).click();
     const field = page.getByRole('textbox', { name: 'Escribe tu mensaje aquí...' });
     // The tap into the field is the gesture that lets the audio run, as typing would be on a phone.
     await field.click();
-    await field.fill(TEXT);
-    await page.waitForFunction(
-      () =>
-        (window as unknown as { audioContext?: AudioContext }).audioContext?.state === 'running',
-    );
-    await page.evaluate(() => (window as unknown as { audioTap: Promise<unknown> }).audioTap);
+    await field.fill(text);
+    await audioTapReady(page);
     await recordLight(page);
     if (stalled) await page.evaluate(startStalls, { stallMs: STALL_MS, everyMs: STALL_EVERY_MS });
     await page.getByRole('button', { name: 'TRANSMITIR' }).click();
@@ -137,23 +86,18 @@ async function runOnce(browser: Browser, url: string, stalled: boolean): Promise
     await page.getByRole('button', { name: 'TRANSMITIR' }).waitFor({ timeout: 120_000 });
     // The last tone ends on the audio clock a little after the screen goes dark.
     await page.waitForTimeout(500);
-    return await page.evaluate(async () => {
+    const { edges, sampleRate } = await takeAudioEdges(page);
+    const { light, stallShare } = await page.evaluate(() => {
       const w = window as unknown as {
-        audioTap: Promise<AudioWorkletNode>;
-        audioContext: AudioContext;
         light: { at: number; lit: boolean }[];
         stallBusy?: number;
         stallSince?: number;
       };
-      const node = await w.audioTap;
-      const edges = await new Promise<Edge[]>((resolve) => {
-        node.port.onmessage = (event) => resolve(event.data);
-        node.port.postMessage('edges');
-      });
       const stallShare =
         w.stallBusy === undefined ? 0 : w.stallBusy / (performance.now() - w.stallSince!);
-      return { edges, sampleRate: w.audioContext.sampleRate, light: w.light, stallShare };
+      return { light: w.light, stallShare };
     });
+    return { edges, sampleRate, light, stallShare };
   } finally {
     await context.close();
   }
@@ -172,11 +116,15 @@ async function recordLight(page: Page) {
 }
 
 /** The schedule's on and off boundaries, in ms from the first element. */
-function scheduledBoundaries(): { on: number[]; off: number[]; length: number } {
+function scheduledBoundaries(
+  text: string,
+  wpm: number,
+  effectiveWpm?: number,
+): { on: number[]; off: number[]; length: number } {
   const on: number[] = [];
   const off: number[] = [];
   let at = 0;
-  for (const element of MorseEngine.compileTimings(TEXT, WPM)) {
+  for (const element of MorseEngine.compileTimings(text, wpm, effectiveWpm)) {
     if (element.isOn) {
       on.push(at);
       off.push(at + element.duration);
@@ -235,13 +183,13 @@ export default async function transmitTimingBench(): Promise<BenchRow[]> {
   if (!executablePath) throw new Error(MISSING_CHROMIUM);
   const app = await serveBuild(await buildApp('transmit-timing'));
   const browser = await chromium.launch({ executablePath });
-  const schedule = scheduledBoundaries();
+  const schedule = scheduledBoundaries(TEXT, WPM);
   const rows: BenchRow[] = [
     { measure: `"PARIS" ×20 at ${WPM} WPM: schedule length`, value: schedule.length, unit: 'ms' },
   ];
   try {
     for (const stalled of [false, true]) {
-      const result = await runOnce(browser, app.url, stalled);
+      const result = await runOnce(browser, app.url, { text: TEXT, wpm: WPM, stalled });
       const label = stalled
         ? `main thread stalled ${STALL_MS} ms in every ${STALL_EVERY_MS} ms`
         : 'idle page';
@@ -316,9 +264,53 @@ export default async function transmitTimingBench(): Promise<BenchRow[]> {
         },
       );
     }
+    rows.push(...(await farnsworthRows(browser, app.url)));
     return rows;
   } finally {
     await browser.close();
     await app.close();
   }
+}
+
+/**
+ * A Farnsworth run on an idle page, its tone timed at the audio output as above, against the
+ * standard formula: a word of PARIS and its word gap take 60/s seconds at the effective speed s,
+ * the 19 units of letter and word gaps sharing ta = (60c − 37.2s)/(cs) seconds 3:7, the marks and
+ * the gaps inside letters kept at the character speed c.
+ */
+async function farnsworthRows(browser: Browser, url: string): Promise<BenchRow[]> {
+  const { text, wpm: c, effectiveWpm: s } = FARNSWORTH;
+  const result = await runOnce(browser, url, { ...FARNSWORTH, stalled: false });
+  const ms = result.edges.map((e) => (e.frame / result.sampleRate) * 1000);
+  const taMs = (1000 * (60 * c - 37.2 * s)) / (c * s);
+  const words = text.split(' ').length;
+  const formulaMs = (words * 60_000) / s - (7 * taMs) / 19;
+  const unitMs = 1200 / c;
+  const marks: number[] = [];
+  const letterGaps: number[] = [];
+  for (let i = 0; i + 1 < ms.length; i++) {
+    const length = ms[i + 1]! - ms[i]!;
+    if (result.edges[i]!.on) marks.push(length);
+    else if (length > 2 * unitMs && length < ((3 + 7) / 2 / 19) * taMs) letterGaps.push(length);
+  }
+  const markError = Math.max(
+    ...marks.map((m) => Math.min(Math.abs(m - unitMs), Math.abs(m - 3 * unitMs))),
+  );
+  const runMs = ms.at(-1)! - ms[0]!;
+  const label = `Farnsworth "PARIS" ×${words}, ${c} WPM spaced to ${s} WPM`;
+  return [
+    { measure: `${label}: length by the formula`, value: formulaMs, unit: 'ms' },
+    { measure: `${label}: tone run length`, value: runMs, unit: 'ms' },
+    {
+      measure: `${label}: tone run length error against the formula`,
+      value: (100 * (runMs - formulaMs)) / formulaMs,
+      unit: '%',
+    },
+    {
+      measure: `${label}: letter gap median minus the formula's 3ta/19`,
+      value: quantile(letterGaps, 0.5) - (3 * taMs) / 19,
+      unit: 'ms',
+    },
+    { measure: `${label}: marks off their ${c} WPM length, at most`, value: markError, unit: 'ms' },
+  ];
 }

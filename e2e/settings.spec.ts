@@ -32,7 +32,7 @@ test.describe('settings tab', () => {
     await expect(page.getByRole('switch', { name: /Push Notifications/ })).not.toBeChecked();
   });
 
-  test('reset brings back 15 WPM, 700 Hz and all four channels, and leaves notifications alone', async ({
+  test('reset brings back 15 WPM, 700 Hz, standard spacing and all four channels, and leaves notifications alone', async ({
     page,
   }) => {
     await page.addInitScript(() => {
@@ -42,6 +42,8 @@ test.describe('settings tab', () => {
       localStorage.setItem('pref_use_flash', 'false');
       localStorage.setItem('pref_use_vibration', 'false');
       localStorage.setItem('pref_notifications_enabled', 'false');
+      localStorage.setItem('pref_farnsworth', 'true');
+      localStorage.setItem('pref_farnsworth_wpm', '8');
     });
     await guestOnSettings(page);
     await page.getByRole('tab', { name: 'Translator' }).click();
@@ -51,6 +53,8 @@ test.describe('settings tab', () => {
       'aria-pressed',
       'false',
     );
+    await expect(page.getByRole('switch', { name: /Farnsworth spacing/ })).toBeChecked();
+    await expect(page.getByText('25 / 8 WPM', { exact: true })).toBeVisible();
 
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Reset to Default Settings' }).click();
@@ -60,6 +64,8 @@ test.describe('settings tab', () => {
     await page.getByRole('tab', { name: 'Translator' }).click();
     await expect(page.getByRole('slider', { name: /Speed/ })).toHaveValue('15');
     await expect(page.getByRole('slider', { name: /Pitch/ })).toHaveValue('700');
+    await expect(page.getByRole('switch', { name: /Farnsworth spacing/ })).not.toBeChecked();
+    await expect(page.getByRole('slider', { name: 'Effective speed:' })).toHaveCount(0);
     for (const channel of ['Flash LED', 'Screen Light', 'Sound Tone', 'Vibration']) {
       await expect(page.getByRole('button', { name: channel })).toHaveAttribute(
         'aria-pressed',

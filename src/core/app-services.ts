@@ -1,6 +1,7 @@
 import type { AnimationFrames } from '../platform/animation-frames';
 import type { Clipboard } from '../platform/clipboard';
 import type { Clock } from '../platform/clock';
+import type { FileExport } from '../platform/file-export';
 import type { Haptics } from '../platform/haptics';
 import type { NetworkStatus } from '../platform/network-status';
 import type { PageLanguage } from '../platform/page-language';
@@ -30,6 +31,7 @@ export interface Services {
   readonly vibration: VibrationService;
   readonly haptics: Haptics;
   readonly clipboard: Clipboard;
+  readonly fileExport: FileExport;
   readonly clock: Clock;
   readonly frames: AnimationFrames;
   readonly wakeLock: SharedScreenWakeLock;
@@ -91,6 +93,7 @@ export function createAppServices(platform: Platform): Services {
     vibration,
     haptics: platform.haptics,
     clipboard: platform.clipboard,
+    fileExport: platform.fileExport,
     clock: platform.clock,
     frames: platform.frames,
     wakeLock,

@@ -8,6 +8,7 @@ import { FakeClipboard } from './clipboard.fake';
 import { type Clock, WebClock } from './clock';
 import { FakeCrossTabLock } from './cross-tab-lock.fake';
 import { FakeDebugLog } from './debug-log.fake';
+import { FakeFileExport } from './file-export.fake';
 import { FakeHaptics } from './haptics.fake';
 import { FakeMicrophoneRecorder } from './microphone.fake';
 import { FakeNetworkStatus } from './network-status.fake';
@@ -65,6 +66,7 @@ export function createFakePlatform({
     haptics: new FakeHaptics(),
     audioPlayer: new FakeAudioPlayer(),
     clipboard: new FakeClipboard(),
+    fileExport: new FakeFileExport(),
     screenWakeLock: new FakeScreenWakeLock(),
     history: new FakeBrowserHistory(),
     notifications: new FakeLocalNotifications(),

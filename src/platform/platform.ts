@@ -8,6 +8,7 @@ import type { Clipboard } from './clipboard';
 import type { Clock } from './clock';
 import type { CrossTabLock } from './cross-tab-lock';
 import type { DebugLog } from './debug-log';
+import type { FileExport } from './file-export';
 import type { Haptics } from './haptics';
 import type { MicrophoneFactory } from './microphone';
 import type { NetworkStatus } from './network-status';
@@ -40,6 +41,7 @@ export interface Platform {
   readonly haptics: Haptics;
   readonly audioPlayer: AudioPlayer;
   readonly clipboard: Clipboard;
+  readonly fileExport: FileExport;
   readonly screenWakeLock: ScreenWakeLock;
   readonly history: BrowserHistory;
   readonly notifications: LocalNotifications;

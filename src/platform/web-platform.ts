@@ -5,6 +5,7 @@ import { WebClipboard } from './clipboard';
 import { WebClock } from './clock';
 import type { CrossTabLock } from './cross-tab-lock';
 import { ConsoleDebugLog } from './debug-log';
+import type { FileExport } from './file-export';
 import { WebHaptics } from './haptics';
 import { WebNetworkStatus } from './network-status';
 import { WebLocalNotifications } from './notifications';
@@ -86,6 +87,16 @@ function lockLoadedOnUse(): CrossTabLock {
   };
 }
 
+/** Sharing or downloading a file, its code fetched with the first export. */
+function fileExportLoadedOnUse(): FileExport {
+  return {
+    exportFile: (file, title) =>
+      import('./file-export').then(({ WebFileExport }) =>
+        new WebFileExport().exportFile(file, title),
+      ),
+  };
+}
+
 /** The browser's devices, made once at start-up. */
 export function createWebPlatform(): Platform {
   const clock = new WebClock();
@@ -102,6 +113,7 @@ export function createWebPlatform(): Platform {
     haptics: new WebHaptics(),
     audioPlayer: new WebAudioPlayer(),
     clipboard: new WebClipboard(),
+    fileExport: fileExportLoadedOnUse(),
     screenWakeLock: new WebScreenWakeLock(),
     history: new WebBrowserHistory(),
     notifications: new WebLocalNotifications(),

@@ -54,6 +54,13 @@ export const esViewStrings = {
   pitch_low: 'Grave',
   pitch_high: 'Agudo',
   test_tone: 'Probar tono',
+  farnsworth: 'Espaciado Farnsworth',
+  farnsworth_desc: 'Letras a la velocidad elegida, con pausas más largas entre ellas',
+  farnsworth_wpm: 'Velocidad efectiva:',
+  export_audio: 'Exportar audio (WAV)',
+  audio_share_title: 'Mensaje en Morse',
+  audio_downloaded: 'Audio WAV descargado',
+  audio_export_failed: 'No se pudo exportar el audio',
   earthquake_dialog_title: 'Guía de Supervivencia ante Terremotos y Emergencias',
   earthquake_intro:
     'Si quedas atrapado bajo escombros o aislado tras un terremoto, estas señales pueden salvarte la vida:',

@@ -168,6 +168,12 @@ describe('ToneDecoder', () => {
     expect(words(state.text)).toBe('SOS SOS HELP');
   });
 
+  it('reads the last letter of a recording that ends right at the end of its last tone', () => {
+    expect(words(decode(sound([{ text: 'SOS HELP', wpm: 20, hz: 700 }], 0, 0)).text)).toBe(
+      'SOS HELP',
+    );
+  });
+
   it('finds nothing in noise alone', () => {
     const state = decode(sound([], 0.1, 10_000));
     expect(state.text.trim()).toBe('');

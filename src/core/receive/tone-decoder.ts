@@ -178,6 +178,9 @@ export class ToneDecoder {
 
   /** The end of a recording: closes the mark, the letter and the word the silence would close. */
   finish(): void {
+    // A recording cut right at the end of its last tone: the silence after it is what ends that mark.
+    const unitSamples = (this._core.timing.unitMs / 1000) * this.sampleRate;
+    this.process(new Float32Array(Math.ceil(3 * unitSamples)));
     const endMs = this._timeMs(this._samples) + 20 * this._core.timing.unitMs + LOOKBACK_MS;
     this._core.advance(endMs);
   }

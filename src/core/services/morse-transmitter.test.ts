@@ -276,6 +276,21 @@ describe('MorseTransmitter looping', () => {
   });
 });
 
+describe('MorseTransmitter Farnsworth spacing', () => {
+  it('keeps the marks at the character speed and stretches the letter gaps and the rest between passes', async () => {
+    const { transmitter, transmit, torch, tick } = setUp();
+    // 20 WPM in 10 WPM spacing: dots of 60 ms, letter gaps of 654 ms, word gaps of 1525 ms.
+    void transmit({ text: 'EE', wpm: 20, effectiveWpm: 10, isLooping: true });
+    await tick(3100);
+    const lit = torch.calls.filter((c) => c.op === 'enable' || c.op === 'disable');
+    expect(lit.map((c) => `${c.op}@${c.at}`)).toEqual([
+      ...['enable@0', 'disable@60', 'enable@714', 'disable@774'],
+      ...['enable@2299', 'disable@2359', 'enable@3013', 'disable@3073'],
+    ]);
+    await transmitter.stop();
+  });
+});
+
 describe('MorseTransmitter stopping', () => {
   it('darkens everything at once when stopped inside a dash, and the run touches nothing after', async () => {
     const { transmitter, transmit, announced, switches, torch, motor, player, screenLock, tick } =

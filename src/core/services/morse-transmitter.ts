@@ -19,7 +19,7 @@ export interface TransmitOptions {
   useVibration: boolean;
   /** Repeat until stopped. */
   isLooping?: boolean;
-  /** Pause between repetitions; 0 or less means 7 units. */
+  /** Pause between repetitions; 0 or less means a word gap. */
   loopIntervalSeconds?: number;
 }
 
@@ -186,7 +186,9 @@ export class MorseTransmitter extends Observable {
     });
     const passMs = at;
     switches.push({ at: passMs, value: { kind: 'passEnd' } });
-    let pauseMs = 7 * unitMs;
+    // Between repetitions a word gap, stretched as the message's own are.
+    const stretched = MorseEngine.farnsworthGapsMs(options.wpm, options.effectiveWpm);
+    let pauseMs = stretched?.wordGap ?? 7 * unitMs;
     if (isLooping && restSeconds > 0) {
       for (let n = restSeconds - 1; n >= 1; n--) {
         switches.push({

@@ -27,6 +27,11 @@ function toStep(value: number, { min, step }: { min: number; step: number }): nu
   return Number((min + Math.round((value - min) / step) * step).toFixed(decimals));
 }
 
+/** How far along its track the value sits; a track of one value (min = max) is full. */
+function fillPercent({ value, min, max }: { value: number; min: number; max: number }): number {
+  return max > min ? ((value - min) / (max - min)) * 100 : 100;
+}
+
 /** A labelled range input that moves in fixed steps and shows its value in a badge. */
 export function SteppedSlider(props: SteppedSliderProps) {
   const id = useId();
@@ -49,7 +54,7 @@ export function SteppedSlider(props: SteppedSliderProps) {
         step={props.step}
         value={props.value}
         aria-valuetext={props.badge}
-        style={{ '--fill': `${((props.value - props.min) / (props.max - props.min)) * 100}%` }}
+        style={{ '--fill': `${fillPercent(props)}%` }}
         onInput={(event) => props.onChange(toStep(Number(event.currentTarget.value), props))}
       />
       {(props.minCaption || props.maxCaption) && (

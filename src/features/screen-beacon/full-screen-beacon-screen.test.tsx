@@ -102,9 +102,11 @@ describe('FullScreenBeaconScreen form', () => {
     expect(field().value).toBe('救命 %');
   });
 
-  it('sends the trimmed text with the stored speed, pitch, sound and vibration, torch off', async () => {
+  it('sends the trimmed text with the stored speed, spacing, pitch, sound and vibration, torch off', async () => {
     const { transmit } = await setUp('en', {
       pref_wpm: 20,
+      pref_farnsworth: true,
+      pref_farnsworth_wpm: 12,
       pref_frequency_hz: 900,
       pref_use_sound: false,
       pref_use_flash: true,
@@ -114,6 +116,7 @@ describe('FullScreenBeaconScreen form', () => {
     expect(transmit).toHaveBeenCalledExactlyOnceWith('screen-beacon', {
       text: 'help me',
       wpm: 20,
+      effectiveWpm: 12,
       frequencyHz: 900,
       useFlash: false,
       useScreen: true,

@@ -37,6 +37,7 @@ export function FullScreenBeaconScreen() {
     tx.transmit('screen-beacon', {
       text,
       wpm: storage.wpm,
+      effectiveWpm: storage.effectiveWpm,
       frequencyHz: storage.frequencyHz,
       useFlash: false,
       useScreen: true,

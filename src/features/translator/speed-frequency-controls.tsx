@@ -4,6 +4,7 @@ import { useLocale, useStorage } from '../../core/services-context';
 import { settingsTable } from '../../core/settings/settings-table';
 import { Icon } from '../../core/widgets/icon';
 import { SteppedSlider } from '../../core/widgets/stepped-slider';
+import { Switch } from '../../core/widgets/switch';
 import styles from './speed-frequency-controls.module.css';
 
 export interface SpeedFrequencyControlsProps {
@@ -12,34 +13,56 @@ export interface SpeedFrequencyControlsProps {
 
 const SPEED = settingsTable.wpm.slider;
 const PITCH = settingsTable.frequencyHz.slider;
+const EFFECTIVE = settingsTable.farnsworthWpm.slider;
 
-/** Speed and pitch of the next transmission, both written straight to the settings store. */
+/** Speed, spacing and pitch of the next transmission, all written straight to the settings store. */
 export function SpeedFrequencyControls({ tone }: SpeedFrequencyControlsProps) {
   const locale = useLocale();
   const storage = useStorage();
   const t = locale.translate.bind(locale);
-  const wpm = t('wpm_unit');
+  const unit = t('wpm_unit');
   const testTone = t('test_tone');
+  // The gaps can only be stretched: an effective speed above the character speed reads as it.
+  const effectiveWpm = Math.min(storage.farnsworthWpm, storage.wpm);
 
   return (
     <section class={`card ${styles.card}`}>
       <SteppedSlider
         icon={mdiSpeedometer}
-        label={locale.translate('speed_wpm')}
+        label={t('speed_wpm')}
         {...SPEED}
         value={storage.wpm}
-        badge={`${storage.wpm} ${wpm}`}
+        badge={`${storage.wpm} ${unit}`}
         onChange={(wpm) => void storage.setWpm(wpm)}
-        minCaption={`${SPEED.min} ${wpm} (${t('speed_slow')})`}
-        maxCaption={`${SPEED.max} ${wpm} (${t('speed_expert')})`}
+        minCaption={`${SPEED.min} ${unit} (${t('speed_slow')})`}
+        maxCaption={`${SPEED.max} ${unit} (${t('speed_expert')})`}
       />
+      <Switch
+        label={t('farnsworth')}
+        description={locale.translate('farnsworth_desc')}
+        checked={storage.farnsworth}
+        onChange={(on) => void storage.setFarnsworth(on)}
+      />
+      {storage.farnsworth && (
+        <SteppedSlider
+          label={t('farnsworth_wpm')}
+          min={EFFECTIVE.min}
+          max={storage.wpm}
+          step={EFFECTIVE.step}
+          value={effectiveWpm}
+          badge={`${storage.wpm} / ${effectiveWpm} ${unit}`}
+          onChange={(wpm) => void storage.setFarnsworthWpm(wpm)}
+          minCaption={`${EFFECTIVE.min} ${unit}`}
+          maxCaption={`${storage.wpm} ${unit}`}
+        />
+      )}
       <hr class={styles.divider} />
       <SteppedSlider
         icon={mdiSineWave}
-        label={locale.translate('frequency_hz')}
+        label={t('frequency_hz')}
         {...PITCH}
         value={storage.frequencyHz}
-        badge={`${storage.frequencyHz} ${locale.translate('hz_unit')}`}
+        badge={`${storage.frequencyHz} ${t('hz_unit')}`}
         onChange={(hz) => void storage.setFrequencyHz(hz)}
         minCaption={`${PITCH.min} ${t('hz_unit')} (${t('pitch_low')})`}
         maxCaption={`${PITCH.max} ${t('hz_unit')} (${t('pitch_high')})`}

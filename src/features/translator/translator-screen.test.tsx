@@ -1,9 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MorseEngine } from '../../core/services/morse-engine';
+import { renderMorseWav } from '../../core/services/morse-wav';
 import { ServicesProvider } from '../../core/services-context';
 import { makeFakeTransmitter } from '../../core/testing/fake-transmitter';
 import { makeTestServices } from '../../core/testing/test-services';
 import { SnackbarHost } from '../../core/widgets/snackbar-host';
+import { audioFileName } from './export-message-audio';
 import { TranslatorScreen } from './translator-screen';
 import { percentOf } from './transmission-control-panel';
 
@@ -21,8 +24,8 @@ async function setUp({ language = 'en' }: { language?: 'es' | 'en' | 'pt' } = {}
   // The guide sheet and the last card arrive just after the screen is drawn.
   await act(() => vi.dynamicImportSettled());
   const { storage, locale } = services;
-  const { clipboard } = platform;
-  return { store, storage, locale, transmitter, torch, clipboard, screenLock, tone };
+  const { clipboard, fileExport } = platform;
+  return { store, storage, locale, transmitter, torch, clipboard, fileExport, screenLock, tone };
 }
 
 const field = () => screen.getByRole('textbox') as HTMLTextAreaElement;
@@ -137,6 +140,44 @@ describe('TranslatorScreen transmission', () => {
       useSound: true,
       useVibration: false,
     });
+  });
+
+  it('sends with Farnsworth spacing once it is on, at an effective speed up to the character speed', async () => {
+    const { store, storage, transmitter } = await setUp();
+    const send = vi.spyOn(transmitter, 'transmit');
+    const sent = async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
+      await act(() => transmitter.stop());
+      return send.mock.lastCall?.[1].effectiveWpm;
+    };
+    const effective = () => screen.queryByRole('slider', { name: 'Effective speed:' });
+    const speed = screen.getByRole('slider', { name: 'Transmission Speed (Words Per Minute):' });
+    fireEvent.input(speed, { target: { value: '20' } });
+    expect(effective()).toBeNull();
+    expect(await sent()).toBeUndefined();
+
+    fireEvent.click(screen.getByRole('switch', { name: /Farnsworth spacing/ }));
+    await tick(0);
+    expect(store.values.get('pref_farnsworth')).toBe(true);
+    expect(effective()!.getAttribute('max')).toBe('20');
+    expect(screen.getByText('20 / 10 WPM')).toBeTruthy();
+    fireEvent.input(effective()!, { target: { value: '8' } });
+    await tick(0);
+    expect(store.values.get('pref_farnsworth_wpm')).toBe(8);
+    expect(await sent()).toBe(8);
+
+    // Slower characters than the chosen spacing leave the timing standard.
+    fireEvent.input(speed, { target: { value: '6' } });
+    await tick(0);
+    expect(screen.getByText('6 / 6 WPM')).toBeTruthy();
+    expect(await sent()).toBeUndefined();
+
+    await act(() => storage.resetDefaults());
+    expect(screen.getByRole('switch', { name: /Farnsworth spacing/ })).toHaveProperty(
+      'checked',
+      false,
+    );
+    expect(effective()).toBeNull();
   });
 
   it('lights the card for each dot and dash only, shows progress and the active letter, then goes idle', async () => {
@@ -320,6 +361,64 @@ describe('TranslatorScreen cards', () => {
     );
     fireEvent.click(within(sheet).getByRole('button', { name: 'UNDERSTOOD' }));
     expect((sheet as HTMLDialogElement).open).toBe(false);
+  });
+});
+
+describe('TranslatorScreen audio export', () => {
+  const exportButton = () => screen.getByRole('button', { name: 'Export audio (WAV)' });
+
+  it('hands over the message as a WAV at the stored speed, spacing and pitch, and says it was downloaded', async () => {
+    const { storage, fileExport } = await setUp();
+    await act(async () => {
+      await storage.setWpm(20);
+      await storage.setFarnsworth(true);
+      await storage.setFarnsworthWpm(12);
+      await storage.setFrequencyHz(900);
+      await storage.setUseSound(false);
+    });
+    type(' sos help ');
+    fireEvent.click(exportButton());
+    await tick(0);
+    const [{ file, title }] = fileExport.exported;
+    expect([file.name, file.type, title]).toEqual([
+      'morse-sos-help.wav',
+      'audio/wav',
+      'Morse message',
+    ]);
+    const expected = renderMorseWav(MorseEngine.compileTimings('sos help', 20, 12), 900);
+    // Compared whole but not element by element through the matcher, which is slow on 300 KB.
+    expect(Buffer.from(file.bytes).equals(Buffer.from(expected))).toBe(true);
+    expect(snackbar().textContent).toBe('WAV audio downloaded');
+  });
+
+  it.each([
+    ['shared', 'shared', ''],
+    ['cancelled', 'cancelled', ''],
+    ['failed', new Error('no storage'), 'The audio could not be exported'],
+  ] as const)('says only what needs saying when the file was %s', async (_case, answer, said) => {
+    const { fileExport } = await setUp();
+    if (answer instanceof Error) fileExport.error = answer;
+    else fileExport.outcome = answer;
+    fireEvent.click(exportButton());
+    await tick(0);
+    expect(snackbar().textContent).toBe(said);
+  });
+
+  it('cannot export a message with nothing to send', async () => {
+    await setUp();
+    type(' ¿¿ ');
+    expect(exportButton()).toHaveProperty('disabled', true);
+    type('e');
+    expect(exportButton()).toHaveProperty('disabled', false);
+  });
+
+  it.each([
+    ['SOS HELP', 'morse-sos-help.wav'],
+    ['  Ñandú, ¿aquí?  ', 'morse-nandu-aqui.wav'],
+    ['¿?', 'morse-message.wav'],
+    ['THE QUICK BROWN FOX JUMPS OVER THE LAZY DOG', 'morse-the-quick-brown-fox-jumps-over.wav'],
+  ])('names the file of %j %s', (message, name) => {
+    expect(audioFileName(message)).toBe(name);
   });
 });
 

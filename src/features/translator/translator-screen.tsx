@@ -77,6 +77,7 @@ export function TranslatorScreen() {
     transmitter.transmit('translator', {
       text: message,
       wpm: storage.wpm,
+      effectiveWpm: storage.effectiveWpm,
       frequencyHz: storage.frequencyHz,
       useFlash: storage.useFlash,
       useScreen: storage.useScreen,
@@ -136,7 +137,7 @@ export function TranslatorScreen() {
           </div>
         </section>
         <MorseDisplayCard morseText={morseOutput} onClear={() => setText('')} />
-        <LazyView load={loadControlPanel} onTransmit={transmit} onStop={stop} />
+        <LazyView load={loadControlPanel} message={text} onTransmit={transmit} onStop={stop} />
         <LazyView load={loadSpeedControls} tone={tone} />
       </div>
       <LazyView load={loadGuideSheet} open={guideOpen} onClose={() => setGuideOpen(false)} />

@@ -1,9 +1,20 @@
-import { mdiCellphone, mdiFlash, mdiPlay, mdiStop, mdiVibrate, mdiVolumeHigh } from '@mdi/js';
-import { useLocale, useStorage, useTransmitter } from '../../core/services-context';
+import {
+  mdiCellphone,
+  mdiFileMusicOutline,
+  mdiFlash,
+  mdiPlay,
+  mdiStop,
+  mdiVibrate,
+  mdiVolumeHigh,
+} from '@mdi/js';
+import { useState } from 'preact/hooks';
+import { MorseEngine } from '../../core/services/morse-engine';
+import { useLocale, useServices, useStorage, useTransmitter } from '../../core/services-context';
 import { ChoiceChip } from '../../core/widgets/choice-chip';
 import { Icon } from '../../core/widgets/icon';
 import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
 import { LiveRegion } from '../../core/widgets/live-region';
+import { exportMessageAudio } from './export-message-audio';
 import styles from './transmission-control-panel.module.css';
 
 // Shown only once a transmission found no torch: its code stays out of the first download.
@@ -11,6 +22,8 @@ const loadFlashNotice: ViewLoader = () =>
   import('../../core/widgets/flash-notice').then((module) => module.FlashNotice);
 
 export interface TransmissionControlPanelProps {
+  /** The message as typed, for the audio export. */
+  message: string;
   onTransmit: () => void;
   onStop: () => void;
 }
@@ -21,17 +34,29 @@ export function percentOf(progress: number): number {
   return Math.floor(progress * 100 + 1e-9);
 }
 
-/** The four channel switches, the progress of a run, and the transmit/stop button. */
-export function TransmissionControlPanel({ onTransmit, onStop }: TransmissionControlPanelProps) {
+/** The four channel switches, the progress of a run, the transmit/stop button and the audio export. */
+export function TransmissionControlPanel({
+  message,
+  onTransmit,
+  onStop,
+}: TransmissionControlPanelProps) {
   const locale = useLocale();
   const transmitter = useTransmitter();
   const storage = useStorage();
+  const services = useServices();
+  const [exporting, setExporting] = useState(false);
   const t = (key: Parameters<typeof locale.translate>[0]) => locale.translate(key);
   // Another tab's run is not this panel's to show or to stop: the panel stays ready to send.
   const running = transmitter.owner === 'translator';
   const percent = percentOf(transmitter.progress);
   // Each character once as it starts; word gaps are heard as the pause they are.
   const sent = running ? transmitter.currentCharacter.trim() : '';
+  const text = message.trim();
+
+  const exportAudio = () => {
+    setExporting(true);
+    void exportMessageAudio(services, text).finally(() => setExporting(false));
+  };
 
   return (
     <section class={`card ${styles.card}`} aria-labelledby="transmission-controls-title">
@@ -91,6 +116,15 @@ export function TransmissionControlPanel({ onTransmit, onStop }: TransmissionCon
           {t('transmit').toLocaleUpperCase()}
         </button>
       )}
+      <button
+        type="button"
+        class="btn-outlined btn-block"
+        disabled={exporting || MorseEngine.textToMorse(text) === ''}
+        onClick={exportAudio}
+      >
+        <Icon path={mdiFileMusicOutline} size={22} />
+        {t('export_audio')}
+      </button>
     </section>
   );
 }
