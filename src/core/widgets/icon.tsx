@@ -3,10 +3,12 @@ interface IconProps {
   path: string;
   size?: number;
   class?: string;
+  /** Drawn as the outline of the shape: the outlined twin of a filled symbol, without its own path. */
+  outlined?: boolean;
 }
 
 /** A Material symbol, decorative: the control around it carries the accessible name. */
-export function Icon({ path, size = 24, class: className }: IconProps) {
+export function Icon({ path, size = 24, class: className, outlined }: IconProps) {
   return (
     <svg
       class={className}
@@ -15,7 +17,9 @@ export function Icon({ path, size = 24, class: className }: IconProps) {
       viewBox="0 0 24 24"
       aria-hidden="true"
       focusable="false"
-      fill="currentColor"
+      fill={outlined ? 'none' : 'currentColor'}
+      stroke={outlined ? 'currentColor' : undefined}
+      stroke-width={outlined ? 1.5 : undefined}
     >
       <path d={path} />
     </svg>

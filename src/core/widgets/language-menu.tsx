@@ -1,4 +1,4 @@
-import { mdiMenuDown, mdiWeb } from '@mdi/js';
+import { mdiEarth, mdiMenuDown } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useLocale } from '../services-context';
 import { Icon } from './icon';
@@ -45,7 +45,7 @@ export function LanguageMenu() {
         aria-expanded={open}
         onClick={() => setOpen(!open)}
       >
-        <Icon path={mdiWeb} size={22} class={styles.globe} />
+        <Icon path={mdiEarth} size={22} class={styles.globe} />
         <Icon path={mdiMenuDown} size={18} />
       </button>
       <LazyView load={loadLanguageList} open={open} onClose={close} />

@@ -4,7 +4,6 @@ import {
   mdiCellphone,
   mdiCellphoneScreenshot,
   mdiCog,
-  mdiCogOutline,
   mdiGestureTap,
   mdiHandPointingUp,
   mdiSchool,
@@ -38,13 +37,14 @@ const loadLearning: ViewLoader = () =>
 const loadSettings: ViewLoader = () =>
   import('../settings/settings-screen').then(({ SettingsScreen }) => () => <SettingsScreen />);
 
-const tabs: { label: StringKey; plain: string; selected: string; sos?: true }[] = [
+// A tab without a plain icon shows its selected one outlined (the gear's own outline is a large path).
+const tabs: { label: StringKey; plain?: string; selected: string; sos?: true }[] = [
   { label: 'tab_translator', plain: mdiTranslate, selected: mdiTranslate },
   { label: 'tab_decoder', plain: mdiGestureTap, selected: mdiHandPointingUp },
   { label: 'tab_screen', plain: mdiCellphoneScreenshot, selected: mdiCellphone },
   { label: 'tab_sos', plain: mdiAlertOutline, selected: mdiAlert, sos: true },
   { label: 'tab_learn', plain: mdiSchoolOutline, selected: mdiSchool },
-  { label: 'tab_settings', plain: mdiCogOutline, selected: mdiCog },
+  { label: 'tab_settings', selected: mdiCog },
 ];
 
 /** The signed-in home: header, the six tab screens (all alive, one shown), tab bar and footer. */
@@ -121,7 +121,11 @@ export function MainNavigationScreen() {
               onClick={() => setSelected(index)}
               onKeyDown={(event) => onTabKey(event, index)}
             >
-              <Icon path={isSelected ? selectedIcon : plain} size={24} />
+              <Icon
+                path={isSelected ? selectedIcon : (plain ?? selectedIcon)}
+                outlined={!isSelected && plain === undefined}
+                size={24}
+              />
               <span class="tab-label">{locale.translate(label)}</span>
             </button>
           );
