@@ -25,7 +25,7 @@ export function textFaults(page: Page, selector = 'body'): Promise<string[]> {
       // The part of the page an element can show: its scrolling and clipping ancestors cut it.
       const shownArea = (element: Element) => {
         let area = new DOMRect(0, 0, innerWidth, innerHeight);
-        for (let node = element.parentElement; node; node = node.parentElement) {
+        for (let node: Element | null = element; node; node = node.parentElement) {
           if (getComputedStyle(node).overflow === 'visible') continue;
           const r = node.getBoundingClientRect();
           const left = Math.max(area.left, r.left);
@@ -76,7 +76,8 @@ export function textFaults(page: Page, selector = 'body'): Promise<string[]> {
           box = box.parentElement;
         }
         const style = getComputedStyle(box);
-        if (box.scrollWidth > box.clientWidth + 1 && !box.matches(mayBeCut)) {
+        if (box.matches(mayBeCut)) continue;
+        if (box.scrollWidth > box.clientWidth + 1) {
           const cut = style.textOverflow === 'ellipsis' ? ' (cut with an ellipsis)' : '';
           faults.push(
             `${name(box)} is ${box.scrollWidth}px wide in a ${box.clientWidth}px box${cut}`,
@@ -123,8 +124,8 @@ export function textFaults(page: Page, selector = 'body'): Promise<string[]> {
 }
 
 /**
- * Controls within `selector` that a 48×48 finger pad centred on them does not hit in full: each
- * edge of the pad must land on the control itself, inside it, or on its label.
+ * Controls within `selector` that a 48 px finger pad centred on them does not hit in full: each
+ * point of the pad's rim must land on the control itself, inside it, or on its label.
  */
 export async function smallTargets(page: Page, selector = 'body'): Promise<string[]> {
   const count = await page.locator(selector).locator(CONTROLS).count();
@@ -140,7 +141,10 @@ export async function smallTargets(page: Page, selector = 'body'): Promise<strin
         const labels = [...((control as HTMLInputElement).labels ?? [])];
         // A control drawn by its label (a hidden radio, a file input) is hit through the label.
         const own = control.getBoundingClientRect();
-        const target = own.width < 4 || own.height < 4 ? labels[0] : control;
+        const tiny = own.width < 4 || own.height < 4;
+        // A hidden input that another control opens (a file picker behind its button) is not a target.
+        if (tiny && labels.length === 0 && control.tabIndex < 0) return undefined;
+        const target = tiny ? labels[0] : control;
         if (!target) return `${control.outerHTML.slice(0, 80)} has no box to hit`;
         target.scrollIntoView({ block: 'center', inline: 'center' });
         const box = target.getBoundingClientRect();
@@ -152,20 +156,30 @@ export async function smallTargets(page: Page, selector = 'body'): Promise<strin
             !!found && (control.contains(found) || labels.some((label) => label.contains(found)))
           );
         };
+        // Eight points on a circle 47 px across: a round 48 px button passes, a 40 px one does not.
         const r = 23.5;
+        const d = r * Math.SQRT1_2;
         const misses = [
           [cx - r, cy],
           [cx + r, cy],
           [cx, cy - r],
           [cx, cy + r],
-          [cx - r, cy - r],
-          [cx + r, cy + r],
+          [cx - d, cy - d],
+          [cx + d, cy - d],
+          [cx - d, cy + d],
+          [cx + d, cy + d],
         ].filter(([x, y]) => !hits(x!, y!));
         if (misses.length === 0) return undefined;
         const label =
           control.getAttribute('aria-label') ??
           ((control.textContent ?? '').trim().slice(0, 30) || control.outerHTML.slice(0, 60));
-        return `"${label}" (${Math.round(box.width)}×${Math.round(box.height)}) misses ${misses.length} of 6 edge points`;
+        const instead = misses.map(([x, y]) => {
+          const found = document.elementFromPoint(x!, y!);
+          return found
+            ? `${found.tagName.toLowerCase()}.${String(found.className).split(' ')[0]}`
+            : 'nothing';
+        });
+        return `"${label}" (${Math.round(box.width)}×${Math.round(box.height)}) misses ${misses.length} of 8 rim points (${[...new Set(instead)].join(', ')} there)`;
       });
     if (fault) faults.push(fault);
   }

@@ -169,8 +169,8 @@ test.describe('at 375×667', () => {
         .getByRole('textbox')
         .first()
         .fill('PARIS PARIS PARIS PARIS PARIS PARIS PARIS PARIS PARIS PARIS');
-      await panel(page).getByRole('button', { name: t.transmit, exact: true }).click();
-      const stop = panel(page).getByRole('button', { name: t.stop, exact: true });
+      await panel(page).getByRole('button', { name: t.transmit }).click();
+      const stop = panel(page).getByRole('button', { name: t.stop });
       await expect(stop).toHaveCount(1);
       for (const edge of ['top', 'bottom'] as const) {
         await page.locator('#tab-panel-0').evaluate((scroller, edge) => {
@@ -180,9 +180,7 @@ test.describe('at 375×667', () => {
         await expectInsidePanel(page, stop);
       }
       await stop.click();
-      await expect(
-        panel(page).getByRole('button', { name: t.transmit, exact: true }),
-      ).toBeVisible();
+      await expect(panel(page).getByRole('button', { name: t.transmit })).toBeVisible();
       await expect(stop).toHaveCount(0);
     });
 
