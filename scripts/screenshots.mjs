@@ -1,5 +1,6 @@
 // Phone-size screenshots of every screen in each language, for looking at the layout.
 // Run: node scripts/screenshots.mjs [name-filter]   → screenshots/<lang>/<name>.png (gitignored)
+// With --size=WxH every shot is taken at that viewport, into screenshots/<lang>-WxH/.
 // To add a screen, add an entry to `shots`: a name, an optional saved session, and the taps to reach it;
 // `small: true` takes it at the size of a small phone (375×667) instead of a Pixel 7.
 import { mkdirSync, rmSync } from 'node:fs';
@@ -208,7 +209,11 @@ export const shots = [
   },
 ];
 
-const filter = process.argv[2];
+const sizeArg = process.argv.find((arg) => arg.startsWith('--size='))?.slice(7);
+const filter = process.argv.slice(2).find((arg) => !arg.startsWith('--'));
+const [width, height] = (sizeArg ?? '').split('x').map(Number);
+const forcedSize = sizeArg ? { viewport: { width, height }, screen: { width, height } } : {};
+const folder = (lang) => (sizeArg ? `screenshots/${lang}-${sizeArg}` : `screenshots/${lang}`);
 const outDir = `.e2e-dist/screenshots-${process.pid}`;
 await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 const server = await preview({
@@ -224,12 +229,13 @@ const browser = await chromium.launch({
 });
 try {
   for (const lang of languages) {
-    mkdirSync(`screenshots/${lang}`, { recursive: true });
+    mkdirSync(folder(lang), { recursive: true });
     for (const shot of shots) {
       if (filter && !shot.name.includes(filter)) continue;
       const context = await browser.newContext({
         ...devices['Pixel 7'],
         ...(shot.small ? smallPhone : {}),
+        ...forcedSize,
         baseURL,
         serviceWorkers: 'block',
       });
@@ -246,7 +252,7 @@ try {
       await page.waitForFunction((lang) => document.documentElement.lang === lang, lang);
       await shot.act?.(page, lang);
       await page.waitForTimeout(400);
-      await page.screenshot({ path: `screenshots/${lang}/${shot.name}.png` });
+      await page.screenshot({ path: `${folder(lang)}/${shot.name}.png` });
       await context.close();
     }
   }

@@ -59,72 +59,78 @@ export function TransmissionControlPanel({
   };
 
   return (
-    <section class={`card ${styles.card}`} aria-labelledby="transmission-controls-title">
-      <h2 id="transmission-controls-title" class={styles.title}>
-        {t('transmission_controls')}
-      </h2>
-      <div class={styles.chips}>
-        <ChoiceChip
-          icon={mdiFlash}
-          label={t('flash_led')}
-          selected={storage.useFlash}
-          onToggle={() => void storage.setUseFlash(!storage.useFlash)}
-        />
-        <ChoiceChip
-          icon={mdiCellphone}
-          label={t('screen_light')}
-          selected={storage.useScreen}
-          onToggle={() => void storage.setUseScreen(!storage.useScreen)}
-        />
-        <ChoiceChip
-          icon={mdiVolumeHigh}
-          label={t('sound_tone')}
-          selected={storage.useSound}
-          onToggle={() => void storage.setUseSound(!storage.useSound)}
-        />
-        <ChoiceChip
-          icon={mdiVibrate}
-          label={t('vibration')}
-          selected={storage.useVibration}
-          onToggle={() => void storage.setUseVibration(!storage.useVibration)}
-        />
-      </div>
-      <LazyView load={loadFlashNotice} />
-      <LiveRegion message={sent} utterance={transmitter.characterNumber} />
-      {running && (
-        <div class={styles.progress}>
-          <div class={styles.progressRow}>
-            <span>{t('transmitting')}</span>
-            <span class={styles.percent}>{`${percent}%`}</span>
-          </div>
-          <progress
-            class={styles.bar}
-            max={1}
-            value={transmitter.progress}
-            aria-label={t('transmitting')}
+    <>
+      <section class={`card ${styles.card}`} aria-labelledby="transmission-controls-title">
+        <h2 id="transmission-controls-title" class={styles.title}>
+          {t('transmission_controls')}
+        </h2>
+        <div class={styles.chips}>
+          <ChoiceChip
+            icon={mdiFlash}
+            label={t('flash_led')}
+            selected={storage.useFlash}
+            onToggle={() => void storage.setUseFlash(!storage.useFlash)}
+          />
+          <ChoiceChip
+            icon={mdiCellphone}
+            label={t('screen_light')}
+            selected={storage.useScreen}
+            onToggle={() => void storage.setUseScreen(!storage.useScreen)}
+          />
+          <ChoiceChip
+            icon={mdiVolumeHigh}
+            label={t('sound_tone')}
+            selected={storage.useSound}
+            onToggle={() => void storage.setUseSound(!storage.useSound)}
+          />
+          <ChoiceChip
+            icon={mdiVibrate}
+            label={t('vibration')}
+            selected={storage.useVibration}
+            onToggle={() => void storage.setUseVibration(!storage.useVibration)}
           />
         </div>
-      )}
-      {running ? (
-        <button type="button" class={`${styles.main} ${styles.stop}`} onClick={onStop}>
-          <Icon path={mdiStop} size={24} />
-          {t('stop').toLocaleUpperCase()}
+        <LazyView load={loadFlashNotice} />
+        <LiveRegion message={sent} utterance={transmitter.characterNumber} />
+        {running && (
+          <div class={styles.progress}>
+            <div class={styles.progressRow}>
+              <span>{t('transmitting')}</span>
+              <span class={styles.percent}>{`${percent}%`}</span>
+            </div>
+            <progress
+              class={styles.bar}
+              max={1}
+              value={transmitter.progress}
+              aria-label={t('transmitting')}
+            />
+          </div>
+        )}
+        {!running && (
+          <button type="button" class={`${styles.main} ${styles.transmit}`} onClick={onTransmit}>
+            <Icon path={mdiPlay} size={24} />
+            {t('transmit').toLocaleUpperCase()}
+          </button>
+        )}
+        <button
+          type="button"
+          class="btn-outlined btn-block"
+          disabled={exporting || MorseEngine.textToMorse(text) === ''}
+          onClick={exportAudio}
+        >
+          <Icon path={mdiFileMusicOutline} size={22} />
+          {t('export_audio')}
         </button>
-      ) : (
-        <button type="button" class={`${styles.main} ${styles.transmit}`} onClick={onTransmit}>
-          <Icon path={mdiPlay} size={24} />
-          {t('transmit').toLocaleUpperCase()}
-        </button>
+      </section>
+      {/* While sending, Stop leaves the card for a bar pinned above the tab bar: always in reach. */}
+      {running && (
+        <div class={styles.dock}>
+          <button type="button" class={`${styles.main} ${styles.stop}`} onClick={onStop}>
+            <Icon path={mdiStop} size={24} />
+            {t('stop').toLocaleUpperCase()}
+          </button>
+        </div>
       )}
-      <button
-        type="button"
-        class="btn-outlined btn-block"
-        disabled={exporting || MorseEngine.textToMorse(text) === ''}
-        onClick={exportAudio}
-      >
-        <Icon path={mdiFileMusicOutline} size={22} />
-        {t('export_audio')}
-      </button>
-    </section>
+    </>
   );
 }

@@ -1,0 +1,237 @@
+import { expect, type Page, test } from '@playwright/test';
+import type { StringKey } from '../src/core/localization/app-strings';
+import { enStartStrings } from '../src/core/localization/en-start-strings';
+import { enViewStrings } from '../src/core/localization/en-view-strings';
+import { esStartStrings } from '../src/core/localization/es-start-strings';
+import { esViewStrings } from '../src/core/localization/es-view-strings';
+import { ptStartStrings } from '../src/core/localization/pt-start-strings';
+import { ptViewStrings } from '../src/core/localization/pt-view-strings';
+import { seriousViolations } from './axe';
+import { setTextSize, smallTargets, textFaults, weakFocusRings } from './layout-checks';
+import { started } from './shell-helpers';
+
+type Language = 'es' | 'en' | 'pt';
+const languages: Language[] = ['es', 'en', 'pt'];
+const tables: Record<Language, Record<StringKey, string>> = {
+  es: { ...esStartStrings, ...esViewStrings },
+  en: { ...enStartStrings, ...enViewStrings },
+  pt: { ...ptStartStrings, ...ptViewStrings },
+};
+const small = { width: 375, height: 667 };
+const smaller = { width: 360, height: 640 };
+const sized = ({ width, height }: typeof small) => ({
+  viewport: { width, height },
+  screen: { width, height },
+});
+
+/** Opens the sign-in screen in `lang`, on a page clock that runs until told otherwise. */
+async function openSignIn(page: Page, lang: Language) {
+  await page.clock.install();
+  await page.addInitScript((lang) => {
+    localStorage.setItem('selected_locale', JSON.stringify(lang));
+  }, lang);
+  await page.goto('/');
+  await started(page);
+  await expect(page.getByRole('button', { name: tables[lang].continue_guest })).toBeVisible();
+}
+
+async function openHome(page: Page, lang: Language) {
+  await openSignIn(page, lang);
+  await page.getByRole('button', { name: tables[lang].continue_guest }).click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+}
+
+const panel = (page: Page) => page.getByRole('tabpanel');
+const pickTab = async (page: Page, index: number) => {
+  await page.getByRole('tab').nth(index).click();
+  await expect(page.getByRole('tab').nth(index)).toHaveAttribute('aria-selected', 'true');
+};
+
+/** Every screen of the home, reached by taps, with the part of the page that holds it. */
+const screens: {
+  name: string;
+  within: string;
+  open: (page: Page, lang: Language) => Promise<void>;
+}[] = [
+  { name: 'translator', within: 'body', open: (page) => pickTab(page, 0) },
+  ...['camera', 'microphone', 'vibration', 'manual key'].map((channel, index) => ({
+    name: `decoder, ${channel}`,
+    within: '#tab-panel-1',
+    open: async (page: Page) => {
+      await pickTab(page, 1);
+      await panel(page).locator('fieldset button').nth(index).click();
+      await expect(panel(page).locator('fieldset button').nth(index)).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+    },
+  })),
+  { name: 'screen', within: '#tab-panel-2', open: (page) => pickTab(page, 2) },
+  { name: 'sos', within: '#tab-panel-3', open: (page) => pickTab(page, 3) },
+  { name: 'learn', within: '#tab-panel-4', open: (page) => pickTab(page, 4) },
+  {
+    name: 'quiz',
+    within: 'dialog[open]',
+    open: async (page, lang) => {
+      await pickTab(page, 4);
+      await page.getByRole('button', { name: tables[lang].start_quiz }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  { name: 'settings', within: '#tab-panel-5', open: (page) => pickTab(page, 5) },
+  {
+    name: 'help',
+    within: 'dialog[open]',
+    open: async (page, lang) => {
+      await page.getByRole('button', { name: tables[lang].help }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+];
+
+/** Leaves a dialog the screen list opened, so that the next screen starts from the home. */
+async function closeDialogs(page: Page) {
+  while (await page.locator('dialog[open]').count()) {
+    await page.keyboard.press('Escape');
+  }
+}
+
+for (const size of [small, smaller]) {
+  test.describe(`at ${size.width}×${size.height}`, () => {
+    test.use(sized(size));
+
+    for (const lang of languages) {
+      test(`in ${lang}: no text on any screen is cut, runs out of its box or covers another`, async ({
+        page,
+      }) => {
+        await openSignIn(page, lang);
+        expect.soft(await textFaults(page), 'sign-in').toEqual([]);
+        await page.locator('button[aria-pressed]').nth(1).click();
+        await page.locator('form button[type=submit]').click();
+        expect.soft(await textFaults(page), 'sign-up with its messages').toEqual([]);
+        await page.locator('button[aria-pressed]').nth(0).click();
+        await page.getByRole('button', { name: tables[lang].continue_guest }).click();
+        for (const screen of screens) {
+          await screen.open(page, lang);
+          expect.soft(await textFaults(page), screen.name).toEqual([]);
+          await closeDialogs(page);
+        }
+      });
+
+      test(`in ${lang}: the SOS button and the Screen tab's start button are in the first view`, async ({
+        page,
+      }) => {
+        await openHome(page, lang);
+        await pickTab(page, 3);
+        const sos = panel(page).getByRole('button', {
+          name: `SOS ${tables[lang].sos_btn_emergency}`,
+        });
+        await expect(sos).toBeInViewport({ ratio: 1 });
+        await expectInsidePanel(page, sos);
+
+        await pickTab(page, 2);
+        const start = panel(page).getByRole('button', {
+          name: tables[lang].start_screen_beacon,
+          exact: false,
+        });
+        await expect(start).toBeInViewport({ ratio: 1 });
+        await expectInsidePanel(page, start);
+      });
+    }
+  });
+}
+
+/** The element lies wholly within the visible part of its tab, above the tab bar. */
+async function expectInsidePanel(page: Page, element: ReturnType<Page['locator']>) {
+  const box = (await element.boundingBox())!;
+  const frame = (await panel(page).boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(frame.y - 0.5);
+  expect(box.y + box.height).toBeLessThanOrEqual(frame.y + frame.height + 0.5);
+  // Nothing drawn over its middle.
+  const onTop = await element.evaluate((button) => {
+    const r = button.getBoundingClientRect();
+    const found = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!found && button.contains(found);
+  });
+  expect(onTop).toBe(true);
+}
+
+test.describe('at 375×667', () => {
+  test.use(sized(small));
+
+  for (const lang of languages) {
+    test(`in ${lang}: Stop stays on screen while transmitting, wherever the tab is scrolled`, async ({
+      page,
+    }) => {
+      await openHome(page, lang);
+      const t = tables[lang];
+      await panel(page)
+        .getByRole('textbox')
+        .first()
+        .fill('PARIS PARIS PARIS PARIS PARIS PARIS PARIS PARIS PARIS PARIS');
+      await panel(page).getByRole('button', { name: t.transmit }).click();
+      const stop = panel(page).getByRole('button', { name: t.stop });
+      await expect(stop).toHaveCount(1);
+      for (const edge of ['top', 'bottom'] as const) {
+        await page.locator('#tab-panel-0').evaluate((scroller, edge) => {
+          scroller.scrollTop = edge === 'top' ? 0 : scroller.scrollHeight;
+        }, edge);
+        await expect(stop, `scrolled to the ${edge}`).toBeInViewport({ ratio: 1 });
+        await expectInsidePanel(page, stop);
+      }
+      await stop.click();
+      await expect(panel(page).getByRole('button', { name: t.transmit })).toBeVisible();
+      await expect(stop).toHaveCount(0);
+    });
+
+    test(`in ${lang}: every control on every screen can be hit with a 48×48 finger pad`, async ({
+      page,
+    }) => {
+      await openSignIn(page, lang);
+      expect.soft(await smallTargets(page), 'sign-in').toEqual([]);
+      await page.getByRole('button', { name: tables[lang].continue_guest }).click();
+      expect.soft(await smallTargets(page, 'header, [role=tablist], footer'), 'shell').toEqual([]);
+      for (const screen of screens) {
+        await screen.open(page, lang);
+        const within = screen.within === 'body' ? '#tab-panel-0' : screen.within;
+        expect.soft(await smallTargets(page, within), screen.name).toEqual([]);
+        await closeDialogs(page);
+      }
+    });
+
+    test(`in ${lang}: at 200 % text size axe finds nothing serious and no text is cut`, async ({
+      page,
+    }) => {
+      const cdp = await page.context().newCDPSession(page);
+      await setTextSize(cdp, 200);
+      await openSignIn(page, lang);
+      expect.soft(await seriousViolations(page), 'sign-in').toEqual([]);
+      expect.soft(await textFaults(page), 'sign-in text').toEqual([]);
+      await page.getByRole('button', { name: tables[lang].continue_guest }).click();
+      for (const screen of screens) {
+        await screen.open(page, lang);
+        expect.soft(await seriousViolations(page), screen.name).toEqual([]);
+        expect.soft(await textFaults(page), `${screen.name} text`).toEqual([]);
+        await closeDialogs(page);
+      }
+    });
+  }
+
+  test('every focus ring stands out 3:1 from what is under it, on every screen', async ({
+    page,
+  }) => {
+    await openSignIn(page, 'en');
+    const signIn = await weakFocusRings(page, 'body');
+    expect.soft(signIn.faults, 'sign-in').toEqual([]);
+    await page.getByRole('button', { name: tables.en.continue_guest }).click();
+    let worst = signIn.worst;
+    for (const screen of screens) {
+      await screen.open(page, 'en');
+      const { faults, worst: screenWorst } = await weakFocusRings(page, screen.within);
+      worst = Math.min(worst, screenWorst);
+      expect.soft(faults, screen.name).toEqual([]);
+      await closeDialogs(page);
+    }
+    test.info().annotations.push({ type: 'worst focus contrast', description: worst.toFixed(2) });
+  });
+});
