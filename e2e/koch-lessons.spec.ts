@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { MorseDictionary } from '../src/core/constants/morse-dictionary';
+import { seriousViolations } from './axe';
 import { guestButton, started } from './shell-helpers';
 
 /**
@@ -155,6 +156,7 @@ test.describe('Koch lessons', () => {
     await spacing.focus();
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
     await expect(spacing).toHaveValue('13');
+    expect.soft(await seriousViolations(page), 'lesson page').toEqual([]);
     // Every character heard is typed as E, which the lesson does not send: nothing is right.
     await copyTwoGroups(page, (text) => text.replace(/[KM]/g, 'E'));
 
@@ -162,6 +164,7 @@ test.describe('Koch lessons', () => {
     await expect(status).toContainText('Not yet: 90 % opens the next lesson.');
     await expect(status).toContainText('Accuracy: 0 %');
     await expect(lessonPage.getByText(/^(K|M) → E/)).toBeVisible();
+    expect.soft(await seriousViolations(page), 'lesson score').toEqual([]);
     await lessonPage.getByRole('button', { name: 'Try again' }).click();
     await expect(lessonPage.getByRole('button', { name: 'Start lesson' })).toBeVisible();
 
