@@ -109,6 +109,17 @@ describe('Koch lessons', () => {
     expect(page().getByRole('button', { name: 'Try again' })).toBeTruthy();
   });
 
+  it('shows the score of a lesson the store refused to keep, and says it was not kept', async () => {
+    const { preferences, snackbar } = await openLearning();
+    preferences.failWrites = true;
+    await startLesson();
+    await copyAlong('KKKKK KKKKK', 200);
+    await finish();
+    expect(page().getByRole('status').textContent).toContain('Passed: the next lesson is open.');
+    expect(snackbar.current?.text).toBe("The phone's storage refused the change.");
+    expect(preferences.values.has(KEY)).toBe(false);
+  });
+
   it('records the confusions of a copy and shows them', async () => {
     await openLearning();
     await startLesson();
