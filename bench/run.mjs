@@ -12,6 +12,7 @@ const BENCHES = [
   'bench/typing-latency.bench.ts',
   'bench/listening-main-thread.bench.ts',
   'bench/light-finder.bench.ts',
+  'bench/koch-scoring.bench.ts',
 ];
 const args = process.argv.slice(2);
 // The SOS soak runs for over ten minutes of real time, so only on request:

@@ -6,6 +6,7 @@ import type { Haptics } from '../platform/haptics';
 import type { NetworkStatus } from '../platform/network-status';
 import type { PageLanguage } from '../platform/page-language';
 import type { Platform } from '../platform/platform';
+import type { PreferencesStore } from '../platform/preferences-store';
 import { SharedScreenWakeLock } from '../platform/wake-lock';
 import { LocaleProvider } from './localization/locale-provider';
 import { BackStack } from './navigation/back-stack';
@@ -25,6 +26,8 @@ export interface Services {
   readonly locale: LocaleProvider;
   readonly auth: AuthService;
   readonly storage: StorageService;
+  /** The device's preferences, for a view's own records; every refused write is told to the user. */
+  readonly preferences: PreferencesStore;
   readonly notifications: NotificationService;
   readonly transmitter: MorseTransmitter;
   readonly tone: AudioToneGenerator;
@@ -87,6 +90,7 @@ export function createAppServices(platform: Platform): Services {
       return auth;
     },
     storage: new StorageService(preferences),
+    preferences,
     notifications: new NotificationService(platform.notifications, platform.log),
     transmitter,
     tone,

@@ -5,9 +5,12 @@ import type { StringKey } from '../../core/localization/app-strings';
 import type { TransmissionRun } from '../../core/services/morse-transmitter';
 import { useLocale, useObservable, useServices, useStorage } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
+import { lessonCharacters } from './koch-lesson';
+import { KochLessonScreen } from './koch-lesson-screen';
 import styles from './learning-screen.module.css';
 import { QuizScreen } from './quiz-screen';
 import { soundCharacter } from './sound-character';
+import { useKochProgress } from './use-koch-progress';
 
 const TILES = [...MorseDictionary.charToMorse];
 
@@ -28,6 +31,14 @@ export function LearningScreen() {
     if (quizWasOpen.current && !quizOpen) startButton.current?.focus();
     quizWasOpen.current = quizOpen;
   }, [quizOpen]);
+  const [kochProgress, setKochProgress] = useKochProgress();
+  const [kochOpen, setKochOpen] = useState(false);
+  const kochButton = useRef<HTMLButtonElement>(null);
+  const kochWasOpen = useRef(false);
+  useEffect(() => {
+    if (kochWasOpen.current && !kochOpen) kochButton.current?.focus();
+    kochWasOpen.current = kochOpen;
+  }, [kochOpen]);
   // Leaving the academy silences a letter still sounding.
   useEffect(
     () => () => {
@@ -76,6 +87,24 @@ export function LearningScreen() {
           </button>
         </section>
 
+        {kochProgress && (
+          <section class={`card ${styles.koch}`} aria-labelledby="koch-section">
+            <h3 id="koch-section" class={styles.heading}>
+              {t('koch_section')}
+            </h3>
+            <p class={styles.kochCharacters}>{lessonCharacters(kochProgress.lesson).join(' ')}</p>
+            <button
+              ref={kochButton}
+              type="button"
+              class="btn-filled btn-block"
+              onClick={() => setKochOpen(true)}
+            >
+              <Icon path={mdiPlay} />
+              {`${t('koch_lesson')} ${kochProgress.lesson}`}
+            </button>
+          </section>
+        )}
+
         <h3 class={styles.heading}>{t('alphabet_section')}</h3>
         <div class={styles.grid}>
           <ul class={styles.tiles}>
@@ -100,6 +129,13 @@ export function LearningScreen() {
         </div>
       </div>
       {quizOpen && <QuizScreen onLeave={() => setQuizOpen(false)} />}
+      {kochOpen && kochProgress && (
+        <KochLessonScreen
+          progress={kochProgress}
+          onProgress={setKochProgress}
+          onLeave={() => setKochOpen(false)}
+        />
+      )}
     </div>
   );
 }

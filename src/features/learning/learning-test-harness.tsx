@@ -8,7 +8,7 @@ import { LearningScreen } from './learning-screen';
 /** The learning screen on a fake platform, in English, with a settings store loaded from `stored`. */
 export async function renderLearning(stored: Record<string, unknown> = {}) {
   const { platform, services } = await makeTestServices({ selected_locale: 'en', ...stored });
-  const { storage, locale } = services;
+  const { storage, locale, auth, snackbar } = services;
   await locale.restored;
   const { transmitter, player, tone: generator } = makeFakeTransmitter();
   // Each tone as "dot 80ms 700Hz @20": its kind, unit and pitch, and where it starts on the audio clock.
@@ -26,7 +26,18 @@ export async function renderLearning(stored: Record<string, unknown> = {}) {
     </ServicesProvider>,
   );
   const { preferences, haptics, history } = platform;
-  return { ...view, preferences, storage, locale, transmitter, tones, haptics, history };
+  return {
+    ...view,
+    preferences,
+    storage,
+    locale,
+    auth,
+    snackbar,
+    transmitter,
+    tones,
+    haptics,
+    history,
+  };
 }
 
 /** Moves Vitest's fake clock on and lets the screens redraw. */

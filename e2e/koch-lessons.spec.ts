@@ -1,0 +1,178 @@
+import { expect, type Page, test } from '@playwright/test';
+import { MorseDictionary } from '../src/core/constants/morse-dictionary';
+import { seriousViolations } from './axe';
+import { guestButton, started } from './shell-helpers';
+
+/**
+ * The page in English, with an ear on its audio: every tone handed to the speakers is noted (start
+ * on the audio clock, length), and `__heard()` reads them back as text the way a listener would:
+ * elements under 2 units (20 WPM) are dots, a silence over 2 units ends a character, five make a
+ * group; a character counts as heard once the silence after it has begun.
+ */
+async function openListening(page: Page) {
+  const table = Object.fromEntries(
+    [...MorseDictionary.charToMorse].map(([character, code]) => [code, character]),
+  );
+  await page.addInitScript((codes: Record<string, string>) => {
+    if (!localStorage.getItem('selected_locale')) localStorage.setItem('selected_locale', '"en"');
+    const tones: { when: number; length: number }[] = [];
+    let context: BaseAudioContext | undefined;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (when = 0, ...rest: number[]) {
+      context = this.context;
+      tones.push({ when: Math.max(when, context.currentTime), length: this.buffer!.duration });
+      return start.call(this, when, ...rest);
+    };
+    const unit = 0.06;
+    Object.assign(window, {
+      __forget: () => tones.splice(0),
+      __heard: () => {
+        const now = context?.currentTime ?? 0;
+        const characters: string[] = [];
+        let code = '';
+        let end = Number.NaN;
+        for (const tone of tones) {
+          if (tone.when - end > 2 * unit) {
+            characters.push(codes[code] ?? '#');
+            code = '';
+          }
+          code += tone.length > 2 * unit ? '-' : '.';
+          end = tone.when + tone.length;
+        }
+        if (code && now > end + 2 * unit) characters.push(codes[code] ?? '#');
+        // Lessons send groups of five.
+        return characters.map((c, i) => (i > 0 && i % 5 === 0 ? ` ${c}` : c)).join('');
+      },
+    });
+  }, table);
+  await page.goto('/');
+  await started(page);
+}
+
+async function showLearnTab(page: Page) {
+  await page.getByRole('tab', { name: 'Learn' }).click();
+  await expect(page.getByRole('heading', { name: 'Koch lessons' })).toBeVisible();
+}
+
+/** The Learn tab, entering as a guest if the sign-in screen shows. */
+async function openLearnTab(page: Page) {
+  const guest = page.getByRole('button', { name: guestButton.en });
+  await expect(guest.or(page.getByRole('tab', { name: 'Learn' }))).toBeVisible();
+  if (await guest.isVisible()) await guest.click();
+  await showLearnTab(page);
+}
+
+const heard = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __heard(): string }).__heard());
+
+/**
+ * Plays the lesson and copies it by ear as it sounds, `copyAs` turning what was heard into what is
+ * typed, until two groups have been heard; then finishes, in the gap before the third group.
+ */
+async function copyTwoGroups(page: Page, copyAs: (heard: string) => string) {
+  const lessonPage = page.getByRole('dialog');
+  await page.evaluate(() => (window as unknown as { __forget(): void }).__forget());
+  await lessonPage.getByRole('button', { name: 'Start lesson' }).click();
+  const field = lessonPage.getByRole('textbox', { name: 'Type what you hear' });
+  await expect(field).toBeFocused();
+  let typed = '';
+  while (typed.length < 11) {
+    const before = typed.length;
+    await page.waitForFunction(
+      (n) => (window as unknown as { __heard(): string }).__heard().length > n,
+      before,
+    );
+    const now = (await heard(page)).slice(0, 11);
+    await page.keyboard.type(copyAs(now.slice(before)));
+    typed = now;
+  }
+  expect(typed).toMatch(/^[KM]{5} [KM]{5}$/);
+  await lessonPage.getByRole('button', { name: 'Finish' }).click();
+  return typed;
+}
+
+async function signOut(page: Page) {
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page.getByRole('button', { name: guestButton.en })).toBeVisible();
+}
+
+test.describe('Koch lessons', () => {
+  test('a lesson copied by ear scores 90 % or more, opens lesson 2 for this account only', async ({
+    page,
+  }) => {
+    // Two groups by ear, two reloads, a sign-up with its password hashing and two sign-outs.
+    test.slow();
+    await openListening(page);
+    await openLearnTab(page);
+    await expect(page.getByText('K M', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Koch lesson 1' }).click();
+    const lessonPage = page.getByRole('dialog', { name: 'Koch lesson 1 / 40' });
+    await expect(lessonPage.getByRole('slider', { name: 'Spacing (effective speed)' })).toHaveValue(
+      '10',
+    );
+    const typed = await copyTwoGroups(page, (text) => text.toLowerCase());
+
+    const status = lessonPage.getByRole('status');
+    await expect(status).toContainText('Passed: the next lesson is open.');
+    // Finished in the word gap, the two groups were all that was sent; a busy machine may have let
+    // one more character end first, which the copy then misses (10 of 11 is still 90 %).
+    await expect(status).toContainText(/Accuracy: (100|90) %/);
+    await expect(lessonPage.getByText(typed, { exact: true }).first()).toBeVisible();
+    await lessonPage.getByRole('button', { name: 'Next lesson' }).click();
+    await expect(page.getByRole('dialog', { name: 'Koch lesson 2 / 40' })).toBeVisible();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: 'Back to the academy' })
+      .first()
+      .click();
+    await expect(page.getByRole('button', { name: 'Koch lesson 2' })).toBeVisible();
+
+    await page.reload();
+    await openLearnTab(page);
+    await expect(page.getByRole('button', { name: 'Koch lesson 2' })).toBeVisible();
+    await expect(page.getByText('K M U', { exact: true })).toBeVisible();
+
+    await signOut(page);
+    await page.locator('button[aria-pressed]', { hasText: 'Sign Up' }).click();
+    await page.getByLabel('Full Name').fill('Ana Rivera');
+    await page.getByLabel('Email Address').fill('ana@example.com');
+    await page.getByLabel('Password').fill('secret1');
+    await page.locator('form button[type=submit]').click();
+    await showLearnTab(page);
+    await expect(page.getByRole('button', { name: 'Koch lesson 1' })).toBeVisible();
+
+    await signOut(page);
+    await openLearnTab(page);
+    await expect(page.getByRole('button', { name: 'Koch lesson 2' })).toBeVisible();
+  });
+
+  test('a copy under 90 % keeps the lesson; the chosen spacing is kept', async ({ page }) => {
+    await openListening(page);
+    await openLearnTab(page);
+    await page.getByRole('button', { name: 'Koch lesson 1' }).click();
+    const lessonPage = page.getByRole('dialog', { name: 'Koch lesson 1 / 40' });
+    const spacing = lessonPage.getByRole('slider', { name: 'Spacing (effective speed)' });
+    await spacing.focus();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+    await expect(spacing).toHaveValue('13');
+    expect.soft(await seriousViolations(page), 'lesson page').toEqual([]);
+    // Every character heard is typed as E, which the lesson does not send: nothing is right.
+    await copyTwoGroups(page, (text) => text.replace(/[KM]/g, 'E'));
+
+    const status = lessonPage.getByRole('status');
+    await expect(status).toContainText('Not yet: 90 % opens the next lesson.');
+    await expect(status).toContainText('Accuracy: 0 %');
+    await expect(lessonPage.getByText(/^(K|M) → E/)).toBeVisible();
+    expect.soft(await seriousViolations(page), 'lesson score').toEqual([]);
+    await lessonPage.getByRole('button', { name: 'Try again' }).click();
+    await expect(lessonPage.getByRole('button', { name: 'Start lesson' })).toBeVisible();
+
+    await page.reload();
+    await openLearnTab(page);
+    await page.getByRole('button', { name: 'Koch lesson 1' }).click();
+    await expect(
+      page.getByRole('dialog').getByRole('slider', { name: 'Spacing (effective speed)' }),
+    ).toHaveValue('13');
+  });
+});

@@ -1,0 +1,44 @@
+import { useEffect, useState } from 'preact/hooks';
+import type { Services } from '../../core/app-services';
+import { accountKey } from '../../core/services/account-key';
+import { useAuth, useServices } from '../../core/services-context';
+import { freshProgress, type KochProgress, parseProgress, serializeProgress } from './koch-lesson';
+
+/** The stored course of the account; unreadable or damaged, it starts afresh. */
+export async function loadKochProgress(
+  store: Services['preferences'],
+  key: string,
+): Promise<KochProgress> {
+  try {
+    const text = await store.getString(key);
+    return (text !== undefined && parseProgress(text)) || freshProgress();
+  } catch {
+    return freshProgress();
+  }
+}
+
+/**
+ * The signed-in account's Koch course (the guest's for a guest), undefined while it loads, and how
+ * to change it: a change shows at once and is written behind; a refused write is told to the user by
+ * the store, and the change lasts until the page is left.
+ */
+export function useKochProgress(): [KochProgress | undefined, (next: KochProgress) => void] {
+  const services = useServices();
+  const { currentUser } = useAuth();
+  const key = accountKey('koch_progress', currentUser);
+  const [held, setHeld] = useState<{ key: string; progress: KochProgress }>();
+  useEffect(() => {
+    let live = true;
+    void loadKochProgress(services.preferences, key).then((progress) => {
+      if (live) setHeld({ key, progress });
+    });
+    return () => {
+      live = false;
+    };
+  }, [services, key]);
+  const save = (progress: KochProgress) => {
+    setHeld({ key, progress });
+    services.preferences.setString(key, serializeProgress(progress)).catch(() => {});
+  };
+  return [held?.key === key ? held.progress : undefined, save];
+}
