@@ -5,6 +5,7 @@ import type { Haptics } from '../platform/haptics';
 import type { NetworkStatus } from '../platform/network-status';
 import type { PageLanguage } from '../platform/page-language';
 import type { Platform } from '../platform/platform';
+import type { PreferencesStore } from '../platform/preferences-store';
 import { SharedScreenWakeLock } from '../platform/wake-lock';
 import { LocaleProvider } from './localization/locale-provider';
 import { BackStack } from './navigation/back-stack';
@@ -24,6 +25,8 @@ export interface Services {
   readonly locale: LocaleProvider;
   readonly auth: AuthService;
   readonly storage: StorageService;
+  /** The device's preferences, for data a view keeps itself (per account, see `accountKey`). */
+  readonly preferences: PreferencesStore;
   readonly notifications: NotificationService;
   readonly transmitter: MorseTransmitter;
   readonly tone: AudioToneGenerator;
@@ -85,6 +88,7 @@ export function createAppServices(platform: Platform): Services {
       return auth;
     },
     storage: new StorageService(preferences),
+    preferences,
     notifications: new NotificationService(platform.notifications, platform.log),
     transmitter,
     tone,

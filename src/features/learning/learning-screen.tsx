@@ -1,4 +1,4 @@
-import { mdiPlay, mdiSchool, mdiVolumeHigh } from '@mdi/js';
+import { mdiGestureTapHold, mdiPlay, mdiSchool, mdiVolumeHigh } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { MorseDictionary } from '../../core/constants/morse-dictionary';
 import type { StringKey } from '../../core/localization/app-strings';
@@ -7,6 +7,7 @@ import { useLocale, useObservable, useServices, useStorage } from '../../core/se
 import { Icon } from '../../core/widgets/icon';
 import styles from './learning-screen.module.css';
 import { QuizScreen } from './quiz-screen';
+import { SendingPracticeScreen } from './sending-practice-screen';
 import { soundCharacter } from './sound-character';
 
 const TILES = [...MorseDictionary.charToMorse];
@@ -28,6 +29,13 @@ export function LearningScreen() {
     if (quizWasOpen.current && !quizOpen) startButton.current?.focus();
     quizWasOpen.current = quizOpen;
   }, [quizOpen]);
+  const [sendingOpen, setSendingOpen] = useState(false);
+  const sendingButton = useRef<HTMLButtonElement>(null);
+  const sendingWasOpen = useRef(false);
+  useEffect(() => {
+    if (sendingWasOpen.current && !sendingOpen) sendingButton.current?.focus();
+    sendingWasOpen.current = sendingOpen;
+  }, [sendingOpen]);
   // Leaving the academy silences a letter still sounding.
   useEffect(
     () => () => {
@@ -74,6 +82,15 @@ export function LearningScreen() {
             <Icon path={mdiPlay} />
             {t('start_quiz')}
           </button>
+          <button
+            ref={sendingButton}
+            type="button"
+            class={`btn-outlined btn-block ${styles.sending}`}
+            onClick={() => setSendingOpen(true)}
+          >
+            <Icon path={mdiGestureTapHold} />
+            {t('sending_practice')}
+          </button>
         </section>
 
         <h3 class={styles.heading}>{t('alphabet_section')}</h3>
@@ -100,6 +117,7 @@ export function LearningScreen() {
         </div>
       </div>
       {quizOpen && <QuizScreen onLeave={() => setQuizOpen(false)} />}
+      {sendingOpen && <SendingPracticeScreen onLeave={() => setSendingOpen(false)} />}
     </div>
   );
 }
