@@ -11,6 +11,7 @@ const BENCHES = [
   'bench/typing-latency.bench.ts',
   'bench/listening-main-thread.bench.ts',
   'bench/light-finder.bench.ts',
+  'bench/keying-report.bench.ts',
 ];
 const args = process.argv.slice(2);
 // The SOS soak runs for over ten minutes of real time, so only on request:

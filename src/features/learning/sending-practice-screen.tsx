@@ -126,18 +126,19 @@ export function SendingPracticeScreen({ onLeave }: SendingPracticeScreenProps) {
   const reading: Reading =
     key === 'tactile'
       ? reader.reading
-      : key === 'microphone'
+      : key === 'microphone' && acoustic && listened.current
         ? {
-            morse: acoustic?.currentMorse ?? '',
-            text: acoustic?.decodedText ?? '',
-            marks: acoustic?.marks ?? [],
+            morse: acoustic.currentMorse,
+            text: acoustic.decodedText,
+            marks: acoustic.marks,
           }
         : { morse: manualMorse, text: MorseEngine.morseToText(manualMorse), marks: [] };
 
+  // The microphone's stream is the Decoder's too: it is touched only while this page listens.
   const clearSource = () => {
     reader.clear();
-    acoustic?.clear();
     setManualMorse('');
+    if (listened.current) acoustic?.clear();
   };
 
   const grade = () => {
