@@ -13,6 +13,7 @@ const BENCHES = [
   'bench/listening-main-thread.bench.ts',
   'bench/light-finder.bench.ts',
   'bench/koch-scoring.bench.ts',
+  'bench/keying-report.bench.ts',
 ];
 const args = process.argv.slice(2);
 // The SOS soak runs for over ten minutes of real time, so only on request:

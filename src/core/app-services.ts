@@ -26,7 +26,7 @@ export interface Services {
   readonly locale: LocaleProvider;
   readonly auth: AuthService;
   readonly storage: StorageService;
-  /** The device's preferences, for a view's own records; every refused write is told to the user. */
+  /** The device's preferences, for data a view keeps itself (per account, see `accountKey`); every refused write is told to the user. */
   readonly preferences: PreferencesStore;
   readonly notifications: NotificationService;
   readonly transmitter: MorseTransmitter;

@@ -137,6 +137,7 @@ describe('WebMicrophoneRecorder decoding on the audio thread', () => {
     text,
     isMarkActive: false,
     wpm: 20,
+    marks: [],
     levelDb: -30,
     thresholdDb: -40,
     pitchHz: 700,

@@ -21,6 +21,7 @@ class ScriptedDecoder {
       text: '',
       isMarkActive: false,
       wpm: startWpm,
+      marks: [],
       levelDb: -120,
       thresholdDb: -120,
       pitchHz: undefined,

@@ -317,6 +317,7 @@ function heard(
     text,
     isMarkActive: false,
     wpm: 20,
+    marks: [],
     levelDb: -40,
     thresholdDb: -30,
     pitchHz: 700,

@@ -246,7 +246,7 @@ export class AcousticReceptionService extends PulseReceiver {
 
   /** What a decoder that has just begun shows, before it reports. */
   private _freshState(): MorseReading {
-    return { morse: '', text: '', isMarkActive: false, wpm: this._startWpm };
+    return { morse: '', text: '', isMarkActive: false, wpm: this._startWpm, marks: [] };
   }
 
   private _stopPolling(): void {

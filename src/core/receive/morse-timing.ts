@@ -37,6 +37,14 @@ export interface MorseReading {
   readonly isMarkActive: boolean;
   /** The sender's speed as estimated, in whole words per minute. */
   readonly wpm: number;
+  /** The newest marks as timed, oldest first: the last ones of `morse`, symbol for symbol. */
+  readonly marks: readonly KeyedMark[];
+}
+
+/** One mark as timed, and the gap after it (undefined while that gap is still open). */
+export interface KeyedMark {
+  readonly ms: number;
+  readonly gapMs: number | undefined;
 }
 
 interface Mark {
@@ -73,6 +81,8 @@ interface SenderModel {
 export class MorseTiming {
   private _model: SenderModel;
   private _marks: Mark[] = [];
+  /** A copy of `_marks` for readers, made again only once they change. */
+  private _marksShown: readonly KeyedMark[] | undefined;
   private _frozenMorse = '';
   private _morse = '';
   private _text = '';
@@ -108,7 +118,14 @@ export class MorseTiming {
     return this._markStartMs !== undefined;
   }
   get reading(): MorseReading {
-    return { morse: this._morse, text: this._text, isMarkActive: this.isMarkActive, wpm: this.wpm };
+    this._marksShown ??= this._marks.map(({ ms, gapMs }) => ({ ms, gapMs }));
+    return {
+      morse: this._morse,
+      text: this._text,
+      isMarkActive: this.isMarkActive,
+      wpm: this.wpm,
+      marks: this._marksShown,
+    };
   }
   /** Marks heard since the last reset. */
   get marksHeard(): number {
@@ -143,6 +160,7 @@ export class MorseTiming {
   /** Empties the stream and the text; what was learnt of the sender stays. */
   clear(): void {
     this._marks = [];
+    this._marksShown = undefined;
     this._frozenMorse = '';
     this._morse = '';
     this._text = '';
@@ -154,6 +172,7 @@ export class MorseTiming {
     const last = this._marks.at(-1);
     if (last && last.gapMs === undefined && this._lastMarkEndMs !== undefined) {
       last.gapMs = atMs - this._lastMarkEndMs;
+      this._marksShown = undefined;
       this._learnGap(last.gapMs);
     }
     this._markStartMs = atMs;
@@ -166,6 +185,7 @@ export class MorseTiming {
     this._markStartMs = undefined;
     this._lastMarkEndMs = atMs;
     this._marks.push({ ms, gapMs: undefined });
+    this._marksShown = undefined;
     this._marksHeard++;
     this._learnMark(ms);
     this._refit();

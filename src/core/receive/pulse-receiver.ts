@@ -3,7 +3,7 @@ import type { DeviceFault } from '../../platform/device-fault';
 import { Observable } from '../observable';
 import { MorseEngine } from '../services/morse-engine';
 import { type SettingRange, type SliderRange, settingsTable } from '../settings/settings-table';
-import type { MorseReading } from './morse-timing';
+import type { KeyedMark, MorseReading } from './morse-timing';
 import { clampThreshold, PulseDecoder } from './pulse-decoder';
 
 /**
@@ -198,6 +198,10 @@ export abstract class PulseReceiver extends Observable implements SensorReceiver
   get isAutomatic(): boolean {
     return this._isAutomatic;
   }
+  /** The automatic mode's newest marks as timed, the last ones of `currentMorse`; else none. */
+  get marks(): readonly KeyedMark[] {
+    return this._mirror ? this._mirror.state.marks : [];
+  }
   /** The speed the automatic mode has estimated, in words per minute. */
   get estimatedWpm(): number {
     return this._mirror ? this._mirror.state.wpm : this._startWpm;
@@ -216,7 +220,7 @@ export abstract class PulseReceiver extends Observable implements SensorReceiver
     const mirror = this._mirror;
     if (mirror) {
       mirror.before = '';
-      mirror.state = { ...mirror.state, morse: '', text: '' };
+      mirror.state = { ...mirror.state, morse: '', text: '', marks: [] };
       Object.assign(mirror, joinStreams('', mirror.state));
       this._clearMirrored();
     }

@@ -11,13 +11,21 @@ export type MotorOutput = Pick<VibrationService, 'vibrateDuration' | 'cancel'>;
 /** The motor runs at most this long while the key is held. */
 const HOLD_BUZZ_MS = 600;
 
+/** What the pad keys: the Decoder's vibration receiver, or anything else read from a held key. */
+export type TactileInput = Pick<
+  VibrationSensorService,
+  'isPulseActive' | 'onTactilePressDown' | 'onTactilePressUp'
+>;
+
 interface TactileKeyProps {
-  receiver: VibrationSensorService;
+  receiver: TactileInput;
   vibration: MotorOutput;
+  /** The pad's text; the Decoder's by default. */
+  label?: string;
 }
 
 /** A pad to key Morse by holding it: the phone buzzes while held, the hold's length is the symbol. */
-export function TactileKey({ receiver, vibration }: TactileKeyProps) {
+export function TactileKey({ receiver, vibration, label }: TactileKeyProps) {
   const locale = useLocale();
   const held = useRef(false);
 
@@ -63,7 +71,7 @@ export function TactileKey({ receiver, vibration }: TactileKeyProps) {
       onContextMenu={(event) => event.preventDefault()}
     >
       <Icon path={mdiGestureTapHold} size={34} />
-      <span>{locale.translate('hold_to_vibrate_key')}</span>
+      <span>{label ?? locale.translate('hold_to_vibrate_key')}</span>
     </button>
   );
 }

@@ -1,5 +1,5 @@
-import { mdiPlay, mdiSchool, mdiVolumeHigh } from '@mdi/js';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { mdiGestureTapHold, mdiPlay, mdiSchool, mdiVolumeHigh } from '@mdi/js';
+import { useEffect, useState } from 'preact/hooks';
 import { MorseDictionary } from '../../core/constants/morse-dictionary';
 import type { StringKey } from '../../core/localization/app-strings';
 import type { TransmissionRun } from '../../core/services/morse-transmitter';
@@ -9,8 +9,10 @@ import { lessonCharacters } from './koch-lesson';
 import { KochLessonScreen } from './koch-lesson-screen';
 import styles from './learning-screen.module.css';
 import { QuizScreen } from './quiz-screen';
+import { SendingPracticeScreen } from './sending-practice-screen';
 import { soundCharacter } from './sound-character';
 import { useKochProgress } from './use-koch-progress';
+import { useOpenedPage } from './use-opened-page';
 
 const TILES = [...MorseDictionary.charToMorse];
 
@@ -23,22 +25,10 @@ export function LearningScreen() {
   const [played, setPlayed] = useState<{ run: TransmissionRun; character: string }>();
   // A tile is lit while its own run sounds; a tap elsewhere that replaces the run puts it out.
   const playingLetter = played && transmitter.currentRun === played.run ? played.character : null;
-  const [quizOpen, setQuizOpen] = useState(false);
-  const startButton = useRef<HTMLButtonElement>(null);
-  const quizWasOpen = useRef(false);
-  useEffect(() => {
-    // Back on the academy, keyboard and screen-reader users land where they left it.
-    if (quizWasOpen.current && !quizOpen) startButton.current?.focus();
-    quizWasOpen.current = quizOpen;
-  }, [quizOpen]);
+  const quiz = useOpenedPage();
   const [kochProgress, setKochProgress] = useKochProgress();
-  const [kochOpen, setKochOpen] = useState(false);
-  const kochButton = useRef<HTMLButtonElement>(null);
-  const kochWasOpen = useRef(false);
-  useEffect(() => {
-    if (kochWasOpen.current && !kochOpen) kochButton.current?.focus();
-    kochWasOpen.current = kochOpen;
-  }, [kochOpen]);
+  const koch = useOpenedPage();
+  const sending = useOpenedPage();
   // Leaving the academy silences a letter still sounding.
   useEffect(
     () => () => {
@@ -77,13 +67,22 @@ export function LearningScreen() {
             <StatItem label={t('stat_drills')} value={String(storage.totalDrills)} />
           </dl>
           <button
-            ref={startButton}
+            ref={quiz.opener}
             type="button"
             class={`btn-filled btn-block ${styles.start}`}
-            onClick={() => setQuizOpen(true)}
+            onClick={quiz.show}
           >
             <Icon path={mdiPlay} />
             {t('start_quiz')}
+          </button>
+          <button
+            ref={sending.opener}
+            type="button"
+            class={`btn-outlined btn-block ${styles.sending}`}
+            onClick={sending.show}
+          >
+            <Icon path={mdiGestureTapHold} />
+            {t('sending_practice')}
           </button>
         </section>
 
@@ -94,10 +93,10 @@ export function LearningScreen() {
             </h3>
             <p class={styles.kochCharacters}>{lessonCharacters(kochProgress.lesson).join(' ')}</p>
             <button
-              ref={kochButton}
+              ref={koch.opener}
               type="button"
               class="btn-filled btn-block"
-              onClick={() => setKochOpen(true)}
+              onClick={koch.show}
             >
               <Icon path={mdiPlay} />
               {`${t('koch_lesson')} ${kochProgress.lesson}`}
@@ -128,14 +127,15 @@ export function LearningScreen() {
           </ul>
         </div>
       </div>
-      {quizOpen && <QuizScreen onLeave={() => setQuizOpen(false)} />}
-      {kochOpen && kochProgress && (
+      {quiz.open && <QuizScreen onLeave={quiz.leave} />}
+      {koch.open && kochProgress && (
         <KochLessonScreen
           progress={kochProgress}
           onProgress={setKochProgress}
-          onLeave={() => setKochOpen(false)}
+          onLeave={koch.leave}
         />
       )}
+      {sending.open && <SendingPracticeScreen onLeave={sending.leave} />}
     </div>
   );
 }
