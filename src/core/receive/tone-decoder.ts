@@ -71,6 +71,13 @@ const MARK_LEVEL_SHARE = 0.15;
 const MARK_LEVEL_OVER_SIGNAL = 2;
 const FADE_MARGIN = 1.6;
 /**
+ * The margin makes up for the level reading a little low at the edges of marks; deep in a fade the
+ * level already reads high (only the luckier units teach it), so the margin fades out from this
+ * far under the learnt signal to that far, in dB.
+ */
+const FADE_MARGIN_FULL_DB = 5;
+const FADE_MARGIN_NONE_DB = 12;
+/**
  * The automatic receiver for a Morse tone, timed by sample index alone: raw samples in, Morse and
  * text out. It finds the pitch and holds it, mixes the tone down into frames of a quarter unit,
  * weighs each run of frames (how much likelier a tone of the signal's strength is than noise
@@ -323,7 +330,13 @@ export class ToneDecoder {
     this._followFade(noise, learnt, frameMs);
     // A fade takes the tone under the learnt level faster than the decisions can tell: the frames
     // are judged by the level the marks have now, when that is lower.
-    const signal = Math.max(floor, Math.min(learnt, FADE_MARGIN * (this._markLevel ?? learnt)));
+    const mark = this._markLevel ?? learnt;
+    const depthDb = 10 * Math.log10(learnt / mark);
+    const marginShare = Math.min(
+      1,
+      Math.max(0, (FADE_MARGIN_NONE_DB - depthDb) / (FADE_MARGIN_NONE_DB - FADE_MARGIN_FULL_DB)),
+    );
+    const signal = Math.max(floor, Math.min(learnt, FADE_MARGIN ** marginShare * mark));
     const fill = amplitude / Math.sqrt(signal);
     // Weighed as a tone of the signal's strength in the noise, no louder than the signal and some
     // noise over it (a click is heard as one frame of tone at most), nor as sure as a strong tone.
