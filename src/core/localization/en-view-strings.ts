@@ -173,4 +173,6 @@ export const enViewStrings: ViewStrings = {
   notice_torch_unavailable: 'This device has no controllable flash: the Flash LED sends nothing.',
   notice_torch_refused: 'Camera access refused: the Flash LED sends nothing.',
   notice_torch_failed: 'The flash could not be used: the Flash LED sends nothing.',
+  install_app: 'Install the app',
+  install_app_desc: 'Open it from the home screen, offline too.',
 };

@@ -186,4 +186,6 @@ export const esViewStrings = {
     'Este dispositivo no tiene un flash controlable: el Flash LED no emite nada.',
   notice_torch_refused: 'Acceso a la cámara denegado: el Flash LED no emite nada.',
   notice_torch_failed: 'No se pudo usar el flash: el Flash LED no emite nada.',
+  install_app: 'Instalar la aplicación',
+  install_app_desc: 'Ábrela desde la pantalla de inicio, también sin conexión.',
 } as const;

@@ -179,4 +179,6 @@ export const ptViewStrings: ViewStrings = {
     'Este dispositivo não tem um flash controlável: o Flash LED não emite nada.',
   notice_torch_refused: 'Acesso à câmera negado: o Flash LED não emite nada.',
   notice_torch_failed: 'Não foi possível usar o flash: o Flash LED não emite nada.',
+  install_app: 'Instalar o aplicativo',
+  install_app_desc: 'Abra-o pela tela inicial, também sem conexão.',
 };
