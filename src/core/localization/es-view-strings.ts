@@ -188,4 +188,12 @@ export const esViewStrings = {
   notice_torch_failed: 'No se pudo usar el flash: el Flash LED no emite nada.',
   install_app: 'Instalar la aplicación',
   install_app_desc: 'Ábrela desde la pantalla de inicio, también sin conexión.',
+  flash_warning_title: 'Aviso de destellos',
+  flash_warning_body:
+    'La pantalla va a destellar más de tres veces por segundo, lo que puede provocar crisis a personas con epilepsia fotosensible.',
+  flash_warning_sos_note:
+    'El SOS ya se está enviando por los demás canales; la pantalla se suma al aceptar.',
+  flash_warning_accept: 'Entendido, continuar',
+  flash_warning_cancel: 'Cancelar',
+  flash_warning_without_screen: 'Seguir sin pantalla',
 } as const;

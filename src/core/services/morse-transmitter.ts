@@ -21,6 +21,15 @@ export interface TransmitOptions {
   loopIntervalSeconds?: number;
 }
 
+/** The rest between two passes of a looping run: its interval, or 7 units without one. */
+export function loopPauseMs(
+  options: Pick<TransmitOptions, 'isLooping' | 'loopIntervalSeconds'>,
+  unitMs: number,
+): number {
+  const restSeconds = options.loopIntervalSeconds ?? 0;
+  return options.isLooping && restSeconds > 0 ? restSeconds * 1000 : 7 * unitMs;
+}
+
 /** Who started a transmission: each tab shows itself active only for a run of its own. */
 export type TransmissionOwner = 'translator' | 'sos' | 'screen-beacon' | 'learn';
 
@@ -175,7 +184,7 @@ export class MorseTransmitter extends Observable {
     });
     const passMs = at;
     switches.push({ at: passMs, value: { kind: 'passEnd' } });
-    let pauseMs = 7 * unitMs;
+    const pauseMs = loopPauseMs(options, unitMs);
     if (isLooping && restSeconds > 0) {
       for (let n = restSeconds - 1; n >= 1; n--) {
         switches.push({
@@ -183,8 +192,7 @@ export class MorseTransmitter extends Observable {
           value: { kind: 'countdown', seconds: n },
         });
       }
-      switches.push({ at: passMs + restSeconds * 1000, value: { kind: 'pauseEnd' } });
-      pauseMs = restSeconds * 1000;
+      switches.push({ at: passMs + pauseMs, value: { kind: 'pauseEnd' } });
     }
 
     const onSwitch = (cue: Switch) => {

@@ -17,6 +17,7 @@ import type { StringKey } from '../../core/localization/app-strings';
 import { useLocale, useServices, useTransmitter } from '../../core/services-context';
 import { FlashNotice } from '../../core/widgets/flash-notice';
 import { Icon } from '../../core/widgets/icon';
+import { useFlashingWarning } from '../../core/widgets/use-flashing-warning';
 import { useRestartGuard } from '../../core/widgets/use-restart-guard';
 import { BatteryEcoProfile, loopIntervalSecondsFor } from './battery-eco-profile';
 import { ChannelIconToggle } from './channel-icon-toggle';
@@ -30,6 +31,10 @@ export function SosScreen() {
   const transmitter = useTransmitter();
   const services = useServices();
   const restartGuard = useRestartGuard();
+  const flashingWarning = useFlashingWarning({
+    note: 'flash_warning_sos_note',
+    declineLabel: 'flash_warning_without_screen',
+  });
   const t = (key: StringKey) => locale.translate(key);
 
   const [selectedProfile, setSelectedProfile] = useState(BatteryEcoProfile.eco);
@@ -54,7 +59,7 @@ export function SosScreen() {
       return;
     }
     if (!restartGuard.mayStart()) return;
-    tx.transmit('sos', {
+    const options = {
       text: 'SOS',
       wpm: 12,
       frequencyHz: 800,
@@ -64,7 +69,20 @@ export function SosScreen() {
       useVibration: vibrationEnabled,
       isLooping: true,
       loopIntervalSeconds: loopIntervalSecondsFor(selectedProfile),
-    });
+    };
+    if (!flashingWarning.needed(options)) {
+      tx.transmit('sos', options);
+      return;
+    }
+    // An SOS never waits: it starts at once on the other channels, and the screen joins once the
+    // warning is read (the beacon then starts over with it); a decline leaves the screen off.
+    tx.transmit('sos', { ...options, useScreen: false });
+    flashingWarning.ask(
+      () => {
+        if (services.transmitter.owner === 'sos') services.transmitter.transmit('sos', options);
+      },
+      () => setScreenEnabled(false),
+    );
   };
 
   if (survival) {
@@ -193,6 +211,7 @@ export function SosScreen() {
           </h3>
           <p class={styles.protocolBody}>{t('sos_sar_protocol_body')}</p>
         </section>
+        {flashingWarning.dialog}
       </div>
     </div>
   );

@@ -136,7 +136,7 @@ export function TranslatorScreen() {
           </div>
         </section>
         <MorseDisplayCard morseText={morseOutput} onClear={() => setText('')} />
-        <LazyView load={loadControlPanel} onTransmit={transmit} onStop={stop} />
+        <LazyView load={loadControlPanel} message={text} onTransmit={transmit} onStop={stop} />
         <LazyView load={loadSpeedControls} tone={tone} />
       </div>
       <LazyView load={loadGuideSheet} open={guideOpen} onClose={() => setGuideOpen(false)} />

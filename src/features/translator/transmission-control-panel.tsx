@@ -3,6 +3,7 @@ import { useLocale, useStorage, useTransmitter } from '../../core/services-conte
 import { ChoiceChip } from '../../core/widgets/choice-chip';
 import { Icon } from '../../core/widgets/icon';
 import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
+import { useFlashingWarning } from '../../core/widgets/use-flashing-warning';
 import styles from './transmission-control-panel.module.css';
 
 // Shown only once a transmission found no torch: its code stays out of the first download.
@@ -10,6 +11,8 @@ const loadFlashNotice: ViewLoader = () =>
   import('../../core/widgets/flash-notice').then((module) => module.FlashNotice);
 
 export interface TransmissionControlPanelProps {
+  /** The text Transmit sends, as typed. */
+  message: string;
   onTransmit: () => void;
   onStop: () => void;
 }
@@ -21,7 +24,11 @@ export function percentOf(progress: number): number {
 }
 
 /** The four channel switches, the progress of a run, and the transmit/stop button. */
-export function TransmissionControlPanel({ onTransmit, onStop }: TransmissionControlPanelProps) {
+export function TransmissionControlPanel({
+  message,
+  onTransmit,
+  onStop,
+}: TransmissionControlPanelProps) {
   const locale = useLocale();
   const transmitter = useTransmitter();
   const storage = useStorage();
@@ -29,6 +36,12 @@ export function TransmissionControlPanel({ onTransmit, onStop }: TransmissionCon
   // Another tab's run is not this panel's to show or to stop: the panel stays ready to send.
   const running = transmitter.owner === 'translator';
   const percent = percentOf(transmitter.progress);
+  const flashingWarning = useFlashingWarning();
+  const transmit = () =>
+    flashingWarning.before(
+      { text: message.trim(), wpm: storage.wpm, useScreen: storage.useScreen },
+      onTransmit,
+    );
 
   return (
     <section class={`card ${styles.card}`} aria-labelledby="transmission-controls-title">
@@ -82,11 +95,12 @@ export function TransmissionControlPanel({ onTransmit, onStop }: TransmissionCon
           {t('stop').toLocaleUpperCase()}
         </button>
       ) : (
-        <button type="button" class={`${styles.main} ${styles.transmit}`} onClick={onTransmit}>
+        <button type="button" class={`${styles.main} ${styles.transmit}`} onClick={transmit}>
           <Icon path={mdiPlay} size={24} />
           {t('transmit').toLocaleUpperCase()}
         </button>
       )}
+      {flashingWarning.dialog}
     </section>
   );
 }
