@@ -194,6 +194,29 @@ export const shots = [
     },
   },
   {
+    name: 'flashing-warning-small',
+    session: guestSession,
+    small: true,
+    act: async (page, lang) => {
+      await tab(page, lang, 3);
+      await page.getByRole('button', { name: /SOS/ }).last().click();
+      await page.getByRole('dialog').waitFor();
+    },
+  },
+  {
+    // Chromium offers installation only to a served, engaged origin: the offer is made by hand.
+    name: 'settings-install-small',
+    session: guestSession,
+    small: true,
+    act: async (page, lang) => {
+      await tab(page, lang, 5);
+      await page.evaluate(() => {
+        const offer = new Event('beforeinstallprompt', { cancelable: true });
+        window.dispatchEvent(Object.assign(offer, { prompt: async () => {} }));
+      });
+    },
+  },
+  {
     name: 'help-dialog',
     session: guestSession,
     act: (page) => page.locator('header button[aria-haspopup=dialog]').click(),
