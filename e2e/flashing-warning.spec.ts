@@ -51,7 +51,8 @@ test.describe('flashing warning', () => {
     await expect(active).toBeVisible();
     await expect(warning(page, 'Aviso de luz piscante')).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'PARAR' }).click();
+    // The running button pulses without end, so it never counts as "stable": tap it as it moves.
+    await page.getByRole('button', { name: 'PARAR' }).click({ force: true });
     await passRestartGuard(page);
     await screenLight.click();
     await page.getByRole('button', { name: /EMERGÊNCIA/ }).click();
