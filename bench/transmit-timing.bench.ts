@@ -118,6 +118,8 @@ async function runOnce(browser: Browser, url: string, stalled: boolean): Promise
       localStorage.setItem('pref_use_screen', 'true');
       localStorage.setItem('pref_use_sound', 'true');
       localStorage.setItem('pref_use_vibration', 'false');
+      // The flashing warning read already, so that Transmit sends at once.
+      localStorage.setItem('pref_flash_warning_accepted', 'true');
     }, WPM);
     await page.reload();
     await page.getByRole('button', { name: 'Entrar como Invitado' }).click();

@@ -196,6 +196,7 @@ export const shots = [
   {
     name: 'flashing-warning-small',
     session: guestSession,
+    flashWarning: true,
     small: true,
     act: async (page, lang) => {
       await tab(page, lang, 3);
@@ -282,11 +283,13 @@ async function shoot(lang, shot, device, path) {
     serviceWorkers: 'block',
   });
   await context.addInitScript(
-    ({ lang, session }) => {
+    ({ lang, session, flashWarning }) => {
       localStorage.setItem('selected_locale', JSON.stringify(lang));
       if (session) localStorage.setItem('auth_current_user', JSON.stringify(session));
+      // Read already, but for the shot of the warning itself.
+      if (!flashWarning) localStorage.setItem('pref_flash_warning_accepted', 'true');
     },
-    { lang, session: shot.session },
+    { lang, session: shot.session, flashWarning: shot.flashWarning === true },
   );
   const page = await context.newPage();
   await page.goto('/');
