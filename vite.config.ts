@@ -8,6 +8,14 @@ import type { ManifestTransform } from 'workbox-build';
 
 const NAVY = '#0A162A';
 
+/** The install dialog's screenshots: a phone's CSS pixels at twice their density. */
+export const MANIFEST_SCREENSHOT_SIZE = { width: 824, height: 1678 };
+export const MANIFEST_SCREENSHOTS = [
+  { file: 'translator.png', label: 'Traductor: mensaje en Morse' },
+  { file: 'sos.png', label: 'Baliza de emergencia SOS' },
+  { file: 'decoder.png', label: 'Decodificador de Morse' },
+];
+
 // Everything the app loads comes from its own origin; nothing runs inline and nothing is evaluated.
 // Preact's style props go through the CSSOM, which style-src does not govern.
 export const CONTENT_SECURITY_POLICY = [
@@ -81,6 +89,7 @@ export default defineConfig({
       includeManifestIcons: false,
       injectRegister: false,
       manifest: {
+        id: '/',
         name: 'Velkor',
         short_name: 'Velkor',
         description:
@@ -102,8 +111,23 @@ export default defineConfig({
             purpose: 'maskable',
           },
         ],
+        // Made by `npm run screenshots -- --manifest`; the install dialog shows them.
+        screenshots: MANIFEST_SCREENSHOTS.map(({ file, label }) => ({
+          src: `assets/screenshots/${file}`,
+          sizes: `${MANIFEST_SCREENSHOT_SIZE.width}x${MANIFEST_SCREENSHOT_SIZE.height}`,
+          type: 'image/png',
+          form_factor: 'narrow',
+          label,
+        })),
+        // Tabs the home opens straight away from `?tab=`; the service worker answers them offline.
+        shortcuts: [
+          { name: 'SOS', short_name: 'SOS', url: './?tab=sos' },
+          { name: 'Decodificar', short_name: 'Decodificar', url: './?tab=decoder' },
+        ],
       },
       injectManifest: {
+        // Only the install dialog shows the screenshots: they need not take room offline.
+        globIgnores: ['assets/screenshots/**'],
         // The whole build is precached, so one visit is enough to open the app with no network.
         globPatterns: ['**/*.{js,css,html,png,svg,ico,webp,woff,woff2,wav,mp3,ogg,json,txt}'],
         // Only Vite's own hashed files may skip revision checks; public/ images keep their names.

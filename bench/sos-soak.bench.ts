@@ -41,7 +41,11 @@ export default async function sosSoakBench(): Promise<BenchRow[]> {
   const browser = await chromium.launch({ executablePath });
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'] });
-    await context.addInitScript(() => localStorage.setItem('selected_locale', '"en"'));
+    await context.addInitScript(() => {
+      localStorage.setItem('selected_locale', '"en"');
+      // The flashing warning read already: the soak runs the screen light from the first pass.
+      localStorage.setItem('pref_flash_warning_accepted', 'true');
+    });
     const page = await context.newPage();
 
     const samples: Sample[] = [];

@@ -69,6 +69,8 @@ async function runOnce(
         localStorage.setItem('pref_use_screen', 'true');
         localStorage.setItem('pref_use_sound', 'true');
         localStorage.setItem('pref_use_vibration', 'false');
+        // The flashing warning read already, so that Transmit sends at once.
+        localStorage.setItem('pref_flash_warning_accepted', 'true');
       },
       { wpm, effectiveWpm },
     );

@@ -61,3 +61,15 @@ test('lays the channels out in two columns below 480 wide and four from 480', as
   expect(await columnsAt(479)).toBe(2);
   expect(await columnsAt(480)).toBe(4);
 });
+
+test('a desktop keyboard keys dots, dashes, spaces and erasures', async ({ page }) => {
+  await openDecoder(page);
+  await channelCard(page, 'Manual Key').click();
+  for (const key of '...,---,.../-'.split('')) await page.keyboard.press(key);
+  await expect(morseStream(page)).toHaveText('... --- ... / -');
+  await expect(decodedText(page)).toHaveText('SOS T');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Backspace');
+  await expect(morseStream(page)).toHaveText('... --- ...');
+  await expect(decodedText(page)).toHaveText('SOS');
+});

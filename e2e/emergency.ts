@@ -1,8 +1,25 @@
 import { expect, type Page } from '@playwright/test';
 
-/** Opens the home as a guest, in the given interface language, on a fake clock that still runs. */
-export async function openHome(page: Page, language: 'es' | 'en' | 'pt' = 'en') {
+/** The user has read the warning about fast screen flashing: for the tests not about it. */
+export async function flashWarningRead(page: Page) {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('pref_flash_warning_accepted') === null) {
+      localStorage.setItem('pref_flash_warning_accepted', 'true');
+    }
+  });
+}
+
+/**
+ * Opens the home as a guest, in the given interface language, on a fake clock that still runs;
+ * the flashing warning read already unless `warned` is false.
+ */
+export async function openHome(
+  page: Page,
+  language: 'es' | 'en' | 'pt' = 'en',
+  { warned = true } = {},
+) {
   await page.clock.install();
+  if (warned) await flashWarningRead(page);
   await page.addInitScript((lang) => {
     // Only the first load chooses the language: a later reload keeps what the user picked.
     if (localStorage.getItem('selected_locale') === null) {

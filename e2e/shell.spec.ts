@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { flashWarningRead } from './emergency';
 import {
   collectPageErrors,
   guestButton,
@@ -108,6 +109,7 @@ test.describe('start-up and the home', () => {
   test('a transmission started on the Translator tab goes on while the Learn tab is shown', async ({
     page,
   }) => {
+    await flashWarningRead(page);
     await page.goto('/');
     await page.getByRole('button', { name: guestButton.es }).click();
     await page.getByRole('tabpanel').getByRole('textbox').first().fill('PARIS PARIS PARIS PARIS');

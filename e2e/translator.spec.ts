@@ -1,7 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
+import { flashWarningRead } from './emergency';
 
 /** Opens the app as a guest (the interface starts in Spanish) and waits for the translator. */
 async function openTranslator(page: Page) {
+  await flashWarningRead(page);
   await page.goto('/');
   const guest = page.getByRole('button', { name: 'Entrar como Invitado' });
   const field = page.getByRole('textbox', { name: 'Escribe tu mensaje aquí...' });

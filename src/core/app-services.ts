@@ -1,4 +1,5 @@
 import type { AnimationFrames } from '../platform/animation-frames';
+import type { AppInstall } from '../platform/app-install';
 import type { Clipboard } from '../platform/clipboard';
 import type { Clock } from '../platform/clock';
 import type { FileExport } from '../platform/file-export';
@@ -42,6 +43,9 @@ export interface Services {
   readonly backStack: BackStack;
   readonly pageLanguage: PageLanguage;
   readonly network: NetworkStatus;
+  readonly appInstall: AppInstall;
+  /** The tab the address asks for (`?tab=sos`), as the home-screen shortcuts open the app. */
+  readonly startTab: string | undefined;
   /** The sensor receivers, whose code comes with the Decoder tab's: loaded once, on first call. */
   receivers(): Promise<Receivers>;
 }
@@ -105,6 +109,8 @@ export function createAppServices(platform: Platform): Services {
     backStack: new BackStack(platform.history),
     pageLanguage: platform.pageLanguage,
     network: platform.network,
+    appInstall: platform.appInstall,
+    startTab: platform.history.startParameter('tab'),
     receivers() {
       // A load cut short (offline before the code was cached) is tried afresh on the next call.
       receivers ??= loadReceivers().catch((error: unknown) => {

@@ -7,6 +7,8 @@ export class FakeBrowserHistory implements BrowserHistory {
   index = 0;
   private readonly _listeners: ((depth: number) => void)[] = [];
   private _pending: Promise<void> = Promise.resolve();
+  /** The query of the address the page was opened at. */
+  parameters: Record<string, string> = {};
 
   constructor(startDepth = 0) {
     this.entries = [startDepth];
@@ -39,6 +41,10 @@ export class FakeBrowserHistory implements BrowserHistory {
 
   onPop(listener: (depth: number) => void): void {
     this._listeners.push(listener);
+  }
+
+  startParameter(name: string): string | undefined {
+    return this.parameters[name];
   }
 
   private _move(delta: number): void {

@@ -8,6 +8,8 @@ export interface BrowserHistory {
   back(steps: number): void;
   /** Called with the depth of the entry reached by a back or forward move. */
   onPop(listener: (depth: number) => void): void;
+  /** A query parameter of the address the page was opened at, such as a home-screen shortcut's. */
+  startParameter(name: string): string | undefined;
 }
 
 const DEPTH_KEY = 'velkorLayerDepth';
@@ -32,5 +34,9 @@ export class WebBrowserHistory implements BrowserHistory {
 
   onPop(listener: (depth: number) => void): void {
     window.addEventListener('popstate', (event) => listener(depthOf(event.state)));
+  }
+
+  startParameter(name: string): string | undefined {
+    return new URLSearchParams(window.location.search).get(name) ?? undefined;
   }
 }

@@ -1,5 +1,6 @@
 import { FakeAccelerometer } from './accelerometer.fake';
 import { FakeAnimationFrames } from './animation-frames.fake';
+import { FakeAppInstall } from './app-install.fake';
 import { FakeAudioFileReader } from './audio-file-reader.fake';
 import { FakeAudioPlayer } from './audio-player.fake';
 import { FakeBrowserHistory } from './browser-history.fake';
@@ -48,6 +49,7 @@ export function createFakePlatform({
   const accelerometer = new FakeAccelerometer();
   const audioFileReader = new FakeAudioFileReader();
   const network = new FakeNetworkStatus();
+  const appInstall = new FakeAppInstall();
   const sensors = {
     camera,
     createMicrophone: () => microphone,
@@ -72,9 +74,10 @@ export function createFakePlatform({
     notifications: new FakeLocalNotifications(),
     pageLanguage: new FakePageLanguage(),
     network,
+    appInstall,
     loadSensors: async () => sensors,
   } satisfies Platform;
-  return { ...platform, camera, microphone, accelerometer, audioFileReader };
+  return { ...platform, camera, microphone, accelerometer, audioFileReader, appInstall };
 }
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>;

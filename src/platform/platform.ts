@@ -1,5 +1,6 @@
 import type { Accelerometer } from './accelerometer';
 import type { AnimationFrames } from './animation-frames';
+import type { AppInstall } from './app-install';
 import type { AudioFileReader } from './audio-file-reader';
 import type { AudioPlayer } from './audio-player';
 import type { BrowserHistory } from './browser-history';
@@ -47,5 +48,6 @@ export interface Platform {
   readonly notifications: LocalNotifications;
   readonly pageLanguage: PageLanguage;
   readonly network: NetworkStatus;
+  readonly appInstall: AppInstall;
   loadSensors(): Promise<Sensors>;
 }

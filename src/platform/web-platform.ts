@@ -1,4 +1,5 @@
 import { WebAnimationFrames } from './animation-frames';
+import { webAppInstall } from './app-install';
 import { WebAudioPlayer } from './audio-player';
 import { WebBrowserHistory } from './browser-history';
 import { WebClipboard } from './clipboard';
@@ -119,6 +120,7 @@ export function createWebPlatform(): Platform {
     notifications: new WebLocalNotifications(),
     pageLanguage: new WebPageLanguage(),
     network: new WebNetworkStatus(),
+    appInstall: webAppInstall(),
     loadSensors: () =>
       Promise.all([import('./web-sensors'), rearCamera()]).then(([{ createWebSensors }, camera]) =>
         createWebSensors(clock, camera),

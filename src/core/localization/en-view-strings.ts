@@ -288,4 +288,14 @@ export const enViewStrings: ViewStrings = {
   sending_manual_note:
     'The manual key sends perfect elements: what was read is graded, not the timing.',
   sending_back: 'Back',
+  install_app: 'Install the app',
+  install_app_desc: 'Open it from the home screen, offline too.',
+  flash_warning_title: 'Flashing light warning',
+  flash_warning_body:
+    'The screen will flash more than three times a second, which can trigger seizures in people with photosensitive epilepsy.',
+  flash_warning_sos_note:
+    'The SOS is already being sent on the other channels; the screen joins once you accept.',
+  flash_warning_accept: 'I understand, continue',
+  flash_warning_cancel: 'Cancel',
+  flash_warning_without_screen: 'Continue without the screen',
 };

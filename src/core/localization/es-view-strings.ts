@@ -301,4 +301,14 @@ export const esViewStrings = {
   sending_manual_note:
     'El teclado manual envía elementos perfectos: se califica lo leído, no el ritmo.',
   sending_back: 'Volver',
+  install_app: 'Instalar la aplicación',
+  install_app_desc: 'Ábrela desde la pantalla de inicio, también sin conexión.',
+  flash_warning_title: 'Aviso de destellos',
+  flash_warning_body:
+    'La pantalla va a destellar más de tres veces por segundo, lo que puede provocar crisis a personas con epilepsia fotosensible.',
+  flash_warning_sos_note:
+    'El SOS ya se está enviando por los demás canales; la pantalla se suma al aceptar.',
+  flash_warning_accept: 'Entendido, continuar',
+  flash_warning_cancel: 'Cancelar',
+  flash_warning_without_screen: 'Seguir sin pantalla',
 } as const;

@@ -294,4 +294,14 @@ export const ptViewStrings: ViewStrings = {
   sending_manual_note:
     'O teclado manual envia elementos perfeitos: avalia-se o que foi lido, não o ritmo.',
   sending_back: 'Voltar',
+  install_app: 'Instalar o aplicativo',
+  install_app_desc: 'Abra-o pela tela inicial, também sem conexão.',
+  flash_warning_title: 'Aviso de luz piscante',
+  flash_warning_body:
+    'A tela vai piscar mais de três vezes por segundo, o que pode provocar crises em pessoas com epilepsia fotossensível.',
+  flash_warning_sos_note:
+    'O SOS já está sendo enviado pelos outros canais; a tela entra quando você aceitar.',
+  flash_warning_accept: 'Entendi, continuar',
+  flash_warning_cancel: 'Cancelar',
+  flash_warning_without_screen: 'Continuar sem a tela',
 };

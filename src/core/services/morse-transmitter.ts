@@ -23,6 +23,17 @@ export interface TransmitOptions {
   loopIntervalSeconds?: number;
 }
 
+/** The rest between two passes of a looping run: its interval, or a word gap without one. */
+export function loopPauseMs(
+  options: Pick<TransmitOptions, 'isLooping' | 'loopIntervalSeconds' | 'wpm' | 'effectiveWpm'>,
+  unitMs: number,
+): number {
+  const restSeconds = options.loopIntervalSeconds ?? 0;
+  if (options.isLooping && restSeconds > 0) return restSeconds * 1000;
+  // Otherwise a word gap, stretched as the message's own are.
+  return MorseEngine.farnsworthGapsMs(options.wpm, options.effectiveWpm)?.wordGap ?? 7 * unitMs;
+}
+
 /** Who started a transmission: each tab shows itself active only for a run of its own. */
 export type TransmissionOwner = 'translator' | 'sos' | 'screen-beacon' | 'learn';
 
@@ -186,9 +197,7 @@ export class MorseTransmitter extends Observable {
     });
     const passMs = at;
     switches.push({ at: passMs, value: { kind: 'passEnd' } });
-    // Between repetitions a word gap, stretched as the message's own are.
-    const stretched = MorseEngine.farnsworthGapsMs(options.wpm, options.effectiveWpm);
-    let pauseMs = stretched?.wordGap ?? 7 * unitMs;
+    const pauseMs = loopPauseMs(options, unitMs);
     if (isLooping && restSeconds > 0) {
       for (let n = restSeconds - 1; n >= 1; n--) {
         switches.push({
@@ -196,8 +205,7 @@ export class MorseTransmitter extends Observable {
           value: { kind: 'countdown', seconds: n },
         });
       }
-      switches.push({ at: passMs + restSeconds * 1000, value: { kind: 'pauseEnd' } });
-      pauseMs = restSeconds * 1000;
+      switches.push({ at: passMs + pauseMs, value: { kind: 'pauseEnd' } });
     }
 
     const onSwitch = (cue: Switch) => {

@@ -253,3 +253,21 @@ describe('StorageService automatic decoding', () => {
     expect(storage.autoDecode).toBeUndefined();
   });
 });
+
+describe('StorageService flashing warning', () => {
+  it('is unread until accepted, remembered under its own key, and kept by resetDefaults', async () => {
+    const { store, storage } = await loaded();
+    expect(storage.flashWarningAccepted).toBe(false);
+    await storage.acceptFlashWarning();
+    expect(store.writes).toEqual([['pref_flash_warning_accepted', true]]);
+    await storage.resetDefaults();
+    expect(storage.flashWarningAccepted).toBe(true);
+    expect((await loaded({ pref_flash_warning_accepted: true })).storage.flashWarningAccepted).toBe(
+      true,
+    );
+    // Unreadable: shown again rather than skipped.
+    const unreadable = await loaded({ pref_wpm: 22, pref_flash_warning_accepted: 'yes' });
+    expect(unreadable.storage.flashWarningAccepted).toBe(false);
+    expect(unreadable.storage.wpm).toBe(22);
+  });
+});

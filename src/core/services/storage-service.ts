@@ -27,6 +27,7 @@ function clampWhole(value: number, range: SettingRange): number {
 export class StorageService extends Observable {
   private readonly _values = defaultRecord();
   private _autoDecode: boolean | undefined;
+  private _flashWarningAccepted: boolean = settingsTable.flashWarningAccepted.default;
 
   constructor(private readonly _store: PreferencesStore) {
     super();
@@ -75,6 +76,11 @@ export class StorageService extends Observable {
     return this._autoDecode;
   }
 
+  /** The user has read the warning about a screen flashing more than three times a second. */
+  get flashWarningAccepted(): boolean {
+    return this._flashWarningAccepted;
+  }
+
   /** Loads every field; stops silently at the first unreadable key, leaving the rest at their defaults. */
   async init(): Promise<void> {
     const store = this._store;
@@ -91,6 +97,12 @@ export class StorageService extends Observable {
       this._autoDecode = await store.getBool(settingsTable.autoDecode.key);
     } catch {
       // An unreadable choice counts as none made: each receiver keeps its own default.
+    }
+    try {
+      this._flashWarningAccepted =
+        (await store.getBool(settingsTable.flashWarningAccepted.key)) ?? false;
+    } catch {
+      // Unread, the warning is shown again: better once too often than not at all.
     }
     this.notify();
   }
@@ -137,6 +149,12 @@ export class StorageService extends Observable {
     this._autoDecode = value;
     this.notify();
     await this._store.setBool(settingsTable.autoDecode.key, value);
+  }
+
+  async acceptFlashWarning(): Promise<void> {
+    this._flashWarningAccepted = true;
+    this.notify();
+    await this._store.setBool(settingsTable.flashWarningAccepted.key, true);
   }
 
   /**

@@ -99,6 +99,13 @@ const others = {
     slider: { min: 1, max: 12, step: 0.5 },
     reset: false,
   },
+  // The user's own answer to the warning before the screen first flashes fast: asked once, kept.
+  flashWarningAccepted: {
+    key: 'pref_flash_warning_accepted',
+    type: 'bool',
+    default: false,
+    reset: false,
+  },
 } as const satisfies Record<string, SettingRow>;
 
 export const settingsTable = { ...record, ...others };

@@ -92,6 +92,18 @@ describe('DecoderScreen manual key', () => {
     else expect(decodedBox()).toBe('Waiting for incoming Morse signals...');
   });
 
+  it("takes a keyboard's keys, but not with a modifier held", async () => {
+    await setUp();
+    fireEvent.click(channel('Manual Key'));
+    const key = (name: string, init: KeyboardEventInit = {}) =>
+      fireEvent.keyDown(channel('Manual Key'), { key: name, ...init });
+    for (const name of ['-', '.', ',', '-', '/', '.', 'Backspace', '-']) key(name);
+    key('.', { ctrlKey: true });
+    key('-', { altKey: true });
+    expect(morseStream()).toBe('-. - / -');
+    expect(decodedBox()).toBe('NT T');
+  });
+
   it('gives a haptic tick for spaces and backspace even when they change nothing', async () => {
     const { haptics } = await setUp();
     fireEvent.click(channel('Manual Key'));

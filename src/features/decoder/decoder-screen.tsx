@@ -8,6 +8,7 @@ import { ChannelCard } from './channel-card';
 import { ACOUSTIC_LOOK, OPTICAL_LOOK, VIBRATION_LOOK } from './channel-looks';
 import styles from './decoder-screen.module.css';
 import { ManualKeyPanel } from './manual-key-panel';
+import { keyManually } from './manual-keyboard';
 import { OpticalPreview } from './optical-preview';
 import { ReceptionPanel } from './reception-panel';
 import { RecordingPicker } from './recording-picker';
@@ -21,6 +22,8 @@ const CHANNELS: { icon: string; title: StringKey; subtitle: StringKey }[] = [
   { icon: mdiVibrate, title: 'channel_vibration', subtitle: 'channel_vibration_sub' },
   { icon: mdiGestureTap, title: 'channel_manual', subtitle: 'channel_manual_sub' },
 ];
+
+const MANUAL = CHANNELS.length - 1;
 
 /** Motor buzz of each manual key press. */
 const DOT_BUZZ_MS = 80;
@@ -133,7 +136,11 @@ export function DecoderScreen({ receivers }: DecoderScreenProps) {
   ];
 
   return (
-    <div class={styles.page}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: keys pressed anywhere on the screen reach the manual key; its buttons stay the touch route
+    <div
+      class={styles.page}
+      onKeyDown={selectedChannel === MANUAL ? (event) => keyManually(event, manual) : undefined}
+    >
       <div class={styles.content}>
         <fieldset class={styles.selector}>
           <legend class={styles.selectorLabel}>

@@ -12,7 +12,7 @@ import {
 } from '@mdi/js';
 import { useRef, useState } from 'preact/hooks';
 import type { StringKey } from '../../core/localization/app-strings';
-import { useLocale } from '../../core/services-context';
+import { useLocale, useServices } from '../../core/services-context';
 import { AppFooter } from '../../core/widgets/app-footer';
 import { AppHeader } from '../../core/widgets/app-header';
 import { Icon } from '../../core/widgets/icon';
@@ -50,7 +50,14 @@ const tabs: { label: StringKey; plain?: string; selected: string; sos?: true }[]
 /** The signed-in home: header, the six tab screens (all alive, one shown), tab bar and footer. */
 export function MainNavigationScreen() {
   const locale = useLocale();
-  const [selected, setSelected] = useState(0);
+  const { startTab } = useServices();
+  // `?tab=sos` opens the tab labelled `tab_sos`: the manifest's shortcuts to SOS and the Decoder.
+  const [selected, setSelected] = useState(() =>
+    Math.max(
+      0,
+      tabs.findIndex(({ label }) => label === `tab_${startTab}`),
+    ),
+  );
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
 
   // Created together and kept mounted: a hidden tab goes on with whatever it started.

@@ -8,6 +8,8 @@ import { FullScreenBeaconScreen } from './full-screen-beacon-screen';
 async function setUp(language: 'es' | 'en' | 'pt' = 'en', settings: Record<string, unknown> = {}) {
   const { services } = await makeTestServices({
     selected_locale: language,
+    // The flashing warning is read already: its own tests start without it.
+    pref_flash_warning_accepted: true,
     ...settings,
   });
   const { locale } = services;

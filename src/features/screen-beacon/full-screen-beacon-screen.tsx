@@ -3,6 +3,7 @@ import { useState } from 'preact/hooks';
 import { MorseEngine } from '../../core/services/morse-engine';
 import { useLocale, useServices, useTransmitter } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
+import { useFlashingWarning } from '../../core/widgets/use-flashing-warning';
 import { useRestartGuard } from '../../core/widgets/use-restart-guard';
 import { BeaconPanel } from './beacon-panel';
 import styles from './full-screen-beacon-screen.module.css';
@@ -22,6 +23,7 @@ export function FullScreenBeaconScreen() {
   const transmitter = useTransmitter();
   const services = useServices();
   const restartGuard = useRestartGuard();
+  const flashingWarning = useFlashingWarning();
 
   // The default message takes the language of the moment the tab is first built, and keeps it.
   const [message, setMessage] = useState(() => locale.translate('beacon_default_text'));
@@ -34,7 +36,7 @@ export function FullScreenBeaconScreen() {
     // A message with no character of the table sends nothing, and leaves whatever runs alone.
     if (MorseEngine.textToMorse(text) === '') return;
     const { transmitter: tx, storage } = services;
-    tx.transmit('screen-beacon', {
+    const options = {
       text,
       wpm: storage.wpm,
       effectiveWpm: storage.effectiveWpm,
@@ -44,7 +46,8 @@ export function FullScreenBeaconScreen() {
       useSound: storage.useSound,
       useVibration: storage.useVibration,
       isLooping: true,
-    });
+    };
+    flashingWarning.before(options, () => tx.transmit('screen-beacon', options));
   };
 
   const stopBeacon = () => {
@@ -117,6 +120,7 @@ export function FullScreenBeaconScreen() {
           <Icon path={mdiFullscreen} size={24} />
           {locale.translate('start_screen_beacon').toLocaleUpperCase(locale.languageCode)}
         </button>
+        {flashingWarning.dialog}
       </div>
     </div>
   );

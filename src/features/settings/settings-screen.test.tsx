@@ -15,7 +15,10 @@ const session = (isGuest: boolean) =>
   });
 
 async function setup(initial: Record<string, unknown>) {
-  const { services, store } = await makeTestServices({ selected_locale: 'en', ...initial });
+  const { services, store, platform } = await makeTestServices({
+    selected_locale: 'en',
+    ...initial,
+  });
   const view = renderWithServices(
     <>
       <SettingsScreen />
@@ -26,7 +29,7 @@ async function setup(initial: Record<string, unknown>) {
   await act(async () => {
     await Promise.all([services.auth.restored, services.locale.restored]);
   });
-  return { ...view, services, store };
+  return { ...view, services, store, platform };
 }
 
 describe('SettingsScreen', () => {
@@ -101,5 +104,16 @@ describe('SettingsScreen', () => {
     expect(screen.queryByText('Default settings successfully restored')).toBeNull();
     // The defaults that could be written are kept.
     expect(store.values.get('pref_wpm')).toBe(15);
+  });
+
+  it('offers installation only while the browser does, and hands the tap to its prompt', async () => {
+    const { platform } = await setup({ auth_current_user: session(true) });
+    const install = () => screen.queryByRole('button', { name: /Install the app/ });
+    expect(install()).toBeNull();
+    act(() => platform.appInstall.offer());
+    fireEvent.click(install()!);
+    await act(async () => {});
+    expect(platform.appInstall.prompts).toBe(1);
+    expect(install()).toBeNull();
   });
 });

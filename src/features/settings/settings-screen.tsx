@@ -4,6 +4,7 @@ import { guestEmail } from '../../core/services/auth-service';
 import { useAuth, useLocale, useServices, useStorage } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import { Switch } from '../../core/widgets/switch';
+import { InstallCard } from './install-card';
 import styles from './settings-screen.module.css';
 
 /** The sixth tab: who is signed in, sign-out, the notifications switch and the reset of defaults. */
@@ -74,6 +75,8 @@ export function SettingsScreen() {
           <span class={styles.resetTitle}>{t('reset_defaults')}</span>
           <Icon path={mdiChevronRight} size={20} class={styles.chevron} />
         </button>
+
+        <InstallCard />
       </div>
     </div>
   );

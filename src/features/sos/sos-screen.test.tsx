@@ -17,8 +17,12 @@ const TRANSLATOR_MESSAGE = {
   useVibration: false,
 };
 
-async function setUp() {
-  const { services } = await makeTestServices({ selected_locale: 'en' });
+async function setUp({ warned = true } = {}) {
+  const { services } = await makeTestServices({
+    selected_locale: 'en',
+    // The flashing warning is read already: its own tests start without it.
+    pref_flash_warning_accepted: warned,
+  });
   await services.locale.restored;
   const { transmitter, screenLock, player } = makeFakeTransmitter();
   const transmit = vi.spyOn(transmitter, 'transmit');
@@ -32,6 +36,7 @@ async function setUp() {
     transmit,
     screenLock,
     player,
+    storage: services.storage,
   };
 }
 
@@ -101,6 +106,29 @@ describe('SosScreen start', () => {
     await tick(1000);
     fireEvent.click(mainButton());
     expect(transmit).toHaveBeenLastCalledWith('sos', expect.objectContaining({ useScreen: true }));
+  });
+
+  it('starts at once without the screen until the flashing warning is read, then with it', async () => {
+    const { transmit, storage } = await setUp({ warned: false });
+    fireEvent.click(mainButton());
+    expect(transmit).toHaveBeenCalledExactlyOnceWith(
+      'sos',
+      expect.objectContaining({ useFlash: true, useSound: true, useScreen: false }),
+    );
+    expect(screen.getByText(/already being sent on the other channels/)).toBeTruthy();
+    fireEvent.click(button('I understand, continue'));
+    expect(transmit).toHaveBeenLastCalledWith('sos', expect.objectContaining({ useScreen: true }));
+    expect(storage.flashWarningAccepted).toBe(true);
+  });
+
+  it('goes on without the screen, switched off, when the flashing warning is declined', async () => {
+    const { transmit, transmitter } = await setUp({ warned: false });
+    fireEvent.click(mainButton());
+    fireEvent.click(button('Continue without the screen'));
+    await tick(0);
+    expect(transmit).toHaveBeenCalledOnce();
+    expect(transmitter.owner).toBe('sos');
+    expect(pressed('Screen Light')).toBe('false');
   });
 
   it('still loops with every channel off, showing the same banner and countdown', async () => {

@@ -18,6 +18,7 @@ import { useLocale, useServices, useTransmitter } from '../../core/services-cont
 import { FlashNotice } from '../../core/widgets/flash-notice';
 import { Icon } from '../../core/widgets/icon';
 import { LiveRegion } from '../../core/widgets/live-region';
+import { useFlashingWarning } from '../../core/widgets/use-flashing-warning';
 import { useRestartGuard } from '../../core/widgets/use-restart-guard';
 import { BatteryEcoProfile, loopIntervalSecondsFor } from './battery-eco-profile';
 import { ChannelIconToggle } from './channel-icon-toggle';
@@ -39,6 +40,10 @@ export function SosScreen() {
   const transmitter = useTransmitter();
   const services = useServices();
   const restartGuard = useRestartGuard();
+  const flashingWarning = useFlashingWarning({
+    note: 'flash_warning_sos_note',
+    declineLabel: 'flash_warning_without_screen',
+  });
   const t = (key: StringKey) => locale.translate(key);
 
   const [selectedProfile, setSelectedProfile] = useState(BatteryEcoProfile.eco);
@@ -63,7 +68,7 @@ export function SosScreen() {
       return;
     }
     if (!restartGuard.mayStart()) return;
-    tx.transmit('sos', {
+    const options = {
       text: 'SOS',
       wpm: 12,
       frequencyHz: 800,
@@ -73,7 +78,20 @@ export function SosScreen() {
       useVibration: vibrationEnabled,
       isLooping: true,
       loopIntervalSeconds: loopIntervalSecondsFor(selectedProfile),
-    });
+    };
+    if (!flashingWarning.needed(options)) {
+      tx.transmit('sos', options);
+      return;
+    }
+    // An SOS never waits: it starts at once on the other channels, and the screen joins once the
+    // warning is read (the beacon then starts over with it); a decline leaves the screen off.
+    tx.transmit('sos', { ...options, useScreen: false });
+    flashingWarning.ask(
+      () => {
+        if (services.transmitter.owner === 'sos') services.transmitter.transmit('sos', options);
+      },
+      () => setScreenEnabled(false),
+    );
   };
 
   const countdown = transmitter.loopCountdownSeconds;
@@ -213,6 +231,7 @@ export function SosScreen() {
             <p class={styles.protocolBody}>{t('sos_sar_protocol_body')}</p>
           </section>
         </div>
+        {flashingWarning.dialog}
       </div>
       {announcer}
     </>

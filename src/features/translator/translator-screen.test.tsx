@@ -10,8 +10,18 @@ import { audioFileName } from './export-message-audio';
 import { TranslatorScreen } from './translator-screen';
 import { percentOf } from './transmission-control-panel';
 
-async function setUp({ language = 'en' }: { language?: 'es' | 'en' | 'pt' } = {}) {
-  const { platform, store, services } = await makeTestServices({ selected_locale: language });
+async function setUp({
+  language = 'en',
+  warned = true,
+}: {
+  language?: 'es' | 'en' | 'pt';
+  warned?: boolean;
+} = {}) {
+  const { platform, store, services } = await makeTestServices({
+    selected_locale: language,
+    // The flashing warning is read already: its own tests start without it.
+    pref_flash_warning_accepted: warned,
+  });
   await services.locale.restored;
   const tone = { playCustomTone: vi.spyOn(services.tone, 'playCustomTone').mockResolvedValue() };
   const { transmitter, torch, screenLock } = makeFakeTransmitter();
@@ -178,6 +188,41 @@ describe('TranslatorScreen transmission', () => {
       false,
     );
     expect(effective()).toBeNull();
+  });
+
+  it('warns before the first fast screen flashing, sends once accepted, and never warns again', async () => {
+    const { transmitter, storage } = await setUp({ warned: false });
+    const send = vi.spyOn(transmitter, 'transmit');
+    const transmit = () => fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
+    const warning = () => screen.queryByRole('dialog', { name: 'Flashing light warning' });
+    transmit();
+    expect(warning()).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(warning()).toBeNull();
+    expect(send).not.toHaveBeenCalled();
+
+    transmit();
+    fireEvent.click(screen.getByRole('button', { name: 'I understand, continue' }));
+    expect(send).toHaveBeenCalledOnce();
+    expect(storage.flashWarningAccepted).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'STOP' }));
+    await tick(0);
+    transmit();
+    expect(warning()).toBeNull();
+    expect(send).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the screen channel off', 'VELKOR', false],
+    ['three flashes a second at most', 'E E', true],
+  ])('sends at once, unwarned, with %s', async (_, message, screenOn) => {
+    const { transmitter, storage } = await setUp({ warned: false });
+    const send = vi.spyOn(transmitter, 'transmit');
+    await act(() => storage.setUseScreen(screenOn));
+    type(message);
+    fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
+    expect(screen.queryByRole('dialog', { name: 'Flashing light warning' })).toBeNull();
+    expect(send).toHaveBeenCalledOnce();
   });
 
   it('lights the card for each dot and dash only, shows progress and the active letter, then goes idle', async () => {

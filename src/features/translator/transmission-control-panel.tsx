@@ -14,6 +14,7 @@ import { ChoiceChip } from '../../core/widgets/choice-chip';
 import { Icon } from '../../core/widgets/icon';
 import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
 import { LiveRegion } from '../../core/widgets/live-region';
+import { useFlashingWarning } from '../../core/widgets/use-flashing-warning';
 import { exportMessageAudio } from './export-message-audio';
 import styles from './transmission-control-panel.module.css';
 
@@ -22,7 +23,7 @@ const loadFlashNotice: ViewLoader = () =>
   import('../../core/widgets/flash-notice').then((module) => module.FlashNotice);
 
 export interface TransmissionControlPanelProps {
-  /** The message as typed, for the audio export. */
+  /** The message as typed: what Transmit sends and the audio export takes. */
   message: string;
   onTransmit: () => void;
   onStop: () => void;
@@ -52,6 +53,12 @@ export function TransmissionControlPanel({
   // Each character once as it starts; word gaps are heard as the pause they are.
   const sent = running ? transmitter.currentCharacter.trim() : '';
   const text = message.trim();
+  const flashingWarning = useFlashingWarning();
+  const transmit = () =>
+    flashingWarning.before(
+      { text, wpm: storage.wpm, effectiveWpm: storage.effectiveWpm, useScreen: storage.useScreen },
+      onTransmit,
+    );
 
   const exportAudio = () => {
     setExporting(true);
@@ -107,7 +114,7 @@ export function TransmissionControlPanel({
           </div>
         )}
         {!running && (
-          <button type="button" class={`${styles.main} ${styles.transmit}`} onClick={onTransmit}>
+          <button type="button" class={`${styles.main} ${styles.transmit}`} onClick={transmit}>
             <Icon path={mdiPlay} size={24} />
             {t('transmit').toLocaleUpperCase()}
           </button>
@@ -131,6 +138,7 @@ export function TransmissionControlPanel({
           </button>
         </div>
       )}
+      {flashingWarning.dialog}
     </>
   );
 }

@@ -1,0 +1,64 @@
+import type { JSX } from 'preact';
+import { useState } from 'preact/hooks';
+import type { StringKey } from '../localization/app-strings';
+import { peakFlashesPerSecond, SAFE_FLASHES_PER_SECOND } from '../services/flash-rate';
+import type { TransmitOptions } from '../services/morse-transmitter';
+import { useServices } from '../services-context';
+import { FlashingWarningDialog } from './flashing-warning-dialog';
+
+/** What decides how fast the screen flashes. */
+type ScreenRun = Pick<
+  TransmitOptions,
+  'text' | 'wpm' | 'effectiveWpm' | 'useScreen' | 'isLooping' | 'loopIntervalSeconds'
+>;
+
+interface Question {
+  accept: () => void;
+  decline: () => void;
+}
+
+export interface FlashingWarning {
+  /** The run lights the screen faster than three flashes a second, and the user was never warned. */
+  needed(run: ScreenRun): boolean;
+  /** Shows the warning; `accept` runs once the user has read it (and it is never shown again). */
+  ask(accept: () => void, decline?: () => void): void;
+  /** Runs `start` at once, or after the warning when it is needed; a decline starts nothing. */
+  before(run: ScreenRun, start: () => void): void;
+  /** The dialog, to be drawn by the view. */
+  dialog: JSX.Element;
+}
+
+/** The warning before a screen flashing too fast, asked once and remembered in the settings. */
+export function useFlashingWarning(
+  wording: { note?: StringKey; declineLabel?: StringKey } = {},
+): FlashingWarning {
+  const { storage } = useServices();
+  const [question, setQuestion] = useState<Question | undefined>();
+  const needed = (run: ScreenRun) =>
+    run.useScreen &&
+    !storage.flashWarningAccepted &&
+    peakFlashesPerSecond(run) > SAFE_FLASHES_PER_SECOND;
+  const ask = (accept: () => void, decline = () => {}) => setQuestion({ accept, decline });
+  return {
+    needed,
+    ask,
+    before: (run, start) => (needed(run) ? ask(start) : start()),
+    dialog: (
+      <FlashingWarningDialog
+        open={question !== undefined}
+        note={wording.note}
+        declineLabel={wording.declineLabel ?? 'flash_warning_cancel'}
+        onAccept={() => {
+          setQuestion(undefined);
+          // A refused write is told by the store's own message; the warning then comes again next time.
+          storage.acceptFlashWarning().catch(() => {});
+          question?.accept();
+        }}
+        onDecline={() => {
+          setQuestion(undefined);
+          question?.decline();
+        }}
+      />
+    ),
+  };
+}
