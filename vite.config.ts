@@ -139,8 +139,9 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
-    // A browser without module preloading still runs every chunk; the polyfill would cost every start.
-    modulePreload: { polyfill: false },
+    // No preload helper and dependency lists in the first download: the lazy views come after the
+    // first paint, and from the offline copy once installed, so their imports need no head start.
+    modulePreload: false,
     // Imported constants are copied where they are used: an @mdi/js icon then ships with the
     // chunk that draws it, not with the first download because one module holds them all.
     rolldownOptions: { optimization: { inlineConst: true } },
