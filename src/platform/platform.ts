@@ -15,6 +15,7 @@ import type { LocalNotifications } from './notifications';
 import type { PageLanguage } from './page-language';
 import type { PasswordHasher } from './password-hasher';
 import type { PreferencesStore } from './preferences-store';
+import type { TextShare } from './text-share';
 import type { Torch } from './torch';
 import type { VibrationMotor } from './vibration';
 import type { ScreenWakeLock } from './wake-lock';
@@ -40,6 +41,7 @@ export interface Platform {
   readonly haptics: Haptics;
   readonly audioPlayer: AudioPlayer;
   readonly clipboard: Clipboard;
+  readonly textShare: TextShare;
   readonly screenWakeLock: ScreenWakeLock;
   readonly history: BrowserHistory;
   readonly notifications: LocalNotifications;

@@ -1,5 +1,6 @@
 import { mdiCellphone, mdiFlash, mdiPlay, mdiStop, mdiVibrate, mdiVolumeHigh } from '@mdi/js';
-import { useLocale, useStorage, useTransmitter } from '../../core/services-context';
+import type { TransmitOptions } from '../../core/services/morse-transmitter';
+import { useLocale, useServices, useStorage, useTransmitter } from '../../core/services-context';
 import { ChoiceChip } from '../../core/widgets/choice-chip';
 import { Icon } from '../../core/widgets/icon';
 import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
@@ -9,8 +10,13 @@ import styles from './transmission-control-panel.module.css';
 const loadFlashNotice: ViewLoader = () =>
   import('../../core/widgets/flash-notice').then((module) => module.FlashNotice);
 
+// The history comes with its own code, after the panel has drawn.
+const loadHistoryButton: ViewLoader = () =>
+  import('../history/history-button').then((module) => module.HistoryButton);
+
 export interface TransmissionControlPanelProps {
-  onTransmit: () => void;
+  /** Sends the message; gives back what it asked the transmitter for, or nothing. */
+  onTransmit: () => TransmitOptions | undefined;
   onStop: () => void;
 }
 
@@ -25,16 +31,30 @@ export function TransmissionControlPanel({ onTransmit, onStop }: TransmissionCon
   const locale = useLocale();
   const transmitter = useTransmitter();
   const storage = useStorage();
+  const services = useServices();
   const t = (key: Parameters<typeof locale.translate>[0]) => locale.translate(key);
   // Another tab's run is not this panel's to show or to stop: the panel stays ready to send.
   const running = transmitter.owner === 'translator';
   const percent = percentOf(transmitter.progress);
+  const transmit = () => {
+    const sent = onTransmit();
+    // Kept only when it started (a text with nothing to send starts nothing); a history whose
+    // code cannot be had keeps nothing, and the message went out all the same.
+    if (!sent || transmitter.owner !== 'translator') return;
+    services
+      .history()
+      .then((history) => history.addSent(sent))
+      .catch(() => {});
+  };
 
   return (
     <section class={`card ${styles.card}`} aria-labelledby="transmission-controls-title">
-      <h2 id="transmission-controls-title" class={styles.title}>
-        {t('transmission_controls')}
-      </h2>
+      <div class={styles.titleRow}>
+        <h2 id="transmission-controls-title" class={styles.title}>
+          {t('transmission_controls')}
+        </h2>
+        <LazyView load={loadHistoryButton} />
+      </div>
       <div class={styles.chips}>
         <ChoiceChip
           icon={mdiFlash}
@@ -82,7 +102,7 @@ export function TransmissionControlPanel({ onTransmit, onStop }: TransmissionCon
           {t('stop').toLocaleUpperCase()}
         </button>
       ) : (
-        <button type="button" class={`${styles.main} ${styles.transmit}`} onClick={onTransmit}>
+        <button type="button" class={`${styles.main} ${styles.transmit}`} onClick={transmit}>
           <Icon path={mdiPlay} size={24} />
           {t('transmit').toLocaleUpperCase()}
         </button>
