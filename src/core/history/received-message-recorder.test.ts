@@ -19,7 +19,6 @@ async function setUp() {
 /** What a receiver shows, set by the test; each change is announced as a sensor sample would be. */
 class FakeReceiver extends Observable {
   isRunning = false;
-  isAutomatic = true;
   isPulseActive = false;
   estimatedWpm = 20;
   currentMorse = '';

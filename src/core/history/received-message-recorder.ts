@@ -73,7 +73,8 @@ export class ReceivedMessageRecorder {
       silence = undefined;
     };
     const update = () => {
-      recorder.show(receiver.decodedText, receiver.isAutomatic ? receiver.estimatedWpm : null);
+      // With fixed timing, the speed it reads at is the one set.
+      recorder.show(receiver.decodedText, receiver.estimatedWpm);
       if (running && !receiver.isRunning) recorder.end();
       running = receiver.isRunning;
       if (!running) quiet();

@@ -22,7 +22,7 @@ async function setUp({ language = 'en' }: { language?: 'es' | 'en' | 'pt' } = {}
   await act(() => vi.dynamicImportSettled());
   const { storage, locale } = services;
   const { clipboard } = platform;
-  return { store, storage, locale, transmitter, torch, clipboard, screenLock, tone };
+  return { store, storage, locale, transmitter, torch, clipboard, screenLock, tone, services };
 }
 
 const field = () => screen.getByRole('textbox') as HTMLTextAreaElement;
@@ -133,6 +133,25 @@ describe('TranslatorScreen transmission', () => {
       useSound: true,
       useVibration: false,
     });
+  });
+
+  it('keeps each transmission that started in the sent history, and not a text with nothing to send', async () => {
+    const { services } = await setUp();
+    type('sos');
+    fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
+    fireEvent.click(screen.getByRole('button', { name: 'STOP' }));
+    type('#');
+    fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
+    const history = await services.history();
+    await act(() => history.loaded);
+    expect(history.sent.map(({ at: _, ...sent }) => sent)).toEqual([
+      {
+        text: 'sos',
+        wpm: 15,
+        effectiveWpm: null,
+        channels: ['flash', 'screen', 'sound', 'vibration'],
+      },
+    ]);
   });
 
   it('lights the card for each dot and dash only, shows progress and the active letter, then goes idle', async () => {
