@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { seriousViolations } from './axe';
 import { channelCard, decodedText, openDecoder } from './decoder-helpers';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -86,7 +87,9 @@ test.describe('History', () => {
     await messages(page).nth(1).getByRole('button', { name: 'Delete' }).click();
     await expect(messages(page)).toHaveText([/^SOS/, /^CQ CQ/]);
 
+    expect.soft(await seriousViolations(page), 'history').toEqual([]);
     await button(page, 'Clear all').click();
+    expect.soft(await seriousViolations(page), 'clear all question').toEqual([]);
     const question = historyPage(page).getByRole('alertdialog', {
       name: 'Delete all sent messages?',
     });
