@@ -9,6 +9,7 @@ import type { PageLanguage } from '../platform/page-language';
 import type { Platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences-store';
 import { SharedScreenWakeLock } from '../platform/wake-lock';
+import type { MessageHistory } from './history/message-history';
 import { LocaleProvider } from './localization/locale-provider';
 import { BackStack } from './navigation/back-stack';
 import type { Receivers } from './receive/receivers';
@@ -48,6 +49,23 @@ export interface Services {
   readonly startTab: string | undefined;
   /** The sensor receivers, whose code comes with the Decoder tab's: loaded once, on first call. */
   receivers(): Promise<Receivers>;
+  /** The signed-in account's received and sent messages, loaded once, on first call. */
+  history(): Promise<MessageHistory>;
+}
+
+/**
+ * A service whose code is fetched on first use and then kept; a load cut short (offline before the
+ * code was cached) is tried afresh on the next call.
+ */
+function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () => {
+    loaded ??= load().catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    });
+    return loaded;
+  };
 }
 
 /** The composition root: every service, on the given platform's devices. */
@@ -76,14 +94,19 @@ export function createAppServices(platform: Platform): Services {
     services.locale.loadViewTexts().then(say, say);
   });
   let auth: AuthService | undefined;
-  let receivers: Promise<Receivers> | undefined;
-  const loadReceivers = async () => {
+  const receivers = loadedOnce(async () => {
     const [{ createReceivers }, sensors] = await Promise.all([
       import('./receive/receivers'),
       platform.loadSensors(),
     ]);
     return createReceivers(sensors, platform.clock, platform.log);
-  };
+  });
+  const history = loadedOnce(() =>
+    import('./history/message-history').then(
+      (module) =>
+        new module.MessageHistory(preferences, services.auth, platform.clock, platform.textShare),
+    ),
+  );
   const services: Services = {
     get locale() {
       locale ??= new LocaleProvider(preferences);
@@ -111,14 +134,8 @@ export function createAppServices(platform: Platform): Services {
     network: platform.network,
     appInstall: platform.appInstall,
     startTab: platform.history.startParameter('tab'),
-    receivers() {
-      // A load cut short (offline before the code was cached) is tried afresh on the next call.
-      receivers ??= loadReceivers().catch((error: unknown) => {
-        receivers = undefined;
-        throw error;
-      });
-      return receivers;
-    },
+    receivers,
+    history,
   };
   return services;
 }

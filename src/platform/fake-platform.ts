@@ -18,6 +18,7 @@ import { FakePageLanguage } from './page-language.fake';
 import type { PasswordHash, PasswordHasher } from './password-hasher';
 import type { Platform } from './platform';
 import { FakePreferencesStore } from './preferences-store.fake';
+import { FakeTextShare } from './text-share.fake';
 import { FakeTorch } from './torch.fake';
 import { FakeVibrationMotor } from './vibration.fake';
 import { FakeScreenWakeLock } from './wake-lock.fake';
@@ -69,6 +70,7 @@ export function createFakePlatform({
     audioPlayer: new FakeAudioPlayer(),
     clipboard: new FakeClipboard(),
     fileExport: new FakeFileExport(),
+    textShare: new FakeTextShare(),
     screenWakeLock: new FakeScreenWakeLock(),
     history: new FakeBrowserHistory(),
     notifications: new FakeLocalNotifications(),

@@ -17,6 +17,7 @@ import type { LocalNotifications } from './notifications';
 import type { PageLanguage } from './page-language';
 import type { PasswordHasher } from './password-hasher';
 import type { PreferencesStore } from './preferences-store';
+import type { TextShare } from './text-share';
 import type { Torch } from './torch';
 import type { VibrationMotor } from './vibration';
 import type { ScreenWakeLock } from './wake-lock';
@@ -43,6 +44,7 @@ export interface Platform {
   readonly audioPlayer: AudioPlayer;
   readonly clipboard: Clipboard;
   readonly fileExport: FileExport;
+  readonly textShare: TextShare;
   readonly screenWakeLock: ScreenWakeLock;
   readonly history: BrowserHistory;
   readonly notifications: LocalNotifications;

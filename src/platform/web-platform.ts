@@ -15,6 +15,7 @@ import type { PasswordHasher } from './password-hasher';
 import type { Platform } from './platform';
 import { WebPreferencesStore } from './preferences-store';
 import type { RearCamera } from './rear-camera';
+import { WebTextShare } from './text-share';
 import type { Torch } from './torch';
 import { WebVibrationMotor } from './vibration';
 import { WebScreenWakeLock } from './wake-lock';
@@ -115,6 +116,7 @@ export function createWebPlatform(): Platform {
     audioPlayer: new WebAudioPlayer(),
     clipboard: new WebClipboard(),
     fileExport: fileExportLoadedOnUse(),
+    textShare: new WebTextShare(),
     screenWakeLock: new WebScreenWakeLock(),
     history: new WebBrowserHistory(),
     notifications: new WebLocalNotifications(),

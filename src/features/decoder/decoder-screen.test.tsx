@@ -145,6 +145,41 @@ describe('DecoderScreen manual key', () => {
   });
 });
 
+describe('DecoderScreen history', () => {
+  const texts = (history: { received: readonly { text: string; channel: string }[] }) =>
+    history.received.map(({ text, channel }) => `${channel}:${text}`);
+
+  it('keeps what the manual key decoded when its channel is left or its text cleared', async () => {
+    const { history } = await setUp();
+    fireEvent.click(channel('Manual Key'));
+    for (const key of ['Dash (—)', 'Dash (—)', 'Letter Space', 'Dot (·)']) tap(key);
+    fireEvent.click(channel('Vibration'));
+    expect(texts(history)).toEqual(['manual:ME']);
+    fireEvent.click(channel('Manual Key'));
+    for (const key of ['Word Space', 'Dash (—)']) tap(key);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Clear' }).at(-1)!);
+    expect(texts(history)).toEqual(['manual:T', 'manual:ME']);
+  });
+
+  it("keeps a receiver's text, with the speed it read, when it stops", async () => {
+    const { history, acoustic, mic, advance } = await setUp(fixedTiming);
+    fireEvent.click(channel('Microphone'));
+    tap('ACTIVATE LISTENING (MICROPHONE)');
+    await advance(0);
+    mic.level = -10;
+    await advance(35);
+    await advance(70);
+    mic.level = -60;
+    await advance(300);
+    expect(acoustic.decodedText).toBe('E');
+    fireEvent.click(channel('Manual Key'));
+    await advance(0);
+    expect(history.received.map(({ text, channel, wpm }) => ({ text, channel, wpm }))).toEqual([
+      { text: 'E', channel: 'acoustic', wpm: 15 },
+    ]);
+  });
+});
+
 describe('DecoderScreen decoded card', () => {
   it('offers copy only once there is text, and copies the text rather than the Morse', async () => {
     const { clipboard } = await setUp();

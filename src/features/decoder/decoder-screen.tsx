@@ -1,9 +1,12 @@
 import { mdiCamera, mdiGestureTap, mdiMicrophone, mdiVibrate } from '@mdi/js';
 import { useEffect, useState } from 'preact/hooks';
+import type { MessageHistory } from '../../core/history/message-history';
+import { ReceivedMessageRecorder } from '../../core/history/received-message-recorder';
 import type { StringKey } from '../../core/localization/app-strings';
 import type { Receivers } from '../../core/receive/receivers';
 import { MorseEngine } from '../../core/services/morse-engine';
 import { useLocale, useServices } from '../../core/services-context';
+import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
 import { ChannelCard } from './channel-card';
 import { ACOUSTIC_LOOK, OPTICAL_LOOK, VIBRATION_LOOK } from './channel-looks';
 import styles from './decoder-screen.module.css';
@@ -22,6 +25,11 @@ const CHANNELS: { icon: string; title: StringKey; subtitle: StringKey }[] = [
   { icon: mdiVibrate, title: 'channel_vibration', subtitle: 'channel_vibration_sub' },
   { icon: mdiGestureTap, title: 'channel_manual', subtitle: 'channel_manual_sub' },
 ];
+const MANUAL_CHANNEL = 3;
+
+// The history comes with its own code, after the tab has drawn.
+const loadHistoryButton: ViewLoader = () =>
+  import('../history/history-button').then((module) => module.HistoryButton);
 
 const MANUAL = CHANNELS.length - 1;
 
@@ -32,12 +40,14 @@ const DASH_BUZZ_MS = 240;
 export interface DecoderScreenProps {
   /** Loaded with the tab's code, from the app's services. */
   receivers: Receivers;
+  /** Where the messages received on every channel are kept. */
+  history: MessageHistory;
 }
 
 /** The Decoder tab: pick a reception channel, then receive on its panel or key Morse by hand. */
-export function DecoderScreen({ receivers }: DecoderScreenProps) {
+export function DecoderScreen({ receivers, history }: DecoderScreenProps) {
   const { optical, acoustic, vibrationSensor } = receivers;
-  const { storage, vibration, tone, haptics } = useServices();
+  const { storage, vibration, tone, haptics, clock } = useServices();
   const locale = useLocale();
   const [selectedChannel, setSelectedChannel] = useState(0);
   const [manualMorse, setManualMorse] = useState('');
@@ -49,6 +59,23 @@ export function DecoderScreen({ receivers }: DecoderScreenProps) {
 
   // Leaving the screen stops every receiver; switching tabs does not remove it.
   useEffect(() => stopAll, []);
+
+  // What each channel decodes is kept in the history as its messages end.
+  const [manualRecorder] = useState(() => new ReceivedMessageRecorder(history, 'manual'));
+  useEffect(() => {
+    const unfollow = [
+      ReceivedMessageRecorder.follow(optical, 'optical', history, clock),
+      ReceivedMessageRecorder.follow(acoustic, 'acoustic', history, clock),
+      ReceivedMessageRecorder.follow(vibrationSensor, 'vibration', history, clock),
+    ];
+    return () => {
+      for (const end of unfollow) end();
+      manualRecorder.dispose();
+    };
+  }, []);
+  const manualText = MorseEngine.morseToText(manualMorse);
+  // The manual key has no timing to estimate a speed from.
+  useEffect(() => manualRecorder.show(manualText, null), [manualText]);
 
   // The user's one choice for all three; until they make it, the camera and the microphone decode
   // automatically, and the accelerometer, too slow to follow speed, keeps fixed timing.
@@ -67,6 +94,8 @@ export function DecoderScreen({ receivers }: DecoderScreenProps) {
 
   const switchChannel = (index: number) => {
     if (index === selectedChannel) return;
+    // Leaving the manual key ends its message, as a stop ends a receiver's.
+    if (selectedChannel === MANUAL_CHANNEL) manualRecorder.end();
     stopAll();
     setSelectedChannel(index);
   };
@@ -126,13 +155,7 @@ export function DecoderScreen({ receivers }: DecoderScreenProps) {
         after={() => <TactileKey receiver={vibrationSensor} vibration={vibration} />}
       />
     ),
-    () => (
-      <ManualKeyPanel
-        morse={manualMorse}
-        decodedText={MorseEngine.morseToText(manualMorse)}
-        actions={manual}
-      />
-    ),
+    () => <ManualKeyPanel morse={manualMorse} decodedText={manualText} actions={manual} />,
   ];
 
   return (
@@ -142,6 +165,9 @@ export function DecoderScreen({ receivers }: DecoderScreenProps) {
       onKeyDown={selectedChannel === MANUAL ? (event) => keyManually(event, manual) : undefined}
     >
       <div class={styles.content}>
+        <div class={styles.toolbar}>
+          <LazyView load={loadHistoryButton} />
+        </div>
         <fieldset class={styles.selector}>
           <legend class={styles.selectorLabel}>
             {locale.translate('reception_channel_selector')}

@@ -24,6 +24,7 @@ export async function renderDecoder({
   await services.storage.init();
   await services.locale.loadViewTexts();
   const { optical, acoustic, vibrationSensor } = await services.receivers();
+  const history = await services.history();
   const vibration = {
     vibrateDuration: vi.spyOn(services.vibration, 'vibrateDuration').mockResolvedValue(),
     cancel: vi.spyOn(services.vibration, 'cancel').mockResolvedValue(),
@@ -36,7 +37,7 @@ export async function renderDecoder({
   const { haptics, clipboard, screenWakeLock: screenLock, frames } = platform;
   const view = render(
     <ServicesProvider services={services}>
-      <DecoderScreen receivers={{ optical, acoustic, vibrationSensor }} />
+      <DecoderScreen receivers={{ optical, acoustic, vibrationSensor }} history={history} />
       <SnackbarHost />
     </ServicesProvider>,
   );
@@ -51,6 +52,6 @@ export async function renderDecoder({
   return {
     ...{ clock, log, store, storage, mic, camera, accelerometer, optical, acoustic },
     ...{ vibrationSensor, vibration, tone, haptics, clipboard, screenLock, frames, view },
-    ...{ frame, advance },
+    ...{ frame, advance, history },
   };
 }

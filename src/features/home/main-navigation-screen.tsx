@@ -22,9 +22,9 @@ import styles from './main-navigation-screen.module.css';
 
 // The first tab loads with the app; the other tabs arrive a moment after the home.
 const loadDecoder: ViewLoader = (services) =>
-  Promise.all([import('../decoder/decoder-screen'), services.receivers()]).then(
-    ([{ DecoderScreen }, receivers]) =>
-      () => <DecoderScreen receivers={receivers} />,
+  Promise.all([import('../decoder/decoder-screen'), services.receivers(), services.history()]).then(
+    ([{ DecoderScreen }, receivers, history]) =>
+      () => <DecoderScreen receivers={receivers} history={history} />,
   );
 const loadBeacon: ViewLoader = () =>
   import('../screen-beacon/full-screen-beacon-screen').then(({ FullScreenBeaconScreen }) => () => (

@@ -35,7 +35,18 @@ async function setUp({
   await act(() => vi.dynamicImportSettled());
   const { storage, locale } = services;
   const { clipboard, fileExport } = platform;
-  return { store, storage, locale, transmitter, torch, clipboard, fileExport, screenLock, tone };
+  return {
+    store,
+    storage,
+    locale,
+    transmitter,
+    torch,
+    clipboard,
+    fileExport,
+    screenLock,
+    tone,
+    services,
+  };
 }
 
 const field = () => screen.getByRole('textbox') as HTMLTextAreaElement;
@@ -223,6 +234,25 @@ describe('TranslatorScreen transmission', () => {
     fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
     expect(screen.queryByRole('dialog', { name: 'Flashing light warning' })).toBeNull();
     expect(send).toHaveBeenCalledOnce();
+  });
+
+  it('keeps each transmission that started in the sent history, and not a text with nothing to send', async () => {
+    const { services } = await setUp();
+    type('sos');
+    fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
+    fireEvent.click(screen.getByRole('button', { name: 'STOP' }));
+    type('#');
+    fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
+    const history = await services.history();
+    await act(() => history.loaded);
+    expect(history.sent.map(({ at: _, ...sent }) => sent)).toEqual([
+      {
+        text: 'sos',
+        wpm: 15,
+        effectiveWpm: null,
+        channels: ['flash', 'screen', 'sound', 'vibration'],
+      },
+    ]);
   });
 
   it('lights the card for each dot and dash only, shows progress and the active letter, then goes idle', async () => {

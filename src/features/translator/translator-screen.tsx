@@ -74,7 +74,7 @@ export function TranslatorScreen() {
   const transmit = () => {
     const message = text.trim();
     if (message === '') return;
-    transmitter.transmit('translator', {
+    const options = {
       text: message,
       wpm: storage.wpm,
       effectiveWpm: storage.effectiveWpm,
@@ -83,7 +83,10 @@ export function TranslatorScreen() {
       useScreen: storage.useScreen,
       useSound: storage.useSound,
       useVibration: storage.useVibration,
-    });
+    };
+    transmitter.transmit('translator', options);
+    // Handed back for the history of sent messages.
+    return options;
   };
 
   const stop = () => {

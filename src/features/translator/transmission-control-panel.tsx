@@ -9,6 +9,7 @@ import {
 } from '@mdi/js';
 import { useState } from 'preact/hooks';
 import { MorseEngine } from '../../core/services/morse-engine';
+import type { TransmitOptions } from '../../core/services/morse-transmitter';
 import { useLocale, useServices, useStorage, useTransmitter } from '../../core/services-context';
 import { ChoiceChip } from '../../core/widgets/choice-chip';
 import { Icon } from '../../core/widgets/icon';
@@ -22,10 +23,15 @@ import styles from './transmission-control-panel.module.css';
 const loadFlashNotice: ViewLoader = () =>
   import('../../core/widgets/flash-notice').then((module) => module.FlashNotice);
 
+// The history comes with its own code, after the panel has drawn.
+const loadHistoryButton: ViewLoader = () =>
+  import('../history/history-button').then((module) => module.HistoryButton);
+
 export interface TransmissionControlPanelProps {
   /** The message as typed: what Transmit sends and the audio export takes. */
   message: string;
-  onTransmit: () => void;
+  /** Sends the message; gives back what it asked the transmitter for, or nothing. */
+  onTransmit: () => TransmitOptions | undefined;
   onStop: () => void;
 }
 
@@ -54,10 +60,20 @@ export function TransmissionControlPanel({
   const sent = running ? transmitter.currentCharacter.trim() : '';
   const text = message.trim();
   const flashingWarning = useFlashingWarning();
+  const send = () => {
+    const sent = onTransmit();
+    // Kept only when it started (a text with nothing to send starts nothing); a history whose
+    // code cannot be had keeps nothing, and the message went out all the same.
+    if (!sent || transmitter.owner !== 'translator') return;
+    services
+      .history()
+      .then((history) => history.addSent(sent))
+      .catch(() => {});
+  };
   const transmit = () =>
     flashingWarning.before(
       { text, wpm: storage.wpm, effectiveWpm: storage.effectiveWpm, useScreen: storage.useScreen },
-      onTransmit,
+      send,
     );
 
   const exportAudio = () => {
@@ -68,9 +84,12 @@ export function TransmissionControlPanel({
   return (
     <>
       <section class={`card ${styles.card}`} aria-labelledby="transmission-controls-title">
-        <h2 id="transmission-controls-title" class={styles.title}>
-          {t('transmission_controls')}
-        </h2>
+        <div class={styles.titleRow}>
+          <h2 id="transmission-controls-title" class={styles.title}>
+            {t('transmission_controls')}
+          </h2>
+          <LazyView load={loadHistoryButton} />
+        </div>
         <div class={styles.chips}>
           <ChoiceChip
             icon={mdiFlash}

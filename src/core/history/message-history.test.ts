@@ -1,0 +1,229 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../platform/clock.fake';
+import { createFakePlatform } from '../../platform/fake-platform';
+import { FakePreferencesStore } from '../../platform/preferences-store.fake';
+import { FakeTextShare } from '../../platform/text-share.fake';
+import { createAppServices } from '../app-services';
+import type { TransmitOptions } from '../services/morse-transmitter';
+import {
+  HISTORY_LIMIT,
+  MessageHistory,
+  parseHistory,
+  type ReceivedMessage,
+} from './message-history';
+
+const GUEST_RECEIVED = 'history_received:guest@velkor.invalid';
+const GUEST_SENT = 'history_sent:guest@velkor.invalid';
+const ANA_RECEIVED = 'history_received:ana@example.org';
+
+const heard = (text: string, at = 1): ReceivedMessage => ({
+  text,
+  channel: 'acoustic',
+  at,
+  wpm: 15,
+});
+
+const sending = (text: string, more: Partial<TransmitOptions> = {}): TransmitOptions => ({
+  text,
+  wpm: 18,
+  frequencyHz: 600,
+  useFlash: true,
+  useScreen: false,
+  useSound: true,
+  useVibration: false,
+  ...more,
+});
+
+/** The history on fake devices, signed in as the guest, with `stored` in the preferences. */
+async function setUp(stored: Record<string, unknown> = {}) {
+  const clock = new FakeClock(1_700_000_000_000);
+  const platform = createFakePlatform({ preferences: stored, clock });
+  const services = createAppServices(platform);
+  await services.auth.restored;
+  await services.auth.loginAsGuest();
+  const history = await services.history();
+  await history.loaded;
+  const storedList = (key: string) => JSON.parse(platform.preferences.values.get(key) as string);
+  return { platform, services, history, clock, store: platform.preferences, storedList };
+}
+
+describe('parseHistory', () => {
+  const good = heard('SOS');
+  it.each([
+    ['nothing stored', undefined, []],
+    ['text that is not JSON', '[{"text":', []],
+    ['JSON that is not a list', '{"text":"SOS"}', []],
+    ['a list of messages', JSON.stringify([good]), [good]],
+    [
+      'entries that are not messages, dropped one by one',
+      JSON.stringify([
+        good,
+        null,
+        'SOS',
+        { ...good, text: '' },
+        { ...good, channel: 'radio' },
+        { ...good, wpm: -3 },
+        { ...good, at: 'yesterday' },
+        { ...good, wpm: null, text: 'HI' },
+      ]),
+      [good, { ...good, wpm: null, text: 'HI' }],
+    ],
+  ])('%s', (_, json, expected) => {
+    expect(parseHistory('received', json)).toEqual(expected);
+  });
+
+  it('checks sent messages for their speeds and channels', () => {
+    const sent = { text: 'CQ', at: 1, wpm: 18, effectiveWpm: null, channels: ['sound'] };
+    const json = JSON.stringify([
+      sent,
+      { ...sent, channels: ['radio'] },
+      { ...sent, channels: 'sound' },
+      { ...sent, effectiveWpm: 0 },
+    ]);
+    expect(parseHistory('sent', json)).toEqual([sent]);
+  });
+
+  it('keeps no more than the limit', () => {
+    const many = Array.from({ length: 60 }, (_, i) => heard(`M${i}`, i));
+    expect(parseHistory('received', JSON.stringify(many))).toHaveLength(HISTORY_LIMIT);
+  });
+});
+
+describe('MessageHistory', () => {
+  it('keeps the newest first, stored under the account, and the last 50 only', async () => {
+    const { history, clock, storedList } = await setUp();
+    for (let i = 1; i <= 52; i++) {
+      await clock.advance(1000);
+      await history.addReceived({ text: `M${i}`, channel: 'optical', wpm: 12 });
+    }
+    expect(history.received).toHaveLength(50);
+    expect(history.received[0]).toEqual({
+      text: 'M52',
+      channel: 'optical',
+      wpm: 12,
+      at: 1_700_000_052_000,
+    });
+    expect(history.received.at(-1)!.text).toBe('M3');
+    expect(storedList(GUEST_RECEIVED)).toEqual(history.received);
+  });
+
+  it('records a transmission with its speeds and the channels that were on', async () => {
+    const { history, storedList } = await setUp();
+    await history.addSent(sending('SOS'));
+    await history.addSent(sending('CQ', { effectiveWpm: 8, useFlash: false, useVibration: true }));
+    expect(history.sent.map(({ at: _, ...sent }) => sent)).toEqual([
+      { text: 'CQ', wpm: 18, effectiveWpm: 8, channels: ['sound', 'vibration'] },
+      { text: 'SOS', wpm: 18, effectiveWpm: null, channels: ['flash', 'sound'] },
+    ]);
+    expect(storedList(GUEST_SENT)).toEqual(history.sent);
+  });
+
+  it('lets a repeat of the newest take its place, but keeps a repeat by another way', async () => {
+    const { history, clock } = await setUp();
+    await history.addReceived({ text: 'SOS', channel: 'optical', wpm: 12 });
+    await clock.advance(5000);
+    await history.addReceived({ text: 'SOS', channel: 'optical', wpm: 13 });
+    expect(history.received).toEqual([
+      { text: 'SOS', channel: 'optical', wpm: 13, at: 1_700_000_005_000 },
+    ]);
+    await history.addReceived({ text: 'SOS', channel: 'acoustic', wpm: 13 });
+    await history.addSent(sending('SOS'));
+    await history.addSent(sending('SOS', { useFlash: false }));
+    expect(history.received).toHaveLength(2);
+    expect(history.sent).toHaveLength(2);
+  });
+
+  it('deletes one message, and clears one list leaving the other', async () => {
+    const { history, storedList } = await setUp();
+    await history.addReceived({ text: 'A', channel: 'manual', wpm: null });
+    await history.addReceived({ text: 'B', channel: 'manual', wpm: null });
+    await history.addSent(sending('C'));
+    await history.remove('received', history.received[1]!);
+    expect(history.received.map((m) => m.text)).toEqual(['B']);
+    await history.clear('received');
+    expect(history.received).toEqual([]);
+    expect(storedList(GUEST_RECEIVED)).toEqual([]);
+    expect(history.sent.map((m) => m.text)).toEqual(['C']);
+  });
+
+  it('reads what the account stored, and starts empty from a damaged record', async () => {
+    const stored = [heard('OLD')];
+    const { history } = await setUp({ [GUEST_RECEIVED]: JSON.stringify(stored), [GUEST_SENT]: 7 });
+    expect(history.received).toEqual(stored);
+    expect(history.sent).toEqual([]);
+    await history.addSent(sending('NEW'));
+    expect(history.sent.map((m) => m.text)).toEqual(['NEW']);
+  });
+
+  it("shows each account's own lists, and ends a message in progress under its receiver", async () => {
+    const { services, history, store, storedList } = await setUp();
+    await history.addReceived({ text: 'GUEST', channel: 'manual', wpm: null });
+    let pending = 'TYPED';
+    history.trackInProgress(() => {
+      if (pending) void history.addReceived({ text: pending, channel: 'manual', wpm: null });
+      pending = '';
+    });
+    await services.auth.registerUser('Ana', 'ana@example.org', 'secret1');
+    await history.loaded;
+    expect(history.received).toEqual([]);
+    expect(storedList(GUEST_RECEIVED).map((m: ReceivedMessage) => m.text)).toEqual([
+      'TYPED',
+      'GUEST',
+    ]);
+    await history.addReceived({ text: 'ANA', channel: 'optical', wpm: 20 });
+    expect(storedList(ANA_RECEIVED).map((m: ReceivedMessage) => m.text)).toEqual(['ANA']);
+
+    await services.auth.logout();
+    await services.auth.loginAsGuest();
+    await history.loaded;
+    expect(history.received.map((m) => m.text)).toEqual(['TYPED', 'GUEST']);
+    expect(store.values.has('history_sent:ana@example.org')).toBe(false);
+  });
+
+  it('merges what came while the stored lists were read, and never overwrites them unread', async () => {
+    const store = new FakePreferencesStore({ [GUEST_RECEIVED]: JSON.stringify([heard('OLD')]) });
+    const reads: (() => void)[] = [];
+    const slowStore = Object.assign(Object.create(store) as FakePreferencesStore, {
+      getString: (key: string) =>
+        new Promise<string | undefined>((resolve) => {
+          reads.push(() => resolve(store.getString(key)));
+        }),
+    });
+    const { services } = await setUp();
+    const history = new MessageHistory(
+      slowStore,
+      services.auth,
+      new FakeClock(9),
+      new FakeTextShare(),
+    );
+    const written = history.addReceived({ text: 'NEW', channel: 'acoustic', wpm: 15 });
+    await Promise.resolve();
+    expect(store.writes).toEqual([]);
+    for (const read of reads) read();
+    await written;
+    expect(history.received.map((m) => m.text)).toEqual(['NEW', 'OLD']);
+    const stored = JSON.parse(store.values.get(GUEST_RECEIVED) as string);
+    expect(stored.map((m: ReceivedMessage) => m.text)).toEqual(['NEW', 'OLD']);
+  });
+
+  it('keeps a message the store refused for the session, and says it was not saved', async () => {
+    const { history, store, services } = await setUp();
+    store.failWrites = true;
+    await expect(
+      history.addReceived({ text: 'SOS', channel: 'manual', wpm: null }),
+    ).rejects.toThrow();
+    expect(history.received.map((m) => m.text)).toEqual(['SOS']);
+    await services.locale.loadViewTexts();
+    await Promise.resolve();
+    expect(services.snackbar.current?.text).toBe(services.locale.translate('storage_refused'));
+  });
+
+  it('shares a message where the device can, through its share sheet', async () => {
+    const { history, platform } = await setUp();
+    expect(history.canShare).toBe(false);
+    platform.textShare.isAvailable = true;
+    await history.addReceived({ text: 'SOS', channel: 'manual', wpm: null });
+    await history.share(history.received[0]!);
+    expect(platform.textShare.shared).toEqual(['SOS']);
+  });
+});

@@ -1,0 +1,235 @@
+import type { Clock } from '../../platform/clock';
+import type { PreferencesStore } from '../../platform/preferences-store';
+import type { TextShare } from '../../platform/text-share';
+import { Observable } from '../observable';
+import { accountKey } from '../services/account-key';
+import type { AuthService } from '../services/auth-service';
+import type { TransmitOptions } from '../services/morse-transmitter';
+
+/** Each list keeps this many messages, the newest first. */
+export const HISTORY_LIMIT = 50;
+
+export const receivedChannels = ['optical', 'acoustic', 'vibration', 'manual'] as const;
+export type ReceivedChannel = (typeof receivedChannels)[number];
+export const sentChannels = ['flash', 'screen', 'sound', 'vibration'] as const;
+export type SentChannel = (typeof sentChannels)[number];
+
+export interface ReceivedMessage {
+  readonly text: string;
+  readonly channel: ReceivedChannel;
+  /** When it ended, in milliseconds since the epoch. */
+  readonly at: number;
+  /** The speed the receiver estimated; none for the manual key, which has no timing. */
+  readonly wpm: number | null;
+}
+
+export interface SentMessage {
+  readonly text: string;
+  /** When it started, in milliseconds since the epoch. */
+  readonly at: number;
+  readonly wpm: number;
+  /** The Farnsworth speed of the gaps, when they were stretched. */
+  readonly effectiveWpm: number | null;
+  readonly channels: readonly SentChannel[];
+}
+
+interface Lists {
+  received: readonly ReceivedMessage[];
+  sent: readonly SentMessage[];
+}
+export type HistoryList = keyof Lists;
+
+const storedNames: Record<HistoryList, string> = {
+  received: 'history_received',
+  sent: 'history_sent',
+};
+
+const isSpeed = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0;
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const isTime = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+const isOneOf =
+  <T extends string>(values: readonly T[]) =>
+  (value: unknown): value is T =>
+    values.includes(value as T);
+
+const validators: { [L in HistoryList]: (entry: Record<string, unknown>) => boolean } = {
+  received: (m) =>
+    isText(m.text) &&
+    isOneOf(receivedChannels)(m.channel) &&
+    isTime(m.at) &&
+    (m.wpm === null || isSpeed(m.wpm)),
+  sent: (m) =>
+    isText(m.text) &&
+    isTime(m.at) &&
+    isSpeed(m.wpm) &&
+    (m.effectiveWpm === null || isSpeed(m.effectiveWpm)) &&
+    Array.isArray(m.channels) &&
+    m.channels.every(isOneOf(sentChannels)),
+};
+
+/**
+ * A stored list as JSON: anything but an array reads as empty, and entries that are not messages
+ * are dropped, so a damaged record costs what is damaged and never the app.
+ */
+export function parseHistory<L extends HistoryList>(list: L, json: string | undefined): Lists[L] {
+  let value: unknown;
+  try {
+    value = json === undefined ? [] : JSON.parse(json);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((entry) => typeof entry === 'object' && entry !== null && validators[list](entry))
+    .slice(0, HISTORY_LIMIT) as Lists[L];
+}
+
+/** Same text by the same way: a beacon heard again, or a message sent again. */
+function isRepeat(a: ReceivedMessage | SentMessage, b: ReceivedMessage | SentMessage): boolean {
+  return (
+    a.text === b.text &&
+    JSON.stringify('channel' in a ? a.channel : a.channels) ===
+      JSON.stringify('channel' in b ? b.channel : b.channels)
+  );
+}
+
+/**
+ * The last messages received and sent by the signed-in account (or the guest), kept in the
+ * preferences store under that account's keys; signing in as someone else shows their lists.
+ */
+export class MessageHistory extends Observable {
+  private _lists: Lists = { received: [], sent: [] };
+  /** The keys of the account shown; undefined until it is first known. */
+  private _keys: Record<HistoryList, string> | undefined;
+  /** Settles once the account's stored lists are read and merged with what came meanwhile. */
+  private _loaded: Promise<void> = Promise.resolve();
+  private readonly _inProgress = new Set<() => void>();
+
+  constructor(
+    private readonly _store: PreferencesStore,
+    private readonly _auth: AuthService,
+    private readonly _clock: Clock,
+    private readonly _share: TextShare,
+  ) {
+    super();
+    _auth.subscribe(() => this._follow());
+    this._follow();
+  }
+
+  get received(): readonly ReceivedMessage[] {
+    return this._lists.received;
+  }
+  get sent(): readonly SentMessage[] {
+    return this._lists.sent;
+  }
+
+  /** Whether `share` can open the device's share sheet. */
+  get canShare(): boolean {
+    return this._share.isAvailable;
+  }
+
+  /** Hands a message's text to the device's share sheet; rejects when it is dismissed. */
+  share(message: ReceivedMessage | SentMessage): Promise<void> {
+    return this._share.shareText(message.text);
+  }
+
+  /** Settles once the current account's lists have been read. */
+  get loaded(): Promise<void> {
+    return this._loaded;
+  }
+
+  /**
+   * `end` saves whatever a channel has decoded but not yet saved; it is called before the account
+   * changes, so a message belongs to whoever received it, and when the history is looked at.
+   */
+  trackInProgress(end: () => void): () => void {
+    this._inProgress.add(end);
+    return () => this._inProgress.delete(end);
+  }
+
+  endMessagesInProgress(): void {
+    for (const end of [...this._inProgress]) end();
+  }
+
+  addReceived(message: Omit<ReceivedMessage, 'at'>): Promise<void> {
+    return this._add('received', { ...message, at: this._clock.now() });
+  }
+
+  /** A transmission that started: its text, its speeds and the channels it went out on. */
+  addSent(sent: TransmitOptions): Promise<void> {
+    const on: Record<SentChannel, boolean> = {
+      flash: sent.useFlash,
+      screen: sent.useScreen,
+      sound: sent.useSound,
+      vibration: sent.useVibration,
+    };
+    return this._add('sent', {
+      text: sent.text,
+      at: this._clock.now(),
+      wpm: sent.wpm,
+      effectiveWpm: sent.effectiveWpm ?? null,
+      channels: sentChannels.filter((channel) => on[channel]),
+    });
+  }
+
+  remove<L extends HistoryList>(list: L, message: Lists[L][number]): Promise<void> {
+    return this._change(list, (messages) => messages.filter((kept) => kept !== message));
+  }
+
+  clear(list: HistoryList): Promise<void> {
+    return this._change(list, () => []);
+  }
+
+  private _add<L extends HistoryList>(list: L, message: Lists[L][number]): Promise<void> {
+    // A repeat of the newest takes its place rather than filling the list with copies.
+    return this._change(list, (messages) => [
+      message,
+      ...(messages[0] && isRepeat(messages[0], message) ? messages.slice(1) : messages),
+    ]);
+  }
+
+  private _change<L extends HistoryList>(
+    list: L,
+    change: (messages: Lists[L]) => Lists[L][number][],
+  ): Promise<void> {
+    const changed = change(this._lists[list]).slice(0, HISTORY_LIMIT) as Lists[L];
+    this._lists = { ...this._lists, [list]: changed };
+    this.notify();
+    const keys = this._keys!;
+    // Written once the stored list has been merged in, so that it is never overwritten unread;
+    // by then another account may be shown, and this one's list is the one just changed.
+    return this._loaded.then(() =>
+      this._store.setString(
+        keys[list],
+        JSON.stringify(keys === this._keys ? this._lists[list] : changed),
+      ),
+    );
+  }
+
+  private _follow(): void {
+    const user = this._auth.currentUser;
+    const received = accountKey(storedNames.received, user);
+    if (received === this._keys?.received) return;
+    // The messages being decoded belong to the account that was signed in while they came.
+    if (this._keys) this.endMessagesInProgress();
+    const keys = { received, sent: accountKey(storedNames.sent, user) };
+    this._keys = keys;
+    this._lists = { received: [], sent: [] };
+    this.notify();
+    const read = <L extends HistoryList>(list: L): Promise<Lists[L]> =>
+      this._store.getString(keys[list]).then(
+        (json) => parseHistory(list, json),
+        () => [],
+      );
+    this._loaded = Promise.all([read('received'), read('sent')]).then(([received, sent]) => {
+      if (keys !== this._keys) return;
+      this._lists = {
+        received: [...this._lists.received, ...received].slice(0, HISTORY_LIMIT),
+        sent: [...this._lists.sent, ...sent].slice(0, HISTORY_LIMIT),
+      };
+      this.notify();
+    });
+  }
+}
