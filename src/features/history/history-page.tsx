@@ -1,5 +1,4 @@
 import {
-  mdiArrowLeft,
   mdiCamera,
   mdiCellphone,
   mdiContentCopy,
@@ -22,10 +21,9 @@ import type {
   SentMessage,
 } from '../../core/history/message-history';
 import type { StringKey } from '../../core/localization/app-strings';
-import { useBackDismiss } from '../../core/navigation/use-back-dismiss';
 import { useLocale, useObservable, useServices } from '../../core/services-context';
+import { FullPage } from '../../core/widgets/full-page';
 import { Icon } from '../../core/widgets/icon';
-import { useModalDialog } from '../../core/widgets/use-modal-dialog';
 import styles from './history-page.module.css';
 
 export interface HistoryPageProps {
@@ -75,9 +73,7 @@ export function HistoryPage({
   const { list, empty, confirm } = LISTS[shown]!;
   const messages = history[list];
 
-  useBackDismiss(true, onLeave);
   // A modal page: it covers the whole home and leaves everything under it inert until it goes.
-  const pageRef = useModalDialog(true);
   // What is still being decoded is kept now, so that the history shows it.
   useEffect(() => history.endMessagesInProgress(), [history]);
 
@@ -94,97 +90,74 @@ export function HistoryPage({
   };
 
   return (
-    <dialog
-      ref={pageRef}
-      class={styles.page}
-      aria-labelledby="history-title"
-      // Escape, and the phone's back where the browser routes it to the dialog, leave like the back action.
-      onCancel={(event) => {
-        event.preventDefault();
-        onLeave();
-      }}
-      // The browser may still force a modal shut on a repeated back: then the page is gone too.
-      onClose={() => onLeave()}
+    <FullPage
+      titleId="history-title"
+      title={t('history_title')}
+      backLabel={t('history_close')}
+      onLeave={onLeave}
+      contentClass={styles.content}
     >
-      <header class={`header-bar ${styles.bar}`}>
-        <button
-          type="button"
-          class={`btn-icon ${styles.back}`}
-          aria-label={t('history_close')}
-          title={t('history_close')}
-          onClick={onLeave}
-        >
-          <Icon path={mdiArrowLeft} />
-        </button>
-        <h1 id="history-title" class="title">
-          {t('history_title')}
-        </h1>
-      </header>
-      <div class={styles.body}>
-        <div class={styles.content}>
-          <div class={styles.tabs} role="tablist">
-            {LISTS.map(({ list: name, label }, index) => (
-              <button
-                key={name}
-                ref={(element) => {
-                  tabs.current[index] = element;
-                }}
-                id={`history-tab-${name}`}
-                type="button"
-                role="tab"
-                class={styles.tab}
-                aria-selected={index === shown}
-                aria-controls="history-panel"
-                tabIndex={index === shown ? 0 : -1}
-                onClick={() => show(index)}
-                onKeyDown={onTabKey}
-              >
-                {`${t(label)} (${history[name].length})`}
-              </button>
-            ))}
-          </div>
-          <div id="history-panel" role="tabpanel" aria-labelledby={`history-tab-${list}`}>
-            {messages.length === 0 ? (
-              <p class={styles.empty}>{t(empty)}</p>
-            ) : (
-              <>
-                <ul class={styles.messages}>
-                  {messages.map((message) => (
-                    <MessageItem
-                      key={`${message.at}:${message.text}`}
-                      message={message}
-                      onShare={history.canShare ? () => history.share(message) : undefined}
-                      onDelete={() => {
-                        history.remove(list, message).catch(() => {});
-                      }}
-                    />
-                  ))}
-                </ul>
-                {confirming ? (
-                  <ClearConfirmation
-                    question={t(confirm)}
-                    onConfirm={() => {
-                      setConfirming(false);
-                      history.clear(list).catch(() => {});
-                    }}
-                    onCancel={() => setConfirming(false)}
-                  />
-                ) : (
-                  <button
-                    type="button"
-                    class={`btn-outlined ${styles.clearAll}`}
-                    onClick={() => setConfirming(true)}
-                  >
-                    <Icon path={mdiDeleteSweepOutline} size={22} />
-                    {t('history_clear_all')}
-                  </button>
-                )}
-              </>
-            )}
-          </div>
-        </div>
+      <div class={styles.tabs} role="tablist">
+        {LISTS.map(({ list: name, label }, index) => (
+          <button
+            key={name}
+            ref={(element) => {
+              tabs.current[index] = element;
+            }}
+            id={`history-tab-${name}`}
+            type="button"
+            role="tab"
+            class={styles.tab}
+            aria-selected={index === shown}
+            aria-controls="history-panel"
+            tabIndex={index === shown ? 0 : -1}
+            onClick={() => show(index)}
+            onKeyDown={onTabKey}
+          >
+            {`${t(label)} (${history[name].length})`}
+          </button>
+        ))}
       </div>
-    </dialog>
+      <div id="history-panel" role="tabpanel" aria-labelledby={`history-tab-${list}`}>
+        {messages.length === 0 ? (
+          <p class={styles.empty}>{t(empty)}</p>
+        ) : (
+          <>
+            <ul class={styles.messages}>
+              {messages.map((message) => (
+                <MessageItem
+                  key={`${message.at}:${message.text}`}
+                  message={message}
+                  onShare={history.canShare ? () => history.share(message) : undefined}
+                  onDelete={() => {
+                    history.remove(list, message).catch(() => {});
+                  }}
+                />
+              ))}
+            </ul>
+            {confirming ? (
+              <ClearConfirmation
+                question={t(confirm)}
+                onConfirm={() => {
+                  setConfirming(false);
+                  history.clear(list).catch(() => {});
+                }}
+                onCancel={() => setConfirming(false)}
+              />
+            ) : (
+              <button
+                type="button"
+                class={`btn-outlined ${styles.clearAll}`}
+                onClick={() => setConfirming(true)}
+              >
+                <Icon path={mdiDeleteSweepOutline} size={22} />
+                {t('history_clear_all')}
+              </button>
+            )}
+          </>
+        )}
+      </div>
+    </FullPage>
   );
 }
 

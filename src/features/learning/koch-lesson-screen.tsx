@@ -1,13 +1,12 @@
-import { mdiArrowLeft, mdiCheckCircle, mdiCloseCircle, mdiPlay } from '@mdi/js';
+import { mdiCheckCircle, mdiCloseCircle, mdiPlay } from '@mdi/js';
 import type { RefObject } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { StringKey } from '../../core/localization/app-strings';
-import { useBackDismiss } from '../../core/navigation/use-back-dismiss';
 import type { TransmissionRun } from '../../core/services/morse-transmitter';
 import { useLocale, useServices } from '../../core/services-context';
+import { FullPage } from '../../core/widgets/full-page';
 import { Icon } from '../../core/widgets/icon';
 import { SteppedSlider } from '../../core/widgets/stepped-slider';
-import { useModalDialog } from '../../core/widgets/use-modal-dialog';
 import {
   CHARACTER_WPM,
   characterEnds,
@@ -61,8 +60,6 @@ export function KochLessonScreen({ progress, onProgress, onLeave }: KochLessonSc
   const field = useRef<HTMLTextAreaElement>(null);
   const resultRef = useRef<HTMLElement>(null);
 
-  useBackDismiss(true, onLeave);
-  const pageRef = useModalDialog(true);
   // Leaving the page silences the lesson; nothing unfinished is scored.
   useEffect(
     () => () => {
@@ -137,85 +134,57 @@ export function KochLessonScreen({ progress, onProgress, onLeave }: KochLessonSc
   const title = `${t('koch_lesson')} ${lesson} / ${LAST_LESSON}`;
 
   return (
-    <dialog
-      ref={pageRef}
-      class={styles.page}
-      aria-labelledby="koch-title"
-      onCancel={(event) => {
-        event.preventDefault();
-        onLeave();
-      }}
-      onClose={() => onLeave()}
-    >
-      <header class={`header-bar ${styles.bar}`}>
-        <button
-          type="button"
-          class={`btn-icon ${styles.back}`}
-          aria-label={t('koch_back')}
-          title={t('koch_back')}
-          onClick={onLeave}
-        >
-          <Icon path={mdiArrowLeft} />
-        </button>
-        <h1 id="koch-title" class="title">
-          {title}
-        </h1>
-      </header>
-
-      <div class={styles.body}>
-        <div class={styles.content}>
-          {result ? (
-            <LessonScore
-              result={result}
-              progress={progress}
-              resultRef={resultRef}
-              onNext={again}
-              onLeave={onLeave}
-            />
-          ) : playing ? (
-            <>
-              <p class={styles.status} role="status">
-                {soundOver ? t('koch_sound_over') : t('koch_sending')}
-              </p>
-              <label class={styles.fieldLabel} for="koch-copy">
-                {t('koch_copy_label')}
-              </label>
-              <textarea
-                id="koch-copy"
-                ref={field}
-                class={styles.copy}
-                rows={5}
-                autocomplete="off"
-                autocapitalize="characters"
-                spellcheck={false}
-                onInput={(event) => onType(event.currentTarget.value)}
-              />
-              <button type="button" class="btn-filled btn-block" onClick={finish}>
-                {t('koch_finish')}
-              </button>
-            </>
-          ) : (
-            <>
-              <p class={styles.intro}>{t('koch_intro')}</p>
-              <CharacterList progress={progress} lesson={lesson} newLabel={t('koch_new')} />
-              <SteppedSlider
-                label={t('koch_spacing')}
-                min={EFFECTIVE_WPM.min}
-                max={EFFECTIVE_WPM.max}
-                step={1}
-                value={progress.effectiveWpm}
-                badge={`${progress.effectiveWpm} ${t('wpm_unit')}`}
-                onChange={(effectiveWpm) => onProgress({ ...progress, effectiveWpm })}
-              />
-              <button type="button" class="btn-filled btn-block" onClick={start}>
-                <Icon path={mdiPlay} />
-                {t('koch_start')}
-              </button>
-            </>
-          )}
-        </div>
-      </div>
-    </dialog>
+    <FullPage titleId="koch-title" title={title} backLabel={t('koch_back')} onLeave={onLeave}>
+      {result ? (
+        <LessonScore
+          result={result}
+          progress={progress}
+          resultRef={resultRef}
+          onNext={again}
+          onLeave={onLeave}
+        />
+      ) : playing ? (
+        <>
+          <p class={styles.status} role="status">
+            {soundOver ? t('koch_sound_over') : t('koch_sending')}
+          </p>
+          <label class={styles.fieldLabel} for="koch-copy">
+            {t('koch_copy_label')}
+          </label>
+          <textarea
+            id="koch-copy"
+            ref={field}
+            class={styles.copy}
+            rows={5}
+            autocomplete="off"
+            autocapitalize="characters"
+            spellcheck={false}
+            onInput={(event) => onType(event.currentTarget.value)}
+          />
+          <button type="button" class="btn-filled btn-block" onClick={finish}>
+            {t('koch_finish')}
+          </button>
+        </>
+      ) : (
+        <>
+          <p class={styles.intro}>{t('koch_intro')}</p>
+          <CharacterList progress={progress} lesson={lesson} newLabel={t('koch_new')} />
+          <SteppedSlider
+            label={t('koch_spacing')}
+            min={EFFECTIVE_WPM.min}
+            max={EFFECTIVE_WPM.max}
+            step={1}
+            value={progress.effectiveWpm}
+            badge={`${progress.effectiveWpm} ${t('wpm_unit')}`}
+            onChange={(effectiveWpm) => onProgress({ ...progress, effectiveWpm })}
+          />
+          <button type="button" class="btn-filled btn-block" onClick={start}>
+            <Icon path={mdiPlay} />
+            {t('koch_start')}
+          </button>
+        </>
+      )}
+    </FullPage>
   );
 }
 

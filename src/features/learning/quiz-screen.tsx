@@ -1,11 +1,10 @@
-import { mdiArrowLeft, mdiCheckCircle, mdiCloseCircle, mdiVolumeHigh } from '@mdi/js';
+import { mdiCheckCircle, mdiCloseCircle, mdiVolumeHigh } from '@mdi/js';
 import { useRef, useState } from 'preact/hooks';
 import { MorseDictionary } from '../../core/constants/morse-dictionary';
-import { useBackDismiss } from '../../core/navigation/use-back-dismiss';
 import { useLocale, useServices } from '../../core/services-context';
+import { FullPage } from '../../core/widgets/full-page';
 import { Icon } from '../../core/widgets/icon';
 import { LiveRegion } from '../../core/widgets/live-region';
-import { useModalDialog } from '../../core/widgets/use-modal-dialog';
 import { QuizCompletionDialog } from './quiz-completion-dialog';
 import {
   currentQuestion,
@@ -37,9 +36,7 @@ export function QuizScreen({ onLeave }: QuizScreenProps) {
   const recorded = useRef(false);
   const [dialogOpen, setDialogOpen] = useState(false);
 
-  useBackDismiss(true, onLeave);
   // A modal page: it covers the whole home and leaves everything under it inert until it goes.
-  const pageRef = useModalDialog(true);
 
   const apply = (next: QuizState) => {
     stateRef.current = next;
@@ -91,100 +88,77 @@ export function QuizScreen({ onLeave }: QuizScreenProps) {
   }
 
   return (
-    <dialog
-      ref={pageRef}
-      class={styles.page}
-      aria-labelledby="quiz-title"
-      // Escape, and the phone's back where the browser routes it to the dialog, leave like the back action.
-      onCancel={(event) => {
-        event.preventDefault();
-        onLeave();
-      }}
-      // The browser may still force a modal shut on a repeated back: then the page is gone too.
-      onClose={() => onLeave()}
+    <FullPage
+      titleId="quiz-title"
+      title={`${t('question')} ${state.currentIndex + 1} / ${QUESTIONS_PER_QUIZ}`}
+      backLabel={t('back')}
+      onLeave={onLeave}
     >
-      <header class={`header-bar ${styles.bar}`}>
-        <button
-          type="button"
-          class={`btn-icon ${styles.back}`}
-          aria-label={t('back')}
-          title={t('back')}
-          onClick={onLeave}
-        >
-          <Icon path={mdiArrowLeft} />
-        </button>
-        <h1 id="quiz-title" class="title">
-          {`${t('question')} ${state.currentIndex + 1} / ${QUESTIONS_PER_QUIZ}`}
-        </h1>
-      </header>
-
-      <div class={styles.body}>
-        {question ? (
-          <div class={styles.content}>
-            <div class={styles.scoreRow}>
-              <p class={styles.score}>{`${t('score')}: ${state.score}`}</p>
-              <button
-                type="button"
-                class={`btn-icon ${styles.listen}`}
-                aria-label={t('listen_code')}
-                title={t('listen_code')}
-                onClick={playQuestionSound}
-              >
-                <Icon path={mdiVolumeHigh} />
-              </button>
-            </div>
-            <progress
-              class={styles.progress}
-              value={state.currentIndex + 1}
-              max={QUESTIONS_PER_QUIZ}
-              aria-label={`${t('question')} ${state.currentIndex + 1} / ${QUESTIONS_PER_QUIZ}`}
-            />
-            <section class={`card ${styles.question}`} aria-labelledby="quiz-prompt">
-              <p id="quiz-prompt" class={styles.prompt}>
-                {t('quiz_prompt')}
-              </p>
-              <p class={styles.code} data-testid="quiz-code">
-                {question.morseCode}
-              </p>
-            </section>
-            <div class={styles.options}>
-              {question.options.map((option) => {
-                const look = optionLook(state, option);
-                return (
-                  <button
-                    key={`${state.currentIndex}-${option}`}
-                    type="button"
-                    class={`${styles.option} ${look === 'neutral' ? '' : styles[look]}`}
-                    aria-disabled={state.isAnswered ? 'true' : undefined}
-                    onClick={() => choose(option)}
-                  >
-                    {look !== 'neutral' && (
-                      <Icon path={look === 'right' ? mdiCheckCircle : mdiCloseCircle} size={22} />
-                    )}
-                    {option}
-                  </button>
-                );
-              })}
-            </div>
-            <LiveRegion
-              class={`${styles.verdict} ${right ? styles.verdictRight : styles.verdictWrong}`}
-              message={verdict}
-              utterance={state.currentIndex}
+      {question ? (
+        <>
+          <div class={styles.scoreRow}>
+            <p class={styles.score}>{`${t('score')}: ${state.score}`}</p>
+            <button
+              type="button"
+              class={`btn-icon ${styles.listen}`}
+              aria-label={t('listen_code')}
+              title={t('listen_code')}
+              onClick={playQuestionSound}
             >
-              <Icon path={right ? mdiCheckCircle : mdiCloseCircle} size={22} />
-            </LiveRegion>
-            {state.isAnswered && (
-              <button type="button" class={`btn-filled btn-block ${styles.next}`} onClick={next}>
-                {isLastQuestion(state) ? t('quiz_completed') : t('next_question')}
-              </button>
-            )}
+              <Icon path={mdiVolumeHigh} />
+            </button>
           </div>
-        ) : (
-          <div class={styles.waiting}>
-            <span class="spinner" role="progressbar" aria-label="…" />
+          <progress
+            class={styles.progress}
+            value={state.currentIndex + 1}
+            max={QUESTIONS_PER_QUIZ}
+            aria-label={`${t('question')} ${state.currentIndex + 1} / ${QUESTIONS_PER_QUIZ}`}
+          />
+          <section class={`card ${styles.question}`} aria-labelledby="quiz-prompt">
+            <p id="quiz-prompt" class={styles.prompt}>
+              {t('quiz_prompt')}
+            </p>
+            <p class={styles.code} data-testid="quiz-code">
+              {question.morseCode}
+            </p>
+          </section>
+          <div class={styles.options}>
+            {question.options.map((option) => {
+              const look = optionLook(state, option);
+              return (
+                <button
+                  key={`${state.currentIndex}-${option}`}
+                  type="button"
+                  class={`${styles.option} ${look === 'neutral' ? '' : styles[look]}`}
+                  aria-disabled={state.isAnswered ? 'true' : undefined}
+                  onClick={() => choose(option)}
+                >
+                  {look !== 'neutral' && (
+                    <Icon path={look === 'right' ? mdiCheckCircle : mdiCloseCircle} size={22} />
+                  )}
+                  {option}
+                </button>
+              );
+            })}
           </div>
-        )}
-      </div>
+          <LiveRegion
+            class={`${styles.verdict} ${right ? styles.verdictRight : styles.verdictWrong}`}
+            message={verdict}
+            utterance={state.currentIndex}
+          >
+            <Icon path={right ? mdiCheckCircle : mdiCloseCircle} size={22} />
+          </LiveRegion>
+          {state.isAnswered && (
+            <button type="button" class={`btn-filled btn-block ${styles.next}`} onClick={next}>
+              {isLastQuestion(state) ? t('quiz_completed') : t('next_question')}
+            </button>
+          )}
+        </>
+      ) : (
+        <div class={styles.waiting}>
+          <span class="spinner" role="progressbar" aria-label="…" />
+        </div>
+      )}
 
       <QuizCompletionDialog
         open={dialogOpen}
@@ -202,6 +176,6 @@ export function QuizScreen({ onLeave }: QuizScreenProps) {
           generate();
         }}
       />
-    </dialog>
+    </FullPage>
   );
 }

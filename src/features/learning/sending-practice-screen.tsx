@@ -1,7 +1,6 @@
-import { mdiArrowLeft, mdiMicrophone, mdiStop } from '@mdi/js';
+import { mdiMicrophone, mdiStop } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { StringKey } from '../../core/localization/app-strings';
-import { useBackDismiss } from '../../core/navigation/use-back-dismiss';
 import { keyingReport, keyingTrend } from '../../core/receive/keying-report';
 import type { KeyedMark } from '../../core/receive/morse-timing';
 import { isFault } from '../../core/receive/pulse-receiver';
@@ -15,8 +14,8 @@ import {
 } from '../../core/services/sending-attempts';
 import { useLocale, useObservable, useServices } from '../../core/services-context';
 import { DeviceNotice } from '../../core/widgets/device-notice';
+import { FullPage } from '../../core/widgets/full-page';
 import { Icon } from '../../core/widgets/icon';
-import { useModalDialog } from '../../core/widgets/use-modal-dialog';
 import { TactileKey } from '../decoder/tactile-key';
 import { HeldKeyReader } from './held-key-reader';
 import { type GradedAttempt, KeyingReportCard } from './keying-report-card';
@@ -77,9 +76,6 @@ export function SendingPracticeScreen({ onLeave }: SendingPracticeScreenProps) {
   const acoustic = receivers?.acoustic;
   // The microphone announces every level it hears: the page redraws once a frame for it.
   useObservable(acoustic ?? reader, { perFrame: services.frames });
-
-  useBackDismiss(true, onLeave);
-  const pageRef = useModalDialog(true);
 
   useEffect(() => {
     let live = true;
@@ -198,162 +194,134 @@ export function SendingPracticeScreen({ onLeave }: SendingPracticeScreenProps) {
   const trend = keyingTrend(attempts.map((a) => a.report));
 
   return (
-    <dialog
-      ref={pageRef}
-      class={styles.page}
-      aria-labelledby="sending-title"
-      onCancel={(event) => {
-        event.preventDefault();
-        onLeave();
-      }}
-      onClose={() => onLeave()}
+    <FullPage
+      titleId="sending-title"
+      title={t('sending_practice')}
+      backLabel={t('sending_back')}
+      onLeave={onLeave}
     >
-      <header class={`header-bar ${styles.bar}`}>
+      <section class={`card ${styles.target}`} aria-labelledby="sending-prompt">
+        <p id="sending-prompt" class={styles.prompt}>
+          {t('sending_send_this')}
+        </p>
+        <p class={styles.word} data-testid="sending-target">
+          {target}
+        </p>
+        <p class={styles.code}>{MorseEngine.textToMorse(target)}</p>
+      </section>
+
+      <fieldset class={styles.choices}>
+        <legend>{t('sending_word_choice')}</legend>
+        {PRACTICE_WORDS.map((word) => (
+          <button
+            key={word}
+            type="button"
+            class={styles.choice}
+            aria-pressed={!randomChosen && word === target}
+            onClick={() => chooseTarget(word, false)}
+          >
+            {word}
+          </button>
+        ))}
         <button
           type="button"
-          class={`btn-icon ${styles.back}`}
-          aria-label={t('sending_back')}
-          title={t('sending_back')}
-          onClick={onLeave}
+          class={styles.choice}
+          aria-pressed={randomChosen}
+          onClick={() => chooseTarget(randomGroup(), true)}
         >
-          <Icon path={mdiArrowLeft} />
+          {t('sending_random_group')}
         </button>
-        <h1 id="sending-title" class="title">
-          {t('sending_practice')}
-        </h1>
-      </header>
+      </fieldset>
 
-      <div class={styles.body}>
-        <div class={styles.content}>
-          <section class={`card ${styles.target}`} aria-labelledby="sending-prompt">
-            <p id="sending-prompt" class={styles.prompt}>
-              {t('sending_send_this')}
-            </p>
-            <p class={styles.word} data-testid="sending-target">
-              {target}
-            </p>
-            <p class={styles.code}>{MorseEngine.textToMorse(target)}</p>
-          </section>
+      <fieldset class={styles.choices}>
+        <legend>{t('sending_key_choice')}</legend>
+        {KEYS.map(({ kind, label }) => (
+          <button
+            key={kind}
+            type="button"
+            class={styles.choice}
+            aria-pressed={kind === key}
+            onClick={() => chooseKey(kind)}
+          >
+            {t(label)}
+          </button>
+        ))}
+      </fieldset>
 
-          <fieldset class={styles.choices}>
-            <legend>{t('sending_word_choice')}</legend>
-            {PRACTICE_WORDS.map((word) => (
-              <button
-                key={word}
-                type="button"
-                class={styles.choice}
-                aria-pressed={!randomChosen && word === target}
-                onClick={() => chooseTarget(word, false)}
-              >
-                {word}
-              </button>
-            ))}
-            <button
-              type="button"
-              class={styles.choice}
-              aria-pressed={randomChosen}
-              onClick={() => chooseTarget(randomGroup(), true)}
-            >
-              {t('sending_random_group')}
-            </button>
-          </fieldset>
-
-          <fieldset class={styles.choices}>
-            <legend>{t('sending_key_choice')}</legend>
-            {KEYS.map(({ kind, label }) => (
-              <button
-                key={kind}
-                type="button"
-                class={styles.choice}
-                aria-pressed={kind === key}
-                onClick={() => chooseKey(kind)}
-              >
-                {t(label)}
-              </button>
-            ))}
-          </fieldset>
-
-          {key === 'tactile' && (
-            <TactileKey receiver={reader} vibration={vibration} label={t('sending_hold_key')} />
-          )}
-          {key === 'manual' && (
-            <div class={styles.manual}>
-              <button
-                type="button"
-                class={styles.symbol}
-                onClick={() => {
-                  tone.playDot(unitMs(), storage.frequencyHz).catch(() => {});
-                  addManual('.');
-                }}
-              >
-                {t('dot')}
-              </button>
-              <button
-                type="button"
-                class={styles.symbol}
-                onClick={() => {
-                  tone.playDash(unitMs(), storage.frequencyHz).catch(() => {});
-                  addManual('-');
-                }}
-              >
-                {t('dash')}
-              </button>
-              <button type="button" class="btn-outlined" onClick={() => manualSpace(' ')}>
-                {t('letter_space')}
-              </button>
-              <button type="button" class="btn-outlined" onClick={() => manualSpace(' / ')}>
-                {t('word_space')}
-              </button>
-            </div>
-          )}
-          {key === 'microphone' && (
-            <>
-              <button
-                type="button"
-                class="btn-filled btn-block"
-                disabled={!acoustic}
-                onClick={listen}
-              >
-                <Icon path={acoustic?.isRunning ? mdiStop : mdiMicrophone} />
-                {t(acoustic?.isRunning ? 'sending_stop_listening' : 'sending_listen')}
-              </button>
-              {acoustic && isFault(acoustic.status) && (
-                <DeviceNotice text={t(`notice_microphone_${acoustic.status}`)} />
-              )}
-            </>
-          )}
-
-          <p class={styles.reading}>
-            {`${t('sending_reading')}: `}
-            <strong data-testid="sending-reading">{reading.text}</strong>
-          </p>
-          <div class={styles.actions}>
-            <button
-              type="button"
-              class="btn-filled"
-              disabled={reading.morse.trim() === ''}
-              onClick={grade}
-            >
-              {t('sending_grade')}
-            </button>
-            <button
-              type="button"
-              class="btn-outlined"
-              onClick={() => {
-                setGraded(undefined);
-                clearSource();
-              }}
-            >
-              {t('clear')}
-            </button>
-          </div>
-
-          <div aria-live="polite">
-            {graded && <KeyingReportCard attempt={graded} setWpm={storage.wpm} />}
-          </div>
-          {attempts.length > 0 && <KeyingTrendCard trend={trend} attempts={attempts.length} />}
+      {key === 'tactile' && (
+        <TactileKey receiver={reader} vibration={vibration} label={t('sending_hold_key')} />
+      )}
+      {key === 'manual' && (
+        <div class={styles.manual}>
+          <button
+            type="button"
+            class={styles.symbol}
+            onClick={() => {
+              tone.playDot(unitMs(), storage.frequencyHz).catch(() => {});
+              addManual('.');
+            }}
+          >
+            {t('dot')}
+          </button>
+          <button
+            type="button"
+            class={styles.symbol}
+            onClick={() => {
+              tone.playDash(unitMs(), storage.frequencyHz).catch(() => {});
+              addManual('-');
+            }}
+          >
+            {t('dash')}
+          </button>
+          <button type="button" class="btn-outlined" onClick={() => manualSpace(' ')}>
+            {t('letter_space')}
+          </button>
+          <button type="button" class="btn-outlined" onClick={() => manualSpace(' / ')}>
+            {t('word_space')}
+          </button>
         </div>
+      )}
+      {key === 'microphone' && (
+        <>
+          <button type="button" class="btn-filled btn-block" disabled={!acoustic} onClick={listen}>
+            <Icon path={acoustic?.isRunning ? mdiStop : mdiMicrophone} />
+            {t(acoustic?.isRunning ? 'sending_stop_listening' : 'sending_listen')}
+          </button>
+          {acoustic && isFault(acoustic.status) && (
+            <DeviceNotice text={t(`notice_microphone_${acoustic.status}`)} />
+          )}
+        </>
+      )}
+
+      <p class={styles.reading}>
+        {`${t('sending_reading')}: `}
+        <strong data-testid="sending-reading">{reading.text}</strong>
+      </p>
+      <div class={styles.actions}>
+        <button
+          type="button"
+          class="btn-filled"
+          disabled={reading.morse.trim() === ''}
+          onClick={grade}
+        >
+          {t('sending_grade')}
+        </button>
+        <button
+          type="button"
+          class="btn-outlined"
+          onClick={() => {
+            setGraded(undefined);
+            clearSource();
+          }}
+        >
+          {t('clear')}
+        </button>
       </div>
-    </dialog>
+
+      <div aria-live="polite">
+        {graded && <KeyingReportCard attempt={graded} setWpm={storage.wpm} />}
+      </div>
+      {attempts.length > 0 && <KeyingTrendCard trend={trend} attempts={attempts.length} />}
+    </FullPage>
   );
 }
