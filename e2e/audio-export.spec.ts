@@ -2,16 +2,18 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { MorseEngine } from '../src/core/services/morse-engine';
+import { flashWarningRead } from './emergency';
 
 const TEXT = 'SOS HELP';
 
 /** The translator as a guest, the message typed, Farnsworth spacing on at its default 10 WPM. */
 async function openWithMessage(page: Page) {
+  await flashWarningRead(page);
   await page.goto('/');
   await page.getByRole('button', { name: 'Entrar como Invitado' }).click();
   await page.getByRole('textbox', { name: 'Escribe tu mensaje aquí...' }).fill(TEXT);
   await page.getByRole('switch', { name: /Espaciado Farnsworth/ }).check();
-  await expect(page.getByText('15 / 10 PPM', { exact: true })).toBeVisible();
+  await expect(page.getByText('15 / 10 WPM', { exact: true })).toBeVisible();
 }
 
 const exportButton = (page: Page) => page.getByRole('button', { name: 'Exportar audio (WAV)' });
@@ -24,7 +26,9 @@ test('the exported WAV lasts the schedule at the set speed and spacing and decod
   await exportButton(page).click();
   const download = await downloaded;
   expect(download.suggestedFilename()).toBe('morse-sos-help.wav');
-  await expect(page.getByRole('status')).toHaveText('Audio WAV descargado');
+  await expect(page.getByRole('status').and(page.locator('[popover]'))).toHaveText(
+    'Audio WAV descargado',
+  );
   const path = testInfo.outputPath(download.suggestedFilename());
   await download.saveAs(path);
 
@@ -73,5 +77,5 @@ test('where the browser shares files, the WAV goes to the share sheet instead', 
   expect(file!.size).toBeGreaterThan(44);
   await expect(exportButton(page)).toBeEnabled();
   expect(downloads).toBe(0);
-  await expect(page.getByRole('status')).toHaveText('');
+  await expect(page.getByRole('status').and(page.locator('[popover]'))).toHaveText('');
 });

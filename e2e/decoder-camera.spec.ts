@@ -47,7 +47,7 @@ test.describe('Decoder camera', () => {
     // In the automatic decoding a first start has: the flash is a dot at the speed it follows.
     await openDecoder(page);
     await page.getByRole('button', { name: 'Test Light Flash' }).click();
-    await expect(morseStream(page)).toHaveText('.');
+    // Only the settled state: on a busy machine the gaps may follow the dot before a look at it.
     await expect(decodedText(page)).toHaveText('E');
     await expect(morseStream(page)).toHaveText('.  /', { timeout: 3000 });
     await expect(

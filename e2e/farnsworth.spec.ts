@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { MorseEngine } from '../src/core/services/morse-engine';
 import { audioTapReady, type Edge, installAudioTap, takeAudioEdges } from './audio-tap';
+import { flashWarningRead } from './emergency';
 
 // The tap feeds the app's audio output to a worklet loaded from a blob, which the app's policy forbids.
 test.use({ bypassCSP: true });
@@ -38,6 +39,7 @@ test('Farnsworth spacing stretches the gaps to the formula and leaves the dots a
   page,
 }) => {
   await page.addInitScript(installAudioTap);
+  await flashWarningRead(page);
   await page.goto('/');
   await page.getByRole('button', { name: 'Entrar como Invitado' }).click();
   const speed = page.getByRole('slider', {
@@ -66,7 +68,7 @@ test('Farnsworth spacing stretches the gaps to the formula and leaves the dots a
   await effective.focus();
   await page.keyboard.press('Home');
   for (let i = 5; i < EFFECTIVE_WPM; i++) await page.keyboard.press('ArrowRight');
-  await expect(page.getByText(`${WPM} / ${EFFECTIVE_WPM} PPM`, { exact: true })).toBeVisible();
+  await expect(page.getByText(`${WPM} / ${EFFECTIVE_WPM} WPM`, { exact: true })).toBeVisible();
   const spaced = await transmitAndTime(page, marks.length);
 
   // The standard formula: ta = (60c − 37.2s)/(cs) seconds of spacing per word, shared 3:7 over

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openHome, passRestartGuard, tab } from './emergency';
+import { shownText } from './shell-helpers';
 
 const warning = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 
@@ -43,7 +44,7 @@ test.describe('flashing warning', () => {
   }) => {
     await openHome(page, 'pt', { warned: false });
     await tab(page, 'SOS').click();
-    const active = page.getByText('SINALIZADOR DE SOCORRO ATIVO!');
+    const active = shownText(page, 'SINALIZADOR DE SOCORRO ATIVO!');
     const screenLight = page.getByRole('button', { name: 'Luz da Tela' });
     await screenLight.click();
     await expect(screenLight).toHaveAttribute('aria-pressed', 'false');

@@ -229,6 +229,8 @@ async function translatorTab(page: Page, t: Texts, language: LanguageCode) {
 
   await page.getByRole('textbox', { name: t.enter_text_hint }).fill('PARIS PARIS');
   await page.getByRole('button', { name: caps(t.transmit, language) }).click();
+  // The first fast screen flashing asks first: its warning is read as well.
+  await page.getByRole('dialog').getByRole('button', { name: t.flash_warning_accept }).click();
   // Far enough in for the badge of the character being sent and the progress.
   await expect(page.getByRole('tabpanel').getByText(/^[1-9]\d*%$/)).toBeVisible();
   await page.getByRole('button', { name: caps(t.stop, language) }).click();

@@ -7,6 +7,7 @@ import { esViewStrings } from '../src/core/localization/es-view-strings';
 import { ptStartStrings } from '../src/core/localization/pt-start-strings';
 import { ptViewStrings } from '../src/core/localization/pt-view-strings';
 import { seriousViolations } from './axe';
+import { flashWarningRead } from './emergency';
 import { setTextSize, smallTargets, textFaults, weakFocusRings } from './layout-checks';
 import { started } from './shell-helpers';
 
@@ -27,6 +28,7 @@ const sized = ({ width, height }: typeof small) => ({
 /** Opens the sign-in screen in `lang`, on a page clock that runs until told otherwise. */
 async function openSignIn(page: Page, lang: Language) {
   await page.clock.install();
+  await flashWarningRead(page);
   await page.addInitScript((lang) => {
     localStorage.setItem('selected_locale', JSON.stringify(lang));
   }, lang);
