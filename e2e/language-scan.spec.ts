@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import type { LanguageCode } from '../src/core/localization/app-strings';
 import { enStartStrings } from '../src/core/localization/en-start-strings';
 import { enViewStrings } from '../src/core/localization/en-view-strings';
@@ -83,6 +83,39 @@ const SPANISH_ONLY = [
   'Correcto',
   'Incorrecto',
   'Registrarse',
+  'Historial',
+  'Recibidos',
+  'Compartir',
+  'Lección',
+  'Lecciones',
+  'Empezar',
+  'Precisión',
+  'Superada',
+  'Acertados',
+  'Erróneos',
+  'Sobrantes',
+  'Escribiste',
+  'Práctica',
+  'Envía',
+  'azar',
+  'Pulsador',
+  'Leyendo',
+  'leyó',
+  'Calificar',
+  'Leído',
+  'intento',
+  'intentos',
+  'Tuyo',
+  'Variación',
+  'Tendencia',
+  'Mejorando',
+  'Empeorando',
+  'Estable',
+  'destellos',
+  'Espaciado',
+  'efectiva',
+  'descargado',
+  'aplicación',
 ];
 /** Spanish words Portuguese shares: none may show in English. */
 const SPANISH_NOT_ENGLISH = [
@@ -116,6 +149,12 @@ const SPANISH_NOT_ENGLISH = [
   'Entrar',
   'Terremoto',
   'Manipulador',
+  'Enviados',
+  'Omitidos',
+  'Confundidos',
+  'Repetir',
+  'Exportar',
+  'Cancelar',
 ];
 /** English words neither Spanish nor Portuguese uses: none may show in those two languages. */
 const ENGLISH_ONLY = [
@@ -178,6 +217,36 @@ const ENGLISH_ONLY = [
   'Operator',
   'Tone',
   'Test tone',
+  'History',
+  'Received',
+  'Sent',
+  'Share',
+  'Delete',
+  'Lesson',
+  'Finish',
+  'Accuracy',
+  'Passed',
+  'Missed',
+  'typed',
+  'Practice',
+  'Sending',
+  'Tactile',
+  'Hold',
+  'Attempt',
+  'attempts',
+  'Yours',
+  'Standard',
+  'Average',
+  'Trend',
+  'Improving',
+  'Steady',
+  'Flashing',
+  'Warning',
+  'Spacing',
+  'Effective',
+  'Export',
+  'downloaded',
+  'Install',
 ];
 // One abbreviation of words per minute in each language: Spanish keeps the English one.
 const FORBIDDEN: Record<LanguageCode, string[]> = {
@@ -228,9 +297,16 @@ async function translatorTab(page: Page, t: Texts, language: LanguageCode) {
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await page.getByRole('textbox', { name: t.enter_text_hint }).fill('PARIS PARIS');
+  await page.getByRole('switch', { name: t.farnsworth }).check();
+  await expect(page.getByRole('slider', { name: t.farnsworth_wpm })).toBeVisible();
+  await page.getByRole('button', { name: t.export_audio }).click();
+  await expect(page.getByText(t.audio_downloaded).first()).toBeVisible();
   await page.getByRole('button', { name: caps(t.transmit, language) }).click();
-  // The first fast screen flashing asks first: its warning is read as well.
-  await page.getByRole('dialog').getByRole('button', { name: t.flash_warning_accept }).click();
+  // The screen channel flashes faster than three times a second: the warning comes first.
+  await page
+    .getByRole('dialog', { name: t.flash_warning_title })
+    .getByRole('button', { name: t.flash_warning_accept })
+    .click();
   // Far enough in for the badge of the character being sent and the progress.
   await expect(page.getByRole('tabpanel').getByText(/^[1-9]\d*%$/)).toBeVisible();
   await page.getByRole('button', { name: caps(t.stop, language) }).click();
@@ -264,6 +340,28 @@ async function decoderTab(page: Page, t: Texts) {
     await panel.getByRole('switch').click();
     await panel.getByRole('button', { name: stop }).click();
   }
+}
+
+async function historyPage(page: Page, t: Texts) {
+  await page
+    .getByRole('tabpanel')
+    .getByRole('button', { name: t.history_title, exact: true })
+    .click();
+  const history = page.getByRole('dialog', { name: t.history_title });
+  for (const list of [t.history_received, t.history_sent]) {
+    await history.getByRole('tab', { name: list }).click();
+    await expect(history.getByRole('listitem').first()).toBeVisible();
+  }
+  await history.getByRole('button', { name: t.history_clear_all, exact: true }).click();
+  await history.getByRole('alertdialog').getByRole('button', { name: t.history_cancel }).click();
+  await history
+    .getByRole('listitem')
+    .first()
+    .getByRole('button', { name: t.history_delete })
+    .click();
+  await expect(history.getByText(t.history_empty_sent)).toBeVisible();
+  await history.getByRole('button', { name: t.history_close }).click();
+  await expect(history).toHaveCount(0);
 }
 
 async function screenTab(page: Page, t: Texts, language: LanguageCode) {
@@ -317,12 +415,62 @@ async function learnTab(page: Page, t: Texts) {
   await expect(page.getByText(t.your_score)).toBeVisible();
   await page.getByRole('dialog', { name: t.quiz_completed }).getByRole('button').first().click();
   await expect(page.getByRole('button', { name: t.start_quiz })).toBeVisible();
+
+  await page.getByRole('button', { name: t.koch_lesson }).click();
+  const lesson = page.getByRole('dialog');
+  await lesson.getByRole('button', { name: t.koch_start }).click();
+  await expect(lesson.getByRole('textbox', { name: t.koch_copy_label })).toBeFocused();
+  await page.keyboard.type('KMEKM');
+  await page.clock.fastForward(4000);
+  await lesson.getByRole('button', { name: t.koch_finish }).click();
+  await expect(lesson.getByText(t.koch_accuracy)).toBeVisible();
+  await lesson.getByRole('button', { name: t.koch_again }).click();
+  await lesson.getByRole('button', { name: t.koch_back }).first().click();
+
+  await page.getByRole('button', { name: t.sending_practice }).click();
+  const practice = page.getByRole('dialog', { name: t.sending_practice });
+  await keySos(page, practice.getByRole('button', { name: t.sending_hold_key }));
+  await expect(practice.getByRole('table', { name: t.sending_ratios_caption })).toBeVisible();
+  await practice.getByRole('button', { name: t.sending_key_manual }).click();
+  for (const name of [t.dot, t.dot, t.dot, t.letter_space, t.dash, t.dash, t.dash])
+    await practice.getByRole('button', { name, exact: true }).click();
+  await practice.getByRole('button', { name: t.sending_grade }).click();
+  await expect(practice.getByText(t.sending_manual_note)).toBeVisible();
+  await practice.getByRole('button', { name: t.sending_back }).first().click();
+  await expect(practice).toHaveCount(0);
+}
+
+/** SOS on the tactile key at the default 15 WPM, each press timed on the held page clock. */
+async function keySos(page: Page, key: Locator) {
+  await key.scrollIntoViewIfNeeded();
+  const box = (await key.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await pauseClock(page);
+  const unitMs = 80;
+  for (const [i, letter] of ['...', '---', '...'].entries()) {
+    if (i > 0) await page.clock.runFor(3 * unitMs);
+    for (const [j, symbol] of [...letter].entries()) {
+      if (j > 0) await page.clock.runFor(unitMs);
+      await page.mouse.down();
+      await page.clock.runFor(symbol === '-' ? 3 * unitMs : unitMs);
+      await page.mouse.up();
+    }
+  }
+  // A pause that long closes the word, and the attempt is graded.
+  await page.clock.runFor(2000);
+  await page.clock.resume();
 }
 
 async function settingsTab(page: Page, t: Texts) {
   await tab(page, t.tab_settings).click();
   await page.getByRole('button', { name: t.reset_defaults }).click();
   await expect(page.getByText(t.defaults_restored)).toBeVisible();
+  // Chromium offers installation only to an engaged origin: the offer is made by hand.
+  await page.evaluate(() => {
+    const offer = new Event('beforeinstallprompt', { cancelable: true });
+    window.dispatchEvent(Object.assign(offer, { prompt: async () => {} }));
+  });
+  await expect(page.getByRole('button', { name: t.install_app })).toBeVisible();
   await page.getByRole('button', { name: t.logout }).click();
   await expect(page.getByRole('button', { name: t.continue_guest })).toBeVisible();
 }
@@ -345,6 +493,7 @@ test.describe('every screen speaks one language', () => {
       await signInScreen(page, t, language);
       await translatorTab(page, t, language);
       await decoderTab(page, t);
+      await historyPage(page, t);
       await screenTab(page, t, language);
       await sosTab(page, t);
       await learnTab(page, t);
@@ -352,20 +501,27 @@ test.describe('every screen speaks one language', () => {
 
       const seen = await textsSeen(page);
       // The walk went through the states that hold the texts once left in one language.
-      expect(seen).toEqual(
-        expect.arrayContaining([
-          t.email_invalid,
-          t.or_divider,
-          t.backspace_one,
-          t.test_tone,
-          t.optical_idle_title,
-          t.beacon_message_hint,
-          t.survival_title,
-          t.stat_high_score,
-          t.quiz_prompt,
-          t.back_to_academy,
-        ]),
-      );
+      const reached = [
+        t.email_invalid,
+        t.or_divider,
+        t.backspace_one,
+        t.test_tone,
+        t.optical_idle_title,
+        t.beacon_message_hint,
+        t.survival_title,
+        t.stat_high_score,
+        t.quiz_prompt,
+        t.back_to_academy,
+        t.flash_warning_body,
+        t.farnsworth_desc,
+        t.history_confirm_sent,
+        t.koch_intro,
+        t.koch_sent,
+        t.sending_ratios_caption,
+        t.sending_manual_note,
+        t.install_app_desc,
+      ];
+      expect(reached.filter((text) => !seen.includes(text))).toEqual([]);
       expect.soft(foreignWords(seen, FORBIDDEN[language])).toEqual([]);
       expect.soft(await spokenEmojiSeen(page)).toEqual([]);
     });

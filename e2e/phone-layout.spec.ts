@@ -7,7 +7,7 @@ import { esViewStrings } from '../src/core/localization/es-view-strings';
 import { ptStartStrings } from '../src/core/localization/pt-start-strings';
 import { ptViewStrings } from '../src/core/localization/pt-view-strings';
 import { seriousViolations } from './axe';
-import { flashWarningRead } from './emergency';
+import { flashWarningRead, pauseClock } from './emergency';
 import { setTextSize, smallTargets, textFaults, weakFocusRings } from './layout-checks';
 import { started } from './shell-helpers';
 
@@ -25,10 +25,12 @@ const sized = ({ width, height }: typeof small) => ({
   screen: { width, height },
 });
 
-/** Opens the sign-in screen in `lang`, on a page clock that runs until told otherwise. */
+/**
+ * Opens the sign-in screen in `lang`, on a page clock that runs until told otherwise; the flashing
+ * warning is still unread, as the walk of the screens shows it.
+ */
 async function openSignIn(page: Page, lang: Language) {
   await page.clock.install();
-  await flashWarningRead(page);
   await page.addInitScript((lang) => {
     localStorage.setItem('selected_locale', JSON.stringify(lang));
   }, lang);
@@ -49,13 +51,99 @@ const pickTab = async (page: Page, index: number) => {
   await expect(page.getByRole('tab').nth(index)).toHaveAttribute('aria-selected', 'true');
 };
 
-/** Every screen of the home, reached by taps, with the part of the page that holds it. */
+const dialog = (page: Page) => page.locator('dialog[open]');
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** The Translator with a message typed, its Transmit tapped. */
+async function transmit(page: Page, lang: Language, text: string) {
+  await pickTab(page, 0);
+  await panel(page).getByRole('textbox').first().fill(text);
+  await panel(page).getByRole('button', { name: tables[lang].transmit }).click();
+}
+
+async function openLearnPage(page: Page, lang: Language, opener: StringKey) {
+  await pickTab(page, 4);
+  await panel(page).getByRole('button', { name: tables[lang][opener] }).click();
+  await expect(dialog(page)).toBeVisible();
+}
+
+/** Keys `letters` (dots and dashes) on the tactile key at the default 15 WPM, on a held clock. */
+async function keyOnTactileKey(page: Page, lang: Language, letters: string[]) {
+  const key = dialog(page).getByRole('button', { name: tables[lang].sending_hold_key });
+  await key.scrollIntoViewIfNeeded();
+  const box = (await key.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await pauseClock(page);
+  const unitMs = 80;
+  for (const [i, letter] of letters.entries()) {
+    if (i > 0) await page.clock.runFor(3 * unitMs);
+    for (const [j, symbol] of [...letter].entries()) {
+      if (j > 0) await page.clock.runFor(unitMs);
+      await page.mouse.down();
+      await page.clock.runFor(symbol === '-' ? 3 * unitMs : unitMs);
+      await page.mouse.up();
+    }
+  }
+  // A pause that long closes the word, and the attempt is graded.
+  await page.clock.runFor(2000);
+  await page.clock.resume();
+}
+
+async function openHistory(page: Page, lang: Language, list: 'history_received' | 'history_sent') {
+  await panel(page).getByRole('button', { name: tables[lang].history_title, exact: true }).click();
+  await dialog(page).getByRole('tab', { name: tables[lang][list] }).click();
+  await expect(dialog(page).getByRole('listitem').first()).toBeVisible();
+}
+
+/**
+ * Every screen of the home, reached by taps, with the part of the page that holds it, and how it is
+ * left when more than closing a dialog. They are walked in this order, in one page: the history
+ * shows what the Decoder and the Translator received and sent before it.
+ */
 const screens: {
   name: string;
   within: string;
   open: (page: Page, lang: Language) => Promise<void>;
+  leave?: (page: Page, lang: Language) => Promise<void>;
 }[] = [
   { name: 'translator', within: 'body', open: (page) => pickTab(page, 0) },
+  {
+    name: 'translator, Farnsworth on',
+    within: 'body',
+    open: async (page, lang) => {
+      await pickTab(page, 0);
+      await panel(page).getByRole('switch', { name: tables[lang].farnsworth }).check();
+      await expect(
+        panel(page).getByRole('slider', { name: tables[lang].farnsworth_wpm }),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'flashing warning',
+    within: 'dialog[open]',
+    open: async (page, lang) => {
+      await transmit(page, lang, 'SOS');
+      await expect(
+        page.getByRole('dialog', { name: tables[lang].flash_warning_title }),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'translator, sending',
+    within: 'body',
+    open: async (page, lang) => {
+      await transmit(page, lang, 'PARIS PARIS PARIS PARIS PARIS PARIS PARIS PARIS PARIS PARIS');
+      const accept = button(page, tables[lang].flash_warning_accept);
+      const stop = panel(page).getByRole('button', { name: tables[lang].stop });
+      await expect(accept.or(stop)).toBeVisible();
+      if (await accept.isVisible()) await accept.click();
+      await expect(stop).toBeVisible();
+    },
+    leave: async (page, lang) => {
+      const stop = panel(page).getByRole('button', { name: tables[lang].stop });
+      if (await stop.isVisible()) await stop.click();
+    },
+  },
   ...['camera', 'microphone', 'vibration', 'manual key'].map((channel, index) => ({
     name: `decoder, ${channel}`,
     within: '#tab-panel-1',
@@ -68,6 +156,38 @@ const screens: {
       );
     },
   })),
+  {
+    name: 'history, received',
+    within: 'dialog[open]',
+    open: async (page, lang) => {
+      // An E keyed on the Decoder's manual key: opening the history keeps it.
+      await pickTab(page, 1);
+      await panel(page).locator('fieldset button').nth(3).click();
+      await button(page, tables[lang].dot).click();
+      await button(page, tables[lang].letter_space).click();
+      await openHistory(page, lang, 'history_received');
+    },
+  },
+  {
+    name: 'history, sent',
+    within: 'dialog[open]',
+    open: async (page, lang) => {
+      await pickTab(page, 0);
+      await openHistory(page, lang, 'history_sent');
+    },
+  },
+  {
+    name: 'history, clear-all question',
+    within: 'dialog[open]',
+    open: async (page, lang) => {
+      await pickTab(page, 0);
+      await openHistory(page, lang, 'history_sent');
+      await dialog(page)
+        .getByRole('button', { name: tables[lang].history_clear_all, exact: true })
+        .click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+    },
+  },
   { name: 'screen', within: '#tab-panel-2', open: (page) => pickTab(page, 2) },
   { name: 'sos', within: '#tab-panel-3', open: (page) => pickTab(page, 3) },
   { name: 'learn', within: '#tab-panel-4', open: (page) => pickTab(page, 4) },
@@ -80,7 +200,78 @@ const screens: {
       await expect(page.getByRole('dialog')).toBeVisible();
     },
   },
+  {
+    name: 'koch lesson, before',
+    within: 'dialog[open]',
+    open: (page, lang) => openLearnPage(page, lang, 'koch_lesson'),
+  },
+  {
+    name: 'koch lesson, during',
+    within: 'dialog[open]',
+    open: async (page, lang) => {
+      await openLearnPage(page, lang, 'koch_lesson');
+      await button(page, tables[lang].koch_start).click();
+      await expect(
+        dialog(page).getByRole('textbox', { name: tables[lang].koch_copy_label }),
+      ).toBeFocused();
+    },
+  },
+  {
+    name: 'koch lesson, after',
+    within: 'dialog[open]',
+    open: async (page, lang) => {
+      await openLearnPage(page, lang, 'koch_lesson');
+      await button(page, tables[lang].koch_start).click();
+      await page.keyboard.type('KMEKM MK');
+      // Some of the lesson sent, so that the score has characters to show.
+      await page.clock.fastForward(4000);
+      await button(page, tables[lang].koch_finish).click();
+      await expect(dialog(page).getByText(tables[lang].koch_accuracy)).toBeVisible();
+    },
+  },
+  {
+    name: 'sending practice, graded with its trend',
+    within: 'dialog[open]',
+    open: async (page, lang) => {
+      await openLearnPage(page, lang, 'sending_practice');
+      await keyOnTactileKey(page, lang, ['...', '---', '...']);
+      await expect(
+        dialog(page).getByRole('table', { name: tables[lang].sending_ratios_caption }),
+      ).toBeVisible();
+      await expect(
+        dialog(page).getByRole('table', { name: new RegExp(tables[lang].sending_trend) }),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'sending practice, manual key graded',
+    within: 'dialog[open]',
+    open: async (page, lang) => {
+      const t = tables[lang];
+      await openLearnPage(page, lang, 'sending_practice');
+      await button(page, t.sending_key_manual).click();
+      for (const name of [t.dot, t.dot, t.dot, t.letter_space, t.dash, t.dash, t.dash])
+        await button(page, name).click();
+      await button(page, t.sending_grade).click();
+      await expect(dialog(page).getByText(t.sending_manual_note)).toBeVisible();
+    },
+  },
   { name: 'settings', within: '#tab-panel-5', open: (page) => pickTab(page, 5) },
+  {
+    name: 'settings, install offered',
+    within: '#tab-panel-5',
+    open: async (page, lang) => {
+      await pickTab(page, 5);
+      // Chromium offers installation only to an engaged origin: the offer is made by hand.
+      await page.evaluate(() => {
+        const offer = new Event('beforeinstallprompt', { cancelable: true });
+        window.dispatchEvent(Object.assign(offer, { prompt: async () => {} }));
+      });
+      await expect(
+        panel(page).getByRole('button', { name: tables[lang].install_app }),
+      ).toBeVisible();
+    },
+  },
   {
     name: 'help',
     within: 'dialog[open]',
@@ -91,8 +282,9 @@ const screens: {
   },
 ];
 
-/** Leaves a dialog the screen list opened, so that the next screen starts from the home. */
-async function closeDialogs(page: Page) {
+/** Leaves a screen of the list, so that the next screen starts from the home. */
+async function leave(page: Page, lang: Language, screen: (typeof screens)[number]) {
+  await screen.leave?.(page, lang);
   while (await page.locator('dialog[open]').count()) {
     await page.keyboard.press('Escape');
   }
@@ -116,7 +308,7 @@ for (const size of [small, smaller]) {
         for (const screen of screens) {
           await screen.open(page, lang);
           expect.soft(await textFaults(page), screen.name).toEqual([]);
-          await closeDialogs(page);
+          await leave(page, lang, screen);
         }
       });
 
@@ -165,6 +357,7 @@ test.describe('at 375×667', () => {
     test(`in ${lang}: Stop stays on screen while transmitting, wherever the tab is scrolled`, async ({
       page,
     }) => {
+      await flashWarningRead(page);
       await openHome(page, lang);
       const t = tables[lang];
       await panel(page)
@@ -197,7 +390,7 @@ test.describe('at 375×667', () => {
         await screen.open(page, lang);
         const within = screen.within === 'body' ? '#tab-panel-0' : screen.within;
         expect.soft(await smallTargets(page, within), screen.name).toEqual([]);
-        await closeDialogs(page);
+        await leave(page, lang, screen);
       }
     });
 
@@ -214,7 +407,7 @@ test.describe('at 375×667', () => {
         await screen.open(page, lang);
         expect.soft(await seriousViolations(page), screen.name).toEqual([]);
         expect.soft(await textFaults(page), `${screen.name} text`).toEqual([]);
-        await closeDialogs(page);
+        await leave(page, lang, screen);
       }
     });
   }
@@ -232,7 +425,7 @@ test.describe('at 375×667', () => {
       const { faults, worst: screenWorst } = await weakFocusRings(page, screen.within);
       worst = Math.min(worst, screenWorst);
       expect.soft(faults, screen.name).toEqual([]);
-      await closeDialogs(page);
+      await leave(page, 'en', screen);
     }
     test.info().annotations.push({ type: 'worst focus contrast', description: worst.toFixed(2) });
   });

@@ -1,8 +1,10 @@
 // Phone-size screenshots of every screen in each language, for looking at the layout.
 // Run: node scripts/screenshots.mjs [name-filter]   → screenshots/<lang>/<name>.png (gitignored)
-// With --size=WxH every shot is taken at that viewport, into screenshots/<lang>-WxH/.
+// With --size=WxH every shot is taken at that viewport, into screenshots/<lang>-WxH/; with --text=200
+// at that browser text size in percent, as a user's setting makes it, into screenshots/<lang>-text200/.
 // To add a screen, add an entry to `shots`: a name, an optional saved session, and the taps to reach it;
-// `small: true` takes it at the size of a small phone (375×667) instead of a Pixel 7.
+// `small: true` takes it at the size of a small phone (375×667) instead of a Pixel 7; `stored` puts
+// records in the page's storage before it loads (strings, as the preferences store keeps them).
 // `--manifest` instead remakes the install dialog's screenshots that the web app manifest lists, in
 // public/assets/screenshots/ (Spanish, the manifest's language), as palette PNGs made small by ffmpeg.
 import { execFileSync } from 'node:child_process';
@@ -26,6 +28,55 @@ const accountSession = JSON.stringify({
   isGuest: false,
   createdAt: '2026-12-19T10:00:00.000',
 });
+
+const guestData = (name) => `${name}:guest@velkor.invalid`;
+const at = (minutes) => Date.parse('2026-12-20T10:00:00') + minutes * 60_000;
+/** A few messages received and sent, for the history's shots. */
+const historyStored = {
+  [guestData('history_received')]: [
+    { text: 'SOS DE EA4XYZ', channel: 'acoustic', at: at(-5), wpm: 18 },
+    { text: 'CQ', channel: 'optical', at: at(-30), wpm: 12 },
+    { text: 'HELP', channel: 'manual', at: at(-90), wpm: null },
+  ],
+  [guestData('history_sent')]: [
+    {
+      text: 'ATRAPADO EN EDIFICIO',
+      at: at(-2),
+      wpm: 20,
+      effectiveWpm: 10,
+      channels: ['flash', 'screen', 'sound', 'vibration'],
+    },
+    { text: 'SOS', at: at(-60), wpm: 15, effectiveWpm: null, channels: ['sound'] },
+  ],
+};
+/** Two earlier attempts at sending, so that the trend has a direction to show. */
+const attemptsStored = {
+  [guestData('sending_attempts')]: [1.3, 1.1].map((drift, i) => ({
+    target: 'PARIS',
+    read: 'PARIS',
+    key: 'tactile',
+    atMs: at(i - 10),
+    report: {
+      marks: 14,
+      wpm: 15 / drift,
+      dashRatio: 3 * drift,
+      elementGapRatio: drift,
+      letterGapRatio: 3 * drift,
+      wordGapRatio: undefined,
+      variation: 0.1 * drift,
+    },
+  })),
+};
+const stored = (records) =>
+  Object.fromEntries(
+    Object.entries(records).map(([key, value]) => [key, JSON.stringify(JSON.stringify(value))]),
+  );
+/** The Learn tab's button that opens `page` (a Koch lesson, or the sending practice). */
+const learnPage = async (page, lang, name) => {
+  await tab(page, lang, 4);
+  await page.getByRole('button', { name: buttonNames[name][lang] }).click();
+  await page.getByRole('dialog').waitFor();
+};
 
 /** Tab labels by language, for the taps that pick a tab. */
 const tabNames = {
@@ -52,6 +103,23 @@ const buttonNames = {
     es: 'ACTIVAR DETECTOR DE LUZ (CÁMARA)',
     en: 'ACTIVATE LIGHT DETECTOR (CAMERA)',
     pt: 'ATIVAR DETECTOR DE LUZ (CÂMERA)',
+  },
+  koch: { es: /^Lección Koch/, en: /^Koch lesson/, pt: /^Lição Koch/ },
+  kochStart: { es: 'Empezar lección', en: 'Start lesson', pt: 'Começar lição' },
+  kochFinish: { es: 'Terminar', en: 'Finish', pt: 'Terminar' },
+  sending: { es: 'Práctica de envío', en: 'Sending Practice', pt: 'Prática de envio' },
+  tactileKey: {
+    es: 'MANTÉN PULSADO PARA MANIPULAR',
+    en: 'HOLD TO KEY',
+    pt: 'SEGURE PARA MANIPULAR',
+  },
+  history: { es: 'Historial', en: 'History', pt: 'Histórico' },
+  sent: { es: /^Enviados/, en: /^Sent/, pt: /^Enviadas/ },
+  clearAll: { es: 'Borrar todo', en: 'Clear all', pt: 'Limpar tudo' },
+  farnsworth: {
+    es: /Espaciado Farnsworth/,
+    en: /Farnsworth spacing/,
+    pt: /Espaçamento Farnsworth/,
   },
   listen: {
     es: 'ACTIVAR ESCUCHA (MICRÓFONO)',
@@ -230,6 +298,85 @@ export const shots = [
     },
   },
   {
+    name: 'translator-farnsworth-small',
+    session: guestSession,
+    small: true,
+    act: async (page, lang) => {
+      const farnsworth = page.getByRole('switch', { name: buttonNames.farnsworth[lang] });
+      await farnsworth.check();
+      await farnsworth.evaluate((input) => input.scrollIntoView({ block: 'center' }));
+    },
+  },
+  {
+    name: 'koch-lesson-small',
+    session: guestSession,
+    small: true,
+    act: (page, lang) => learnPage(page, lang, 'koch'),
+  },
+  {
+    name: 'koch-lesson-score-small',
+    session: guestSession,
+    small: true,
+    act: async (page, lang) => {
+      await learnPage(page, lang, 'koch');
+      await press(page, lang, 'kochStart');
+      await page.waitForTimeout(3000);
+      await page.keyboard.type('KMMK MKE');
+      await press(page, lang, 'kochFinish');
+    },
+  },
+  {
+    // PARIS keyed on the tactile key with long dashes, on the page's own clock held between presses.
+    name: 'sending-practice-graded-small',
+    session: guestSession,
+    stored: stored(attemptsStored),
+    small: true,
+    act: async (page, lang) => {
+      await page.clock.install();
+      await learnPage(page, lang, 'sending');
+      await page.getByRole('button', { name: 'PARIS', exact: true }).click();
+      const key = page.getByRole('button', { name: buttonNames.tactileKey[lang] });
+      await key.scrollIntoViewIfNeeded();
+      const box = await key.boundingBox();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.clock.pauseAt(Date.now() + 1000);
+      for (const [i, letter] of ['.--.', '.-', '.-.', '..', '...'].entries()) {
+        if (i > 0) await page.clock.runFor(240);
+        for (const [j, symbol] of [...letter].entries()) {
+          if (j > 0) await page.clock.runFor(80);
+          await page.mouse.down();
+          await page.clock.runFor(symbol === '-' ? 320 : 80);
+          await page.mouse.up();
+        }
+      }
+      await page.clock.runFor(2000);
+      await page.clock.resume();
+      await page
+        .getByRole('table')
+        .first()
+        .evaluate((table) => table.scrollIntoView());
+    },
+  },
+  {
+    name: 'history-received-small',
+    session: guestSession,
+    stored: stored(historyStored),
+    small: true,
+    act: (page, lang) => press(page, lang, 'history'),
+  },
+  {
+    name: 'history-clear-all-small',
+    session: guestSession,
+    stored: stored(historyStored),
+    small: true,
+    act: async (page, lang) => {
+      await press(page, lang, 'history');
+      await page.getByRole('tab', { name: buttonNames.sent[lang] }).click();
+      await press(page, lang, 'clearAll');
+      await page.getByRole('alertdialog').evaluate((question) => question.scrollIntoView());
+    },
+  },
+  {
     name: 'help-dialog',
     session: guestSession,
     act: (page) => page.locator('header button[aria-haspopup=dialog]').click(),
@@ -248,7 +395,9 @@ const sizeArg = process.argv.find((arg) => arg.startsWith('--size='))?.slice(7);
 const filter = process.argv.slice(2).find((arg) => !arg.startsWith('--'));
 const [width, height] = (sizeArg ?? '').split('x').map(Number);
 const forcedSize = sizeArg ? { viewport: { width, height }, screen: { width, height } } : {};
-const folder = (lang) => (sizeArg ? `screenshots/${lang}-${sizeArg}` : `screenshots/${lang}`);
+const textSize = Number(process.argv.find((arg) => arg.startsWith('--text='))?.slice(7) ?? 100);
+const folder = (lang) =>
+  `screenshots/${lang}${sizeArg ? `-${sizeArg}` : ''}${textSize !== 100 ? `-text${textSize}` : ''}`;
 const outDir = `.e2e-dist/screenshots-${process.pid}`;
 await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 
@@ -299,15 +448,27 @@ async function shoot(lang, shot, device, path) {
     serviceWorkers: 'block',
   });
   await context.addInitScript(
-    ({ lang, session, flashWarning }) => {
+    ({ lang, session, flashWarning, stored }) => {
       localStorage.setItem('selected_locale', JSON.stringify(lang));
       if (session) localStorage.setItem('auth_current_user', JSON.stringify(session));
       // Read already, but for the shot of the warning itself.
       if (!flashWarning) localStorage.setItem('pref_flash_warning_accepted', 'true');
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
     },
-    { lang, session: shot.session, flashWarning: shot.flashWarning === true },
+    {
+      lang,
+      session: shot.session,
+      flashWarning: shot.flashWarning === true,
+      stored: shot.stored ?? {},
+    },
   );
   const page = await context.newPage();
+  if (textSize !== 100) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', {
+      fontSizes: { standard: (16 * textSize) / 100, fixed: (13 * textSize) / 100 },
+    });
+  }
   await page.goto('/');
   await page.waitForSelector('[data-testid=waiting-screen]', { state: 'detached' });
   await page.waitForFunction((lang) => document.documentElement.lang === lang, lang);

@@ -111,9 +111,9 @@ export function KeyingReportCard({ attempt, setWpm }: { attempt: GradedAttempt; 
               return (
                 <tr key={figure}>
                   <th scope="row">{t(label)}</th>
-                  <td>{value === undefined ? '—' : num(value)}</td>
-                  <td>{KEYING_STANDARD[figure].ratio}</td>
-                  <td>
+                  <td data-label={t('sending_yours')}>{value === undefined ? '—' : num(value)}</td>
+                  <td data-label={t('sending_standard')}>{KEYING_STANDARD[figure].ratio}</td>
+                  <td data-label={t('sending_verdict')}>
                     {value === undefined
                       ? t('sending_not_measured')
                       : verdict(gradeFigure(figure, value), LENGTH_WORDS)}
@@ -123,17 +123,19 @@ export function KeyingReportCard({ attempt, setWpm }: { attempt: GradedAttempt; 
             })}
             <tr>
               <th scope="row">{t('sending_speed')}</th>
-              <td>{`${num(report.wpm, 0)} ${t('wpm_unit')}`}</td>
-              <td>{`${setWpm} ${t('wpm_unit')}`}</td>
-              <td>{verdict(gradeSpeed(report.wpm, setWpm), SPEED_WORDS)}</td>
+              <td data-label={t('sending_yours')}>{`${num(report.wpm, 0)} ${t('wpm_unit')}`}</td>
+              <td data-label={t('sending_standard')}>{`${setWpm} ${t('wpm_unit')}`}</td>
+              <td data-label={t('sending_verdict')}>
+                {verdict(gradeSpeed(report.wpm, setWpm), SPEED_WORDS)}
+              </td>
             </tr>
             <tr>
               <th scope="row">{t('sending_variation')}</th>
-              <td>
+              <td data-label={t('sending_yours')}>
                 {report.variation === undefined ? '—' : `${num(100 * report.variation, 0)} %`}
               </td>
-              <td>{`≤ ${num(100 * STEADY_VARIATION, 0)} %`}</td>
-              <td>
+              <td data-label={t('sending_standard')}>{`≤ ${num(100 * STEADY_VARIATION, 0)} %`}</td>
+              <td data-label={t('sending_verdict')}>
                 {report.variation === undefined
                   ? t('sending_not_measured')
                   : verdict(gradeVariation(report.variation), STEADY_WORDS)}

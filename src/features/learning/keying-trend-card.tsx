@@ -41,8 +41,8 @@ export function KeyingTrendCard({ trend, attempts }: { trend: KeyingTrend; attem
             return (
               <tr key={key}>
                 <th scope="row">{t(label)}</th>
-                <td>{show(figure.mean)}</td>
-                <td>
+                <td data-label={t('sending_average')}>{show(figure.mean)}</td>
+                <td data-label={t('sending_direction')}>
                   {look ? (
                     <span
                       class={`${styles.verdict} ${figure.direction === 'worse' ? styles.off : styles.good}`}

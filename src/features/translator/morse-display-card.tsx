@@ -63,7 +63,11 @@ export function MorseDisplayCard({ morseText, onClear }: MorseDisplayCardProps) 
           </>
         )}
       </div>
-      <div class={styles.body}>
+      <div
+        class={styles.body}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a long message scrolls here, and the keyboard must reach it
+        tabIndex={0}
+      >
         {morseText === '' ? (
           <p class={styles.hint}>{locale.translate('morse_empty_hint')}</p>
         ) : (
