@@ -8,6 +8,7 @@ import { ptStartStrings } from '../src/core/localization/pt-start-strings';
 import { ptViewStrings } from '../src/core/localization/pt-view-strings';
 import { passRestartGuard, pauseClock, tab } from './emergency';
 import { shownText, started } from './shell-helpers';
+import { keyOnHeldKey } from './tactile-keying';
 import { recordEveryText, spokenEmojiSeen, textsSeen } from './text-recorder';
 
 const tables = {
@@ -440,23 +441,9 @@ async function learnTab(page: Page, t: Texts) {
   await expect(practice).toHaveCount(0);
 }
 
-/** SOS on the tactile key at the default 15 WPM, each press timed on the held page clock. */
+/** SOS on the tactile key at the default 15 WPM; a pause that long closes the word, and it is graded. */
 async function keySos(page: Page, key: Locator) {
-  await key.scrollIntoViewIfNeeded();
-  const box = (await key.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await pauseClock(page);
-  const unitMs = 80;
-  for (const [i, letter] of ['...', '---', '...'].entries()) {
-    if (i > 0) await page.clock.runFor(3 * unitMs);
-    for (const [j, symbol] of [...letter].entries()) {
-      if (j > 0) await page.clock.runFor(unitMs);
-      await page.mouse.down();
-      await page.clock.runFor(symbol === '-' ? 3 * unitMs : unitMs);
-      await page.mouse.up();
-    }
-  }
-  // A pause that long closes the word, and the attempt is graded.
+  await keyOnHeldKey(page, key, ['...', '---', '...']);
   await page.clock.runFor(2000);
   await page.clock.resume();
 }

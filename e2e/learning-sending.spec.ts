@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { collectPageErrors } from './shell-helpers';
+import { keyOnHeldKey } from './tactile-keying';
 
 /** Opens the app as a guest (the interface starts in Spanish) and the sending practice page. */
 async function openSendingPractice(page: Page): Promise<Locator> {
@@ -29,23 +30,8 @@ test.describe('Sending practice', () => {
     await practice.getByRole('button', { name: 'PARIS', exact: true }).click();
     await expect(practice.getByTestId('sending-target')).toHaveText('PARIS');
     const key = practice.getByRole('button', { name: 'MANTÉN PULSADO PARA MANIPULAR' });
-    await key.scrollIntoViewIfNeeded();
-    const box = (await key.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-
-    // The page's clock is held still between the presses, so a busy machine cannot stretch a hold.
     // PARIS at the set 15 WPM (80 ms a unit) from a heavy hand: every dash four units, not three.
-    await page.clock.pauseAt(Date.now() + 60_000);
-    const unitMs = 80;
-    for (const [i, letter] of ['.--.', '.-', '.-.', '..', '...'].entries()) {
-      if (i > 0) await page.clock.runFor(3 * unitMs);
-      for (const [j, symbol] of [...letter].entries()) {
-        if (j > 0) await page.clock.runFor(unitMs);
-        await page.mouse.down();
-        await page.clock.runFor(symbol === '-' ? 4 * unitMs : unitMs);
-        await page.mouse.up();
-      }
-    }
+    await keyOnHeldKey(page, key, ['.--.', '.-', '.-.', '..', '...'], { dashUnits: 4 });
     await expect(practice.getByTestId('sending-reading')).toHaveText('PARIS');
     // A pause long enough closes the word, and the attempt is graded.
     await page.clock.runFor(2000);

@@ -7,9 +7,10 @@ import { esViewStrings } from '../src/core/localization/es-view-strings';
 import { ptStartStrings } from '../src/core/localization/pt-start-strings';
 import { ptViewStrings } from '../src/core/localization/pt-view-strings';
 import { seriousViolations } from './axe';
-import { flashWarningRead, pauseClock } from './emergency';
+import { flashWarningRead } from './emergency';
 import { setTextSize, smallTargets, textFaults, weakFocusRings } from './layout-checks';
 import { started } from './shell-helpers';
+import { keyOnHeldKey } from './tactile-keying';
 
 type Language = 'es' | 'en' | 'pt';
 const languages: Language[] = ['es', 'en', 'pt'];
@@ -70,20 +71,7 @@ async function openLearnPage(page: Page, lang: Language, opener: StringKey) {
 /** Keys `letters` (dots and dashes) on the tactile key at the default 15 WPM, on a held clock. */
 async function keyOnTactileKey(page: Page, lang: Language, letters: string[]) {
   const key = dialog(page).getByRole('button', { name: tables[lang].sending_hold_key });
-  await key.scrollIntoViewIfNeeded();
-  const box = (await key.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await pauseClock(page);
-  const unitMs = 80;
-  for (const [i, letter] of letters.entries()) {
-    if (i > 0) await page.clock.runFor(3 * unitMs);
-    for (const [j, symbol] of [...letter].entries()) {
-      if (j > 0) await page.clock.runFor(unitMs);
-      await page.mouse.down();
-      await page.clock.runFor(symbol === '-' ? 3 * unitMs : unitMs);
-      await page.mouse.up();
-    }
-  }
+  await keyOnHeldKey(page, key, letters);
   // A pause that long closes the word, and the attempt is graded.
   await page.clock.runFor(2000);
   await page.clock.resume();

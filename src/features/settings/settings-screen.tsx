@@ -8,19 +8,6 @@ import { InstallCard } from './install-card';
 import styles from './settings-screen.module.css';
 
 /** The sixth tab: who is signed in, sign-out, the notifications switch and the reset of defaults. */
-/** An address that may wrap after its "@" on a narrow card, rather than anywhere in a word. */
-function breakableEmail(email: string) {
-  const at = email.indexOf('@');
-  if (at < 0) return email;
-  return (
-    <>
-      {email.slice(0, at + 1)}
-      <wbr />
-      {email.slice(at + 1)}
-    </>
-  );
-}
-
 export function SettingsScreen() {
   const locale = useLocale();
   const { snackbar } = useServices();
@@ -57,7 +44,7 @@ export function SettingsScreen() {
               {/* A guest's stored name is the same in every language; it is shown in the current one. */}
               {isGuest ? t('guest_name') : user ? user.name : t('no_user_name')}
             </p>
-            <p class={styles.email}>{breakableEmail(user ? user.email : guestEmail)}</p>
+            <p class={styles.email}>{user ? user.email : guestEmail}</p>
             <span
               class={
                 isGuest
