@@ -9,9 +9,9 @@ import type { TransmitOptions } from '../services/morse-transmitter';
 /** Each list keeps this many messages, the newest first. */
 export const HISTORY_LIMIT = 50;
 
-export const receivedChannels = ['optical', 'acoustic', 'vibration', 'manual'] as const;
+const receivedChannels = ['optical', 'acoustic', 'vibration', 'manual'] as const;
 export type ReceivedChannel = (typeof receivedChannels)[number];
-export const sentChannels = ['flash', 'screen', 'sound', 'vibration'] as const;
+const sentChannels = ['flash', 'screen', 'sound', 'vibration'] as const;
 export type SentChannel = (typeof sentChannels)[number];
 
 export interface ReceivedMessage {

@@ -34,12 +34,12 @@ export const KEYING_STANDARD: Readonly<
 /** A steady fist keeps each kind of mark and gap within this variation. */
 export const STEADY_VARIATION = 0.15;
 /** Speed within this fraction of the one set counts as on speed. */
-export const SPEED_TOLERANCE = 0.15;
+const SPEED_TOLERANCE = 0.15;
 
 export type Grade = 'good' | 'low' | 'high';
 
 /** Where a value stands against its band. */
-export function gradeOf(value: number, low: number, high: number): Grade {
+function gradeOf(value: number, low: number, high: number): Grade {
   if (value < low) return 'low';
   return value > high ? 'high' : 'good';
 }

@@ -4,13 +4,13 @@ import type { RandomSource } from './quiz-game';
 /** The Koch teaching order LCWO uses: lesson n plays the first n + 1 of these. */
 export const KOCH_ORDER: readonly string[] = [...'KMURESNAPTLWI.JZ=FOY,VG5/Q92H38B?47C1D60X'];
 export const LAST_LESSON = KOCH_ORDER.length - 1;
-export const GROUP_SIZE = 5;
+const GROUP_SIZE = 5;
 /** Characters are always sent this fast; only the spacing slows down. */
 export const CHARACTER_WPM = 20;
 export const LESSON_MS = 60_000;
-export const PASS_ACCURACY = 0.9;
+const PASS_ACCURACY = 0.9;
 /** An attempt ended early opens the next lesson only if at least two groups were sent. */
-export const MIN_SCORED_TO_UNLOCK = 2 * GROUP_SIZE;
+const MIN_SCORED_TO_UNLOCK = 2 * GROUP_SIZE;
 export const EFFECTIVE_WPM = { min: 5, max: CHARACTER_WPM, default: 10 } as const;
 /** A key counts as a response to the last character when it comes this soon after its sound. */
 const LAST_RESPONSE_WINDOW_MS = 2000;

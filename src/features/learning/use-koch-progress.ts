@@ -5,7 +5,7 @@ import { useAuth, useServices } from '../../core/services-context';
 import { freshProgress, type KochProgress, parseProgress, serializeProgress } from './koch-lesson';
 
 /** The stored course of the account; unreadable or damaged, it starts afresh. */
-export async function loadKochProgress(
+async function loadKochProgress(
   store: Services['preferences'],
   key: string,
 ): Promise<KochProgress> {

@@ -30,7 +30,7 @@ import { SurvivalView } from './survival-view';
  * The rest's countdown as a screen reader hears it: once as the rest begins, then at each multiple
  * of 10 s, so that a count read out every second does not drown everything else.
  */
-export function spokenCountdown(seconds: number, restSeconds: number): number {
+function spokenCountdown(seconds: number, restSeconds: number): number {
   return Math.min(Math.ceil(seconds / 10) * 10, restSeconds);
 }
 
