@@ -19,8 +19,11 @@ export type ToneDecoderCommand =
 export const TONE_SILENCE_DB = -120;
 /** Sums of 2 ms blocks make the frames, so frames can be cut at any speed's quarter unit. */
 const HOP_MS = 2;
-/** Sound kept to be read again once the pitch is found, so the first letters are not lost. */
-const LOOKBACK_MS = 6000;
+/**
+ * Sound kept to be read again once the pitch is found, so the first letters are not lost, and
+ * once the speed is found: a weak or fading start can take over six seconds to lock.
+ */
+const LOOKBACK_MS = 8000;
 /** Silence at the pitch after which another pitch may be taken: a few word gaps, at least this. */
 const RELEASE_MIN_MS = 4000;
 const RELEASE_UNITS = 21;
