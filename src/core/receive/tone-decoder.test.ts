@@ -120,16 +120,19 @@ describe('ToneDecoder', () => {
   });
 
   it.each([
-    { depthDb: 12, noise: 0.005 },
+    { depthDb: 12, noise: 0.005, phase: 0 },
     // From +10 dB in a 2500 Hz band down to −8 dB at each dip, faster than the marks' level follows.
-    { depthDb: 18, noise: Math.sqrt((0.125 / 10) * (4000 / 2500)) },
+    { depthDb: 18, noise: Math.sqrt((0.125 / 10) * (4000 / 2500)), phase: 0 },
+    // Down to −10 dB, the first dip before the speed is known and the words after it on the way
+    // down to the next: the marks' level before a frame reads high there.
+    { depthDb: 20, noise: Math.sqrt((0.125 / 10) * (4000 / 2500)), phase: 5 },
   ])(
     'reads a tone fading $depthDb dB down and back up every three seconds',
-    ({ depthDb, noise }) => {
+    ({ depthDb, noise, phase }) => {
       const text = 'THE HUT ON THE NORTH RIDGE HAS FOOD FOR 3 DAYS AND 6 BLANKETS';
       const samples = sound([{ text, wpm: 20, hz: 700 }], noise);
       for (let i = 0; i < samples.length; i++) {
-        const dip = (1 - Math.cos((2 * Math.PI * 0.3 * i) / RATE)) / 2;
+        const dip = (1 - Math.cos((2 * Math.PI * 0.3 * i) / RATE + phase)) / 2;
         samples[i]! *= 10 ** ((-depthDb * dip) / 20);
       }
       expect(words(decode(samples).text)).toBe(text);

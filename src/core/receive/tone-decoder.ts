@@ -19,8 +19,11 @@ export type ToneDecoderCommand =
 export const TONE_SILENCE_DB = -120;
 /** Sums of 2 ms blocks make the frames, so frames can be cut at any speed's quarter unit. */
 const HOP_MS = 2;
-/** Sound kept to be read again once the pitch is found, so the first letters are not lost. */
-const LOOKBACK_MS = 6000;
+/**
+ * Sound kept to be read again once the pitch is found, so the first letters are not lost, and
+ * once the speed is found: a weak or fading start can take over six seconds to lock.
+ */
+const LOOKBACK_MS = 8000;
 /** Silence at the pitch after which another pitch may be taken: a few word gaps, at least this. */
 const RELEASE_MIN_MS = 4000;
 const RELEASE_UNITS = 21;
@@ -78,6 +81,18 @@ const FADE_MARGIN = 1.6;
 const FADE_MARGIN_FULL_DB = 5;
 const FADE_MARGIN_NONE_DB = 12;
 /**
+ * In a fade, frames wait this many frames before they are judged, so that the marks' level they
+ * are judged by has heard the marks after them too: on the way down, the level before reads high.
+ * A fade starts when even the loudest level of those frames is this far under the learnt signal,
+ * and ends when it is back within that far (dB); a mark's end or a short dot dips only briefly.
+ */
+const LOOK_AHEAD_FRAMES = 24;
+const FADE_FROM_DB = 3;
+const FADE_UNTIL_DB = 1.5;
+/** From how far under the learnt signal (dB) the level heard later counts, and where it counts alone. */
+const LOOK_AHEAD_FROM_DB = 2;
+const LOOK_AHEAD_FULL_DB = 5;
+/**
  * The automatic receiver for a Morse tone, timed by sample index alone: raw samples in, Morse and
  * text out. It finds the pitch and holds it, mixes the tone down into frames of a quarter unit,
  * weighs each run of frames (how much likelier a tone of the signal's strength is than noise
@@ -122,6 +137,20 @@ export class ToneDecoder {
   private readonly _partsEvidence = new Float64Array(POWER_RING);
   private _parts = 0;
   private _frames = 0;
+  /** Frames judged so far: the newest ones wait for the look-ahead. */
+  private _judged = 0;
+  /** Whether the marks' level is deep under the learnt signal: frames wait for the look-ahead. */
+  private _fading = false;
+  /**
+   * Each frame's tone as mixed, its samples, its start, whether it was a click, and the marks'
+   * level as it came (NaN before one was learnt), kept till it is judged.
+   */
+  private readonly _frameIs = new Float64Array(POWER_RING);
+  private readonly _frameQs = new Float64Array(POWER_RING);
+  private readonly _frameSamples = new Float64Array(POWER_RING);
+  private readonly _frameStarts = new Float64Array(POWER_RING);
+  private readonly _clicks = new Uint8Array(POWER_RING);
+  private readonly _markLevels = new Float64Array(POWER_RING);
   private readonly _below = new PowerMeter();
   private readonly _above = new PowerMeter();
   private _noiseDensity: number | undefined;
@@ -188,6 +217,8 @@ export class ToneDecoder {
     // A recording cut right at the end of its last tone: the silence after it is what ends that mark.
     const unitSamples = (this._core.timing.unitMs / 1000) * this.sampleRate;
     this.process(new Float32Array(Math.ceil(3 * unitSamples)));
+    // Frames still waiting for a look-ahead have heard all there is.
+    while (this._judged < this._frames) this._judge();
     const endMs = this._timeMs(this._samples) + 20 * this._core.timing.unitMs + LOOKBACK_MS;
     this._core.advance(endMs);
   }
@@ -209,7 +240,9 @@ export class ToneDecoder {
     this._lastOnDecisionMs = Number.NEGATIVE_INFINITY;
     this._peakPower = 0;
     this._markLevel = undefined;
+    this._fading = false;
     this._frames = 0;
+    this._judged = 0;
     this._unreadFrom = this._samples;
   }
 
@@ -262,6 +295,13 @@ export class ToneDecoder {
     const last = this._samples - 1;
     if (last - this._mixedFrom >= this._history.length) return false;
     this._core.restart();
+    // The frames waiting are read again too; the sums go on from the last frame judged.
+    const from = this._judged % POWER_RING;
+    const to = this._frames % POWER_RING;
+    this._sumI[to] = this._sumI[from]!;
+    this._sumQ[to] = this._sumQ[from]!;
+    this._sumSnr[to] = this._sumSnr[from]!;
+    this._judged = this._frames;
     return this._mixFrom(this._mixedFrom, last) || true;
   }
 
@@ -295,7 +335,10 @@ export class ToneDecoder {
     return changed;
   }
 
-  /** A frame is complete: its evidence goes to the core, and its decision teaches the levels. */
+  /**
+   * A frame is complete: it teaches the marks' level, and the frames the look-ahead has passed
+   * are judged.
+   */
   private _endFrame(): boolean {
     const n = this._frameBlocks * this._hop;
     // The amplitude of a sine at the pitch: 1 at full scale.
@@ -303,34 +346,82 @@ export class ToneDecoder {
       (2 * Math.sqrt(this._frameI * this._frameI + this._frameQ * this._frameQ)) / n;
     const power = amplitude * amplitude;
     this._level = amplitude;
-    this._powers[this._frames % POWER_RING] = power;
-    this._densities[this._frames % POWER_RING] = power * n;
+    const slot = this._frames % POWER_RING;
+    this._powers[slot] = power;
+    this._densities[slot] = power * n;
+    this._frameIs[slot] = this._frameI;
+    this._frameQs[slot] = this._frameQ;
+    this._frameSamples[slot] = n;
+    this._frameStarts[slot] = this._frameStartMs;
     this._frames++;
     const frameMs = this._frameBlocks * HOP_MS;
     this._peakPower = Math.max(power, this._peakPower * Math.exp(-frameMs / PEAK_MEMORY_MS));
     if (this._frames % ESTIMATE_EVERY === 1 || this._frames < ESTIMATE_EVERY)
       this._estimateFromSpread(frameMs, n);
-    const density = Math.min(
-      this._spreadNoiseDensity,
-      this._noiseDensity ?? Number.POSITIVE_INFINITY,
-    );
-    const noise = density / n;
-    const heardRecently = this._frameStartMs - this._lastOnDecisionMs < SIGNAL_MEMORY_MS;
+    const noise = this._density() / n;
+    // A click is loud beside the pitch too, a tone only at it (the quieter side is taken, so that
+    // a station next to this one does not count): a click is heard as less than a frame of tone.
+    const beside = Math.min(this._below.power(n), this._above.power(n));
+    this._clicks[slot] = beside > CLICK_OVER_NOISE * noise && beside > CLICK_SHARE * power ? 1 : 0;
+    const learnt = this._learnt(noise);
+    this._followFade(noise, learnt, frameMs);
+    this._markLevels[slot] = this._markLevel ?? Number.NaN;
+    this._fading = this._followsFade(learnt);
+    // The search for the speed cuts frames by what it has decided so far: it is not kept waiting.
+    const ahead = this._core.timing.isLocked && this._fading ? LOOK_AHEAD_FRAMES : 0;
+    const reading = this._readings;
+    let changed = false;
+    // A reading started afresh (the speed found) or a pitch let go leaves nothing waiting here.
+    while (this._frames - this._judged > ahead && reading === this._readings)
+      changed = this._judge() || changed;
+    return changed;
+  }
+
+  private _density(): number {
+    return Math.min(this._spreadNoiseDensity, this._noiseDensity ?? Number.POSITIVE_INFINITY);
+  }
+
+  private _heardRecently(): boolean {
+    return this._frameStartMs - this._lastOnDecisionMs < SIGNAL_MEMORY_MS;
+  }
+
+  /** The signal power the decisions have learnt, bounded by the spread and the noise. */
+  private _learnt(noise: number): number {
     const measured =
-      heardRecently && this._signalPower !== undefined
+      this._heardRecently() && this._signalPower !== undefined
         ? // Decisions that took noise for signal would drag it down for good: the spread bounds it.
           Math.max(this._signalPower, SIGNAL_FLOOR_OF_SPREAD * this._spreadSignal)
-        : // A known sender back after a pause: the loudest recent frame says at once how strong.
-          Math.max(
-            this._spreadSignal,
-            this._core.timing.isLocked ? PEAK_SHARE * this._peakPower : 0,
-          );
+        : this._restartSignal();
+    return Math.max(MIN_SIGNAL_TO_NOISE * noise, measured);
+  }
+
+  /** A known sender back after a pause: the loudest recent frame says at once how strong. */
+  private _restartSignal(): number {
+    return Math.max(
+      this._spreadSignal,
+      this._core.timing.isLocked ? PEAK_SHARE * this._peakPower : 0,
+    );
+  }
+
+  /**
+   * The oldest frame not yet judged: its evidence goes to the core, and the decision that comes
+   * back teaches the levels. Returns whether the stream changed.
+   */
+  private _judge(): boolean {
+    const judged = this._judged;
+    const slot = judged % POWER_RING;
+    const n = this._frameSamples[slot]!;
+    const frameI = this._frameIs[slot]!;
+    const frameQ = this._frameQs[slot]!;
+    const amplitude = (2 * Math.sqrt(frameI * frameI + frameQ * frameQ)) / n;
+    const frameMs = (n / this._hop) * HOP_MS;
+    const density = this._density();
+    const noise = density / n;
     const floor = MIN_SIGNAL_TO_NOISE * noise;
-    const learnt = Math.max(floor, measured);
-    this._followFade(noise, learnt, frameMs);
+    const learnt = this._learnt(noise);
     // A fade takes the tone under the learnt level faster than the decisions can tell: the frames
-    // are judged by the level the marks have now, when that is lower.
-    const mark = this._markLevel ?? learnt;
+    // are judged by the level the marks have about them, when that is lower.
+    const mark = this._fadeLevel(slot, learnt) ?? learnt;
     const depthDb = 10 * Math.log10(learnt / mark);
     const marginShare = Math.min(
       1,
@@ -342,42 +433,34 @@ export class ToneDecoder {
     // noise over it (a click is heard as one frame of tone at most), nor as sure as a strong tone.
     const weighedNoise = Math.max(noise, signal / MAX_FRAME_SNR);
     const largest = Math.sqrt(signal) + MAX_NOISE_AMPLITUDES * Math.sqrt(noise);
-    // A click is loud beside the pitch too, a tone only at it (the quieter side is taken, so that
-    // a station next to this one does not count): a click is heard as less than a frame of tone.
-    const beside = Math.min(this._below.power(n), this._above.power(n));
-    const click = beside > CLICK_OVER_NOISE * noise && beside > CLICK_SHARE * power;
-    const cap = click ? CLICK_TONE_SHARE * Math.sqrt(signal) : largest;
+    const cap = this._clicks[slot] ? CLICK_TONE_SHARE * Math.sqrt(signal) : largest;
     const weight =
       (((amplitude > cap ? cap / amplitude : 1) * 2) / n) * (Math.sqrt(signal) / weighedNoise);
-    const at = this._frames % POWER_RING;
-    const before = (this._frames - 1) % POWER_RING;
-    this._sumI[at] = this._sumI[before]! + weight * this._frameI;
-    this._sumQ[at] = this._sumQ[before]! + weight * this._frameQ;
-    this._sumSnr[at] = this._sumSnr[before]! + signal / weighedNoise;
+    this._judged++;
+    const at = this._judged % POWER_RING;
+    this._sumI[at] = this._sumI[slot]! + weight * frameI;
+    this._sumQ[at] = this._sumQ[slot]! + weight * frameQ;
+    this._sumSnr[at] = this._sumSnr[slot]! + signal / weighedNoise;
     this._coherentFrames = Math.max(1, Math.round(COHERENT_MS / frameMs));
     this._parts = 0;
     const { decided, changed } = this._core.pushFrame(
-      this._frameStartMs,
+      this._frameStarts[slot]!,
       frameMs,
-      this._evidenceOf(this._frames, this._frames - 1),
+      this._evidenceOf(this._judged, judged),
       fill,
       this._runEvidence,
     );
     const lag = this._core.lagFrames;
-    if (decided !== undefined && lag < POWER_RING && this._frames > lag) {
-      const decidedAt = (this._frames - 1 - lag) % POWER_RING;
+    if (decided !== undefined && lag < POWER_RING && this._judged > lag) {
+      const decidedAt = (this._judged - 1 - lag) % POWER_RING;
       const decidedPower = this._powers[decidedAt]!;
       if (decided && this._lastDecided) this._followPitch(decidedAt, frameMs);
       this._lastDecided = decided;
       if (decided) {
         this._lastOnMs = this._frameStartMs;
-        this._signalPower = heardRecently
+        this._signalPower = this._heardRecently()
           ? follow(learnt, decidedPower - noise, frameMs, SIGNAL_FOLLOW_MS)
-          : // A known sender back after a pause: the loudest recent frame says at once how strong.
-            Math.max(
-              this._spreadSignal,
-              this._core.timing.isLocked ? PEAK_SHARE * this._peakPower : 0,
-            );
+          : this._restartSignal();
         this._lastOnDecisionMs = this._frameStartMs;
       } else {
         this._noiseDensity = follow(density, this._densities[decidedAt]!, frameMs, NOISE_FOLLOW_MS);
@@ -385,8 +468,56 @@ export class ToneDecoder {
     }
     if (!this._reread && this._core.timing.isLocked) return this._rereadWithSpeed();
     const releaseMs = Math.max(RELEASE_MIN_MS, RELEASE_UNITS * this._core.timing.unitMs);
-    if (this._frameStartMs - this._lastOnMs > releaseMs + lag * frameMs) this._release();
+    if (
+      this._frameStartMs - this._lastOnMs >
+      releaseMs + (lag + this._frames - this._judged) * frameMs
+    ) {
+      this._release();
+      return true;
+    }
     return changed;
+  }
+
+  /**
+   * Whether a fade holds: the loudest marks' level of the newest frames against the learnt signal,
+   * with some way between its start and its end so that it does not flicker.
+   */
+  private _followsFade(learnt: number): boolean {
+    let loudest = 0;
+    for (let f = Math.max(0, this._frames - LOOK_AHEAD_FRAMES); f < this._frames; f++) {
+      const level = this._markLevels[f % POWER_RING]!;
+      if (level > loudest) loudest = level;
+    }
+    if (loudest === 0) return false;
+    const depthDb = 10 * Math.log10(learnt / loudest);
+    return depthDb > (this._fading ? FADE_UNTIL_DB : FADE_FROM_DB);
+  }
+
+  /**
+   * The marks' level a frame is judged by. Near the learnt signal, the level as the frame came:
+   * the level heard later dips at the end of each mark, and tails would join marks. Deep in a
+   * fade, the mean level over the frames waiting after it: on the way down, the level before
+   * reads high.
+   */
+  private _fadeLevel(slot: number, learnt: number): number | undefined {
+    let sum = 0;
+    let count = 0;
+    for (let f = this._judged; f < this._frames; f++) {
+      const level = this._markLevels[f % POWER_RING]!;
+      if (Number.isNaN(level)) continue;
+      sum += Math.log(level);
+      count++;
+    }
+    if (count === 0) return undefined;
+    const later = Math.exp(sum / count);
+    const then = this._markLevels[slot]!;
+    if (Number.isNaN(then)) return later;
+    const depthDb = 10 * Math.log10(learnt / then);
+    const share = Math.min(
+      1,
+      Math.max(0, (depthDb - LOOK_AHEAD_FROM_DB) / (LOOK_AHEAD_FULL_DB - LOOK_AHEAD_FROM_DB)),
+    );
+    return then * (later / then) ** share;
   }
 
   /**
@@ -458,12 +589,12 @@ export class ToneDecoder {
       const before = this._parts > 0 ? this._partsEvidence[this._parts - 1]! : 0;
       this._partsEvidence[this._parts] =
         before +
-        this._evidenceOf(this._frames - this._parts * k, this._frames - (this._parts + 1) * k);
+        this._evidenceOf(this._judged - this._parts * k, this._judged - (this._parts + 1) * k);
     }
     const parts = whole > 0 ? this._partsEvidence[whole - 1]! : 0;
     const rest = frames - whole * k;
     return rest > 0
-      ? parts + this._evidenceOf(this._frames - whole * k, this._frames - frames)
+      ? parts + this._evidenceOf(this._judged - whole * k, this._judged - frames)
       : parts;
   };
 
