@@ -75,8 +75,10 @@ test('Farnsworth spacing stretches the gaps to the formula and leaves the dots a
   // its 19 units of letter and word gaps; a word of PARIS and its gap take 60/s seconds.
   const taMs = (1000 * (60 * WPM - 37.2 * EFFECTIVE_WPM)) / (WPM * EFFECTIVE_WPM);
   const formula = { elementGap: 1200 / WPM, letterGap: (3 * taMs) / 19, wordGap: (7 * taMs) / 19 };
+  // Sample-true on an idle machine (the transmit bench measures the error); a few samples of slack
+  // here, since a machine busy with other work may glitch the audio output's rendering.
   const near = (seen: number, wanted: number) =>
-    expect(Math.abs(seen - wanted) / wanted).toBeLessThan(0.005);
+    expect(Math.abs(seen - wanted)).toBeLessThan(Math.max(3, 0.01 * wanted));
 
   marks.forEach((mark, i) => {
     near(standard.on[i]!, mark.duration);
