@@ -2,7 +2,8 @@
 export interface AudioPlayer {
   /**
    * Starts the image at `when` seconds on the output clock (see `clock`), or at once when that is
-   * omitted or past; images may overlap.
+   * omitted or past. One image sounds at a time: each is cut where an image starting later begins,
+   * while images waiting for a later time keep it.
    */
   play(wav: Uint8Array, when?: number): Promise<void>;
   /** Silences every image playing or still waiting for its time. */
@@ -20,7 +21,8 @@ const WAV_HEADER_BYTES = 44;
  */
 export class WebAudioPlayer implements AudioPlayer {
   private _context: AudioContext | undefined;
-  private readonly _sources = new Set<AudioBufferSourceNode>();
+  /** Every image playing or waiting, with when it starts and ends on the output clock. */
+  private readonly _sources = new Map<AudioBufferSourceNode, { start: number; end: number }>();
   private readonly _buffers = new WeakMap<Uint8Array, AudioBuffer>();
   private readonly _onGesture = () => this.resumeInGesture();
 
@@ -49,18 +51,31 @@ export class WebAudioPlayer implements AudioPlayer {
     const context = this._runningContext();
     if (!context) throw new Error('Web Audio is not available');
     const source = context.createBufferSource();
-    source.buffer = this._bufferOf(context, wav);
+    const buffer = this._bufferOf(context, wav);
+    source.buffer = buffer;
     source.connect(context.destination);
     source.onended = () => {
       source.disconnect();
       this._sources.delete(source);
     };
-    source.start(when);
-    this._sources.add(source);
+    const start = Math.max(when, context.currentTime);
+    const whole = start + buffer.length / buffer.sampleRate;
+    let end = whole;
+    for (const [other, span] of this._sources) {
+      if (span.start > start) {
+        end = Math.min(end, span.start);
+      } else if (span.end > start) {
+        other.stop(start);
+        span.end = start;
+      }
+    }
+    source.start(start);
+    if (end < whole) source.stop(end);
+    this._sources.set(source, { start, end });
   }
 
   async stop(): Promise<void> {
-    for (const source of this._sources) {
+    for (const source of this._sources.keys()) {
       try {
         source.stop();
       } catch {

@@ -1,10 +1,12 @@
 import { mdiCheckCircle, mdiCloseCircle, mdiVolumeHigh } from '@mdi/js';
 import { useRef, useState } from 'preact/hooks';
 import { MorseDictionary } from '../../core/constants/morse-dictionary';
+import { MorseEngine } from '../../core/services/morse-engine';
 import { useLocale, useServices } from '../../core/services-context';
 import { FullPage } from '../../core/widgets/full-page';
 import { Icon } from '../../core/widgets/icon';
 import { LiveRegion } from '../../core/widgets/live-region';
+import { playMorseCode } from './play-morse-code';
 import { QuizCompletionDialog } from './quiz-completion-dialog';
 import {
   currentQuestion,
@@ -18,7 +20,6 @@ import {
   selectOption,
 } from './quiz-game';
 import styles from './quiz-screen.module.css';
-import { soundCharacter } from './sound-character';
 
 interface QuizScreenProps {
   /** Discards the page and returns to the academy. */
@@ -51,7 +52,10 @@ export function QuizScreen({ onLeave }: QuizScreenProps) {
   const playQuestionSound = () => {
     const question = currentQuestion(stateRef.current);
     if (!question) return;
-    soundCharacter(services.transmitter, services.storage, question.letter);
+    const { wpm, frequencyHz } = services.storage;
+    const unit = MorseEngine.calculateUnitDurationMs(wpm);
+    // The sequence goes on by itself, after an answer or the page's close alike.
+    void playMorseCode(question.morseCode, unit, frequencyHz, services.tone, services.clock);
   };
 
   const choose = (option: string) => {
@@ -101,8 +105,9 @@ export function QuizScreen({ onLeave }: QuizScreenProps) {
             <button
               type="button"
               class={`btn-icon ${styles.listen}`}
-              aria-label={t('listen_code')}
-              title={t('listen_code')}
+              lang="es"
+              aria-label="Escuchar código"
+              title="Escuchar código"
               onClick={playQuestionSound}
             >
               <Icon path={mdiVolumeHigh} />
@@ -115,8 +120,8 @@ export function QuizScreen({ onLeave }: QuizScreenProps) {
             aria-label={`${t('question')} ${state.currentIndex + 1} / ${QUESTIONS_PER_QUIZ}`}
           />
           <section class={`card ${styles.question}`} aria-labelledby="quiz-prompt">
-            <p id="quiz-prompt" class={styles.prompt}>
-              {t('quiz_prompt')}
+            <p id="quiz-prompt" class={styles.prompt} lang="es">
+              ¿A qué carácter corresponde esta señal?
             </p>
             <p class={styles.code} data-testid="quiz-code">
               {question.morseCode}
@@ -164,8 +169,6 @@ export function QuizScreen({ onLeave }: QuizScreenProps) {
         open={dialogOpen}
         title={t('quiz_completed')}
         scoreLabel={t('your_score')}
-        backLabel={t('back_to_academy')}
-        againLabel={t('play_again')}
         score={state.score}
         onBackToAcademy={() => {
           setDialogOpen(false);
