@@ -20,7 +20,7 @@ const resting = (page: Page, seconds?: number) =>
     seconds === undefined ? /^SAVING BATTERY/ : `SAVING BATTERY • Next signal in ${seconds}s`,
     { exact: true },
   );
-const survivalHeading = (page: Page) => page.getByText('EXTREME SURVIVAL MODE ACTIVE');
+const survivalHeading = (page: Page) => page.getByText('MODO SUPERVIVENCIA EXTREMO ACTIVO');
 const profile = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^${title}`) });
 
@@ -49,16 +49,18 @@ test.describe('SOS beacon', () => {
     // Nine looks, 300 ms apart, across the whole 2.7 s pass.
     for (let t = 0; t < PASS_MS; t += 300) {
       await expect(survivalHeading(page)).toBeVisible();
-      await expect(shownText(page, 'Sending SOS distress signal!')).toBeVisible();
+      await expect(shownText(page, '¡Emitiendo señal de socorro SOS!')).toBeVisible();
       await page.clock.runFor(300);
     }
     await page.clock.runFor(50);
     for (let n = 60; n >= 1; n--) {
       await expect(survivalHeading(page)).toBeVisible();
-      await expect(shownText(page, `Saving battery at rest. Next signal in ${n}s`)).toBeVisible();
+      await expect(
+        shownText(page, `Ahorrando batería en reposo. Próxima señal en ${n}s`),
+      ).toBeVisible();
       await page.clock.runFor(1000);
     }
-    await expect(shownText(page, 'Sending SOS distress signal!')).toBeVisible();
+    await expect(shownText(page, '¡Emitiendo señal de socorro SOS!')).toBeVisible();
     // The rest of the tab is gone while the view is up.
     await expect(page.getByRole('heading', { name: 'SOS Emergency Beacon' })).toHaveCount(0);
   });
@@ -158,7 +160,7 @@ test.describe('SOS beacon', () => {
     await pauseClock(page);
     await page.getByRole('button', { name: 'TRANSMIT' }).click();
     await page.clock.runFor(50);
-    await expect(page.getByText('ACTIVE: T')).toBeVisible();
+    await expect(page.getByText('ACTIVO: T')).toBeVisible();
 
     await tab(page, 'SOS').click();
     await sosButton(page).click();
@@ -192,7 +194,7 @@ test.describe('SOS beacon', () => {
     await page.getByRole('textbox', { name: 'Type your message here...' }).fill('TTTTTTTTTT');
     await page.getByRole('button', { name: 'TRANSMIT' }).click();
     await page.clock.runFor(50);
-    await expect(page.getByText('ACTIVE: T')).toBeVisible();
+    await expect(page.getByText('ACTIVO: T')).toBeVisible();
 
     await tab(page, 'SOS').click();
     await expect(sosButton(page)).toBeVisible();

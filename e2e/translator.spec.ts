@@ -13,7 +13,7 @@ async function openTranslator(page: Page) {
   return field;
 }
 
-const morseCard = (page: Page) => page.getByRole('region', { name: 'CÓDIGO MORSE' });
+const morseCard = (page: Page) => page.getByRole('region', { name: 'MORSE CODE' });
 const transmitButton = (page: Page) => page.getByRole('button', { name: 'TRANSMITIR' });
 const stopButton = (page: Page) => page.getByRole('button', { name: 'DETENER' });
 

@@ -93,7 +93,9 @@ export function FullScreenBeaconScreen() {
               autocapitalize="characters"
               autocomplete="off"
               spellcheck={false}
-              placeholder={locale.translate('beacon_message_hint')}
+              // The hint reads the same in every interface language.
+              lang="es"
+              placeholder="Ej: SOS, AYUDA, ATRAPADO, HERIDO"
               value={message}
               onInput={(event) => setMessage(event.currentTarget.value)}
             />

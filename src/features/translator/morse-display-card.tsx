@@ -1,4 +1,5 @@
 import { mdiClose, mdiContentCopy } from '@mdi/js';
+import { useId } from 'preact/hooks';
 import { useLocale, useServices, useTransmitter } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import styles from './morse-display-card.module.css';
@@ -13,6 +14,7 @@ export function MorseDisplayCard({ morseText, onClear }: MorseDisplayCardProps) 
   const locale = useLocale();
   const { clipboard, snackbar } = useServices();
   const transmitter = useTransmitter();
+  const badgeId = useId();
   // The card is the light of the translator's own runs only; another tab's beacon shows on that tab.
   const own = transmitter.owner === 'translator';
   const lit = own && transmitter.isScreenLightOn;
@@ -30,14 +32,17 @@ export function MorseDisplayCard({ morseText, onClear }: MorseDisplayCardProps) 
     <section
       class={`card ${styles.card} ${lit ? styles.lit : ''}`}
       data-screen-light={lit ? 'on' : 'off'}
-      aria-label={locale.translate('morse_code_badge')}
+      aria-labelledby={badgeId}
     >
       <div class={styles.header}>
-        <span class={styles.badge}>{locale.translate('morse_code_badge')}</span>
+        {/* Both badges read the same in every interface language. */}
+        <span id={badgeId} class={styles.badge} lang="en">
+          MORSE CODE
+        </span>
         {showActive && (
-          <span
-            class={styles.activeBadge}
-          >{`${locale.translate('active_character_prefix')}${transmitter.currentCharacter}`}</span>
+          <span class={styles.activeBadge} lang="es">
+            {`ACTIVO: ${transmitter.currentCharacter}`}
+          </span>
         )}
         <span class={styles.spacer} />
         {morseText !== '' && (

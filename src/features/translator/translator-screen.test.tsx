@@ -50,7 +50,7 @@ async function setUp({
 }
 
 const field = () => screen.getByRole('textbox') as HTMLTextAreaElement;
-const morseCard = () => screen.getByRole('region', { name: /^(MORSE CODE|CÓDIGO MORSE)$/ });
+const morseCard = () => screen.getByRole('region', { name: /^(MORSE CODE|MORSE CODE)$/ });
 /** The floating message's region, apart from the panel's announcements. */
 const snackbar = () =>
   screen.getAllByRole('status').find((region) => region.hasAttribute('popover'))!;
@@ -262,7 +262,7 @@ describe('TranslatorScreen transmission', () => {
     await tick(1);
     expect(screenLock.held).toBe(true);
     expect(morseCard().dataset.screenLight).toBe('on');
-    expect(screen.getByText('ACTIVE: E')).toBeTruthy();
+    expect(screen.getByText('ACTIVO: E')).toBeTruthy();
     expect(screen.getByText('33%')).toBeTruthy();
     expect(screen.getByText('Transmitting Morse signal...')).toBeTruthy();
 
@@ -272,7 +272,7 @@ describe('TranslatorScreen transmission', () => {
 
     await tick(240);
     expect(morseCard().dataset.screenLight).toBe('on');
-    expect(screen.getByText('ACTIVE: T')).toBeTruthy();
+    expect(screen.getByText('ACTIVO: T')).toBeTruthy();
     expect(screen.getByText('100%')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'STOP' })).toBeTruthy();
 
@@ -375,7 +375,7 @@ describe('TranslatorScreen transmission', () => {
     fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
     await tick(1);
     expect(transmitter.owner).toBe('translator');
-    expect(screen.getByText('ACTIVE: V')).toBeTruthy();
+    expect(screen.getByText('ACTIVO: V')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'STOP' })).toBeTruthy();
   });
 });
@@ -419,7 +419,7 @@ describe('TranslatorScreen cards', () => {
     expect(store.values.get('pref_frequency_hz')).toBe(925);
     expect(store.values.get('pref_use_sound')).toBe(false);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Test tone' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Probar tono' }));
     expect(tone.playCustomTone).toHaveBeenCalledWith(925);
   });
 
