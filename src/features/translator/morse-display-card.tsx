@@ -15,10 +15,9 @@ export function MorseDisplayCard({ morseText, onClear }: MorseDisplayCardProps) 
   const { clipboard, snackbar } = useServices();
   const transmitter = useTransmitter();
   const badgeId = useId();
-  // The card is the light of the translator's own runs only; another tab's beacon shows on that tab.
-  const own = transmitter.owner === 'translator';
-  const lit = own && transmitter.isScreenLightOn;
-  const showActive = own && transmitter.currentCharacter !== '';
+  // The card follows the one transmitter, whichever tab started what it sends.
+  const lit = transmitter.isScreenLightOn;
+  const showActive = transmitter.isTransmitting && transmitter.currentCharacter !== '';
 
   const copy = () => {
     // Only a write that succeeded is reported; a refused clipboard stays silent.

@@ -353,7 +353,7 @@ describe('TranslatorScreen transmission', () => {
     expect(torch.count('enable')).toBeGreaterThan(enablesBefore);
   });
 
-  it("shows another tab's run as nothing of its own, and Transmit then replaces it", async () => {
+  it("follows another tab's run, glowing with its light, and its Stop ends it", async () => {
     const { transmitter } = await setUp();
     act(() => {
       transmitter.transmit('sos', {
@@ -369,14 +369,19 @@ describe('TranslatorScreen transmission', () => {
     });
     await tick(1);
     expect(transmitter.isScreenLightOn).toBe(true);
+    expect(morseCard().dataset.screenLight).toBe('on');
+    expect(screen.getByText('ACTIVO: S')).toBeTruthy();
+    expect(screen.getByText('Transmitting Morse signal...')).toBeTruthy();
+    // The first of 17 elements: 5 %.
+    expect(screen.getByText('5%')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'TRANSMIT' })).toBeNull();
+    await tick(100);
     expect(morseCard().dataset.screenLight).toBe('off');
-    expect(screen.queryByText(/ACTIVE/)).toBeNull();
-    expect(screen.queryByText('Transmitting Morse signal...')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
-    await tick(1);
-    expect(transmitter.owner).toBe('translator');
-    expect(screen.getByText('ACTIVO: V')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'STOP' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'STOP' }));
+    await tick(0);
+    expect(transmitter.isTransmitting).toBe(false);
+    expect(screen.queryByText(/^ACTIVO/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'TRANSMIT' })).toBeTruthy();
   });
 });
 
