@@ -29,8 +29,13 @@ const UNITS: Record<MorseSymbolType, number> = {
   wordGap: 7,
 };
 
-const WHITESPACE_RUN = /\s+/u;
-const WORD_SEPARATOR = /\s*\/\s*|\s{3,}/u;
+// White space is Unicode's White_Space set: the next-line control U+0085 is in it, and the byte
+// order mark U+FEFF, which JavaScript's \s and trim() count, is not.
+const WHITESPACE_RUN = /\p{White_Space}+/u;
+const WORD_SEPARATOR = /\p{White_Space}*\/\p{White_Space}*|\p{White_Space}{3,}/u;
+const EDGE_WHITESPACE = /^\p{White_Space}+|\p{White_Space}+$/gu;
+
+const trimWhiteSpace = (text: string) => text.replace(EDGE_WHITESPACE, '');
 
 /** Rounds to the nearest integer, halves away from zero. */
 export function roundHalfAway(value: number): number {
@@ -38,7 +43,7 @@ export function roundHalfAway(value: number): number {
 }
 
 function wordsOf(text: string): string[] {
-  const trimmed = text.trim();
+  const trimmed = trimWhiteSpace(text);
   return trimmed === '' ? [''] : trimmed.split(WHITESPACE_RUN);
 }
 
@@ -132,7 +137,7 @@ export class MorseEngine {
   }
 
   static textToMorse(text: string): string {
-    if (text.trim() === '') return '';
+    if (trimWhiteSpace(text) === '') return '';
     const forms: string[] = [];
     for (const word of wordsOf(text)) {
       const codes: string[] = [];
@@ -146,13 +151,13 @@ export class MorseEngine {
   }
 
   static morseToText(morse: string): string {
-    const trimmed = morse.trim();
+    const trimmed = trimWhiteSpace(morse);
     if (trimmed === '') return '';
     const table = MorseDictionary.morseToChar;
     const words: string[] = [];
     for (const word of trimmed.split(WORD_SEPARATOR)) {
       let decoded = '';
-      for (const code of word.trim().split(WHITESPACE_RUN)) {
+      for (const code of trimWhiteSpace(word).split(WHITESPACE_RUN)) {
         if (code !== '') decoded += table.get(code) ?? '?';
       }
       if (decoded !== '') words.push(decoded);
