@@ -25,12 +25,16 @@ describe('UserModel JSON form', () => {
     );
   });
 
-  it.each(['yesterday', '2025-13-01T00:00:00.000', '2025-02-30T10:00:00', ''])(
-    'reads an unparsable createdAt %j as the time of reading',
-    (createdAt) => {
-      expect(UserModel.fromJson({ id: 'x', createdAt }, now).createdAt).toEqual(readAt);
-    },
-  );
+  it.each([
+    'yesterday',
+    '2025-13-01T00:00:00.000',
+    '2025-02-30T10:00:00',
+    '',
+    '2025-0309',
+    '2025-03-09T14:0507',
+  ])('reads an unparsable createdAt %j as the time of reading', (createdAt) => {
+    expect(UserModel.fromJson({ id: 'x', createdAt }, now).createdAt).toEqual(readAt);
+  });
 
   it.each([
     ['a number for id', { id: 7 }],
@@ -51,6 +55,10 @@ describe('ISO-8601 dates', () => {
     ['2025-03-09', new Date(2025, 2, 9)],
     ['2025-03-09T14:05:07Z', new Date(Date.UTC(2025, 2, 9, 14, 5, 7))],
     ['2025-03-09T14:05:07+02:00', new Date(Date.UTC(2025, 2, 9, 12, 5, 7))],
+    ['20250309T140507.042', new Date(2025, 2, 9, 14, 5, 7, 42)],
+    ['20250309T1405', new Date(2025, 2, 9, 14, 5)],
+    ['20250309', new Date(2025, 2, 9)],
+    ['20250309T140507+0200', new Date(Date.UTC(2025, 2, 9, 12, 5, 7))],
     [
       '0042-01-01T00:00:00.000',
       (() => {
