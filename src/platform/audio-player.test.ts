@@ -36,7 +36,13 @@ function fakeWebAudio() {
     createBuffer(_channels: number, length: number, sampleRate: number) {
       this.buffers++;
       const data = new Float32Array(length);
-      return { length, sampleRate, data, getChannelData: () => data };
+      return {
+        length,
+        sampleRate,
+        duration: length / sampleRate,
+        data,
+        getChannelData: () => data,
+      };
     }
     createBufferSource() {
       const source = new FakeSource();
@@ -89,10 +95,12 @@ describe('WebAudioPlayer', () => {
     await player.play(wav);
     const [context] = contexts;
     expect(context!.buffers).toBe(1);
+    // Each stops at its own end: the four samples of the image.
+    const end = (start: number) => expect.closeTo(start + 4 / 22050, 9);
     expect(context!.sources.map((s) => [s.startedAt, s.stoppedAt])).toEqual([
-      [13, undefined],
-      [13.25, undefined],
-      [12.5, undefined],
+      [13, end(13)],
+      [13.25, end(13.25)],
+      [12.5, end(12.5)],
     ]);
     const buffer = context!.sources[0]!.buffer!;
     expect([buffer.sampleRate, ...buffer.data]).toEqual([22050, 0, 0.5, -1, 0]);
@@ -111,7 +119,7 @@ describe('WebAudioPlayer', () => {
     expect(contexts[0]!.sources.map((s) => [s.startedAt, s.stoppedAt])).toEqual([
       [13, 13.5],
       [12.8, 13],
-      [13.5, undefined],
+      [13.5, 14.5],
       [12.5, 12.8],
     ]);
   });

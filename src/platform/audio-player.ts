@@ -12,6 +12,9 @@ export interface AudioPlayer {
   clock(): number | undefined;
 }
 
+/** Start and end of an image on the output clock, in seconds. */
+type Span = [start: number, end: number];
+
 const GESTURES = ['pointerdown', 'keydown', 'touchend'] as const;
 const WAV_HEADER_BYTES = 44;
 
@@ -22,7 +25,7 @@ const WAV_HEADER_BYTES = 44;
 export class WebAudioPlayer implements AudioPlayer {
   private _context: AudioContext | undefined;
   /** Every image playing or waiting, with when it starts and ends on the output clock. */
-  private readonly _sources = new Map<AudioBufferSourceNode, { start: number; end: number }>();
+  private readonly _sources = new Map<AudioBufferSourceNode, Span>();
   private readonly _buffers = new WeakMap<Uint8Array, AudioBuffer>();
   private readonly _onGesture = () => this.resumeInGesture();
 
@@ -59,19 +62,18 @@ export class WebAudioPlayer implements AudioPlayer {
       this._sources.delete(source);
     };
     const start = Math.max(when, context.currentTime);
-    const whole = start + buffer.length / buffer.sampleRate;
-    let end = whole;
-    for (const [other, span] of this._sources) {
-      if (span.start > start) {
-        end = Math.min(end, span.start);
-      } else if (span.end > start) {
+    const span: Span = [start, start + buffer.duration];
+    for (const [other, its] of this._sources) {
+      if (its[0] > start) {
+        span[1] = Math.min(span[1], its[0]);
+      } else if (its[1] > start) {
+        its[1] = start;
         other.stop(start);
-        span.end = start;
       }
     }
     source.start(start);
-    if (end < whole) source.stop(end);
-    this._sources.set(source, { start, end });
+    source.stop(span[1]);
+    this._sources.set(source, span);
   }
 
   async stop(): Promise<void> {

@@ -33,18 +33,17 @@ const UNITS: Record<MorseSymbolType, number> = {
 // order mark U+FEFF, which JavaScript's \s and trim() count, is not.
 const WHITESPACE_RUN = /\p{White_Space}+/u;
 const WORD_SEPARATOR = /\p{White_Space}*\/\p{White_Space}*|\p{White_Space}{3,}/u;
-const EDGE_WHITESPACE = /^\p{White_Space}+|\p{White_Space}+$/gu;
-
-const trimWhiteSpace = (text: string) => text.replace(EDGE_WHITESPACE, '');
 
 /** Rounds to the nearest integer, halves away from zero. */
 export function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
+/** The words between runs of white space, as trimming and splitting give them; one empty word for a blank text. */
 function wordsOf(text: string): string[] {
-  const trimmed = trimWhiteSpace(text);
-  return trimmed === '' ? [''] : trimmed.split(WHITESPACE_RUN);
+  // Runs are split whole, so empty pieces stand only at the two ends.
+  const words = text.split(WHITESPACE_RUN).filter((word) => word !== '');
+  return words.length > 0 ? words : [''];
 }
 
 /** Conversions between text, printable Morse and the timed schedule; all pure. */
@@ -137,7 +136,6 @@ export class MorseEngine {
   }
 
   static textToMorse(text: string): string {
-    if (trimWhiteSpace(text) === '') return '';
     const forms: string[] = [];
     for (const word of wordsOf(text)) {
       const codes: string[] = [];
@@ -151,13 +149,12 @@ export class MorseEngine {
   }
 
   static morseToText(morse: string): string {
-    const trimmed = trimWhiteSpace(morse);
-    if (trimmed === '') return '';
     const table = MorseDictionary.morseToChar;
     const words: string[] = [];
-    for (const word of trimmed.split(WORD_SEPARATOR)) {
+    // White space at the ends only makes empty words or codes, which are dropped.
+    for (const word of morse.split(WORD_SEPARATOR)) {
       let decoded = '';
-      for (const code of trimWhiteSpace(word).split(WHITESPACE_RUN)) {
+      for (const code of word.split(WHITESPACE_RUN)) {
         if (code !== '') decoded += table.get(code) ?? '?';
       }
       if (decoded !== '') words.push(decoded);

@@ -1,5 +1,4 @@
 import { mdiClose, mdiContentCopy } from '@mdi/js';
-import { useId } from 'preact/hooks';
 import { useLocale, useServices, useTransmitter } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import styles from './morse-display-card.module.css';
@@ -14,7 +13,6 @@ export function MorseDisplayCard({ morseText, onClear }: MorseDisplayCardProps) 
   const locale = useLocale();
   const { clipboard, snackbar } = useServices();
   const transmitter = useTransmitter();
-  const badgeId = useId();
   // The card follows the one transmitter, whichever tab started what it sends.
   const lit = transmitter.isScreenLightOn;
   const showActive = transmitter.isTransmitting && transmitter.currentCharacter !== '';
@@ -31,11 +29,11 @@ export function MorseDisplayCard({ morseText, onClear }: MorseDisplayCardProps) 
     <section
       class={`card ${styles.card} ${lit ? styles.lit : ''}`}
       data-screen-light={lit ? 'on' : 'off'}
-      aria-labelledby={badgeId}
+      aria-labelledby="morse-card-badge"
     >
       <div class={styles.header}>
         {/* Both badges read the same in every interface language. */}
-        <span id={badgeId} class={styles.badge} lang="en">
+        <span id="morse-card-badge" class={styles.badge} lang="en">
           MORSE CODE
         </span>
         {showActive && (
