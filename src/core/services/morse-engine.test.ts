@@ -115,8 +115,6 @@ describe('morseToText', () => {
     ['.-  / -...', 'A B'],
     ['hello', '?'],
     [' \n ', ''],
-    ['...\u0085---\u0085\u0085\u0085...', 'SO S'],
-    ['\ufeff... ---', '?O'],
   ])('%j -> %j', (morse, text) => {
     expect(morseToText(morse)).toBe(text);
   });

@@ -29,10 +29,12 @@ const UNITS: Record<MorseSymbolType, number> = {
   wordGap: 7,
 };
 
-// White space is Unicode's White_Space set: the next-line control U+0085 is in it, and the byte
-// order mark U+FEFF, which JavaScript's \s and trim() count, is not.
-const WHITESPACE_RUN = /\p{White_Space}+/u;
-const WORD_SEPARATOR = /\p{White_Space}*\/\p{White_Space}*|\p{White_Space}{3,}/u;
+// A text's words are split at Unicode's White_Space set: the next-line control U+0085 is in it,
+// and the byte order mark U+FEFF, which JavaScript's \s and trim() count, is not.
+const WORD_BREAK = /\p{White_Space}+/u;
+// Printable Morse is read by its own pattern, at \s.
+const CODE_BREAK = /\s+/u;
+const WORD_SEPARATOR = /\s*\/\s*|\s{3,}/u;
 
 /** Rounds to the nearest integer, halves away from zero. */
 export function roundHalfAway(value: number): number {
@@ -42,7 +44,7 @@ export function roundHalfAway(value: number): number {
 /** The words between runs of white space, as trimming and splitting give them; one empty word for a blank text. */
 function wordsOf(text: string): string[] {
   // Runs are split whole, so empty pieces stand only at the two ends.
-  const words = text.split(WHITESPACE_RUN).filter((word) => word !== '');
+  const words = text.split(WORD_BREAK).filter((word) => word !== '');
   return words.length > 0 ? words : [''];
 }
 
@@ -154,7 +156,7 @@ export class MorseEngine {
     // White space at the ends only makes empty words or codes, which are dropped.
     for (const word of morse.split(WORD_SEPARATOR)) {
       let decoded = '';
-      for (const code of word.split(WHITESPACE_RUN)) {
+      for (const code of word.split(CODE_BREAK)) {
         if (code !== '') decoded += table.get(code) ?? '?';
       }
       if (decoded !== '') words.push(decoded);
