@@ -2,7 +2,6 @@ import { mdiGestureTapHold, mdiPlay, mdiSchool, mdiVolumeHigh } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { MorseDictionary } from '../../core/constants/morse-dictionary';
 import type { StringKey } from '../../core/localization/app-strings';
-import { MorseEngine } from '../../core/services/morse-engine';
 import { useLocale, useServices, useStorage } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import { lessonCharacters } from './koch-lesson';
@@ -35,22 +34,9 @@ export function LearningScreen() {
   }, []);
 
   const playLetterMorse = async (character: string, code: string) => {
-    const { wpm, frequencyHz } = services.storage;
     setPlayingLetter(character);
-    const unit = MorseEngine.calculateUnitDurationMs(wpm);
     // The first sequence to end puts the highlight out, even if another tile took it over meanwhile.
-    if (
-      await playMorseCode(
-        code,
-        unit,
-        frequencyHz,
-        services.tone,
-        services.clock,
-        () => mounted.current,
-      )
-    ) {
-      setPlayingLetter(null);
-    }
+    if (await playMorseCode(code, services, () => mounted.current)) setPlayingLetter(null);
   };
 
   const t = (key: StringKey) => locale.translate(key);

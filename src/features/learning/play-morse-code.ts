@@ -1,25 +1,30 @@
-/** The part of the tone synthesiser a sounded code needs: each call resolves once its tone has started. */
-export interface DotDashPlayer {
-  playDot(unitMs: number, frequencyHz: number): Promise<void>;
-  playDash(unitMs: number, frequencyHz: number): Promise<void>;
+import { MorseEngine } from '../../core/services/morse-engine';
+
+/** What a sounded code needs: the tone synthesiser, whose calls resolve once their tone has started, time, and the stored speed and pitch. */
+interface CodeSounding {
+  tone: {
+    playDot(unitMs: number, frequencyHz: number): Promise<void>;
+    playDash(unitMs: number, frequencyHz: number): Promise<void>;
+  };
+  clock: { wait(ms: number): Promise<void> };
+  storage: { readonly wpm: number; readonly frequencyHz: number };
 }
 
 // A tone that cannot start is only silence: the beat of the sequence goes on.
 const quietly = (started: Promise<void>) => started.catch(() => {});
 
 /**
- * Sounds one code on the tone alone, beside whatever the transmitter sends: a dot then one unit, a
- * dash then three, and one unit of silence after every symbol. Stops before the next symbol once
- * `goOn` says no; resolves with whether the whole code was sounded.
+ * Sounds one code on the tone alone, beside whatever the transmitter sends, at the speed and pitch
+ * stored now: a dot then one unit, a dash then three, and one unit of silence after every symbol.
+ * Stops before the next symbol once `goOn` says no; resolves with whether the whole code was sounded.
  */
 export async function playMorseCode(
   code: string,
-  unitMs: number,
-  frequencyHz: number,
-  tone: DotDashPlayer,
-  clock: { wait(ms: number): Promise<void> },
+  { tone, clock, storage }: CodeSounding,
   goOn: () => boolean = () => true,
 ): Promise<boolean> {
+  const { frequencyHz } = storage;
+  const unitMs = MorseEngine.calculateUnitDurationMs(storage.wpm);
   for (const symbol of code) {
     if (!goOn()) return false;
     if (symbol === '.') {

@@ -1,7 +1,6 @@
 import { mdiCheckCircle, mdiCloseCircle, mdiVolumeHigh } from '@mdi/js';
 import { useRef, useState } from 'preact/hooks';
 import { MorseDictionary } from '../../core/constants/morse-dictionary';
-import { MorseEngine } from '../../core/services/morse-engine';
 import { useLocale, useServices } from '../../core/services-context';
 import { FullPage } from '../../core/widgets/full-page';
 import { Icon } from '../../core/widgets/icon';
@@ -52,10 +51,8 @@ export function QuizScreen({ onLeave }: QuizScreenProps) {
   const playQuestionSound = () => {
     const question = currentQuestion(stateRef.current);
     if (!question) return;
-    const { wpm, frequencyHz } = services.storage;
-    const unit = MorseEngine.calculateUnitDurationMs(wpm);
     // The sequence goes on by itself, after an answer or the page's close alike.
-    void playMorseCode(question.morseCode, unit, frequencyHz, services.tone, services.clock);
+    void playMorseCode(question.morseCode, services);
   };
 
   const choose = (option: string) => {
