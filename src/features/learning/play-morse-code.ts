@@ -1,6 +1,9 @@
 import { MorseEngine } from '../../core/services/morse-engine';
 
-/** What a sounded code needs: the tone synthesiser, whose calls resolve once their tone has started, time, and the stored speed and pitch. */
+/**
+ * What a sounded code needs: the tone synthesiser (whose calls resolve once their tone has started,
+ * and never fail: a tone that cannot sound is silence), time, and the stored speed and pitch.
+ */
 interface CodeSounding {
   tone: {
     playDot(unitMs: number, frequencyHz: number): Promise<void>;
@@ -9,9 +12,6 @@ interface CodeSounding {
   clock: { wait(ms: number): Promise<void> };
   storage: { readonly wpm: number; readonly frequencyHz: number };
 }
-
-// A tone that cannot start is only silence: the beat of the sequence goes on.
-const quietly = (started: Promise<void>) => started.catch(() => {});
 
 /**
  * Sounds one code on the tone alone, beside whatever the transmitter sends, at the speed and pitch
@@ -28,10 +28,10 @@ export async function playMorseCode(
   for (const symbol of code) {
     if (!goOn()) return false;
     if (symbol === '.') {
-      await quietly(tone.playDot(unitMs, frequencyHz));
+      await tone.playDot(unitMs, frequencyHz);
       await clock.wait(unitMs);
     } else if (symbol === '-') {
-      await quietly(tone.playDash(unitMs, frequencyHz));
+      await tone.playDash(unitMs, frequencyHz);
       await clock.wait(3 * unitMs);
     }
     await clock.wait(unitMs);
