@@ -132,6 +132,16 @@ describe('LearningScreen', () => {
       expect(after.every((t) => t.includes(' 100ms 800Hz '))).toBe(true);
     });
 
+    it('keeps the beat of the highlight without a working audio output', async () => {
+      const { player } = await renderLearning();
+      player.failing = true;
+      fireEvent.click(tile('A'));
+      await advance(479);
+      expect(isHighlighted('A')).toBe(true);
+      await advance(1);
+      expect(isHighlighted('A')).toBe(false);
+    });
+
     it('stops before the next symbol when the screen goes away', async () => {
       const { tones, unmount } = await renderLearning();
       fireEvent.click(tile('5'));
