@@ -59,6 +59,8 @@ const MIN_MARKS = 8;
 const MORSE_FIT = 0.85;
 /** Share of frames between the dark and lit levels allowed: a torch's edges make fewer, a twinkle or a flicker more. */
 const MAX_BETWEEN = 0.2;
+/** The middle of the frames over the middle is at least this share of the swing up: marks hold the lit level. */
+const MIN_PLATEAU = 0.72;
 /** Shares of the gaps that must be inside letters (most are), and that may be pauses of a word or more. */
 const MIN_INNER_GAPS = 0.3;
 const MAX_PAUSES = 0.25;
@@ -68,6 +70,8 @@ const MAX_ELEMENTS = 6;
 /** Units tried: 2 to 45 WPM. */
 const MIN_UNIT_MS = 1200 / 45;
 const MAX_UNIT_MS = 1200 / 2;
+/** Frames replayed of a light just found before its first mark, for the decoder to learn its dark. */
+const LEAD_FRAMES = 20;
 /** Looks in a row a light must read as Morse before it is followed. */
 const LOOKS_TO_ADOPT = 2;
 /** Looks in a row a followed light must read as no Morse before it is dropped. */
@@ -210,13 +214,19 @@ export class LightFinder {
 
   /**
    * The samples read of the source now read in the frames kept after `fromMs`, oldest first, with
-   * their frames' times: a decoder that starts on a light just found reads it from there. False
-   * when the frames kept do not reach back that far (those kept are visited all the same).
+   * their frames' times: a decoder that starts on a light just found reads it from there (from a
+   * few frames before its first mark: what came before is only its place's noise). False when the
+   * frames kept do not reach back that far (those kept are visited all the same).
    */
   replay(fromMs: number, visit: (percent: number, atMs: number) => void): boolean {
     const count = Math.min(this._frames, HISTORY);
     const oldest = this._frames - count;
-    for (let k = oldest; k < this._frames; k++) {
+    let from = oldest;
+    if (this._block >= 0) {
+      while (from < this._frames && this._read[from % HISTORY]! <= this._threshold) from++;
+      from = Math.max(oldest, from - LEAD_FRAMES);
+    }
+    for (let k = from; k < this._frames; k++) {
       const slot = k % HISTORY;
       if (this._times[slot]! > fromMs) visit(this._read[slot]! * this._gain, this._times[slot]!);
     }
@@ -612,6 +622,11 @@ export class LightFinder {
     }
     if (bestFit < MORSE_FIT) return verdict;
     if (between > MAX_BETWEEN * count) return verdict;
+    // A light's marks hold its lit level; noise over a dark place peaks only now and then.
+    let up = count >> 1;
+    while (up < count && sorted[up]! <= middle) up++;
+    while (up > 0 && sorted[up - 1]! > middle) up--;
+    if (sorted[(up + count) >> 1]! < dark + MIN_PLATEAU * swing) return verdict;
     verdict.morse = true;
     verdict.score = bestFit * (1 - between / count);
     return verdict;
