@@ -70,6 +70,8 @@ const MAX_ELEMENTS = 6;
 /** Units tried: 2 to 45 WPM. */
 const MIN_UNIT_MS = 1200 / 45;
 const MAX_UNIT_MS = 1200 / 2;
+/** Share of a blinking light's marks and gaps one frame long that tells it blinks too fast to be timed. */
+const TOO_FAST_SINGLES = 0.7;
 /** Frames replayed of a light just found before its first mark, for the decoder to learn its dark. */
 const LEAD_FRAMES = 20;
 /** Looks in a row a light must read as Morse before it is followed. */
@@ -88,6 +90,8 @@ interface Verdict {
   marks: number;
   /** How well it reads as Morse (0 to 1), to choose between two that do. */
   score: number;
+  /** Two clear levels, yet most marks and gaps a frame long: it blinks too fast for the frames. */
+  tooFast: boolean;
   dark: number;
   lit: number;
 }
@@ -144,7 +148,15 @@ export class LightFinder {
   private _doubts = 0;
   private _source = 0;
   private _region: LightRegion | undefined;
-  private readonly _verdict: Verdict = { morse: false, marks: 0, score: 0, dark: 0, lit: 0 };
+  private readonly _verdict: Verdict = {
+    morse: false,
+    marks: 0,
+    score: 0,
+    tooFast: false,
+    dark: 0,
+    lit: 0,
+  };
+  private _tooFast = false;
 
   /** Changes whenever another light (or the whole picture, or nothing) starts being read. */
   get source(): number {
@@ -158,6 +170,11 @@ export class LightFinder {
   /** Whether a light (or the whole picture) is read; false while nothing in view reads as Morse. */
   get reading(): boolean {
     return this._reading;
+  }
+
+  /** Nothing is read, and a clear light blinks with marks and gaps of one frame: too fast to time. */
+  get tooFast(): boolean {
+    return this._tooFast && !this._reading;
   }
 
   /** One frame in; the brightness of the light read, in percent, or undefined for no picture. */
@@ -355,11 +372,14 @@ export class LightFinder {
     let best = -1;
     let bestScore = 0;
     let bestSwing = 0;
+    let tooFast = false;
     for (let k = 0; k < found; k++) {
       const block = this._candidates[k]!;
       const { morse, marks, score, dark, lit } = this._judge(block);
+      tooFast ||= this._verdict.tooFast;
       if (!morse) {
-        if (marks >= MIN_MARKS) this._rejected[block] = this._frames + REJECTED_FRAMES;
+        if (marks >= MIN_MARKS && !this._verdict.tooFast)
+          this._rejected[block] = this._frames + REJECTED_FRAMES;
         continue;
       }
       const preference = score * weight[block]!;
@@ -370,6 +390,7 @@ export class LightFinder {
       }
     }
     const picture = this._judge(-1);
+    this._tooFast = tooFast || picture.tooFast;
     const pictureMorse = picture.morse;
     const pictureSwing = picture.lit - picture.dark;
     let followedSwing = 0;
@@ -555,6 +576,7 @@ export class LightFinder {
     verdict.morse = false;
     verdict.marks = 0;
     verdict.score = 0;
+    verdict.tooFast = false;
     const count = Math.min(this._frames, HISTORY);
     const samples = this._scratch;
     const start = this._frames - count;
@@ -603,9 +625,17 @@ export class LightFinder {
       length = 0;
     }
     let marks = 0;
-    for (let i = 0; i < n; i++) if (runs[i]! > 0) marks++;
+    let single = 0;
+    for (let i = 0; i < n; i++) {
+      if (runs[i]! > 0) marks++;
+      if (Math.abs(runs[i]!) === 1) single++;
+    }
     verdict.marks = marks;
     if (marks < MIN_MARKS) return verdict;
+    if (single >= TOO_FAST_SINGLES * n && between <= MAX_BETWEEN * count) {
+      verdict.tooFast = true;
+      return verdict;
+    }
     const frameMs =
       (this._times[(this._frames - 1) % HISTORY]! - this._times[start % HISTORY]!) / (count - 1);
     if (!(frameMs > 0)) return verdict;

@@ -87,6 +87,15 @@ export class OpticalReceptionService extends PulseReceiver {
     return following ?? this._threshold;
   }
 
+  /**
+   * What the automatic mode reads of the camera's picture: a light or the whole picture, nothing
+   * (no light in view reads as Morse), or nothing because a light blinks too fast for the frames.
+   */
+  get lightReading(): 'reading' | 'none' | 'too fast' {
+    if (this._finder.reading) return 'reading';
+    return this._finder.tooFast ? 'too fast' : 'none';
+  }
+
   /** The light the automatic mode reads, or undefined while it reads the whole picture. */
   get followedLight(): LightRegion | undefined {
     return this._finder.region;
