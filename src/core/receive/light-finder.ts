@@ -47,8 +47,8 @@ const SEARCH = 3;
 /** Frames looked back at for a followed light's marks seen beside it, and how many make it move there. */
 const MOVE_FRAMES = 32;
 const MOVE_MISSES = 3;
-/** The smallest swing, in percent (about 4 grey levels), that may be a light's marks. */
-const MIN_SWING = 1.5;
+/** The smallest swing, in percent (about 8 grey levels), that may be a light's marks. */
+const MIN_SWING = 3;
 /** And in mean steps of the frame-to-frame noise on the dark side. */
 const SWING_OF_NOISE = 7;
 /** A faint light's samples are scaled up to this swing, in percent, for the decoder. */
@@ -59,6 +59,11 @@ const MIN_MARKS = 8;
 const MORSE_FIT = 0.85;
 /** Share of frames between the dark and lit levels allowed: a torch's edges make fewer, a twinkle or a flicker more. */
 const MAX_BETWEEN = 0.2;
+/** The share of the swing next to each level left out of that count (more for a faint light, under this swing). */
+const BAND = 0.25;
+const FAINT_BAND = 0.35;
+const MAX_FAINT_BETWEEN = 0.14;
+const FAINT_SWING_OF_CODEC = 8;
 /** The middle of the frames over the middle is at least this share of the swing up: marks hold the lit level. */
 const MIN_PLATEAU = 0.72;
 /** Shares of the gaps that must be inside letters (most are), and that may be pauses of a word or more. */
@@ -595,13 +600,16 @@ export class LightFinder {
     const swing = lit - dark;
     if (count < 2 || swing < MIN_SWING) return verdict;
     const middle = (dark + lit) / 2;
+    // A faint light's edges are smeared over frames by the codec: only the middle of its swing counts.
+    const faint = swing < FAINT_SWING_OF_CODEC;
+    const band = faint ? FAINT_BAND : BAND;
     // Noise: the mean step between neighbouring frames both on the dark side.
     let noise = 0;
     let steps = 0;
     let between = 0;
     for (let k = 0; k < count; k++) {
       const value = samples[k]!;
-      if (value > dark + 0.25 * swing && value < lit - 0.25 * swing) between++;
+      if (value > dark + band * swing && value < lit - band * swing) between++;
       if (k > 0 && value < middle && samples[k - 1]! < middle) {
         noise += Math.abs(value - samples[k - 1]!);
         steps++;
@@ -651,7 +659,7 @@ export class LightFinder {
       }
     }
     if (bestFit < MORSE_FIT) return verdict;
-    if (between > MAX_BETWEEN * count) return verdict;
+    if (between > (faint ? MAX_FAINT_BETWEEN : MAX_BETWEEN) * count) return verdict;
     // A light's marks hold its lit level; noise over a dark place peaks only now and then.
     let up = count >> 1;
     while (up < count && sorted[up]! <= middle) up++;
