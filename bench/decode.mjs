@@ -1,9 +1,10 @@
 // npm run bench:decode — character error rates of the microphone receiver's fixed and automatic
 // modes, of multimon-ng's MORSE_CW decoder and of a reference decoder told the truth, on the
 // corpus of scripts/decode-corpus (made first when missing, or on --remake), and of the camera
-// receiver on the app's screen beacon and on the camera corpus of camera scenes, and of the
-// vibration receiver on knocks. --only=WORD runs the files whose group or name holds WORD
-// (--only=camera: the camera corpus alone; beacon, knocks: those alone).
+// receiver on the app's screen beacon, on the camera corpus of camera scenes and on the H.264
+// clips of the camera in the world, and of the vibration receiver on knocks. --only=WORD runs the
+// files whose group or name holds WORD (--only=camera: both camera corpora alone; world: the
+// clips of the camera in the world alone; beacon, knocks: those alone).
 // Needs sox, ffmpeg, ebook2cw, cw and multimon-ng (Debian packages of those names).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
