@@ -89,6 +89,7 @@ describe('LightFinder', () => {
     // The pattern's contrast grows with the brightness, so blocks change too: still the picture.
     const sample = film(finder, [], 0, 6000, (ms) => (on(ms) ? 3 : 1));
     expect(finder.region).toBeUndefined();
+    expect(finder.reading).toBe(true);
     expect(sample).toBeCloseTo((70.5 / 255) * 100, 0);
   });
 
