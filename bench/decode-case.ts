@@ -1,16 +1,24 @@
 // One case of the decoding bench, as a worker of bench/decode.mjs runs it: the file through the
 // fixed and the automatic receiver, multimon-ng and the reference decoder, each scored.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readWav } from '../scripts/decode/wav-file';
 import { readY4m } from '../scripts/decode/y4m-file';
 import type { Truth } from '../scripts/decode-corpus/app-morse-audio';
 import type { CameraCase } from '../scripts/decode-corpus/camera-scenes';
+import type { WorldCase, WorldTruth } from '../scripts/decode-corpus/camera-world';
 import type { DecodeCase } from '../scripts/decode-corpus/corpus-cases';
 import { knockTrace, knockTraceCsv } from '../scripts/decode-corpus/knock-trace';
 import { CORPUS_TEXTS, normalizeText } from '../scripts/decode-corpus/texts';
-import { decodeAudio, decodeBeacon, decodeKnocks, decodeVideo } from './decode-harness';
+import { LightDecoder } from '../src/core/receive/light-decoder';
+import {
+  decodeAudio,
+  decodeBeacon,
+  decodeKnocks,
+  decodeVideo,
+  openVideoReceiver,
+} from './decode-harness';
 import { idealTimingText, matchedFilterText } from './decode-reference';
 
 /** Edits between the decoded and the sent text (normalised), and the sent text's length. */
@@ -83,6 +91,92 @@ export async function scoreCamera(c: CameraCase, corpus: string) {
 }
 
 /**
+ * A clip of the camera-in-the-world corpus, its H.264 decoded back to luma frame by frame by
+ * ffmpeg: through the automatic receiver, and through a reader told where the torch is in every
+ * frame (the light decoder on the brightest pixel near it, against the frame's mean; the frame's
+ * mean for a screen that fills the view), which shows what can be read.
+ */
+export async function scoreWorld(c: WorldCase, corpus: string) {
+  const truth: WorldTruth = JSON.parse(readFileSync(join(corpus, c.truth), 'utf8'));
+  const { width, height } = c;
+  const receiver = await openVideoReceiver(width, height, 'auto');
+  const reference = new LightDecoder(15);
+  const reach = Math.ceil(truth.size / 2) + 2;
+  const size = width * height;
+  const decoder = spawn(
+    'ffmpeg',
+    ['-loglevel', 'error', '-i', join(corpus, c.file), '-f', 'rawvideo', '-pix_fmt', 'gray', '-'],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let pending: Buffer = Buffer.alloc(0);
+  let index = 0;
+  for await (const chunk of decoder.stdout as AsyncIterable<Buffer>) {
+    pending = pending.length ? Buffer.concat([pending, chunk]) : chunk;
+    while (pending.length >= size && index < truth.times.length) {
+      const luma = new Uint8Array(pending.subarray(0, size));
+      pending = pending.subarray(size);
+      const at = truth.times[index]!;
+      await receiver.frame(luma, at);
+      reference.push(referenceLevel(luma, width, height, truth, index, reach), at);
+      index++;
+    }
+  }
+  const auto = await receiver.finish();
+  reference.stop(truth.times.at(-1)! + 1000);
+  return {
+    auto: score(auto.text, c.text),
+    autoText: normalizeText(auto.text),
+    autoWpm: auto.wpm,
+    autoCharacters: normalizeText(auto.text).length,
+    reference: score(reference.state.text, c.text),
+    frameMs: auto.frameMs,
+  };
+}
+
+/**
+ * The torch's level in a frame as told where it is: its brightest pixels near the place over the
+ * mean of a ring around it (the sky or the street just beside it), or the frame's mean (percent) for a screen.
+ */
+function referenceLevel(
+  luma: Uint8Array,
+  width: number,
+  height: number,
+  truth: WorldTruth,
+  index: number,
+  reach: number,
+): number {
+  if (truth.size === 0) {
+    let sum = 0;
+    for (let i = 0; i < luma.length; i += 7) sum += luma[i]!;
+    return (sum / Math.ceil(luma.length / 7) / 255) * 100;
+  }
+  const cx = Math.round(truth.x[index]!);
+  const cy = Math.round(truth.y[index]!);
+  const near: number[] = [];
+  let ring = 0;
+  let ringCount = 0;
+  for (let y = Math.max(0, cy - reach - 2); y <= Math.min(height - 1, cy + reach + 2); y++) {
+    for (let x = Math.max(0, cx - reach - 2); x <= Math.min(width - 1, cx + reach + 2); x++) {
+      const v = luma[y * width + x]!;
+      if (Math.abs(x - cx) <= reach && Math.abs(y - cy) <= reach) near.push(v);
+      else {
+        ring += v;
+        ringCount++;
+      }
+    }
+  }
+  // The brightest pixels near the place, as many as the torch covers.
+  near.sort((a, b) => b - a);
+  const cover = Math.min(near.length, Math.max(1, Math.round(truth.size * truth.size)));
+  let inner = 0;
+  for (let k = 0; k < cover; k++) inner += near[k]!;
+  const innerCount = cover;
+  if (innerCount === 0 || ringCount === 0) return 0;
+  // In grey levels, doubled: the decoder's floor of contrast is for a whole picture, not a faint torch.
+  return 2 * Math.max(0, inner / innerCount - ring / ringCount);
+}
+
+/**
  * Knocks on the accelerometer: one of the corpus texts knocked at `wpm` by one of the senders, the
  * trace written into `outDir` as CSV and read by the vibration receiver's automatic mode.
  */
@@ -136,12 +230,14 @@ export type BenchJob =
   | { kind: 'case'; case: DecodeCase; corpus: string }
   | { kind: 'beacon'; text: string; wpm: number }
   | { kind: 'camera'; case: CameraCase; corpus: string }
+  | { kind: 'world'; case: WorldCase; corpus: string }
   | { kind: 'knocks'; textIndex: number; sender: number; wpm: number; outDir: string };
 
 /** What a bench worker runs: a file of a corpus, the camera beacon, or knocks at one speed. */
 export function benchJob(job: BenchJob) {
   if (job.kind === 'case') return scoreCase(job.case, job.corpus);
   if (job.kind === 'camera') return scoreCamera(job.case, job.corpus);
+  if (job.kind === 'world') return scoreWorld(job.case, job.corpus);
   if (job.kind === 'knocks') return scoreKnocks(job.textIndex, job.sender, job.wpm, job.outDir);
   return scoreBeacon(job.text, job.wpm);
 }

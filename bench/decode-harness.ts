@@ -167,6 +167,21 @@ export async function decodeVideo(
   mode: DecodeMode,
   startWpm = 15,
 ): Promise<Decoded & { frameMs: number }> {
+  const reader = await openVideoReceiver(video.width, video.height, mode, startWpm);
+  for (const [i, luma] of video.frames.entries()) await reader.frame(luma, (i * 1000) / video.fps);
+  return reader.finish();
+}
+
+/**
+ * The camera receiver opened on a simulated clock, for frames handed over one by one (a long
+ * video need not be held whole): each at its capture time in ms from the start.
+ */
+export async function openVideoReceiver(
+  width: number,
+  height: number,
+  mode: DecodeMode,
+  startWpm = 15,
+) {
   const clock = new FakeClock(EPOCH_MS);
   const camera = new FakeCameraPlatform(clock);
   const receiver = new OpticalReceptionService(camera, clock, { debug: () => {} });
@@ -175,24 +190,28 @@ export async function decodeVideo(
   await clock.advance(0);
   await started;
   const handle = camera.lastHandle!;
-  const { width, height } = video;
   let random = 12345;
   let busyMs = 0;
-  for (const [i, luma] of video.frames.entries()) {
-    const at = (i * 1000) / video.fps;
-    random = (random * 1103515245 + 12345) % 2147483648;
-    const arrival = at + 8 * (random / 2147483648);
-    await clock.advance(EPOCH_MS + arrival - clock.now());
-    const before = performance.now();
-    handle.emit({ planes: [luma], width, height, timestampMs: EPOCH_MS + at });
-    busyMs += performance.now() - before;
-  }
-  await clock.advance(1000);
-  await receiver.stop();
+  let frames = 0;
   return {
-    text: receiver.decodedText,
-    wpm: receiver.estimatedWpm,
-    frameMs: busyMs / Math.max(1, video.frames.length),
+    async frame(luma: Uint8Array, at: number): Promise<void> {
+      random = (random * 1103515245 + 12345) % 2147483648;
+      const arrival = at + 8 * (random / 2147483648);
+      await clock.advance(Math.max(0, EPOCH_MS + arrival - clock.now()));
+      const before = performance.now();
+      handle.emit({ planes: [luma], width, height, timestampMs: EPOCH_MS + at });
+      busyMs += performance.now() - before;
+      frames++;
+    },
+    async finish(): Promise<Decoded & { frameMs: number }> {
+      await clock.advance(1000);
+      await receiver.stop();
+      return {
+        text: receiver.decodedText,
+        wpm: receiver.estimatedWpm,
+        frameMs: busyMs / Math.max(1, frames),
+      };
+    },
   };
 }
 

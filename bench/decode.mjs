@@ -1,9 +1,10 @@
 // npm run bench:decode — character error rates of the microphone receiver's fixed and automatic
 // modes, of multimon-ng's MORSE_CW decoder and of a reference decoder told the truth, on the
 // corpus of scripts/decode-corpus (made first when missing, or on --remake), and of the camera
-// receiver on the app's screen beacon and on the camera corpus of camera scenes, and of the
-// vibration receiver on knocks. --only=WORD runs the files whose group or name holds WORD
-// (--only=camera: the camera corpus alone; beacon, knocks: those alone).
+// receiver on the app's screen beacon, on the camera corpus of camera scenes and on the H.264
+// clips of the camera in the world, and of the vibration receiver on knocks. --only=WORD runs the
+// files whose group or name holds WORD (--only=camera: both camera corpora alone; world: the
+// clips of the camera in the world alone; beacon, knocks: those alone).
 // Needs sox, ffmpeg, ebook2cw, cw and multimon-ng (Debian packages of those names).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -14,28 +15,34 @@ import { runPool } from '../scripts/decode-corpus/worker-pool.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const corpus = join(root, 'bench/out/decode-corpus');
 const cameraCorpus = join(root, 'bench/out/camera-corpus');
+const worldCorpus = join(root, 'bench/out/camera-world');
 const started = Date.now();
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7);
 const onlyCamera = only === 'camera';
+const onlyWorld = only === 'world';
 
 for (const [folder, which] of [
   [corpus, '--audio'],
   [cameraCorpus, '--camera'],
+  [worldCorpus, '--world'],
 ]) {
-  if (onlyCamera && which === '--audio') continue;
+  if ((onlyCamera || onlyWorld) && which === '--audio') continue;
+  if (onlyWorld && which === '--camera') continue;
   if (existsSync(join(folder, 'cases.json')) && !process.argv.includes('--remake')) continue;
   const made = spawnSync('node', [join(root, 'scripts/decode-corpus/make-corpus.mjs'), which], {
     stdio: 'inherit',
   });
   if (made.status !== 0) process.exit(1);
 }
-const picked = (c) => !only || onlyCamera || `${c.group} ${c.file}`.includes(only);
-const cases = onlyCamera
+const picked = (c) => !only || onlyCamera || onlyWorld || `${c.group} ${c.file}`.includes(only);
+const cases =
+  onlyCamera || onlyWorld
+    ? []
+    : JSON.parse(readFileSync(join(corpus, 'cases.json'), 'utf8')).filter(picked);
+const cameraCases = onlyWorld
   ? []
-  : JSON.parse(readFileSync(join(corpus, 'cases.json'), 'utf8')).filter(picked);
-const cameraCases = JSON.parse(readFileSync(join(cameraCorpus, 'cases.json'), 'utf8')).filter(
-  picked,
-);
+  : JSON.parse(readFileSync(join(cameraCorpus, 'cases.json'), 'utf8')).filter(picked);
+const worldCases = JSON.parse(readFileSync(join(worldCorpus, 'cases.json'), 'utf8')).filter(picked);
 
 // The camera: the app's own screen beacon at 30 frames a second.
 const BEACON_TEXT =
@@ -64,6 +71,7 @@ const jobs = [
   ...BEACON_SPEEDS.map((wpm) => ({ kind: 'beacon', text: BEACON_TEXT, wpm })),
   ...cameraCases.map((c) => ({ kind: 'camera', case: c, corpus: cameraCorpus })),
   ...knockJobs,
+  ...worldCases.map((c) => ({ kind: 'world', case: c, corpus: worldCorpus })),
 ];
 // The longest files first, so that no worker is left with one at the end (a frame of video
 // costs about as much as a second of audio).
@@ -74,7 +82,13 @@ const cost = (job) =>
       ? (statSync(join(cameraCorpus, job.case.file)).size / 76800) * 88200
       : job.kind === 'knocks'
         ? 1e9 / job.wpm
-        : 0;
+        : job.kind === 'world'
+          ? (job.case.width *
+              job.case.height *
+              88200 *
+              (job.case.wpm > 0 ? 60 / job.case.wpm : 8)) /
+            1000
+          : 0;
 const order = jobs.map((_, i) => i).sort((a, b) => cost(jobs[b]) - cost(jobs[a]));
 const done = await runPool({
   root,
@@ -97,6 +111,10 @@ const cameraRows = cameraCases.map((c, i) => ({
 const knocks = knockJobs.map((job, i) => ({
   ...job,
   ...results[cases.length + BEACON_SPEEDS.length + cameraCases.length + i],
+}));
+const worldRows = worldCases.map((c, i) => ({
+  ...c,
+  ...results[cases.length + BEACON_SPEEDS.length + cameraCases.length + knockJobs.length + i],
 }));
 
 const rate = (s) => (s.length ? s.edits / s.length : 0);
@@ -250,6 +268,70 @@ const cameraTable = cameraRows.length
       `- Receiver time per frame in Node (automatic, median over the videos): ${frameMs[frameMs.length >> 1]?.toFixed(2)} ms.`,
     ]
   : [];
+const worldGoals = [];
+const worldOf = (test) => worldRows.filter((r) => test(r));
+/** The worst clip of a list against a goal in percent, or within `points` of its reference. */
+const worldGoal = (label, list, goal, points) => {
+  const w = list.reduce((a, r) => (!a || rate(r.auto) > rate(a.auto) ? r : a), undefined);
+  if (!w) return;
+  const where = `worst: ${w.file.replace(/\.mp4$/, '')}`;
+  if (points === undefined) {
+    worldGoals.push(
+      `- ${label}: ${pct(w.auto)} (${where}); goal at most ${goal} %: ${verdict(rate(w.auto), goal / 100)}.`,
+    );
+    return;
+  }
+  const over = list.reduce((m, r) => Math.max(m, rate(r.auto) - rate(r.reference)), 0);
+  worldGoals.push(
+    `- ${label}: ${pct(w.auto)} (${where}), at most ${(100 * over).toFixed(1)} points over the reference; goal within ${points}: ${verdict(over, points / 100)}.`,
+  );
+};
+const inWorld = (group) => (r) => r.group === group;
+worldGoal('Night valley, 1–3 px through H.264, 8–20 WPM', worldOf(inWorld('night valley')), 5);
+worldGoal('Day sky, torch 12–15 levels over it', worldOf(inWorld('day sky')), 10);
+worldGoal("Two torches: the central one's text only", worldOf(inWorld('two torches')), 5);
+worldGoal('Sodium lamps at 25 and 30 fps', worldOf(inWorld('sodium lamps')), 5);
+worldGoal('A TV changing scenes', worldOf(inWorld('TV')), 5);
+worldGoal('A 1 Hz LED beside the torch', worldOf(inWorld('1 Hz LED')), 5);
+worldGoal('Occlusion of 0.5–1.6 s', worldOf(inWorld('occlusion')), undefined, 6);
+worldGoal('5 % dropped frames at 20 WPM', worldOf(inWorld('dropped frames')), undefined, 6);
+worldGoal(
+  '1.2–1.5 frames per unit (15 fps at 15 WPM, 24 fps at 20)',
+  worldOf(inWorld('fast units')),
+  13,
+);
+worldGoal('60 fps at 40 WPM', worldOf(inWorld('60 fps')), 5);
+worldGoal('Whole screen at 5–30 WPM, first letter included', worldOf(inWorld('whole screen')), 2);
+worldGoal('A message starting after a minute', worldOf(inWorld('after a minute')), 2);
+worldGoal('A hand-flashed lamp at 2 and 3 WPM', worldOf(inWorld('hand lamp')), 5);
+const sized = worldOf(inWorld('frame size'));
+if (sized.length) {
+  const small = sized.find((r) => r.width === 320);
+  worldGoals.push(
+    `- Frame sizes: ${sized.map((r) => `${r.width}×${r.height} ${pct(r.auto)}`).join(', ')}; goal as well as 320×240: ${verdict(Math.max(...sized.map((r) => rate(r.auto))), small ? rate(small.auto) : 0)}.`,
+  );
+}
+for (const r of worldOf(inWorld('street, nothing sent'))) {
+  worldGoals.push(
+    `- Two minutes of street with nothing sent: ${r.autoCharacters} characters decoded ("${r.autoText}"); goal at most 2: ${verdict(r.autoCharacters, 2)}.`,
+  );
+}
+const worldTable = worldRows.length
+  ? [
+      '',
+      `Camera in the world (scripts/decode-corpus/camera-world.ts: H.264 at a phone's bitrate, rolling shutter, lagging auto-exposure, shake with blur, gain noise, dropped frames; "${worldRows.find((r) => r.text)?.text ?? ''}"):`,
+      '',
+      '| clip | WPM | fps | size | automatic | reference told where the light is | automatic: read | automatic: estimated WPM |',
+      '|---|--:|--:|--:|--:|--:|---|--:|',
+      ...worldRows.map(
+        (r) =>
+          `| ${r.file.replace(/\.mp4$/, '')} | ${r.wpm || '—'} | ${r.fps} | ${r.width}×${r.height} | ${r.text ? pct(r.auto) : `${r.autoCharacters} characters`} | ${r.text ? pct(r.reference) : '—'} | ${r.autoText.slice(0, 60)} | ${r.autoWpm} |`,
+      ),
+      '',
+      'Goals for the automatic mode:',
+      ...worldGoals,
+    ]
+  : [];
 const knockTable = [];
 if (knocks.length) {
   const bySpeed = KNOCK_SPEEDS.map((wpm) => {
@@ -284,6 +366,7 @@ const report = [
   ...(rows.length ? [...table, ...notes] : []),
   ...beaconTable,
   ...cameraTable,
+  ...worldTable,
   ...knockTable,
 ].join('\n');
 console.log(report);

@@ -10,11 +10,14 @@ import type { BenchRow } from './measure';
 const SOURCE = fileURLToPath(new URL('../src/core/receive/light-finder.ts', import.meta.url));
 /** Ten seconds at 30 fps: the light is found and followed within them. */
 const FRAMES = 300;
+/** The scene's 320×240 frames, and the same at 640×480 and 1280×960 (a camera's bigger sizes). */
+const SCALES = [1, 2, 4];
 
 /**
- * The light finder's time per 320×240 frame in Chromium: the finder (types stripped, nothing
- * else) runs in a blank page on frames of a camera scene with a shaking hand, every frame
- * pushed after a warm-up; the median of five runs of the frames.
+ * The light finder's time per frame in Chromium at 320×240 and at two and four times that each
+ * way: the finder (types stripped, nothing else) runs in a blank page on frames of a camera scene
+ * with a shaking hand (enlarged by repeating pixels), every frame pushed after a warm-up; the
+ * median of five runs of the frames.
  */
 export default async function lightFinderBench(): Promise<BenchRow[]> {
   const { code } = await transformWithOxc(readFileSync(SOURCE, 'utf8'), SOURCE, { lang: 'ts' });
@@ -27,44 +30,59 @@ export default async function lightFinderBench(): Promise<BenchRow[]> {
       content: `${code}\nglobalThis.LightFinder = LightFinder;`,
     });
     await page.waitForFunction(() => 'LightFinder' in globalThis);
-    const perFrameMs = await page.evaluate(({ bytes, width, height, count }) => {
-      const Finder = (
-        globalThis as unknown as {
-          LightFinder: new () => {
-            push(frame: {
-              luma: Uint8Array;
-              width: number;
-              height: number;
-              timestampMs: number;
-            }): unknown;
-          };
-        }
-      ).LightFinder;
-      const all = Uint8Array.from(atob(bytes), (c) => c.charCodeAt(0));
-      const size = width * height;
-      const planes = Array.from({ length: count }, (_, i) =>
-        all.subarray(i * size, (i + 1) * size),
+    const rows: BenchRow[] = [];
+    for (const scale of SCALES) {
+      const perFrameMs = await page.evaluate(
+        ({ bytes, width, height, count, scale }) => {
+          const Finder = (
+            globalThis as unknown as {
+              LightFinder: new () => {
+                push(frame: {
+                  luma: Uint8Array;
+                  width: number;
+                  height: number;
+                  timestampMs: number;
+                }): unknown;
+              };
+            }
+          ).LightFinder;
+          const all = Uint8Array.from(atob(bytes), (c) => c.charCodeAt(0));
+          const size = width * height;
+          // A bigger camera's frames: the same picture, each pixel repeated `scale` times each way.
+          const big = width * scale;
+          const planes = Array.from({ length: count }, (_, i) => {
+            const small = all.subarray(i * size, (i + 1) * size);
+            if (scale === 1) return small;
+            const plane = new Uint8Array(size * scale * scale);
+            for (let y = 0; y < height * scale; y++) {
+              const from = Math.floor(y / scale) * width;
+              for (let x = 0; x < big; x++)
+                plane[y * big + x] = small[from + Math.floor(x / scale)]!;
+            }
+            return plane;
+          });
+          const times: number[] = [];
+          for (let run = 0; run < 6; run++) {
+            const finder = new Finder();
+            const start = performance.now();
+            for (const [i, luma] of planes.entries()) {
+              finder.push({ luma, width: big, height: height * scale, timestampMs: i * 33.3 });
+            }
+            // The first run warms the engine up.
+            if (run > 0) times.push((performance.now() - start) / count);
+          }
+          times.sort((a, b) => a - b);
+          return times[times.length >> 1]!;
+        },
+        { ...frames, scale },
       );
-      const times: number[] = [];
-      for (let run = 0; run < 6; run++) {
-        const finder = new Finder();
-        const start = performance.now();
-        for (const [i, luma] of planes.entries()) {
-          finder.push({ luma, width, height, timestampMs: i * 33.3 });
-        }
-        // The first run warms the engine up.
-        if (run > 0) times.push((performance.now() - start) / count);
-      }
-      times.sort((a, b) => a - b);
-      return times[times.length >> 1]!;
-    }, frames);
-    return [
-      {
-        measure: 'light finder per 320×240 camera frame in Chromium (goal ≤ 1 ms)',
+      rows.push({
+        measure: `light finder per ${frames.width * scale}×${frames.height * scale} camera frame in Chromium (goal ≤ 1 ms)`,
         value: perFrameMs,
         unit: 'ms',
-      },
-    ];
+      });
+    }
+    return rows;
   } finally {
     await browser.close();
   }

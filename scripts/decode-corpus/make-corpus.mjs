@@ -1,7 +1,8 @@
 // Makes the corpora of the decoding bench (never committed), every job on its own worker: the
 // Morse audio of scripts/decode-corpus/corpus-cases.ts in bench/out/decode-corpus, and the camera
-// videos of scripts/decode-corpus/camera-scenes.ts in bench/out/camera-corpus, each listed in its
-// cases.json in the order of their groups. --audio or --camera makes only that one. Needs sox,
+// videos of scripts/decode-corpus/camera-scenes.ts in bench/out/camera-corpus, and the H.264 clips
+// of scripts/decode-corpus/camera-world.ts in bench/out/camera-world, each listed in its cases.json
+// in the order of their groups. --audio, --camera or --world makes only that one. Needs sox,
 // ffmpeg, ebook2cw and cw (Debian packages) for the audio.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,7 +12,7 @@ import { runPool } from './worker-pool.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const args = process.argv.slice(2);
-const all = !args.includes('--audio') && !args.includes('--camera');
+const all = !args.includes('--audio') && !args.includes('--camera') && !args.includes('--world');
 
 if (all || args.includes('--audio')) {
   await makeCorpus({
@@ -32,6 +33,19 @@ if (all || args.includes('--camera')) {
     groupsOf: (module) => module.CAMERA_GROUPS,
     // Slow speeds make the longest videos; the street with no message lasts a minute.
     weight: (scene) => (scene.wpm > 0 ? 60 / scene.wpm : 5),
+  });
+}
+
+if (all || args.includes('--world')) {
+  await makeCorpus({
+    out: join(root, 'bench/out/camera-world'),
+    modulePath: join(root, 'scripts/decode-corpus/camera-world.ts'),
+    jobsOf: (module) => module.worldScenes(),
+    fn: 'makeWorldScene',
+    groupsOf: (module) => module.WORLD_GROUPS,
+    // Big frames and slow speeds take longest; the empty street lasts two minutes.
+    weight: (scene) =>
+      ((scene.width * scene.height) / 76800) * (scene.wpm > 0 ? 60 / scene.wpm : 8),
   });
 }
 

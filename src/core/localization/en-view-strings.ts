@@ -106,6 +106,8 @@ export const enViewStrings: ViewStrings = {
   camera_picture: 'Camera picture',
   camera_tap_light: 'Tap the light to follow it',
   camera_tap_again: 'Tap again to let the app find it',
+  camera_no_light: 'No light is being read',
+  camera_too_fast: 'Too fast for this camera',
   followed_light: 'Followed light',
   history_title: 'History',
   history_received: 'Received',

@@ -113,6 +113,8 @@ export const esViewStrings = {
   camera_picture: 'Imagen de la cámara',
   camera_tap_light: 'Toca la luz para seguirla',
   camera_tap_again: 'Toca otra vez para que la app la busque',
+  camera_no_light: 'No se está leyendo ninguna luz',
+  camera_too_fast: 'Demasiado rápido para esta cámara',
   followed_light: 'Luz seguida',
   // History
   history_title: 'Historial',

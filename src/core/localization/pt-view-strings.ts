@@ -111,6 +111,8 @@ export const ptViewStrings: ViewStrings = {
   camera_picture: 'Imagem da câmera',
   camera_tap_light: 'Toque na luz para segui-la',
   camera_tap_again: 'Toque de novo para o app procurá-la',
+  camera_no_light: 'Nenhuma luz está sendo lida',
+  camera_too_fast: 'Rápido demais para esta câmera',
   followed_light: 'Luz seguida',
   history_title: 'Histórico',
   history_received: 'Recebidas',

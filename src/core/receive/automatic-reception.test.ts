@@ -98,6 +98,31 @@ describe('OpticalReceptionService in the automatic mode', () => {
     expect(receiver.decodedText).toBe('SOS HELP');
   });
 
+  it('makes no text of a light blinking at random, and says no light is read', async () => {
+    receiver.setAutomatic(true, 15);
+    await receiver.start();
+    const handle = camera.lastHandle!;
+    const [width, height] = [64, 48];
+    const luma = new Uint8Array(width * height);
+    let state = 11;
+    let on = false;
+    let flip = 0;
+    for (let t = 0; t < 30_000; t += 1000 / 30) {
+      if (t >= flip) {
+        state = (state * 1103515245 + 12345) % 2147483648;
+        on = !on;
+        flip = t + 100 + 900 * (state / 2147483648);
+      }
+      for (let i = 0; i < luma.length; i++) luma[i] = 50 + ((i * 37) % 29);
+      if (on) for (let y = 20; y < 24; y++) luma.fill(230, y * width + 30, y * width + 34);
+      await clock.advance(START + t - clock.now());
+      handle.emit({ planes: [luma], width, height, timestampMs: START + t });
+    }
+    expect(receiver.decodedText).toBe('');
+    expect(receiver.currentMorse).toBe('');
+    expect(receiver.lightReading).toBe('none');
+  });
+
   it('takes the test flash against the set threshold while the camera is off', async () => {
     receiver.setAutomatic(true, 15);
     receiver.simulateLuminance(85);

@@ -89,6 +89,7 @@ describe('LightFinder', () => {
     // The pattern's contrast grows with the brightness, so blocks change too: still the picture.
     const sample = film(finder, [], 0, 6000, (ms) => (on(ms) ? 3 : 1));
     expect(finder.region).toBeUndefined();
+    expect(finder.reading).toBe(true);
     expect(sample).toBeCloseTo((70.5 / 255) * 100, 0);
   });
 
@@ -99,10 +100,43 @@ describe('LightFinder', () => {
     const other = { at: () => [32, 20] as [number, number], on: irregular(7) };
     film(finder, [other], 0, 8000);
     expect(finder.region).toBeUndefined();
+    expect(finder.reading).toBe(false);
     film(finder, [other, morse], 8000, 16_000);
     const [x, y] = centre(finder)!;
     expect(Math.abs(x - 10)).toBeLessThanOrEqual(4);
     expect(Math.abs(y - 38)).toBeLessThanOrEqual(4);
+  });
+
+  it('follows the torch nearer the centre, and keeps it while it rests and the other still sends', () => {
+    const finder = new LightFinder();
+    // The far torch starts first, sends faster and goes on after the near one stops.
+    const far = { at: () => [4, 4] as [number, number], on: keyer('CQ DE '.repeat(8), 20) };
+    const paris = keyer('PARIS PARIS', 15);
+    const near = { at: () => [30, 22] as [number, number], on: (ms: number) => paris(ms - 5000) };
+    film(finder, [far], 0, 5000);
+    expect(centre(finder)).toBeDefined();
+    film(finder, [far, near], 5000, 16_000);
+    const [x, y] = centre(finder)!;
+    expect(Math.abs(x - 32)).toBeLessThanOrEqual(4);
+    expect(Math.abs(y - 24)).toBeLessThanOrEqual(4);
+    const source = finder.source;
+    film(finder, [far], 16_000, 24_000);
+    expect(finder.source).toBe(source);
+    expect(centre(finder)).toEqual([x, y]);
+  });
+
+  it('says a clear light blinks too fast when its marks and gaps last a frame each', () => {
+    const finder = new LightFinder();
+    let state = 3;
+    // Dots and dashes of one and two frames: far quicker than 45 WPM at 30 frames a second.
+    const on = (ms: number) => {
+      const frame = Math.round(ms / FRAME_MS);
+      if (frame % 2 === 0) state = (state * 1103515245 + 12345) % 2147483648;
+      return frame % 2 === 0 && state % 5 !== 0;
+    };
+    film(finder, [{ at: () => [30, 22], on }], 0, 6000);
+    expect(finder.reading).toBe(false);
+    expect(finder.tooFast).toBe(true);
   });
 
   it('follows a light picked by hand until it is let go', () => {

@@ -87,6 +87,15 @@ export class OpticalReceptionService extends PulseReceiver {
     return following ?? this._threshold;
   }
 
+  /**
+   * What the automatic mode reads of the camera's picture: a light or the whole picture, nothing
+   * (no light in view reads as Morse), or nothing because a light blinks too fast for the frames.
+   */
+  get lightReading(): 'reading' | 'none' | 'too fast' {
+    if (this._finder.reading) return 'reading';
+    return this._finder.tooFast ? 'too fast' : 'none';
+  }
+
   /** The light the automatic mode reads, or undefined while it reads the whole picture. */
   get followedLight(): LightRegion | undefined {
     return this._finder.region;
@@ -95,14 +104,14 @@ export class OpticalReceptionService extends PulseReceiver {
   /** Follows the light at fractions of the picture (where the user tapped) instead of finding one. */
   pickLight(x: number, y: number): void {
     this._finder.pick(x, y);
-    this._sourceChanged();
+    this._sourceChanged(false);
     this.notify();
   }
 
   /** Back to finding the light alone. */
   releaseLight(): void {
     this._finder.unpick();
-    this._sourceChanged();
+    this._sourceChanged(false);
     this.notify();
   }
 
@@ -258,15 +267,23 @@ export class OpticalReceptionService extends PulseReceiver {
       this.notify();
       return;
     }
+    if (!this._finder.reading && this._isFollowing()) {
+      // Nothing in view reads as Morse: no text is made of it.
+      this._currentLuminance = sample;
+      this.notify();
+      return;
+    }
     this._handleLuminanceSample(sample, timestampMs);
   }
 
   /**
-   * Another light (or the whole picture) is read. A light is found only after some of its marks:
-   * the decoder reads it afresh over the frames the finder kept since the last change, in place of
-   * what the old source gave there; when those frames are gone, what was read is kept.
+   * Another light (or the whole picture, or nothing) is read. A light is found only after some of
+   * its marks: the decoder reads it afresh over the frames the finder kept since the last change,
+   * in place of what the old source gave there; when those frames are gone and something was read
+   * meanwhile, or when the user chose the light (`reread` false), what was read is kept and the
+   * new source read from now. When nothing is read any more, what was read stays.
    */
-  private _sourceChanged(): void {
+  private _sourceChanged(reread = true): void {
     if (this._finder.source === this._source) return;
     this._source = this._finder.source;
     if (!this._isFollowing()) return;
@@ -275,16 +292,21 @@ export class OpticalReceptionService extends PulseReceiver {
     this._show(this._light);
     const shown = this.currentMorse;
     this._light.reset(this._startWpm);
-    const fromMs = this._spanFromMs ?? nowMs;
-    this._showFresh(this._light, this._spanBefore);
     const push = (percent: number, atMs: number) => this._light.push(percent, atMs);
-    if (!this._finder.replay(fromMs, push)) {
-      this._showFresh(this._light, shown);
-      this._spanFromMs = nowMs;
-      this._spanBefore = shown;
-      // The newest frame, already of the new light.
-      this._finder.replay(nowMs - 1, push);
+    if (reread && this._finder.reading) {
+      this._showFresh(this._light, this._spanBefore);
+      const whole = this._finder.replay(this._spanFromMs ?? nowMs, push);
+      if (whole || shown === this._spanBefore) {
+        this._show(this._light);
+        return;
+      }
+      this._light.reset(this._startWpm);
     }
+    this._showFresh(this._light, shown);
+    this._spanFromMs = nowMs;
+    this._spanBefore = shown;
+    // The newest frame, already of the new source.
+    if (this._finder.reading) this._finder.replay(nowMs - 1, push);
     this._show(this._light);
   }
 

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OpticalReceptionService } from '../../core/receive/optical-reception-service';
 import { renderDecoder } from './decoder-test-setup';
@@ -75,6 +75,21 @@ describe('Camera preview in automatic mode', () => {
     expect(pick).toHaveBeenCalledTimes(1);
   });
 
+  it('says when no light is read, or one blinks too fast for the camera', async () => {
+    const { optical, frame } = await cameraOn();
+    const status = () => within(screen.getByTestId('camera-preview')).getByRole('status');
+    expect(status().textContent).toBe('No light is being read');
+    const reading = vi.spyOn(optical, 'lightReading', 'get');
+    reading.mockReturnValue('too fast');
+    announce(optical);
+    frame();
+    expect(status().textContent).toBe('Too fast for this camera');
+    reading.mockReturnValue('reading');
+    announce(optical);
+    frame();
+    expect(status().textContent).toBe('');
+  });
+
   it('has neither ring nor taps in fixed timing', async () => {
     const { optical, frame } = await cameraOn({ pref_auto_decode: false });
     vi.spyOn(optical, 'followedLight', 'get').mockReturnValue({ x: 0.5, y: 0.5, size: 0.1 });
@@ -89,13 +104,19 @@ describe('Camera preview in automatic mode', () => {
 
 describe('Camera preview texts', () => {
   it.each([
-    ['es', 'Imagen de la cámara', 'Toca la luz para seguirla'],
-    ['pt', 'Imagem da câmera', 'Toque na luz para segui-la'],
-  ] as const)('names the picture and its hint in %s', async (language, name, hint) => {
-    const { advance } = await renderDecoder({ language });
-    fireEvent.click(screen.getByRole('button', { name: /^(ACTIVAR|ATIVAR) DETECTOR DE LUZ/ }));
-    await advance(0);
-    expect(screen.getByRole('button', { name })).toBeTruthy();
-    expect(screen.getByText(hint)).toBeTruthy();
-  });
+    ['es', 'Imagen de la cámara', 'Toca la luz para seguirla', 'No se está leyendo ninguna luz'],
+    ['pt', 'Imagem da câmera', 'Toque na luz para segui-la', 'Nenhuma luz está sendo lida'],
+  ] as const)(
+    'names the picture, its hint and its notice in %s',
+    async (language, name, hint, notice) => {
+      const { advance } = await renderDecoder({ language });
+      fireEvent.click(screen.getByRole('button', { name: /^(ACTIVAR|ATIVAR) DETECTOR DE LUZ/ }));
+      await advance(0);
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+      expect(screen.getByText(hint)).toBeTruthy();
+      expect(within(screen.getByTestId('camera-preview')).getByRole('status').textContent).toBe(
+        notice,
+      );
+    },
+  );
 });

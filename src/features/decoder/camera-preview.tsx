@@ -12,6 +12,8 @@ interface PreviewLight {
 /** The automatic mode's light: where it is, and the taps that choose it by hand or give it back. */
 export interface PreviewFinder {
   light: PreviewLight | undefined;
+  /** Whether a light (or the whole picture) is read, none is, or one blinks too fast for the camera. */
+  reading: 'reading' | 'none' | 'too fast';
   onPick: (x: number, y: number) => void;
   onRelease: () => void;
 }
@@ -125,6 +127,12 @@ export function CameraPreview({ stream, pulse, finder }: CameraPreviewProps) {
           />
         )}
       </div>
+      {finder && (
+        <p class={styles.notice} role="status">
+          {finder.reading === 'none' && locale.translate('camera_no_light')}
+          {finder.reading === 'too fast' && locale.translate('camera_too_fast')}
+        </p>
+      )}
       {finder && (
         <p id={hintId} class={styles.hint}>
           {locale.translate(picked ? 'camera_tap_again' : 'camera_tap_light')}

@@ -20,6 +20,7 @@ export function OpticalPreview({ receiver }: OpticalPreviewProps) {
         receiver.isAutomatic
           ? {
               light: receiver.followedLight,
+              reading: receiver.lightReading,
               onPick: (x, y) => receiver.pickLight(x, y),
               onRelease: () => receiver.releaseLight(),
             }
