@@ -311,4 +311,5 @@ export const enViewStrings: ViewStrings = {
   flash_warning_accept: 'I understand, continue',
   flash_warning_cancel: 'Cancel',
   flash_warning_without_screen: 'Continue without the screen',
+  flash_warning_stop_sos: 'Stop SOS',
 };

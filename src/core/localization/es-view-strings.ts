@@ -325,4 +325,5 @@ export const esViewStrings = {
   flash_warning_accept: 'Entendido, continuar',
   flash_warning_cancel: 'Cancelar',
   flash_warning_without_screen: 'Seguir sin pantalla',
+  flash_warning_stop_sos: 'Detener SOS',
 } as const;

@@ -317,4 +317,5 @@ export const ptViewStrings: ViewStrings = {
   flash_warning_accept: 'Entendi, continuar',
   flash_warning_cancel: 'Cancelar',
   flash_warning_without_screen: 'Continuar sem a tela',
+  flash_warning_stop_sos: 'Parar SOS',
 };
