@@ -137,4 +137,20 @@ test.describe('a damaged offline copy', () => {
     await offlineStart(page);
     await expect(page.getByRole('tablist')).toBeVisible();
   });
+
+  test('a cached page cut in half is never served: offline the page that explains, the first online start the app', async ({
+    page,
+  }) => {
+    await installedAsGuest(page);
+    const path = await damage(page, PAGE, 'truncate');
+    await offlineStart(page);
+    await expect(page.getByText('Velkor no pudo abrirse sin conexión.')).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Reintentar' })).toBeVisible();
+
+    await onlineStart(page);
+    await expect(page.getByRole('tablist')).toBeVisible();
+    await expect.poll(() => cachedWhole(page, path)).toBe(true);
+    await offlineStart(page);
+    await expect(page.getByRole('tablist')).toBeVisible();
+  });
 });
