@@ -3,13 +3,13 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { readWav } from '../scripts/decode/wav-file';
-import { readY4m } from '../scripts/decode/y4m-file';
 import type { Truth } from '../scripts/decode-corpus/app-morse-audio';
 import type { CameraCase } from '../scripts/decode-corpus/camera-scenes';
 import type { DecodeCase } from '../scripts/decode-corpus/corpus-cases';
 import { knockTrace, knockTraceCsv } from '../scripts/decode-corpus/knock-trace';
 import { CORPUS_TEXTS, normalizeText } from '../scripts/decode-corpus/texts';
+import { readWav } from '../src/core/receive/wav-reader';
+import { readY4m } from '../src/core/receive/y4m-reader';
 import { decodeAudio, decodeBeacon, decodeKnocks, decodeVideo } from './decode-harness';
 import { idealTimingText, matchedFilterText } from './decode-reference';
 
