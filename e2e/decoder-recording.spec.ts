@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { hostileRecordings } from '../scripts/fixtures/hostile-recordings';
+import { writeLongRecording } from '../scripts/fixtures/long-recording';
 import { enViewStrings } from '../src/core/localization/en-view-strings';
 import { BUSY_MICROPHONE_TEXT, BUSY_MICROPHONE_WAV } from './decoder-auto-fixtures';
 import { channelCard, decodedText, openDecoder } from './decoder-helpers';
@@ -16,26 +17,6 @@ async function openPicker(page: Page) {
 /** The picker's button at rest (the file input it names is a button too). */
 const idleButton = (page: Page) =>
   page.locator('button', { hasText: enViewStrings.decode_recording });
-
-/** A mono 8-bit WAV of `seconds` of faint noise at 8 kHz: long to decode, and no Morse in it. */
-function longNoise(seconds: number): Buffer {
-  const rate = 8000;
-  const bytes = Buffer.alloc(44 + seconds * rate);
-  bytes.write('RIFF', 0);
-  bytes.writeUInt32LE(bytes.length - 8, 4);
-  bytes.write('WAVEfmt ', 8);
-  bytes.writeUInt32LE(16, 16);
-  bytes.writeUInt16LE(1, 20);
-  bytes.writeUInt16LE(1, 22);
-  bytes.writeUInt32LE(rate, 24);
-  bytes.writeUInt32LE(rate, 28);
-  bytes.writeUInt16LE(1, 32);
-  bytes.writeUInt16LE(8, 34);
-  bytes.write('data', 36);
-  bytes.writeUInt32LE(seconds * rate, 40);
-  for (let i = 44; i < bytes.length; i++) bytes[i] = 127 + ((i * 7919) % 3);
-  return bytes;
-}
 
 test('a recording picked in the microphone panel decodes; a file that is not audio decodes nothing', async ({
   page,
@@ -80,21 +61,19 @@ test('every file of the hostile table gets the answer the command line gives', a
   expect(errors).toEqual([]);
 });
 
-test('a long recording shows its progress and can be cancelled, leaving the text as it was', async ({
+test('a long recording shows its progress and its text as it is heard, and can be cancelled', async ({
   page,
-}) => {
+}, testInfo) => {
+  const long = testInfo.outputPath('long.wav');
+  writeLongRecording(long, 'CQ DE VELKOR', 20, 30);
   const picker = await openPicker(page);
-  await picker.setInputFiles(BUSY_MICROPHONE_WAV);
-  await expect(decodedText(page)).toHaveText(BUSY_MICROPHONE_TEXT);
-  await picker.setInputFiles({
-    name: 'long.wav',
-    mimeType: 'audio/wav',
-    buffer: longNoise(40 * 60),
-  });
+  await picker.setInputFiles(long);
   await expect(page.getByText(/^Decoding… [1-9]\d?%$/)).toBeVisible();
+  await expect(decodedText(page)).toHaveText(/^CQ DE VELKOR CQ DE VELKOR/);
   await page.getByRole('button', { name: enViewStrings.recording_cancel }).click();
   await expect(idleButton(page)).toBeEnabled();
   await expect(page.getByRole('button', { name: enViewStrings.recording_cancel })).toHaveCount(0);
   await expect(page.getByRole('alert').filter({ hasText: /recording|file/ })).toHaveCount(0);
-  await expect(decodedText(page)).toHaveText(BUSY_MICROPHONE_TEXT);
+  // What was heard before the cancel stays.
+  await expect(decodedText(page)).toHaveText(/^CQ DE VELKOR CQ DE VELKOR/);
 });

@@ -7,8 +7,12 @@ export interface RecordingDecodeRequest {
   readonly startWpm: number;
 }
 
-/** Worker to main thread: how far it has got, then the decoder's last state or why it could not. */
+/**
+ * Worker to main thread: that the file is read, how far it has got and what it has heard so far,
+ * then the decoder's last state or why it could not.
+ */
 export type RecordingDecodeReport =
-  | { readonly type: 'progress'; readonly fraction: number }
+  | { readonly type: 'read' }
+  | { readonly type: 'progress'; readonly fraction: number; readonly heard: ToneDecoderState }
   | { readonly type: 'decoded'; readonly state: ToneDecoderState }
   | { readonly type: 'unreadable'; readonly reason: string };

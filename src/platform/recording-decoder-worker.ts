@@ -6,7 +6,10 @@ import type { RecordingDecodeReport, RecordingDecodeRequest } from './recording-
 
 declare const self: DedicatedWorkerGlobalScope;
 
-/** Progress is posted in steps of a hundredth: the page redraws for each one. */
+/**
+ * Progress is posted in steps of a hundredth, with the text so far: the page redraws for each
+ * one, and a long text laid out a step at a time never holds the page up at the end.
+ */
 const STEPS = 100;
 
 const post = (report: RecordingDecodeReport) => self.postMessage(report);
@@ -22,13 +25,13 @@ async function audioOf(source: Blob | Audio): Promise<Audio> {
 self.onmessage = async ({ data }: MessageEvent<RecordingDecodeRequest>) => {
   try {
     const audio = await audioOf(data.source);
-    post({ type: 'progress', fraction: 0 });
+    post({ type: 'read' });
     let posted = 0;
-    const state = decodeRecordingAudio(audio, data.startWpm, (fraction) => {
+    const state = decodeRecordingAudio(audio, data.startWpm, (fraction, heard) => {
       const step = Math.floor(fraction * STEPS);
       if (step <= posted) return;
       posted = step;
-      post({ type: 'progress', fraction: step / STEPS });
+      post({ type: 'progress', fraction: step / STEPS, heard: heard() });
     });
     post({ type: 'decoded', state });
   } catch (error) {

@@ -29,7 +29,9 @@ export class FakeRecordingDecoder implements RecordingDecoder {
       });
     }
     signal.throwIfAborted();
-    return decodeRecordingAudio(audio, startWpm, onProgress);
+    return decodeRecordingAudio(audio, startWpm, (fraction, heard) =>
+      onProgress(fraction, heard()),
+    );
   }
 
   release(): void {

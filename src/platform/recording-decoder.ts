@@ -6,8 +6,11 @@ import type { RecordingDecodeReport, RecordingDecodeRequest } from './recording-
 
 export interface RecordingDecodeOptions {
   readonly startWpm: number;
-  /** How much of the recording has been heard, 0 to 1; the first call says it has been read. */
-  readonly onProgress: (fraction: number) => void;
+  /**
+   * How much of the recording has been heard, 0 to 1, and what the decoder has made of it so
+   * far; the first call, at 0 with nothing heard yet, says the file has been read.
+   */
+  readonly onProgress: (fraction: number, heard?: ToneDecoderState) => void;
   readonly signal: AbortSignal;
 }
 
@@ -40,7 +43,7 @@ export class WebRecordingDecoder implements RecordingDecoder {
 
 function inWorker(
   request: RecordingDecodeRequest,
-  onProgress: (fraction: number) => void,
+  onProgress: RecordingDecodeOptions['onProgress'],
   signal: AbortSignal,
 ): Promise<ToneDecoderState> {
   return new Promise((resolve, reject) => {
@@ -58,7 +61,8 @@ function inWorker(
     };
     signal.addEventListener('abort', cancel);
     worker.onmessage = ({ data }: MessageEvent<RecordingDecodeReport>) => {
-      if (data.type === 'progress') return onProgress(data.fraction);
+      if (data.type === 'read') return onProgress(0);
+      if (data.type === 'progress') return onProgress(data.fraction, data.heard);
       end();
       if (data.type === 'decoded') resolve(data.state);
       else reject(new UnreadableRecording(data.reason));

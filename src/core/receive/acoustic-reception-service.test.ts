@@ -461,7 +461,7 @@ describe('AcousticReceptionService decoding a recording', () => {
     expect(receiver.isAutomatic).toBe(auto);
   });
 
-  it('tells how far it has got, and a cancel leaves the stream as it was', async () => {
+  it('tells how far it has got; a cancel before anything is heard leaves the stream as it was', async () => {
     files.audio = { samples: keyedTone('PARIS PARIS', 12, RATE), sampleRate: RATE };
     const heard: number[] = [];
     const onProgress = (fraction: number) => heard.push(fraction);

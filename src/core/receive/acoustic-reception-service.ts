@@ -125,7 +125,8 @@ export class AcousticReceptionService extends PulseReceiver {
   /**
    * Decodes a recording through the automatic decoder, off the page's thread and faster than
    * real time: once the file is read, listening stops, and the decoded text becomes what the
-   * recording holds. Nothing changes when it is not a recording, or when it is cancelled.
+   * recording holds, growing as it is heard. Nothing changes when it is not a recording; a cancel
+   * keeps what was heard before it.
    */
   async decodeRecording(
     file: Blob,
@@ -133,13 +134,23 @@ export class AcousticReceptionService extends PulseReceiver {
   ): Promise<RecordingOutcome> {
     const recording = ++this._recordings;
     let stopped: Promise<unknown> | undefined;
+    let quiet = false;
+    // A later recording, or listening started meanwhile, owns the stream now.
+    const show = (state: ToneDecoderState) => {
+      if (!quiet || recording !== this._recordings || this.isRunning) return;
+      this._beginMirror(state, '');
+      this.notify();
+    };
     let state: ToneDecoderState;
     try {
       state = await this._getRecordingDecoder().decode(file, {
         startWpm: this._startWpm,
         signal,
-        onProgress: (fraction) => {
-          if (!stopped) stopped = this.isRunning ? this.stop() : Promise.resolve();
+        onProgress: (fraction, heard) => {
+          stopped ??= (this.isRunning ? this.stop() : Promise.resolve()).then(() => {
+            quiet = true;
+          });
+          if (heard) show(heard);
           onProgress(fraction);
         },
       });
@@ -149,12 +160,8 @@ export class AcousticReceptionService extends PulseReceiver {
       return 'unreadable';
     }
     await stopped;
-    const outcome = isReadableText(state.text) ? 'decoded' : 'no-morse';
-    // A later recording, or listening started meanwhile, owns the stream now.
-    if (recording !== this._recordings || this.isRunning) return outcome;
-    this._beginMirror(state, '');
-    this.notify();
-    return outcome;
+    show(state);
+    return isReadableText(state.text) ? 'decoded' : 'no-morse';
   }
 
   protected override _clearMirrored(): void {

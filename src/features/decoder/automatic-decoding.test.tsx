@@ -163,6 +163,19 @@ describe('decoding a recording from the microphone panel', () => {
     expect(held.watch.signal?.aborted).toBe(true);
   });
 
+  it('shows the newest of a stream too long to lay out at once, from the start of a letter', async () => {
+    const { acoustic, frame } = await renderDecoder();
+    channel('Microphone');
+    const hour = Array.from({ length: 1500 }, (_, i) => (i % 2 ? '-.-.' : '--.-')).join(' ');
+    vi.spyOn(acoustic, 'currentMorse', 'get').mockReturnValue(`${hour} / .`);
+    act(() => acoustic.setThreshold(acoustic.threshold + 1));
+    frame();
+    const shown = screen.getByTestId('morse-stream').textContent!;
+    expect(shown.length).toBeLessThanOrEqual(2001);
+    expect(shown).toMatch(/^… (-\.-\.|--\.-) /);
+    expect(shown.endsWith(' / .')).toBe(true);
+  });
+
   it.each([
     [
       'is not a recording',
