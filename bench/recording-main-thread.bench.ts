@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium, devices } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/browser';
 import { writeLongRecording } from '../scripts/fixtures/long-recording';
-import { buildApp, serveBuild } from './built-app';
+import { buildApp, openMicrophonePanel, serveBuild } from './built-app';
 import type { BenchRow } from './measure';
 
 const TEXT = 'CQ CQ DE VELKOR PSE K';
@@ -61,13 +61,7 @@ export default async function recordingMainThreadBench(): Promise<BenchRow[]> {
   const app = await serveBuild(await buildApp('recording-main-thread-app'));
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'] });
-    const page = await context.newPage();
-    await page.addInitScript(() => localStorage.setItem('selected_locale', JSON.stringify('en')));
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Continue as Guest' }).tap();
-    await page.getByRole('tab', { name: 'Decoder' }).tap();
-    await page.getByRole('button', { name: /^Microphone \(Audio\)/ }).tap();
+    const page = await openMicrophonePanel(browser, app.url);
     const picker = page.getByLabel('Decode a recording');
     const idle = page.locator('button', { hasText: 'Decode a recording' });
     await idle.waitFor();
