@@ -45,8 +45,8 @@ setCatchHandler(async ({ request }) =>
 
 /**
  * The offline copy of the page when it is whole; a damaged one (cut short, overwritten) would
- * start a blank screen, so then the network's copy is fetched, and kept, or without one the
- * page that explains.
+ * start a blank screen, so then the network's copy is served (and kept, when it is this
+ * version's), or without a network the page that explains.
  */
 async function openPage(): Promise<Response> {
   const url = 'index.html';
@@ -56,13 +56,15 @@ async function openPage(): Promise<Response> {
   const cached = key ? await cache.match(key) : undefined;
   if (cached && (await isWhole(cached.clone(), integrity))) return cached;
   try {
-    const response = await fetch(url, { cache: 'reload', integrity });
+    const response = await fetch(url, { cache: 'reload' });
     if (response.ok) {
-      if (key) await cache.put(key, response.clone());
+      // Another version's page is not kept, but still opens the app while there is a network.
+      if (key && (await isWhole(response.clone(), integrity)))
+        await cache.put(key, response.clone());
       return response;
     }
   } catch {
-    // Offline, or a download that fails its check: the page that explains.
+    // Offline: the page that explains.
   }
   return unavailablePage();
 }
