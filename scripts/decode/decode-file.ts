@@ -5,9 +5,9 @@ import {
   decodeVideo,
 } from '../../bench/decode-harness';
 import { enViewStrings } from '../../src/core/localization/en-view-strings';
-import { isReadableText } from '../../src/core/receive/readable-text';
 import { readRecording } from '../../src/core/receive/recording-reader';
 import { UnreadableRecording } from '../../src/core/receive/unreadable-recording';
+import { MorseEngine } from '../../src/core/services/morse-engine';
 
 /** What `npm run decode` answers: the text on stdout, or a message on stderr and exit status 1. */
 export type FileAnswer =
@@ -31,6 +31,6 @@ export async function decodeFile(bytes: Uint8Array, mode: DecodeMode): Promise<F
     const why = error instanceof UnreadableRecording ? ` (${error.message})` : '';
     return { error: `${enViewStrings.recording_unreadable}${why}` };
   }
-  if (!isReadableText(decoded.text)) return { error: enViewStrings.recording_no_morse };
+  if (!MorseEngine.isReadable(decoded.text)) return { error: enViewStrings.recording_no_morse };
   return { text: decoded.text, wpm: decoded.wpm };
 }

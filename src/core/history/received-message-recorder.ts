@@ -1,6 +1,5 @@
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { SensorReceiver } from '../receive/pulse-receiver';
-import { isReadableText } from '../receive/readable-text';
 import { MorseEngine } from '../services/morse-engine';
 import type { MessageHistory, ReceivedChannel } from './message-history';
 
@@ -39,7 +38,7 @@ export class ReceivedMessageRecorder {
   end(): void {
     const message = this._text.slice(this._saved).trim();
     this._saved = this._text.length;
-    if (!isReadableText(message)) return;
+    if (!MorseEngine.isReadable(message)) return;
     // A refused write is reported by the store; the message stays listed for this session.
     this._history
       .addReceived({ text: message, channel: this._channel, wpm: this._wpm })

@@ -3,11 +3,11 @@ import type { DebugLog } from '../../platform/debug-log';
 import { deviceFault } from '../../platform/device-fault';
 import type { MicrophoneFactory, MicrophoneRecorder } from '../../platform/microphone';
 import type { RecordingDecoder } from '../../platform/recording-decoder';
+import { MorseEngine } from '../services/morse-engine';
 import { settingsTable } from '../settings/settings-table';
 import type { MorseReading } from './morse-timing';
 import { errorText } from './pulse-decoder';
 import { PulseReceiver, type SensorOpening } from './pulse-receiver';
-import { isReadableText } from './readable-text';
 import type { ToneDecoderState } from './tone-decoder';
 
 export const ACOUSTIC_POLL_MS = 35;
@@ -161,7 +161,7 @@ export class AcousticReceptionService extends PulseReceiver {
     }
     await stopped;
     show(state);
-    return isReadableText(state.text) ? 'decoded' : 'no-morse';
+    return MorseEngine.isReadable(state.text) ? 'decoded' : 'no-morse';
   }
 
   protected override _clearMirrored(): void {
