@@ -68,6 +68,13 @@ const withIntegrity: ManifestTransform = async (entries) => ({
   }),
 });
 
+// No other site may frame the app and click through it; a meta tag cannot say this, so the
+// server that hosts the build must send these (the preview, and so `npm run serve:https`, does).
+export const FRAMING_HEADERS = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+};
+
 // `npm run serve:https` makes a self-signed certificate here, for opening the app on a phone.
 const certDir = process.env.VELKOR_CERT_DIR;
 const https =
@@ -146,5 +153,5 @@ export default defineConfig({
     // chunk that draws it, not with the first download because one module holds them all.
     rolldownOptions: { optimization: { inlineConst: true } },
   },
-  preview: https ? { https } : {},
+  preview: { headers: FRAMING_HEADERS, ...(https ? { https } : {}) },
 });

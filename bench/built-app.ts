@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { type Browser, devices, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -29,4 +30,17 @@ export async function serveBuild(outDir: string): Promise<ServedApp> {
     throw new Error('The preview server gave no address');
   }
   return { url, close: () => server.close() };
+}
+
+/** The built app in a phone-sized page, in English, entered as a guest, on the microphone panel. */
+export async function openMicrophonePanel(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const page = await context.newPage();
+  await page.addInitScript(() => localStorage.setItem('selected_locale', JSON.stringify('en')));
+  await page.goto(url);
+  // Taps, as on a phone: no mouse pointer over the page makes Chromium hit-test after every layout.
+  await page.getByRole('button', { name: 'Continue as Guest' }).tap();
+  await page.getByRole('tab', { name: 'Decoder' }).tap();
+  await page.getByRole('button', { name: /^Microphone \(Audio\)/ }).tap();
+  return page;
 }

@@ -3,8 +3,6 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { readWav } from '../scripts/decode/wav-file';
-import { readY4m } from '../scripts/decode/y4m-file';
 import type { Truth } from '../scripts/decode-corpus/app-morse-audio';
 import type { CameraCase } from '../scripts/decode-corpus/camera-scenes';
 import type { WorldCase, WorldTruth } from '../scripts/decode-corpus/camera-world';
@@ -12,6 +10,8 @@ import type { DecodeCase } from '../scripts/decode-corpus/corpus-cases';
 import { knockTrace, knockTraceCsv } from '../scripts/decode-corpus/knock-trace';
 import { CORPUS_TEXTS, normalizeText } from '../scripts/decode-corpus/texts';
 import { LightDecoder } from '../src/core/receive/light-decoder';
+import { readWav } from '../src/core/receive/wav-reader';
+import { readY4m } from '../src/core/receive/y4m-reader';
 import {
   decodeAudio,
   decodeBeacon,

@@ -1,18 +1,18 @@
-import type { Audio } from '../scripts/decode/wav-file';
-import type { Video } from '../scripts/decode/y4m-file';
 import type { KnockTrace } from '../scripts/decode-corpus/knock-trace';
 import { AcousticReceptionService } from '../src/core/receive/acoustic-reception-service';
 import { OpticalReceptionService } from '../src/core/receive/optical-reception-service';
 import { ToneDecoder } from '../src/core/receive/tone-decoder';
 import { VibrationSensorService } from '../src/core/receive/vibration-sensor-service';
+import type { Audio } from '../src/core/receive/wav-reader';
+import type { Video } from '../src/core/receive/y4m-reader';
 import { MorseEngine } from '../src/core/services/morse-engine';
 import { FakeAccelerometer } from '../src/platform/accelerometer.fake';
-import { FakeAudioFileReader } from '../src/platform/audio-file-reader.fake';
 import { FakeCameraPlatform } from '../src/platform/camera.fake';
 import type { Clock } from '../src/platform/clock';
 import { FakeClock } from '../src/platform/clock.fake';
 import type { DebugLog } from '../src/platform/debug-log';
 import { FakeMicrophoneRecorder } from '../src/platform/microphone.fake';
+import { FakeRecordingDecoder } from '../src/platform/recording-decoder.fake';
 
 /** The rate a phone's (and Chromium's) audio context runs at: the analyser sees this. */
 export const LIVE_SAMPLE_RATE = 44100;
@@ -65,7 +65,7 @@ async function decodeFixed(recording: Audio, startWpm: number): Promise<Decoded>
     () => microphone,
     clock,
     silent,
-    () => new FakeAudioFileReader(),
+    () => new FakeRecordingDecoder(),
   );
   receiver.setAutomatic(false, startWpm);
   const started = receiver.start();

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { transformWithOxc } from 'vite';
 import { findChromium } from '../e2e/browser';
-import { readY4m } from '../scripts/decode/y4m-file';
+import { readY4m } from '../src/core/receive/y4m-reader';
 import type { BenchRow } from './measure';
 
 const SOURCE = fileURLToPath(new URL('../src/core/receive/light-finder.ts', import.meta.url));

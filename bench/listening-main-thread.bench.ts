@@ -1,9 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { type CDPSession, chromium, devices, type Page } from '@playwright/test';
+import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { automaticSwitch, fakeMediaLaunch } from '../e2e/decoder-helpers';
 import { appMorseWav } from '../scripts/decode-corpus/app-morse-audio';
-import { buildApp, serveBuild } from './built-app';
+import { buildApp, openMicrophonePanel, serveBuild } from './built-app';
 import type { BenchRow } from './measure';
 
 const TEXT = 'SOS NEED WATER AT THE OLD BRIDGE NOW';
@@ -49,14 +49,8 @@ export default async function listeningMainThreadBench(): Promise<BenchRow[]> {
   const app = await serveBuild(await buildApp('listening-main-thread-app'));
   const browser = await chromium.launch(fakeMediaLaunch({ audio: wav }));
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'] });
-    const page = await context.newPage();
-    await page.addInitScript(() => localStorage.setItem('selected_locale', JSON.stringify('en')));
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Continue as Guest' }).tap();
-    await page.getByRole('tab', { name: 'Decoder' }).tap();
-    await page.getByRole('button', { name: /^Microphone \(Audio\)/ }).tap();
-    const cdp = await context.newCDPSession(page);
+    const page = await openMicrophonePanel(browser, app.url);
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
 
     const auto = automaticSwitch(page);

@@ -63,4 +63,22 @@ test.describe('flashing warning', () => {
     await expect(active).toBeVisible();
     await expect(screenLight).toHaveAttribute('aria-pressed', 'false');
   });
+
+  test('a running SOS can be stopped from the warning shown over it', async ({ page }) => {
+    await openHome(page, 'es', { warned: false });
+    await tab(page, 'SOS').click();
+    await page.getByRole('button', { name: /EMERGENCIA/ }).click();
+    const dialog = warning(page, 'Aviso de destellos');
+    await expect(dialog).toBeVisible();
+    await expect(shownText(page, '¡BALIZA DE SOCORRO ACTIVA!')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Detener SOS' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(shownText(page, '¡BALIZA DE SOCORRO ACTIVA!')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /EMERGENCIA/ })).toBeVisible();
+    expect(
+      await page.evaluate(() =>
+        JSON.parse(localStorage.getItem('pref_flash_warning_accepted') ?? 'false'),
+      ),
+    ).toBe(false);
+  });
 });

@@ -134,4 +134,52 @@ test.describe('History', () => {
     await openHistory(page, 'Received');
     await expect(messages(page)).toHaveText([/^SOS/]);
   });
+
+  test('two pages of one account each send and receive: every message is kept, and shown in both', async ({
+    context,
+  }) => {
+    await context.addInitScript(() => {
+      localStorage.setItem('selected_locale', JSON.stringify('en'));
+      localStorage.setItem('pref_wpm', '30');
+      for (const name of ['flash', 'screen', 'vibration'])
+        localStorage.setItem(`pref_use_${name}`, 'false');
+    });
+    const open = async () => {
+      const page = await context.newPage();
+      await page.goto('/');
+      const guest = page.getByRole('button', { name: 'Continue as Guest' });
+      const decoder = page.getByRole('tab', { name: 'Decoder' });
+      await expect(guest.or(decoder)).toBeVisible();
+      if (await guest.isVisible()) await guest.click();
+      return page;
+    };
+    const one = await open();
+    const two = await open();
+    /** Keys one letter on the manual key and clears it, which ends the message. */
+    const receive = async (page: Page, keys: string[], letter: string) => {
+      await page.getByRole('tab', { name: 'Decoder' }).click();
+      await channelCard(page, 'Manual Key').click();
+      for (const name of keys) await button(page, name).click();
+      await expect(decodedText(page)).toHaveText(letter);
+      await page.getByRole('button', { name: 'Clear' }).first().click();
+    };
+    await transmit(one, 'A0');
+    await transmit(two, 'B0');
+    await receive(one, ['Dot (·)', 'Dash (—)'], 'A');
+    await receive(two, ['Dash (—)', 'Dot (·)'], 'N');
+
+    // The other page shows what this one added, without a reload.
+    await openHistory(one, 'Sent');
+    await expect(messages(one)).toHaveText([/^B0/, /^A0/]);
+    for (const page of [one, two]) {
+      await page.reload();
+      await page.getByRole('tab', { name: 'Decoder' }).click();
+      await openHistory(page, 'Sent');
+      await expect(messages(page)).toHaveText([/^B0/, /^A0/]);
+      await historyPage(page)
+        .getByRole('tab', { name: /^Received/ })
+        .click();
+      await expect(messages(page)).toHaveText([/^N/, /^A/]);
+    }
+  });
 });

@@ -175,4 +175,41 @@ test.describe('Koch lessons', () => {
       page.getByRole('dialog').getByRole('slider', { name: 'Spacing (effective speed)' }),
     ).toHaveValue('13');
   });
+
+  test('a stored course with one damaged character opens its lesson and keeps the rest at the next save', async ({
+    page,
+  }) => {
+    const key = 'koch_progress:guest@velkor.invalid';
+    const K = { sent: 40, correct: 38, responses: 30, responseMs: 21000 };
+    await page.addInitScript(
+      ({ key, K }) => {
+        if (localStorage.getItem(key) !== null) return;
+        localStorage.setItem('selected_locale', '"en"');
+        // M claims more right answers than times it was sent.
+        const progress = {
+          lesson: 12,
+          effectiveWpm: 10,
+          characters: { K, M: { sent: 5, correct: 9, responses: 0, responseMs: 0 } },
+          confusions: { K: { M: 2 } },
+        };
+        localStorage.setItem(key, JSON.stringify(JSON.stringify(progress)));
+      },
+      { key, K },
+    );
+    await page.goto('/');
+    await started(page);
+    await openLearnTab(page);
+    await page.getByRole('button', { name: 'Koch lesson 12' }).click();
+    const spacing = page
+      .getByRole('dialog', { name: 'Koch lesson 12 / 40' })
+      .getByRole('slider', { name: 'Spacing (effective speed)' });
+    await spacing.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(spacing).toHaveValue('11');
+    await expect
+      .poll(async () =>
+        JSON.parse(JSON.parse((await page.evaluate((k) => localStorage.getItem(k), key))!)),
+      )
+      .toEqual({ lesson: 12, effectiveWpm: 11, characters: { K }, confusions: { K: { M: 2 } } });
+  });
 });

@@ -122,19 +122,24 @@ test.describe('a damaged offline copy', () => {
     await expect(message).toHaveCount(0);
   });
 
-  test('without the cached page an offline start explains itself; the next online start restores it', async ({
-    page,
-  }) => {
-    await installedAsGuest(page);
-    const path = await damage(page, PAGE, 'delete');
-    await offlineStart(page);
-    await expect(page.getByText('Velkor no pudo abrirse sin conexión.')).toBeVisible();
-    await expect(page.getByRole('link', { name: 'Reintentar' })).toBeVisible();
+  for (const [what, how] of [
+    ['without the cached page', 'delete'],
+    ['with the cached page cut in half', 'truncate'],
+  ] as const) {
+    test(`${what} an offline start explains itself; the first online start shows the app and restores it`, async ({
+      page,
+    }) => {
+      await installedAsGuest(page);
+      const path = await damage(page, PAGE, how);
+      await offlineStart(page);
+      await expect(page.getByText('Velkor no pudo abrirse sin conexión.')).toBeVisible();
+      await expect(page.getByRole('link', { name: 'Reintentar' })).toBeVisible();
 
-    await onlineStart(page);
-    await expect(page.getByRole('tablist')).toBeVisible();
-    await expect.poll(() => cachedWhole(page, path)).toBe(true);
-    await offlineStart(page);
-    await expect(page.getByRole('tablist')).toBeVisible();
-  });
+      await onlineStart(page);
+      await expect(page.getByRole('tablist')).toBeVisible();
+      await expect.poll(() => cachedWhole(page, path)).toBe(true);
+      await offlineStart(page);
+      await expect(page.getByRole('tablist')).toBeVisible();
+    });
+  }
 });

@@ -106,4 +106,27 @@ test.describe('offline', () => {
     ).toEqual(['192x192', '512x512', 'maskable']);
     expect(violations).toHaveLength(1);
   });
+
+  test('the server forbids framing: the headers are sent and another page cannot show the app in a frame', async ({
+    page,
+    baseURL,
+  }) => {
+    for (const path of ['/', '/index.html', '/manifest.webmanifest']) {
+      const headers = (await page.request.get(path)).headers();
+      expect(headers['content-security-policy']).toBe("frame-ancestors 'none'");
+      expect(headers['x-frame-options']).toBe('DENY');
+    }
+    // The preview at localhost is another origin than the app at 127.0.0.1.
+    const framing = new URL(baseURL!);
+    framing.hostname = 'localhost';
+    await page.route(`${framing.origin}/framing.html`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<iframe src="${baseURL}/" width="400" height="800"></iframe>`,
+      }),
+    );
+    await page.goto(`${framing.origin}/framing.html`);
+    // Chromium puts its error page in place of a framed document that forbids it.
+    await expect.poll(() => page.frames()[1]?.url()).toMatch(/^chrome-error:/);
+  });
 });

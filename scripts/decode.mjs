@@ -2,7 +2,7 @@
 // npm run decode -- FILE.wav|FILE.y4m [--fixed]: the text the microphone receiver decodes from a
 // recording (or the camera receiver from a video), alone on stdout. Automatic mode (the decoder
 // the app runs) by default; --fixed for the fixed receiver as the decoding bench simulates it.
-// Errors go to stderr, with exit status 1.
+// A file that cannot be read, or holds no Morse, is said so on stderr, with exit status 1.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,8 +16,13 @@ if (files.length !== 1 || unknown.length > 0) fail(USAGE);
 
 // Whatever the decoding code logs must not mix with the text on stdout.
 console.log = console.info = console.debug = (...a) => console.error(...a);
+let bytes;
 try {
-  const bytes = new Uint8Array(readFileSync(files[0]));
+  bytes = new Uint8Array(readFileSync(files[0]));
+} catch (error) {
+  fail(`decode: cannot open ${files[0]}: ${error.code ?? error.message}`);
+}
+try {
   const root = fileURLToPath(new URL('..', import.meta.url));
   const { module } = await runnerImport(join(root, 'scripts/decode/decode-file.ts'), {
     configFile: false,
@@ -25,8 +30,9 @@ try {
     logLevel: 'error',
   });
   const mode = args.includes('--fixed') ? 'fixed' : 'auto';
-  const { text } = await module.decodeFile(files[0], bytes, mode);
-  process.stdout.write(`${text}\n`);
+  const answer = await module.decodeFile(bytes, mode);
+  if ('error' in answer) fail(answer.error);
+  process.stdout.write(`${answer.text}\n`);
 } catch (error) {
   fail(`decode: ${error instanceof Error ? error.message : String(error)}`);
 }

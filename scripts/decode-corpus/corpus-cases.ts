@@ -5,8 +5,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
+import { readWav } from '../../src/core/receive/wav-reader';
 import { TONE_SAMPLE_RATE } from '../../src/core/services/audio-tone-generator';
-import { readWav } from '../decode/wav-file';
 import {
   type Fist,
   farnsworthElements,

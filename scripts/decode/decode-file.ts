@@ -1,27 +1,36 @@
-import { extname } from 'node:path';
 import {
   type Decoded,
   type DecodeMode,
   decodeAudio,
   decodeVideo,
 } from '../../bench/decode-harness';
-import { readWav } from './wav-file';
-import { readY4m } from './y4m-file';
+import { enViewStrings } from '../../src/core/localization/en-view-strings';
+import { readRecording } from '../../src/core/receive/recording-reader';
+import { UnreadableRecording } from '../../src/core/receive/unreadable-recording';
+import { MorseEngine } from '../../src/core/services/morse-engine';
 
-/** A decoder for one kind of recording: its bytes in, what the receiver made of them out. */
-type FileDecoder = (bytes: Uint8Array, mode: DecodeMode) => Promise<Decoded>;
+/** What `npm run decode` answers: the text on stdout, or a message on stderr and exit status 1. */
+export type FileAnswer =
+  { readonly text: string; readonly wpm: number } | { readonly error: string };
 
-/** The recordings `npm run decode` reads, by file extension. */
-const DECODERS: Record<string, FileDecoder> = {
-  '.wav': (bytes, mode) => decodeAudio(readWav(bytes), mode),
-  '.y4m': (bytes, mode) => decodeVideo(readY4m(bytes), mode),
-};
-
-/** Decodes a recording through the receiver the app runs on it; throws on a kind it cannot read. */
-export function decodeFile(name: string, bytes: Uint8Array, mode: DecodeMode): Promise<Decoded> {
-  const decoder = DECODERS[extname(name).toLowerCase()];
-  if (!decoder) {
-    throw new Error(`cannot decode ${name}: expected one of ${Object.keys(DECODERS).join(', ')}`);
+/**
+ * Decodes a recording through the receiver the app runs on it (a WAV through the microphone's,
+ * a Y4M video through the camera's), known by its content; a file that cannot be read, or that
+ * holds no Morse, is said so in the app's own words.
+ */
+export async function decodeFile(bytes: Uint8Array, mode: DecodeMode): Promise<FileAnswer> {
+  let decoded: Decoded;
+  try {
+    const recording = readRecording(bytes);
+    decoded =
+      recording.kind === 'audio'
+        ? await decodeAudio(recording.audio, mode)
+        : await decodeVideo(recording.video, mode);
+  } catch (error) {
+    // The reader says why in its own words; anything else it met is no text for the user.
+    const why = error instanceof UnreadableRecording ? ` (${error.message})` : '';
+    return { error: `${enViewStrings.recording_unreadable}${why}` };
   }
-  return decoder(bytes, mode);
+  if (!MorseEngine.isReadable(decoded.text)) return { error: enViewStrings.recording_no_morse };
+  return { text: decoded.text, wpm: decoded.wpm };
 }

@@ -104,7 +104,13 @@ export function createAppServices(platform: Platform): Services {
   const history = loadedOnce(() =>
     import('./history/message-history').then(
       (module) =>
-        new module.MessageHistory(preferences, services.auth, platform.clock, platform.textShare),
+        new module.MessageHistory(
+          preferences,
+          platform.crossTabLock,
+          services.auth,
+          platform.clock,
+          platform.textShare,
+        ),
     ),
   );
   const services: Services = {

@@ -1,7 +1,6 @@
 import { FakeAccelerometer } from './accelerometer.fake';
 import { FakeAnimationFrames } from './animation-frames.fake';
 import { FakeAppInstall } from './app-install.fake';
-import { FakeAudioFileReader } from './audio-file-reader.fake';
 import { FakeAudioPlayer } from './audio-player.fake';
 import { FakeBrowserHistory } from './browser-history.fake';
 import { FakeCameraPlatform } from './camera.fake';
@@ -18,6 +17,7 @@ import { FakePageLanguage } from './page-language.fake';
 import type { PasswordHash, PasswordHasher } from './password-hasher';
 import type { Platform } from './platform';
 import { FakePreferencesStore } from './preferences-store.fake';
+import { FakeRecordingDecoder } from './recording-decoder.fake';
 import { FakeTextShare } from './text-share.fake';
 import { FakeTorch } from './torch.fake';
 import { FakeVibrationMotor } from './vibration.fake';
@@ -48,14 +48,14 @@ export function createFakePlatform({
   const camera = new FakeCameraPlatform(clock);
   const microphone = new FakeMicrophoneRecorder();
   const accelerometer = new FakeAccelerometer();
-  const audioFileReader = new FakeAudioFileReader();
+  const recordingDecoder = new FakeRecordingDecoder();
   const network = new FakeNetworkStatus();
   const appInstall = new FakeAppInstall();
   const sensors = {
     camera,
     createMicrophone: () => microphone,
     accelerometer,
-    createAudioFileReader: () => audioFileReader,
+    createRecordingDecoder: () => recordingDecoder,
   };
   const platform = {
     clock,
@@ -79,7 +79,7 @@ export function createFakePlatform({
     appInstall,
     loadSensors: async () => sensors,
   } satisfies Platform;
-  return { ...platform, camera, microphone, accelerometer, audioFileReader, appInstall };
+  return { ...platform, camera, microphone, accelerometer, recordingDecoder, appInstall };
 }
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -1,7 +1,6 @@
 import type { Accelerometer } from './accelerometer';
 import type { AnimationFrames } from './animation-frames';
 import type { AppInstall } from './app-install';
-import type { AudioFileReader } from './audio-file-reader';
 import type { AudioPlayer } from './audio-player';
 import type { BrowserHistory } from './browser-history';
 import type { CameraPlatform } from './camera';
@@ -17,6 +16,7 @@ import type { LocalNotifications } from './notifications';
 import type { PageLanguage } from './page-language';
 import type { PasswordHasher } from './password-hasher';
 import type { PreferencesStore } from './preferences-store';
+import type { RecordingDecoder } from './recording-decoder';
 import type { TextShare } from './text-share';
 import type { Torch } from './torch';
 import type { VibrationMotor } from './vibration';
@@ -27,7 +27,7 @@ export interface Sensors {
   readonly camera: CameraPlatform;
   readonly createMicrophone: MicrophoneFactory;
   readonly accelerometer: Accelerometer;
-  readonly createAudioFileReader: () => AudioFileReader;
+  readonly createRecordingDecoder: () => RecordingDecoder;
 }
 
 /** Every device and browser facility the app uses, one adapter each. */

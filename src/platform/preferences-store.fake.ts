@@ -8,6 +8,7 @@ export class FakePreferencesStore implements PreferencesStore {
   failReads = false;
   failWrites = false;
   readonly failWritesTo = new Set<string>();
+  private readonly _elsewhere = new Set<(key: string | null) => void>();
 
   constructor(initial: Record<string, unknown> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
@@ -47,6 +48,17 @@ export class FakePreferencesStore implements PreferencesStore {
     this._failIfWritesRefused(key);
     this.values.delete(key);
     this.writes.push([key, undefined]);
+  }
+
+  onChangedElsewhere(listener: (key: string | null) => void): () => void {
+    this._elsewhere.add(listener);
+    return () => this._elsewhere.delete(listener);
+  }
+
+  /** Another tab's write: stored without being noted in `writes`, and told to the listeners. */
+  changeElsewhere(key: string, value: unknown): void {
+    this.values.set(key, value);
+    for (const listener of [...this._elsewhere]) listener(key);
   }
 
   private _read(key: string): unknown {

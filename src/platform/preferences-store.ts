@@ -10,6 +10,11 @@ export interface PreferencesStore {
   setBool(key: string, value: boolean): Promise<void>;
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Calls `listener` when another tab of the app changes a key (`null`: it cleared them all);
+   * returns the function that stops it.
+   */
+  onChangedElsewhere(listener: (key: string | null) => void): () => void;
 }
 
 export type PreferenceKind = 'int' | 'bool' | 'string';
@@ -72,6 +77,13 @@ export class WebPreferencesStore implements PreferencesStore {
 
   async remove(key: string): Promise<void> {
     this._storage().removeItem(key);
+  }
+
+  onChangedElsewhere(listener: (key: string | null) => void): () => void {
+    // The browser tells a tab only of the writes of the others.
+    const changed = (event: StorageEvent) => listener(event.key);
+    window.addEventListener('storage', changed);
+    return () => window.removeEventListener('storage', changed);
   }
 
   private async _read(key: string, kind: PreferenceKind): Promise<unknown> {

@@ -1,7 +1,6 @@
 import { cacheNames } from 'workbox-core';
 import {
   cleanupOutdatedCaches,
-  createHandlerBoundToURL,
   getCacheKeyForURL,
   type PrecacheEntry,
   precacheAndRoute,
@@ -34,21 +33,51 @@ self.addEventListener('fetch', (event) => {
   event.waitUntil(repairing);
 });
 
+// Ahead of the precache's own route, which would answer `/` with the cached page unchecked.
+registerRoute(new NavigationRoute(openPage));
 precacheAndRoute(manifest);
 cleanupOutdatedCaches();
 
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 // A start whose page is neither cached nor reachable gets a word and a way to try again.
 setCatchHandler(async ({ request }) =>
-  request.mode === 'navigate'
-    ? new Response(UNAVAILABLE_PAGE, {
-        headers: {
-          'Content-Type': 'text/html; charset=utf-8',
-          'Content-Security-Policy': "default-src 'none'",
-        },
-      })
-    : Response.error(),
+  request.mode === 'navigate' ? unavailablePage() : Response.error(),
 );
+
+/**
+ * The offline copy of the page when it is whole; a damaged one (cut short, overwritten) would
+ * start a blank screen, so then the network's copy is served (and kept, when it is this
+ * version's), or without a network the page that explains.
+ */
+async function openPage(): Promise<Response> {
+  const url = 'index.html';
+  const key = getCacheKeyForURL(url);
+  const integrity = manifest.find((entry) => entry.url === url)?.integrity;
+  const cache = await caches.open(cacheNames.precache);
+  const cached = key ? await cache.match(key) : undefined;
+  if (cached && (await isWhole(cached.clone(), integrity))) return cached;
+  try {
+    const response = await fetch(url, { cache: 'reload' });
+    if (response.ok) {
+      // Another version's page is not kept, but still opens the app while there is a network.
+      if (key && (await isWhole(response.clone(), integrity)))
+        await cache.put(key, response.clone());
+      return response;
+    }
+  } catch {
+    // Offline: the page that explains.
+  }
+  return unavailablePage();
+}
+
+function unavailablePage(): Response {
+  return new Response(UNAVAILABLE_PAGE, {
+    headers: {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+      'X-Frame-Options': 'DENY',
+    },
+  });
+}
 
 async function repairPrecache(): Promise<void> {
   const cache = await caches.open(cacheNames.precache);

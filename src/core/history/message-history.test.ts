@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock.fake';
+import { FakeCrossTabLock } from '../../platform/cross-tab-lock.fake';
 import { createFakePlatform } from '../../platform/fake-platform';
 import { FakePreferencesStore } from '../../platform/preferences-store.fake';
 import { FakeTextShare } from '../../platform/text-share.fake';
@@ -33,6 +34,9 @@ const sending = (text: string, more: Partial<TransmitOptions> = {}): TransmitOpt
   useVibration: false,
   ...more,
 });
+
+/** Every promise chain under way has run its course. */
+const settled = () => new Promise((resolve) => setTimeout(resolve));
 
 /** The history on fake devices, signed in as the guest, with `stored` in the preferences. */
 async function setUp(stored: Record<string, unknown> = {}) {
@@ -183,15 +187,19 @@ describe('MessageHistory', () => {
   it('merges what came while the stored lists were read, and never overwrites them unread', async () => {
     const store = new FakePreferencesStore({ [GUEST_RECEIVED]: JSON.stringify([heard('OLD')]) });
     const reads: (() => void)[] = [];
+    let slow = true;
     const slowStore = Object.assign(Object.create(store) as FakePreferencesStore, {
       getString: (key: string) =>
-        new Promise<string | undefined>((resolve) => {
-          reads.push(() => resolve(store.getString(key)));
-        }),
+        slow
+          ? new Promise<string | undefined>((resolve) => {
+              reads.push(() => resolve(store.getString(key)));
+            })
+          : store.getString(key),
     });
     const { services } = await setUp();
     const history = new MessageHistory(
       slowStore,
+      new FakeCrossTabLock(),
       services.auth,
       new FakeClock(9),
       new FakeTextShare(),
@@ -199,11 +207,50 @@ describe('MessageHistory', () => {
     const written = history.addReceived({ text: 'NEW', channel: 'acoustic', wpm: 15 });
     await Promise.resolve();
     expect(store.writes).toEqual([]);
+    slow = false;
     for (const read of reads) read();
     await written;
     expect(history.received.map((m) => m.text)).toEqual(['NEW', 'OLD']);
     const stored = JSON.parse(store.values.get(GUEST_RECEIVED) as string);
     expect(stored.map((m: ReceivedMessage) => m.text)).toEqual(['NEW', 'OLD']);
+  });
+
+  it('two tabs of one account change the stored lists without losing each other’s messages', async () => {
+    const { services, store, storedList } = await setUp({
+      [GUEST_SENT]: JSON.stringify([
+        { ...sending('OLD'), at: 1, effectiveWpm: null, channels: [] },
+      ]),
+    });
+    const lock = new FakeCrossTabLock();
+    const tab = () =>
+      new MessageHistory(store, lock, services.auth, new FakeClock(5), new FakeTextShare());
+    const [one, two] = [tab(), tab()];
+    await Promise.all([one.loaded, two.loaded]);
+    await Promise.all([
+      one.addSent(sending('A0')),
+      two.addSent(sending('B0')),
+      one.addReceived({ text: 'A1', channel: 'manual', wpm: null }),
+      two.addReceived({ text: 'B1', channel: 'manual', wpm: null }),
+    ]);
+    expect(storedList(GUEST_SENT).map((m: ReceivedMessage) => m.text)).toEqual(['B0', 'A0', 'OLD']);
+    expect(storedList(GUEST_RECEIVED).map((m: ReceivedMessage) => m.text)).toEqual(['B1', 'A1']);
+    // A removal takes the message out of the stored list as the other tab left it.
+    await one.remove('sent', one.sent.find((m) => m.text === 'OLD')!);
+    expect(storedList(GUEST_SENT).map((m: ReceivedMessage) => m.text)).toEqual(['B0', 'A0']);
+    expect(one.sent.map((m) => m.text)).toEqual(['B0', 'A0']);
+  });
+
+  it('shows a change another tab made to the stored lists of this account only', async () => {
+    const { history, store } = await setUp();
+    let told = 0;
+    history.subscribe(() => told++);
+    store.changeElsewhere(GUEST_RECEIVED, JSON.stringify([heard('ELSEWHERE')]));
+    await settled();
+    expect(history.received.map((m) => m.text)).toEqual(['ELSEWHERE']);
+    expect(told).toBeGreaterThan(0);
+    store.changeElsewhere(ANA_RECEIVED, JSON.stringify([heard('ANA')]));
+    await settled();
+    expect(history.received.map((m) => m.text)).toEqual(['ELSEWHERE']);
   });
 
   it('keeps a message the store refused for the session, and says it was not saved', async () => {

@@ -1,4 +1,5 @@
 import type { Clock } from '../../platform/clock';
+import type { CrossTabLock } from '../../platform/cross-tab-lock';
 import type { PreferencesStore } from '../../platform/preferences-store';
 import type { TextShare } from '../../platform/text-share';
 import { Observable } from '../observable';
@@ -95,9 +96,15 @@ function isRepeat(a: ReceivedMessage | SentMessage, b: ReceivedMessage | SentMes
   );
 }
 
+/** One message, as read back from the store by this tab or another. */
+const isSame = (a: ReceivedMessage | SentMessage, b: ReceivedMessage | SentMessage) =>
+  a.at === b.at && isRepeat(a, b);
+
 /**
  * The last messages received and sent by the signed-in account (or the guest), kept in the
  * preferences store under that account's keys; signing in as someone else shows their lists.
+ * Every tab of the app shares them: a change is made to the stored list under the cross-tab lock,
+ * and a change another tab made is read in.
  */
 export class MessageHistory extends Observable {
   private _lists: Lists = { received: [], sent: [] };
@@ -106,15 +113,23 @@ export class MessageHistory extends Observable {
   /** Settles once the account's stored lists are read and merged with what came meanwhile. */
   private _loaded: Promise<void> = Promise.resolve();
   private readonly _inProgress = new Set<() => void>();
+  /** Changes shown but not yet written: a stored list read meanwhile is shown with them made. */
+  private readonly _unwritten = new Set<{
+    keys: Record<HistoryList, string>;
+    list: HistoryList;
+    apply: (messages: never) => unknown;
+  }>();
 
   constructor(
     private readonly _store: PreferencesStore,
+    private readonly _lock: CrossTabLock,
     private readonly _auth: AuthService,
     private readonly _clock: Clock,
     private readonly _share: TextShare,
   ) {
     super();
     _auth.subscribe(() => this._follow());
+    _store.onChangedElsewhere((key) => this._readChangeElsewhere(key));
     this._follow();
   }
 
@@ -175,7 +190,7 @@ export class MessageHistory extends Observable {
   }
 
   remove<L extends HistoryList>(list: L, message: Lists[L][number]): Promise<void> {
-    return this._change(list, (messages) => messages.filter((kept) => kept !== message));
+    return this._change(list, (messages) => messages.filter((kept) => !isSame(kept, message)));
   }
 
   clear(list: HistoryList): Promise<void> {
@@ -190,22 +205,78 @@ export class MessageHistory extends Observable {
     ]);
   }
 
+  /**
+   * Shows the change at once, then makes it to the stored list as it is now, which another tab
+   * may have changed meanwhile: read again and written back under the lock all tabs share.
+   */
   private _change<L extends HistoryList>(
     list: L,
     change: (messages: Lists[L]) => Lists[L][number][],
   ): Promise<void> {
-    const changed = change(this._lists[list]).slice(0, HISTORY_LIMIT) as Lists[L];
-    this._lists = { ...this._lists, [list]: changed };
-    this.notify();
+    const apply = (messages: Lists[L]) => change(messages).slice(0, HISTORY_LIMIT) as Lists[L];
+    this._show(list, apply(this._lists[list]));
     const keys = this._keys!;
-    // Written once the stored list has been merged in, so that it is never overwritten unread;
-    // by then another account may be shown, and this one's list is the one just changed.
+    const unwritten = { keys, list, apply };
+    this._unwritten.add(unwritten);
+    // After the account's first read, so that the lists shown never lose what came meanwhile.
     return this._loaded.then(() =>
-      this._store.setString(
-        keys[list],
-        JSON.stringify(keys === this._keys ? this._lists[list] : changed),
-      ),
+      this._lock.run(keys[list], async () => {
+        const changed = apply(await this._read(list, keys));
+        try {
+          await this._store.setString(keys[list], JSON.stringify(changed));
+        } catch (error) {
+          // Refused: the change stays shown for this session, as it was.
+          this._unwritten.delete(unwritten);
+          throw error;
+        }
+        this._unwritten.delete(unwritten);
+        this._showStored(list, keys, changed);
+      }),
     );
+  }
+
+  private _show<L extends HistoryList>(list: L, messages: Lists[L]): void {
+    this._lists = { ...this._lists, [list]: messages };
+    this.notify();
+  }
+
+  /** A list as stored now, with this tab's changes still to be written made to it. */
+  private _showStored<L extends HistoryList>(
+    list: L,
+    keys: Record<HistoryList, string>,
+    stored: Lists[L],
+  ): void {
+    // By then another account may be shown: this list is no longer on screen.
+    if (keys !== this._keys) return;
+    let messages = stored;
+    for (const change of this._unwritten) {
+      if (change.keys === keys && change.list === list) {
+        messages = (change.apply as (m: Lists[L]) => Lists[L])(messages);
+      }
+    }
+    this._show(list, messages);
+  }
+
+  /** The stored list; one that cannot be read counts as empty, as at the first read. */
+  private _read<L extends HistoryList>(
+    list: L,
+    keys: Record<HistoryList, string>,
+  ): Promise<Lists[L]> {
+    return this._store.getString(keys[list]).then(
+      (json) => parseHistory(list, json),
+      () => [],
+    );
+  }
+
+  private _readChangeElsewhere(key: string | null): void {
+    const keys = this._keys;
+    if (!keys) return;
+    for (const list of ['received', 'sent'] as const) {
+      if (key !== null && key !== keys[list]) continue;
+      void this._loaded
+        .then(() => this._read(list, keys))
+        .then((messages) => this._showStored(list, keys, messages));
+    }
   }
 
   private _follow(): void {
@@ -218,18 +289,15 @@ export class MessageHistory extends Observable {
     this._keys = keys;
     this._lists = { received: [], sent: [] };
     this.notify();
-    const read = <L extends HistoryList>(list: L): Promise<Lists[L]> =>
-      this._store.getString(keys[list]).then(
-        (json) => parseHistory(list, json),
-        () => [],
-      );
-    this._loaded = Promise.all([read('received'), read('sent')]).then(([received, sent]) => {
-      if (keys !== this._keys) return;
-      this._lists = {
-        received: [...this._lists.received, ...received].slice(0, HISTORY_LIMIT),
-        sent: [...this._lists.sent, ...sent].slice(0, HISTORY_LIMIT),
-      };
-      this.notify();
-    });
+    this._loaded = Promise.all([this._read('received', keys), this._read('sent', keys)]).then(
+      ([received, sent]) => {
+        if (keys !== this._keys) return;
+        this._lists = {
+          received: [...this._lists.received, ...received].slice(0, HISTORY_LIMIT),
+          sent: [...this._lists.sent, ...sent].slice(0, HISTORY_LIMIT),
+        };
+        this.notify();
+      },
+    );
   }
 }

@@ -6,9 +6,6 @@ import type { MessageHistory, ReceivedChannel } from './message-history';
 /** Key-up this long, in word gaps at the sender's speed, ends a message. */
 export const SILENCE_WORD_GAPS = 10;
 
-/** Text worth keeping: something besides spaces and characters that could not be read. */
-const isMessage = (text: string) => /[^?\s]/.test(text);
-
 /**
  * Decides when what one channel decoded is a message, and keeps it in the history: a message
  * ends when the text is cleared, when the history asks (another account, the history opened),
@@ -41,7 +38,7 @@ export class ReceivedMessageRecorder {
   end(): void {
     const message = this._text.slice(this._saved).trim();
     this._saved = this._text.length;
-    if (!isMessage(message)) return;
+    if (!MorseEngine.isReadable(message)) return;
     // A refused write is reported by the store; the message stays listed for this session.
     this._history
       .addReceived({ text: message, channel: this._channel, wpm: this._wpm })

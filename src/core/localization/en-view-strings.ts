@@ -93,7 +93,9 @@ export const enViewStrings: ViewStrings = {
   fixed_timing_hint: 'Fixed timing: for slow, well-spaced Morse',
   decode_recording: 'Decode a recording',
   decoding_recording: 'Decoding…',
-  recording_not_audio: 'That file is not audio this phone can read.',
+  recording_unreadable: 'This file cannot be read: it is not a recording, or it is damaged.',
+  recording_no_morse: 'No Morse found in this recording.',
+  recording_cancel: 'Cancel',
   start_optical: 'ACTIVATE LIGHT DETECTOR (CAMERA)',
   stop_optical: 'STOP LIGHT DETECTOR',
   start_acoustic: 'ACTIVATE LISTENING (MICROPHONE)',
@@ -280,4 +282,5 @@ export const enViewStrings: ViewStrings = {
   flash_warning_accept: 'I understand, continue',
   flash_warning_cancel: 'Cancel',
   flash_warning_without_screen: 'Continue without the screen',
+  flash_warning_stop_sos: 'Stop SOS',
 };

@@ -99,7 +99,9 @@ export const esViewStrings = {
   fixed_timing_hint: 'Tiempo fijo: para Morse lento y bien espaciado',
   decode_recording: 'Decodificar una grabación',
   decoding_recording: 'Decodificando…',
-  recording_not_audio: 'Ese archivo no es un audio que el teléfono pueda leer.',
+  recording_unreadable: 'No se puede leer este archivo: no es una grabación o está dañado.',
+  recording_no_morse: 'No se encontró Morse en esta grabación.',
+  recording_cancel: 'Cancelar',
   start_optical: 'ACTIVAR DETECTOR DE LUZ (CÁMARA)',
   stop_optical: 'DETENER DETECTOR DE LUZ',
   start_acoustic: 'ACTIVAR ESCUCHA (MICRÓFONO)',
@@ -294,4 +296,5 @@ export const esViewStrings = {
   flash_warning_accept: 'Entendido, continuar',
   flash_warning_cancel: 'Cancelar',
   flash_warning_without_screen: 'Seguir sin pantalla',
+  flash_warning_stop_sos: 'Detener SOS',
 } as const;

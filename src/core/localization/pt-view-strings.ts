@@ -97,7 +97,9 @@ export const ptViewStrings: ViewStrings = {
   fixed_timing_hint: 'Tempo fixo: para Morse lento e bem espaçado',
   decode_recording: 'Decodificar uma gravação',
   decoding_recording: 'Decodificando…',
-  recording_not_audio: 'Esse arquivo não é um áudio que o telefone consiga ler.',
+  recording_unreadable: 'Não é possível ler este arquivo: não é uma gravação ou está danificado.',
+  recording_no_morse: 'Nenhum Morse encontrado nesta gravação.',
+  recording_cancel: 'Cancelar',
   start_optical: 'ATIVAR DETECTOR DE LUZ (CÂMERA)',
   stop_optical: 'PARAR DETECTOR DE LUZ',
   start_acoustic: 'ATIVAR ESCUTA (MICROFONE)',
@@ -286,4 +288,5 @@ export const ptViewStrings: ViewStrings = {
   flash_warning_accept: 'Entendi, continuar',
   flash_warning_cancel: 'Cancelar',
   flash_warning_without_screen: 'Continuar sem a tela',
+  flash_warning_stop_sos: 'Parar SOS',
 };

@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeAudioFileReader } from '../../platform/audio-file-reader.fake';
 import { FakeClock } from '../../platform/clock.fake';
 import { FakeDebugLog } from '../../platform/debug-log.fake';
 import { FakeMicrophoneRecorder } from '../../platform/microphone.fake';
+import { FakeRecordingDecoder } from '../../platform/recording-decoder.fake';
 import { MorseEngine } from '../services/morse-engine';
 import { AcousticReceptionService } from './acoustic-reception-service';
 import type { ToneDecoderState } from './tone-decoder';
+import { UnreadableRecording } from './unreadable-recording';
 
 let clock: FakeClock;
 let log: FakeDebugLog;
 let mic: FakeMicrophoneRecorder;
-let files: FakeAudioFileReader;
+let files: FakeRecordingDecoder;
 let receiver: AcousticReceptionService;
 let announcements: number;
 
@@ -24,7 +25,7 @@ beforeEach(() => {
   clock = new FakeClock(1_700_000_000_000);
   log = new FakeDebugLog();
   mic = new FakeMicrophoneRecorder();
-  files = new FakeAudioFileReader();
+  files = new FakeRecordingDecoder();
   announcements = 0;
   receiver = build();
 });
@@ -450,7 +451,7 @@ describe('AcousticReceptionService decoding a recording', () => {
     files.audio = { samples: keyedTone('CQ DE VELKOR', 25, RATE), sampleRate: RATE };
     announcements = 0;
     const file = new Blob(['a recording']);
-    expect(await settled(receiver.decodeRecording(file))).toBe(true);
+    expect(await settled(receiver.decodeRecording(file))).toBe('decoded');
     expect(files.files).toEqual([file]);
     expect(receiver.isRunning).toBe(false);
     expect(receiver.decodedText).toBe('CQ DE VELKOR');
@@ -460,15 +461,33 @@ describe('AcousticReceptionService decoding a recording', () => {
     expect(receiver.isAutomatic).toBe(auto);
   });
 
-  it('yields to the page between slices of a long recording', async () => {
+  it('tells how far it has got; a cancel before anything is heard leaves the stream as it was', async () => {
     files.audio = { samples: keyedTone('PARIS PARIS', 12, RATE), sampleRate: RATE };
-    const decoding = receiver.decodeRecording(new Blob(['a recording']));
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-    // One slice heard, the next waiting for its turn.
-    expect(clock.pendingTimers).toBe(1);
-    expect(receiver.decodedText).toBe('');
-    expect(await settled(decoding)).toBe(true);
+    const heard: number[] = [];
+    const onProgress = (fraction: number) => heard.push(fraction);
+    expect(await settled(receiver.decodeRecording(new Blob(['a']), { onProgress }))).toBe(
+      'decoded',
+    );
+    expect(heard[0]).toBe(0);
+    expect(heard.at(-1)).toBe(1);
+    expect(heard).toEqual([...heard].sort((a, b) => a - b));
+
+    files.hold = true;
+    files.audio = { samples: keyedTone('SOS', 12, RATE), sampleRate: RATE };
+    const cancel = new AbortController();
+    const decoding = receiver.decodeRecording(new Blob(['b']), { signal: cancel.signal });
+    await Promise.resolve();
+    cancel.abort();
+    expect(await settled(decoding)).toBe('cancelled');
     expect(receiver.decodedText).toBe('PARIS PARIS');
+  });
+
+  it('says when a recording holds no Morse, showing its empty stream', async () => {
+    files.audio = { samples: keyedTone('E', 20, RATE), sampleRate: RATE };
+    await settled(receiver.decodeRecording(new Blob(['e'])));
+    files.audio = { samples: new Float32Array(3 * RATE), sampleRate: RATE };
+    expect(await settled(receiver.decodeRecording(new Blob(['silence'])))).toBe('no-morse');
+    expect(receiver.decodedText).toBe('');
   });
 
   it('shows the newest recording when two are picked in turn', async () => {
@@ -481,15 +500,15 @@ describe('AcousticReceptionService decoding a recording', () => {
     expect(receiver.decodedText).toBe('OK');
   });
 
-  it('answers false to a file that is not audio, changing nothing', async () => {
+  it('answers unreadable to a file that is not a recording, changing nothing', async () => {
     await receiver.start();
     mic.level = -10;
     await clock.advance(140);
     mic.level = -60;
     await clock.advance(35);
-    files.audio = new DOMException('Unable to decode audio data', 'EncodingError');
+    files.audio = new UnreadableRecording('not a WAV file');
     announcements = 0;
-    expect(await receiver.decodeRecording(new Blob(['not a sound']))).toBe(false);
+    expect(await receiver.decodeRecording(new Blob(['not a sound']))).toBe('unreadable');
     expect(receiver.isRunning).toBe(true);
     expect(receiver.currentMorse).toBe('.');
     expect(announcements).toBe(0);

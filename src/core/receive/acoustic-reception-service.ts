@@ -1,18 +1,26 @@
-import type { AudioFileReader, AudioSamples } from '../../platform/audio-file-reader';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { DebugLog } from '../../platform/debug-log';
 import { deviceFault } from '../../platform/device-fault';
 import type { MicrophoneFactory, MicrophoneRecorder } from '../../platform/microphone';
+import type { RecordingDecoder } from '../../platform/recording-decoder';
+import { MorseEngine } from '../services/morse-engine';
 import { settingsTable } from '../settings/settings-table';
 import type { MorseReading } from './morse-timing';
 import { errorText } from './pulse-decoder';
 import { PulseReceiver, type SensorOpening } from './pulse-receiver';
-import { ToneDecoder, type ToneDecoderState } from './tone-decoder';
+import type { ToneDecoderState } from './tone-decoder';
 
 export const ACOUSTIC_POLL_MS = 35;
 export const ACOUSTIC_REST_DB = -60;
-/** A recording is decoded this much at a time, the page getting its turn between slices. */
-export const RECORDING_SLICE_SECONDS = 1;
+
+/** What came of a recording: its text shown, nothing readable in it, not a recording, or cancelled. */
+export type RecordingOutcome = 'decoded' | 'no-morse' | 'unreadable' | 'cancelled';
+
+export interface RecordingDecodeWatch {
+  /** How much of the recording has been heard, 0 to 1. */
+  onProgress?: (fraction: number) => void;
+  signal?: AbortSignal;
+}
 
 /**
  * Hears a Morse tone through the microphone. In the fixed mode loudness polled every 35 ms becomes
@@ -21,7 +29,7 @@ export const RECORDING_SLICE_SECONDS = 1;
  */
 export class AcousticReceptionService extends PulseReceiver {
   private _recorder: MicrophoneRecorder | undefined;
-  private _fileReader: AudioFileReader | undefined;
+  private _recordingDecoder: RecordingDecoder | undefined;
   private _amplitudeTimer: TimerHandle | undefined;
   /** Listening with a microphone that works: its samples reach the poll or the decoder. */
   private _hasSource = false;
@@ -38,7 +46,7 @@ export class AcousticReceptionService extends PulseReceiver {
     private readonly _createRecorder: MicrophoneFactory,
     private readonly _clock: Clock,
     private readonly _log: DebugLog,
-    private readonly _createFileReader: () => AudioFileReader,
+    private readonly _createRecordingDecoder: () => RecordingDecoder,
   ) {
     super(_clock, settingsTable.acousticThreshold);
   }
@@ -115,32 +123,45 @@ export class AcousticReceptionService extends PulseReceiver {
   }
 
   /**
-   * Decodes a recording through the automatic decoder, faster than real time: the decoded text
-   * becomes what the recording holds. False, and nothing changed, when the file is not audio.
+   * Decodes a recording through the automatic decoder, off the page's thread and faster than
+   * real time: once the file is read, listening stops, and the decoded text becomes what the
+   * recording holds, growing as it is heard. Nothing changes when it is not a recording; a cancel
+   * keeps what was heard before it.
    */
-  async decodeRecording(file: Blob): Promise<boolean> {
-    let audio: AudioSamples;
-    try {
-      audio = await this._getFileReader().read(file);
-    } catch (error) {
-      this._log.debug(`Recording not decoded: ${errorText(error)}`);
-      return false;
-    }
+  async decodeRecording(
+    file: Blob,
+    { onProgress = () => {}, signal = new AbortController().signal }: RecordingDecodeWatch = {},
+  ): Promise<RecordingOutcome> {
     const recording = ++this._recordings;
-    if (this.isRunning) await this.stop();
-    const decoder = new ToneDecoder(audio.sampleRate, this._startWpm);
-    const slice = Math.round(audio.sampleRate * RECORDING_SLICE_SECONDS);
-    for (let from = 0; from < audio.samples.length; from += slice) {
-      // The page stays responsive however long the recording.
-      if (from > 0) await this._clock.wait(0);
-      decoder.process(audio.samples.subarray(from, from + slice));
-    }
-    decoder.finish();
+    let stopped: Promise<unknown> | undefined;
+    let quiet = false;
     // A later recording, or listening started meanwhile, owns the stream now.
-    if (recording !== this._recordings || this.isRunning) return true;
-    this._beginMirror(decoder.state, '');
-    this.notify();
-    return true;
+    const show = (state: ToneDecoderState) => {
+      if (!quiet || recording !== this._recordings || this.isRunning) return;
+      this._beginMirror(state, '');
+      this.notify();
+    };
+    let state: ToneDecoderState;
+    try {
+      state = await this._getRecordingDecoder().decode(file, {
+        startWpm: this._startWpm,
+        signal,
+        onProgress: (fraction, heard) => {
+          stopped ??= (this.isRunning ? this.stop() : Promise.resolve()).then(() => {
+            quiet = true;
+          });
+          if (heard) show(heard);
+          onProgress(fraction);
+        },
+      });
+    } catch (error) {
+      if (signal.aborted) return 'cancelled';
+      this._log.debug(`Recording not decoded: ${errorText(error)}`);
+      return 'unreadable';
+    }
+    await stopped;
+    show(state);
+    return MorseEngine.isReadable(state.text) ? 'decoded' : 'no-morse';
   }
 
   protected override _clearMirrored(): void {
@@ -166,9 +187,9 @@ export class AcousticReceptionService extends PulseReceiver {
     }
   }
 
-  private _getFileReader(): AudioFileReader {
-    this._fileReader ??= this._createFileReader();
-    return this._fileReader;
+  private _getRecordingDecoder(): RecordingDecoder {
+    this._recordingDecoder ??= this._createRecordingDecoder();
+    return this._recordingDecoder;
   }
 
   /** A stop came while this start waited: let go of the microphone it opened. */

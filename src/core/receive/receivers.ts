@@ -19,7 +19,7 @@ export function createReceivers(sensors: Sensors, clock: Clock, log: DebugLog): 
       sensors.createMicrophone,
       clock,
       log,
-      sensors.createAudioFileReader,
+      sensors.createRecordingDecoder,
     ),
     vibrationSensor: new VibrationSensorService(sensors.accelerometer, clock),
   };

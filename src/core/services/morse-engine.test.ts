@@ -122,6 +122,16 @@ describe('morseToText', () => {
   it('reads back what textToMorse prints', () => {
     expect(morseToText(textToMorse('Hola, mundo! 123 @ $5'))).toBe('HOLA, MUNDO! 123 @ $5');
   });
+
+  it.each([
+    ['', false],
+    [' \n ', false],
+    ['? ??', false],
+    [morseToText('........ / ...'), true],
+    ['E', true],
+  ])('%j holds something readable: %s', (text, readable) => {
+    expect(MorseEngine.isReadable(text)).toBe(readable);
+  });
 });
 
 describe('any text', () => {

@@ -163,4 +163,9 @@ export class MorseEngine {
     }
     return words.join(' ');
   }
+
+  /** Decoded text that holds something: not only spaces and the "?" of codes that are not in the table. */
+  static isReadable(text: string): boolean {
+    return /[^?\s]/.test(text);
+  }
 }

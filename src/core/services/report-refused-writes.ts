@@ -24,5 +24,6 @@ export function reportRefusedWrites(
     setBool: reported((key: string, value: boolean) => store.setBool(key, value)),
     setString: reported((key: string, value: string) => store.setString(key, value)),
     remove: reported((key: string) => store.remove(key)),
+    onChangedElsewhere: (listener) => store.onChangedElsewhere(listener),
   };
 }

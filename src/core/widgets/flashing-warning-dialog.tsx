@@ -11,6 +11,8 @@ export interface FlashingWarningDialogProps {
   /** A line under the warning, such as what goes on meanwhile. */
   note?: StringKey;
   declineLabel: StringKey;
+  /** A way out of a run already going on while the warning is asked, such as a beacon. */
+  stop?: { label: StringKey; onStop: () => void };
   onAccept: () => void;
   /** Also on Escape and on the back gesture. */
   onDecline: () => void;
@@ -21,6 +23,7 @@ export function FlashingWarningDialog({
   open,
   note,
   declineLabel,
+  stop,
   onAccept,
   onDecline,
 }: FlashingWarningDialogProps) {
@@ -51,6 +54,11 @@ export function FlashingWarningDialog({
             {note && <p>{t(note)}</p>}
           </div>
           <div class={styles.actions}>
+            {stop && (
+              <button type="button" class={`btn-outlined ${styles.stop}`} onClick={stop.onStop}>
+                {t(stop.label)}
+              </button>
+            )}
             <button type="button" class="btn-text" onClick={onDecline}>
               {t(declineLabel)}
             </button>

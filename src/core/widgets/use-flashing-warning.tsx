@@ -15,13 +15,17 @@ type ScreenRun = Pick<
 interface Question {
   accept: () => void;
   decline: () => void;
+  stop?: () => void;
 }
 
 export interface FlashingWarning {
   /** The run lights the screen faster than three flashes a second, and the user was never warned. */
   needed(run: ScreenRun): boolean;
-  /** Shows the warning; `accept` runs once the user has read it (and it is never shown again). */
-  ask(accept: () => void, decline?: () => void): void;
+  /**
+   * Shows the warning; `accept` runs once the user has read it (and it is never shown again). With
+   * `stop`, a run already going on meanwhile can be stopped from the warning itself.
+   */
+  ask(accept: () => void, decline?: () => void, stop?: () => void): void;
   /** Runs `start` at once, or after the warning when it is needed; a decline starts nothing. */
   before(run: ScreenRun, start: () => void): void;
   /** The dialog, to be drawn by the view. */
@@ -30,7 +34,7 @@ export interface FlashingWarning {
 
 /** The warning before a screen flashing too fast, asked once and remembered in the settings. */
 export function useFlashingWarning(
-  wording: { note?: StringKey; declineLabel?: StringKey } = {},
+  wording: { note?: StringKey; declineLabel?: StringKey; stopLabel?: StringKey } = {},
 ): FlashingWarning {
   const { storage } = useServices();
   const [question, setQuestion] = useState<Question | undefined>();
@@ -38,7 +42,8 @@ export function useFlashingWarning(
     run.useScreen &&
     !storage.flashWarningAccepted &&
     peakFlashesPerSecond(run) > SAFE_FLASHES_PER_SECOND;
-  const ask = (accept: () => void, decline = () => {}) => setQuestion({ accept, decline });
+  const ask = (accept: () => void, decline = () => {}, stop?: () => void) =>
+    setQuestion({ accept, decline, stop });
   return {
     needed,
     ask,
@@ -48,6 +53,17 @@ export function useFlashingWarning(
         open={question !== undefined}
         note={wording.note}
         declineLabel={wording.declineLabel ?? 'flash_warning_cancel'}
+        stop={
+          question?.stop && wording.stopLabel
+            ? {
+                label: wording.stopLabel,
+                onStop: () => {
+                  setQuestion(undefined);
+                  question.stop?.();
+                },
+              }
+            : undefined
+        }
         onAccept={() => {
           setQuestion(undefined);
           // A refused write is told by the store's own message; the warning then comes again next time.

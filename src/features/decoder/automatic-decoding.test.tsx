@@ -1,5 +1,9 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type {
+  RecordingDecodeWatch,
+  RecordingOutcome,
+} from '../../core/receive/acoustic-reception-service';
 import { renderDecoder } from './decoder-test-setup';
 
 afterEach(cleanup);
@@ -107,42 +111,92 @@ describe('decoding a recording from the microphone panel', () => {
   const pick = (file: File) =>
     fireEvent.change(screen.getByLabelText('Decode a recording'), { target: { files: [file] } });
 
-  it('hands the picked file to the receiver and is busy until it has decoded it', async () => {
-    const { acoustic } = await renderDecoder();
-    let finish: (decoded: boolean) => void = () => {};
+  /** The receiver's decoding held open: the test tells its progress and settles it. */
+  async function heldDecoding() {
+    const rendered = await renderDecoder();
+    const held: {
+      finish: (outcome: RecordingOutcome) => void;
+      watch: RecordingDecodeWatch;
+    } = { finish: () => {}, watch: {} };
     const decode = vi
-      .spyOn(acoustic, 'decodeRecording')
-      .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+      .spyOn(rendered.acoustic, 'decodeRecording')
+      .mockImplementation((_, watch = {}) => {
+        held.watch = watch;
+        return new Promise((resolve) => (held.finish = resolve));
+      });
     channel('Microphone');
+    return { ...rendered, decode, held };
+  }
+
+  it('hands the picked file to the receiver, showing how far it has got until it has decoded it', async () => {
+    const { decode, held } = await heldDecoding();
     const input = screen.getByLabelText('Decode a recording') as HTMLInputElement;
     expect(input.type).toBe('file');
     expect(input.accept).toBe('audio/*,.wav,.mp3,.ogg,.m4a');
     const file = new File(['RIFF'], 'cq.wav', { type: 'audio/wav' });
     pick(file);
-    expect(decode).toHaveBeenCalledWith(file);
-    expect(pickButton().textContent).toBe('Decoding…');
+    expect(decode).toHaveBeenCalledWith(file, expect.anything());
+    expect(pickButton().textContent).toBe('Decoding… 0%');
     expect((pickButton() as HTMLButtonElement).disabled).toBe(true);
     // Emptied, so that the same file can be picked again.
     expect(input.value).toBe('');
-    finish(true);
+    act(() => held.watch.onProgress?.(0.427));
+    expect(pickButton().textContent).toBe('Decoding… 42%');
+    held.finish('decoded');
     const again = await screen.findByRole('button', { name: 'Decode a recording' });
     expect((again as HTMLButtonElement).disabled).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('says so when the file is not audio, until another file is picked', async () => {
-    const { acoustic } = await renderDecoder();
-    const decode = vi.spyOn(acoustic, 'decodeRecording').mockResolvedValueOnce(false);
-    channel('Microphone');
-    const notes = new File(['hello'], 'notes.txt', { type: 'text/plain' });
-    pick(notes);
-    expect((await screen.findByRole('alert')).textContent).toBe(
-      'That file is not audio this phone can read.',
-    );
+  it('cancels a decoding on request, and when the panel is left', async () => {
+    const { held } = await heldDecoding();
+    pick(new File(['RIFF'], 'long.wav'));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(held.watch.signal?.aborted).toBe(true);
     expect((pickButton() as HTMLButtonElement).disabled).toBe(false);
-    decode.mockResolvedValueOnce(true);
-    pick(notes);
-    expect(decode).toHaveBeenCalledTimes(2);
-    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    held.finish('cancelled');
+
+    pick(new File(['RIFF'], 'long.wav'));
+    expect(held.watch.signal?.aborted).toBe(false);
+    channel('Manual Key');
+    expect(held.watch.signal?.aborted).toBe(true);
   });
+
+  it('shows the newest of a stream too long to lay out at once, from the start of a letter', async () => {
+    const { acoustic, frame } = await renderDecoder();
+    channel('Microphone');
+    const hour = Array.from({ length: 1500 }, (_, i) => (i % 2 ? '-.-.' : '--.-')).join(' ');
+    vi.spyOn(acoustic, 'currentMorse', 'get').mockReturnValue(`${hour} / .`);
+    act(() => acoustic.setThreshold(acoustic.threshold + 1));
+    frame();
+    const shown = screen.getByTestId('morse-stream').textContent!;
+    expect(shown.length).toBeLessThanOrEqual(2001);
+    expect(shown).toMatch(/^… (-\.-\.|--\.-) /);
+    expect(shown.endsWith(' / .')).toBe(true);
+  });
+
+  it.each([
+    [
+      'is not a recording',
+      'unreadable',
+      'This file cannot be read: it is not a recording, or it is damaged.',
+    ],
+    ['holds no Morse', 'no-morse', 'No Morse found in this recording.'],
+  ] as const)(
+    'says so when the file %s, until another file is picked',
+    async (_, outcome, said) => {
+      const { acoustic } = await renderDecoder();
+      const decode = vi.spyOn(acoustic, 'decodeRecording').mockResolvedValueOnce(outcome);
+      channel('Microphone');
+      const notes = new File(['hello'], 'notes.txt', { type: 'text/plain' });
+      pick(notes);
+      expect((await screen.findByRole('alert')).textContent).toBe(said);
+      expect((pickButton() as HTMLButtonElement).disabled).toBe(false);
+      decode.mockResolvedValueOnce('decoded');
+      pick(notes);
+      expect(decode).toHaveBeenCalledTimes(2);
+      await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    },
+  );
 });

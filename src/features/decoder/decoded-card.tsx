@@ -3,6 +3,16 @@ import { useLocale, useServices } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import styles from './decoded-card.module.css';
 
+/** Characters of the Morse stream shown: laying out an hour of it at once would stall the page. */
+const SHOWN_MORSE = 2000;
+
+/** The newest of a long stream, from a letter's start, marked as cut. */
+function newestMorse(morse: string): string {
+  if (morse.length <= SHOWN_MORSE) return morse;
+  const tail = morse.slice(-SHOWN_MORSE);
+  return `…${tail.slice(Math.max(0, tail.indexOf(' ')))}`;
+}
+
 interface DecodedCardProps {
   decodedText: string;
   morse: string;
@@ -56,7 +66,7 @@ export function DecodedCard({ decodedText, morse, onClear }: DecodedCardProps) {
       </output>
       <p class={styles.streamLabel}>{locale.translate('current_morse_stream')}</p>
       <p class={styles.morse} data-testid="morse-stream">
-        {morse === '' ? '—' : morse}
+        {morse === '' ? '—' : newestMorse(morse)}
       </p>
     </section>
   );

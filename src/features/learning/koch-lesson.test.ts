@@ -251,28 +251,59 @@ describe('stored progress', () => {
   it.each([
     ['not JSON', '{lesson'],
     ['not an object', '[1]'],
-    ['lesson 0', '{"lesson":0,"effectiveWpm":10,"characters":{},"confusions":{}}'],
-    ['lesson 41', '{"lesson":41,"effectiveWpm":10,"characters":{},"confusions":{}}'],
-    ['a fractional speed', '{"lesson":1,"effectiveWpm":9.5,"characters":{},"confusions":{}}'],
-    ['a speed too fast', '{"lesson":1,"effectiveWpm":25,"characters":{},"confusions":{}}'],
-    ['no statistics', '{"lesson":1,"effectiveWpm":10,"confusions":{}}'],
+  ])('starts afresh from %s', (_, json) => {
+    expect(parseProgress(json)).toBeUndefined();
+  });
+
+  const good = { sent: 9, correct: 8, responses: 6, responseMs: 2400 };
+  const stored = (fields: Record<string, unknown>) =>
+    JSON.stringify({
+      lesson: 12,
+      effectiveWpm: 12,
+      characters: { K: good },
+      confusions: { K: { M: 1 } },
+      ...fields,
+    });
+  it.each([
+    ['lesson 0', { lesson: 0 }, { lesson: 1 }],
+    ['lesson 41', { lesson: 41 }, { lesson: 40 }],
+    ['a lesson that is text', { lesson: '12' }, { lesson: 1 }],
+    ['a fractional speed', { effectiveWpm: 9.5 }, { effectiveWpm: 10 }],
+    ['a speed too fast', { effectiveWpm: 25 }, { effectiveWpm: 20 }],
+    ['no statistics', { characters: undefined }, { characters: {} }],
     [
       'a character not in the course',
-      '{"lesson":1,"effectiveWpm":10,"characters":{"Ñ":{"sent":1,"correct":1,"responses":0,"responseMs":0}},"confusions":{}}',
+      { characters: { K: good, Ñ: good } },
+      { characters: { K: good } },
     ],
     [
       'more right than sent',
-      '{"lesson":1,"effectiveWpm":10,"characters":{"K":{"sent":1,"correct":2,"responses":0,"responseMs":0}},"confusions":{}}',
+      { characters: { K: good, M: { ...good, correct: 12 } } },
+      { characters: { K: good } },
     ],
     [
       'a negative count',
-      '{"lesson":1,"effectiveWpm":10,"characters":{"K":{"sent":1,"correct":1,"responses":0,"responseMs":-5}},"confusions":{}}',
+      { characters: { K: good, M: { ...good, responseMs: -5 } } },
+      { characters: { K: good } },
     ],
     [
       'a broken confusion',
-      '{"lesson":1,"effectiveWpm":10,"characters":{},"confusions":{"K":{"M":"x"}}}',
+      { confusions: { K: { M: 1, R: 'x' }, M: { K: -1 }, Ñ: { K: 1 } } },
+      { confusions: { K: { M: 1 } } },
     ],
-  ])('starts afresh from %s', (_, json) => {
-    expect(parseProgress(json)).toBeUndefined();
+  ])('drops or clamps %s and keeps the rest', (_, fields, expected) => {
+    expect(parseProgress(stored(fields))).toEqual({
+      lesson: 12,
+      effectiveWpm: 12,
+      characters: { K: good },
+      confusions: { K: { M: 1 } },
+      ...expected,
+    });
+  });
+
+  it('keeps a key named like a prototype as data', () => {
+    const progress = parseProgress(stored({ confusions: JSON.parse('{"K":{"__proto__":2}}') }))!;
+    expect(Object.getPrototypeOf(progress.confusions.K)).toBe(Object.prototype);
+    expect(Object.keys(progress.confusions.K!)).toEqual(['__proto__']);
   });
 });

@@ -386,7 +386,40 @@ const isCount = (value: unknown): value is number =>
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** Reads a stored progress record; anything damaged or out of range gives undefined. */
+/** A stored number as a whole one within its range; none that is not a number. */
+function wholeWithin(value: unknown, min: number, max: number, fallback: number): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return fallback;
+  return Math.min(max, Math.max(min, Math.round(value)));
+}
+
+function isCharacterStats(stats: unknown): stats is CharacterStats {
+  if (!isRecord(stats)) return false;
+  const { sent, correct, responses, responseMs } = stats;
+  return (
+    [sent, correct, responses, responseMs].every(isCount) &&
+    Number(correct) <= Number(sent) &&
+    Number(responses) <= Number(correct)
+  );
+}
+
+/** The entries of a stored record that pass, as a fresh object; the others are dropped. */
+function keptEntries<T>(
+  value: unknown,
+  keep: (key: string, entry: unknown) => T | undefined,
+): Record<string, T> {
+  if (!isRecord(value)) return {};
+  const kept: [string, T][] = [];
+  for (const [key, entry] of Object.entries(value)) {
+    const read = keep(key, entry);
+    if (read !== undefined) kept.push([key, read]);
+  }
+  return Object.fromEntries(kept);
+}
+
+/**
+ * Reads a stored progress record field by field: a damaged entry is dropped and a number out of
+ * range clamped, so that one bad field costs only itself; undefined when it is no record at all.
+ */
 export function parseProgress(json: string): KochProgress | undefined {
   let value: unknown;
   try {
@@ -395,33 +428,23 @@ export function parseProgress(json: string): KochProgress | undefined {
     return undefined;
   }
   if (!isRecord(value)) return undefined;
-  const { lesson, effectiveWpm, characters, confusions } = value;
-  if (!Number.isSafeInteger(lesson) || Number(lesson) < 1 || Number(lesson) > LAST_LESSON) {
-    return undefined;
-  }
-  if (
-    !Number.isSafeInteger(effectiveWpm) ||
-    Number(effectiveWpm) < EFFECTIVE_WPM.min ||
-    Number(effectiveWpm) > EFFECTIVE_WPM.max
-  ) {
-    return undefined;
-  }
-  if (!isRecord(characters) || !isRecord(confusions)) return undefined;
-  for (const [character, stats] of Object.entries(characters)) {
-    if (!KOCH_ORDER.includes(character) || !isRecord(stats)) return undefined;
-    const { sent, correct, responses, responseMs } = stats;
-    if (![sent, correct, responses, responseMs].every(isCount)) return undefined;
-    if (Number(correct) > Number(sent) || Number(responses) > Number(correct)) return undefined;
-  }
-  for (const [character, row] of Object.entries(confusions)) {
-    if (!KOCH_ORDER.includes(character) || !isRecord(row)) return undefined;
-    if (!Object.values(row).every(isCount)) return undefined;
-  }
+  const fresh = freshProgress();
   return {
-    lesson: Number(lesson),
-    effectiveWpm: Number(effectiveWpm),
-    characters: characters as Record<string, CharacterStats>,
-    confusions: confusions as Record<string, Record<string, number>>,
+    lesson: wholeWithin(value.lesson, 1, LAST_LESSON, fresh.lesson),
+    effectiveWpm: wholeWithin(
+      value.effectiveWpm,
+      EFFECTIVE_WPM.min,
+      EFFECTIVE_WPM.max,
+      fresh.effectiveWpm,
+    ),
+    characters: keptEntries(value.characters, (character, stats) =>
+      KOCH_ORDER.includes(character) && isCharacterStats(stats) ? stats : undefined,
+    ),
+    confusions: keptEntries(value.confusions, (character, row) => {
+      if (!KOCH_ORDER.includes(character)) return undefined;
+      const counts = keptEntries(row, (_, count) => (isCount(count) ? count : undefined));
+      return Object.keys(counts).length > 0 ? counts : undefined;
+    }),
   };
 }
 

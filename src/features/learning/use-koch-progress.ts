@@ -4,7 +4,7 @@ import { accountKey } from '../../core/services/account-key';
 import { useAuth, useServices } from '../../core/services-context';
 import { freshProgress, type KochProgress, parseProgress, serializeProgress } from './koch-lesson';
 
-/** The stored course of the account; unreadable or damaged, it starts afresh. */
+/** The stored course of the account; unreadable, it starts afresh, and a damaged field costs only itself. */
 async function loadKochProgress(
   store: Services['preferences'],
   key: string,

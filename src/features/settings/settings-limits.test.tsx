@@ -15,12 +15,12 @@ import {
 } from '../../core/settings/settings-table';
 import { makeTestServices, renderWithServices } from '../../core/testing/test-services';
 import { FakeAccelerometer } from '../../platform/accelerometer.fake';
-import { FakeAudioFileReader } from '../../platform/audio-file-reader.fake';
 import { FakeCameraPlatform } from '../../platform/camera.fake';
 import { FakeClock } from '../../platform/clock.fake';
 import { FakeDebugLog } from '../../platform/debug-log.fake';
 import { FakeMicrophoneRecorder } from '../../platform/microphone.fake';
 import { FakePreferencesStore } from '../../platform/preferences-store.fake';
+import { FakeRecordingDecoder } from '../../platform/recording-decoder.fake';
 import { renderDecoder } from '../decoder/decoder-test-setup';
 import { SpeedFrequencyControls } from '../translator/speed-frequency-controls';
 import { SettingsScreen } from './settings-screen';
@@ -109,7 +109,7 @@ describe('every control follows the settings table', () => {
           () => mic,
           clock,
           new FakeDebugLog(),
-          () => new FakeAudioFileReader(),
+          () => new FakeRecordingDecoder(),
         );
         return { set: (v) => r.setThreshold(v), read: () => r.threshold };
       },

@@ -131,6 +131,17 @@ describe('SosScreen start', () => {
     expect(pressed('Screen Light')).toBe('false');
   });
 
+  it('stops from the flashing warning itself, which then closes', async () => {
+    const { transmit, transmitter } = await setUp({ warned: false });
+    fireEvent.click(mainButton());
+    expect(transmitter.owner).toBe('sos');
+    fireEvent.click(button('Stop SOS'));
+    await tick(0);
+    expect(transmitter.isTransmitting).toBe(false);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(transmit).toHaveBeenCalledOnce();
+  });
+
   it('still loops with every channel off, showing the same banner and countdown', async () => {
     const { transmitter, player } = await setUp();
     for (const channel of ['Flash LED', 'Screen Light', 'Sound Tone', 'Vibration']) {

@@ -43,6 +43,7 @@ export function SosScreen() {
   const flashingWarning = useFlashingWarning({
     note: 'flash_warning_sos_note',
     declineLabel: 'flash_warning_without_screen',
+    stopLabel: 'flash_warning_stop_sos',
   });
   const t = (key: StringKey) => locale.translate(key);
 
@@ -60,11 +61,15 @@ export function SosScreen() {
   // Tiles and switches follow what the screen shows: locked exactly while the beacon is seen running.
   const locked = active;
 
+  const stopSos = () => {
+    restartGuard.stopped();
+    void services.transmitter.stop();
+  };
+
   const toggleSos = () => {
     const { transmitter: tx } = services;
     if (tx.owner === 'sos') {
-      restartGuard.stopped();
-      void tx.stop();
+      stopSos();
       return;
     }
     if (!restartGuard.mayStart()) return;
@@ -91,6 +96,10 @@ export function SosScreen() {
         if (services.transmitter.owner === 'sos') services.transmitter.transmit('sos', options);
       },
       () => setScreenEnabled(false),
+      // The beacon is already running: the warning must not stand between the user and its stop.
+      () => {
+        if (services.transmitter.owner === 'sos') stopSos();
+      },
     );
   };
 

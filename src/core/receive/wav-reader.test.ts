@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readWav } from './wav-file';
+import { readWav } from './wav-reader';
 
 /** A WAV image of these frames (one array of channel values each), written the way `encode` says. */
 function wav(
@@ -87,6 +87,32 @@ describe('readWav', () => {
     for (const [i, x] of [0, 0.5, -0.5, 0.25].entries()) expect(audio.samples[i]).toBeCloseTo(x, 1);
   });
 
+  it.each([
+    // G.711's silence, its loudest codes of each sign and a small one, as telephone codecs read them.
+    ['µ-law', 7, [0xff, 0x80, 0x00, 0xf0], [0, 32124, -32124, 120]],
+    ['A-law', 6, [0xd5, 0xaa, 0x2a, 0xc5], [8, 32256, -32256, 264]],
+  ])('reads 8-bit %s', (_name, code, bytes, values) => {
+    const file = wav(
+      bytes.map(() => [0]),
+      { code, bits: 8 },
+      () => {},
+    );
+    file.set(bytes, file.length - bytes.length);
+    expect([...readWav(file).samples].map((s) => Math.round(s * 32768))).toEqual(values);
+  });
+
+  it('takes samples that are not numbers as silence and clips those beyond full scale', () => {
+    const values = [0.5, Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, 3, -7];
+    const audio = readWav(
+      wav(
+        values.map((x) => [x]),
+        { code: 3, bits: 32 },
+        (v, at, x) => v.setFloat32(at, x, true),
+      ),
+    );
+    expect([...audio.samples]).toEqual([0.5, 0, 0, 0, 1, -1]);
+  });
+
   it('averages every channel into one', () => {
     const audio = readWav(
       wav(
@@ -113,7 +139,10 @@ describe('readWav', () => {
 
   it.each([
     ['an MP3', new Uint8Array([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, 0, 0, 0]), /not a WAV/],
-    ['A-law', wav(mono, { code: 6, bits: 8 }, () => {}), /unsupported WAV encoding: format code 6/],
+    ['ADPCM', wav(mono, { code: 2, bits: 8 }, () => {}), /unsupported WAV encoding: format code 2/],
+    ['no channels', wav([[]], {}, int16), /0 channels/],
+    ['a rate of 1 Hz', wav(mono, { rate: 1 }, int16), /at 1 Hz/],
+    ['a format chunk cut short', wav(mono, {}, int16).subarray(0, 24), /format chunk cut short/],
     [
       '12-bit PCM',
       wav(mono, { bits: 12 }, () => {}),

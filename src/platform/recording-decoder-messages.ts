@@ -1,0 +1,18 @@
+import type { ToneDecoderState } from '../core/receive/tone-decoder';
+import type { Audio } from '../core/receive/wav-reader';
+
+/** Main thread to worker: a file for the worker to read, or audio the browser has decoded. */
+export interface RecordingDecodeRequest {
+  readonly source: Blob | Audio;
+  readonly startWpm: number;
+}
+
+/**
+ * Worker to main thread: that the file is read, how far it has got and what it has heard so far,
+ * then the decoder's last state or why it could not.
+ */
+export type RecordingDecodeReport =
+  | { readonly type: 'read' }
+  | { readonly type: 'progress'; readonly fraction: number; readonly heard: ToneDecoderState }
+  | { readonly type: 'decoded'; readonly state: ToneDecoderState }
+  | { readonly type: 'unreadable'; readonly reason: string };
