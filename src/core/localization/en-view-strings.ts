@@ -205,6 +205,7 @@ export const enViewStrings: ViewStrings = {
   koch_wrong: 'Wrong',
   koch_missed: 'Missed',
   koch_extra: 'Extra',
+  koch_extra_note: 'Extra: typed but never sent; each one counts against the accuracy.',
   koch_sent: 'Sent',
   koch_typed: 'You typed',
   koch_confusions: 'Confused',

@@ -216,6 +216,7 @@ export const esViewStrings = {
   koch_wrong: 'Erróneos',
   koch_missed: 'Omitidos',
   koch_extra: 'Sobrantes',
+  koch_extra_note: 'Sobrantes: tecleados sin haberse enviado; cada uno resta precisión.',
   koch_sent: 'Enviado',
   koch_typed: 'Escribiste',
   koch_confusions: 'Confundidos',

@@ -210,6 +210,7 @@ export const ptViewStrings: ViewStrings = {
   koch_wrong: 'Errados',
   koch_missed: 'Omitidos',
   koch_extra: 'A mais',
+  koch_extra_note: 'A mais: digitados sem terem sido enviados; cada um tira precisão.',
   koch_sent: 'Enviado',
   koch_typed: 'Escreveu',
   koch_confusions: 'Confundidos',

@@ -19,6 +19,7 @@ import {
   type LessonResult,
   lessonCharacters,
   lessonText,
+  MIN_SCORED_TO_UNLOCK,
   newCharacters,
   recordLesson,
   sentBy,
@@ -243,7 +244,7 @@ function LessonScore({ result, progress, resultRef, onNext, onLeave }: LessonSco
     ? result.lesson === LAST_LESSON
       ? 'koch_course_done'
       : 'koch_passed'
-    : score.accuracy >= 0.9
+    : score.scored < MIN_SCORED_TO_UNLOCK
       ? 'koch_too_short'
       : 'koch_not_yet';
   const s = [...result.sent];
@@ -273,12 +274,15 @@ function LessonScore({ result, progress, resultRef, onNext, onLeave }: LessonSco
           size={36}
         />
         <p class={styles.accuracy}>{`${t('koch_accuracy')}: ${percent(score.accuracy)}`}</p>
+        <p class={styles.sum}>
+          {`${t('koch_correct')} ${score.correct} ÷ (${t('koch_sent')} ${score.scored} + ${t('koch_extra')} ${score.insertions})`}
+        </p>
         <p class={styles.verdict}>{t(verdict)}</p>
       </section>
       <dl class={styles.counts}>
         {(
           [
-            ['koch_correct', `${score.correct} / ${score.scored}`],
+            ['koch_correct', String(score.correct)],
             ['koch_wrong', String(score.substitutions)],
             ['koch_missed', String(score.deletions)],
             ['koch_extra', String(score.insertions)],
@@ -296,6 +300,7 @@ function LessonScore({ result, progress, resultRef, onNext, onLeave }: LessonSco
           </div>
         )}
       </dl>
+      {score.insertions > 0 && <p class={styles.explain}>{t('koch_extra_note')}</p>}
       <dl class={styles.texts}>
         <dt>{t('koch_sent')}</dt>
         <dd class={styles.mono}>{result.sent || '—'}</dd>

@@ -10,7 +10,7 @@ export const CHARACTER_WPM = 20;
 export const LESSON_MS = 60_000;
 const PASS_ACCURACY = 0.9;
 /** An attempt ended early opens the next lesson only if at least two groups were sent. */
-const MIN_SCORED_TO_UNLOCK = 2 * GROUP_SIZE;
+export const MIN_SCORED_TO_UNLOCK = 2 * GROUP_SIZE;
 export const EFFECTIVE_WPM = { min: 5, max: CHARACTER_WPM, default: 10 } as const;
 /** A key counts as a response to the last character when it comes this soon after its sound. */
 const LAST_RESPONSE_WINDOW_MS = 2000;
@@ -261,7 +261,7 @@ export interface AttemptScore {
   readonly substitutions: number;
   readonly deletions: number;
   readonly insertions: number;
-  /** (scored − errors) / scored, at least 0; 0 when nothing was sent. */
+  /** The right share of every character scored, the extras included: correct / (scored + insertions); 0 when nothing was. */
   readonly accuracy: number;
   readonly steps: readonly AlignmentStep[];
 }
@@ -287,8 +287,9 @@ export function scoreAttempt(sent: string, typed: string): AttemptScore {
     }
   }
   const scored = s.filter((character) => character !== ' ').length;
-  const errors = substitutions + deletions + insertions;
-  const accuracy = scored > 0 ? Math.max(0, scored - errors) / scored : 0;
+  // An extra character weighs as much as a missed one, and the figure stays a share of the counts shown.
+  const judged = scored + insertions;
+  const accuracy = judged > 0 ? correct / judged : 0;
   return { scored, correct, substitutions, deletions, insertions, accuracy, steps };
 }
 
