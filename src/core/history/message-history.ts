@@ -4,7 +4,11 @@ import type { TextShare } from '../../platform/text-share';
 import { Observable } from '../observable';
 import { accountKey } from '../services/account-key';
 import type { AuthService } from '../services/auth-service';
-import type { TransmitOptions } from '../services/morse-transmitter';
+import {
+  percentOf,
+  type TransmissionRun,
+  type TransmitOptions,
+} from '../services/morse-transmitter';
 
 /** Each list keeps this many messages, the newest first. */
 export const HISTORY_LIMIT = 50;
@@ -31,6 +35,8 @@ export interface SentMessage {
   /** The Farnsworth speed of the gaps, when they were stretched. */
   readonly effectiveWpm: number | null;
   readonly channels: readonly SentChannel[];
+  /** How far it got, in whole percent, when it was stopped before its end; absent when sent whole. */
+  readonly stoppedAtPercent?: number;
 }
 
 interface Lists {
@@ -66,7 +72,11 @@ const validators: { [L in HistoryList]: (entry: Record<string, unknown>) => bool
     isSpeed(m.wpm) &&
     (m.effectiveWpm === null || isSpeed(m.effectiveWpm)) &&
     Array.isArray(m.channels) &&
-    m.channels.every(isOneOf(sentChannels)),
+    m.channels.every(isOneOf(sentChannels)) &&
+    (m.stoppedAtPercent === undefined ||
+      (Number.isSafeInteger(m.stoppedAtPercent) &&
+        (m.stoppedAtPercent as number) >= 0 &&
+        (m.stoppedAtPercent as number) <= 100)),
 };
 
 /**
@@ -157,21 +167,33 @@ export class MessageHistory extends Observable {
     return this._add('received', { ...message, at: this._clock.now() });
   }
 
-  /** A transmission that started: its text, its speeds and the channels it went out on. */
-  addSent(sent: TransmitOptions): Promise<void> {
+  /**
+   * A transmission that started: its text, its speeds and the channels it went out on; once `run`
+   * ends, a stop before its end is marked with how far it got.
+   */
+  addSent(sent: TransmitOptions, run: TransmissionRun): Promise<void> {
     const on: Record<SentChannel, boolean> = {
       flash: sent.useFlash,
       screen: sent.useScreen,
       sound: sent.useSound,
       vibration: sent.useVibration,
     };
-    return this._add('sent', {
+    const message: SentMessage = {
       text: sent.text,
       at: this._clock.now(),
       wpm: sent.wpm,
       effectiveWpm: sent.effectiveWpm ?? null,
       channels: sentChannels.filter((channel) => on[channel]),
+    };
+    void run.ended.then(() => {
+      if (run.stoppedAt === undefined || !this._lists.sent.includes(message)) return;
+      const stopped = { ...message, stoppedAtPercent: percentOf(run.stoppedAt) };
+      // A refused write is told by the store; the mark stays shown until the page is left.
+      this._change('sent', (messages) =>
+        messages.map((kept) => (kept === message ? stopped : kept)),
+      ).catch(() => {});
     });
+    return this._add('sent', message);
   }
 
   remove<L extends HistoryList>(list: L, message: Lists[L][number]): Promise<void> {

@@ -143,6 +143,7 @@ export const enViewStrings: ViewStrings = {
   history_confirm_sent: 'Delete all sent messages?',
   history_cancel: 'Cancel',
   history_close: 'Close',
+  history_stopped_at: 'stopped at',
   sos_title: 'SOS Emergency Beacon',
   sos_active_warning: 'EMERGENCY DISTRESS BEACON ACTIVE!',
   sos_battery_management: 'Emergency Battery Management',

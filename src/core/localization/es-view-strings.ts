@@ -151,6 +151,7 @@ export const esViewStrings = {
   history_confirm_sent: '¿Borrar todos los mensajes enviados?',
   history_cancel: 'Cancelar',
   history_close: 'Cerrar',
+  history_stopped_at: 'detenido al',
   // SOS
   sos_title: 'Baliza de Emergencia SOS',
   sos_active_warning: '¡BALIZA DE SOCORRO ACTIVA!',

@@ -148,6 +148,7 @@ export const ptViewStrings: ViewStrings = {
   history_confirm_sent: 'Apagar todas as mensagens enviadas?',
   history_cancel: 'Cancelar',
   history_close: 'Fechar',
+  history_stopped_at: 'interrompido em',
   sos_title: 'Sinalizador de Emergência SOS',
   sos_active_warning: 'SINALIZADOR DE SOCORRO ATIVO!',
   sos_battery_management: 'Gestão de Bateria de Emergência',

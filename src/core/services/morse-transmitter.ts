@@ -34,6 +34,12 @@ export function loopPauseMs(
   return MorseEngine.farnsworthGapsMs(options.wpm, options.effectiveWpm)?.wordGap ?? 7 * unitMs;
 }
 
+/** Whole percent of a progress fraction, cut rather than rounded (1 of 3 reads "33%"). */
+export function percentOf(progress: number): number {
+  // The epsilon keeps 29/100 from reading 28: 0.29 * 100 is 28.999999999999996 in binary.
+  return Math.floor(progress * 100 + 1e-9);
+}
+
 /** Who started a transmission: each tab shows itself active only for a run of its own. */
 export type TransmissionOwner = 'translator' | 'sos' | 'screen-beacon' | 'learn';
 
@@ -42,6 +48,8 @@ export interface TransmissionRun {
   readonly owner: TransmissionOwner;
   /** Settles once the run has ended (played out, stopped or replaced) and its outputs are off. */
   readonly ended: Promise<void>;
+  /** The share of the pass begun when the run was stopped or replaced; undefined otherwise. */
+  readonly stoppedAt: number | undefined;
 }
 
 class Run implements TransmissionRun {
@@ -49,6 +57,7 @@ class Run implements TransmissionRun {
   readonly ended = new Promise<void>((resolve) => {
     this._settle = resolve;
   });
+  stoppedAt: number | undefined;
   constructor(readonly owner: TransmissionOwner) {}
   endAfter(switchedOff: Promise<void>): void {
     switchedOff.then(this._settle, this._settle);
@@ -154,7 +163,10 @@ export class MorseTransmitter extends Observable {
     }
     const replaced = this._run;
     this._run = run;
-    if (replaced) replaced.endAfter(this._switchOff(true));
+    if (replaced) {
+      replaced.stoppedAt = this.progress;
+      replaced.endAfter(this._switchOff(true));
+    }
     this._stopRequested = false;
     this._setIdleFields();
     this._totalElements = schedule.length;
@@ -284,14 +296,16 @@ export class MorseTransmitter extends Observable {
     this._totalElements = 0;
   }
 
-  private _finish(silenceTone: boolean): Promise<void> {
+  /** `stopped` when cut short; otherwise the run played out. */
+  private _finish(stopped: boolean): Promise<void> {
     const run = this._run;
+    if (run && stopped) run.stoppedAt = this.progress;
     this._run = undefined;
     this._setIdleFields();
     this._wakeLock.letGo(WAKE_LOCK_HOLDER);
     // Screens show idle at once, even while an output is slow to answer (a pending camera prompt).
     this.notify();
-    const switchedOff = this._switchOff(silenceTone, true);
+    const switchedOff = this._switchOff(stopped, true);
     run?.endAfter(switchedOff);
     return switchedOff;
   }

@@ -214,6 +214,11 @@ function MessageItem({
           {time.toLocaleString(locale.languageCode, { dateStyle: 'short', timeStyle: 'short' })}
         </time>
         {speed && <span>{speed}</span>}
+        {'stoppedAtPercent' in message && message.stoppedAtPercent !== undefined && (
+          <span class={styles.stopped}>
+            {`${t('history_stopped_at')} ${message.stoppedAtPercent} %`}
+          </span>
+        )}
       </p>
       <div class={styles.actions}>
         <IconButton icon={mdiContentCopy} label={t('copy')} onClick={copy} />

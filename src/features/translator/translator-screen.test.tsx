@@ -8,7 +8,6 @@ import { makeTestServices } from '../../core/testing/test-services';
 import { SnackbarHost } from '../../core/widgets/snackbar-host';
 import { audioFileName } from './export-message-audio';
 import { TranslatorScreen } from './translator-screen';
-import { percentOf } from './transmission-control-panel';
 
 async function setUp({
   language = 'en',
@@ -251,6 +250,8 @@ describe('TranslatorScreen transmission', () => {
         wpm: 15,
         effectiveWpm: null,
         channels: ['flash', 'screen', 'sound', 'vibration'],
+        // Stopped while its first dot was on: 1 element of 17 begun.
+        stoppedAtPercent: 5,
       },
     ]);
   });
@@ -494,17 +495,5 @@ describe('TranslatorScreen audio export', () => {
     ['THE QUICK BROWN FOX JUMPS OVER THE LAZY DOG', 'morse-the-quick-brown-fox-jumps-over.wav'],
   ])('names the file of %j %s', (message, name) => {
     expect(audioFileName(message)).toBe(name);
-  });
-});
-
-describe('percentOf', () => {
-  it.each([
-    [1 / 3, 33],
-    [7 / 9, 77],
-    [29 / 100, 29],
-    [0, 0],
-    [1, 100],
-  ])('%d gives %d', (progress, percent) => {
-    expect(percentOf(progress)).toBe(percent);
   });
 });

@@ -9,7 +9,7 @@ import {
 } from '@mdi/js';
 import { useState } from 'preact/hooks';
 import { MorseEngine } from '../../core/services/morse-engine';
-import type { TransmitOptions } from '../../core/services/morse-transmitter';
+import { percentOf, type TransmitOptions } from '../../core/services/morse-transmitter';
 import { useLocale, useServices, useStorage, useTransmitter } from '../../core/services-context';
 import { ChoiceChip } from '../../core/widgets/choice-chip';
 import { Icon } from '../../core/widgets/icon';
@@ -35,12 +35,6 @@ export interface TransmissionControlPanelProps {
   onStop: () => void;
 }
 
-/** Whole percent of a progress fraction, cut rather than rounded (1 of 3 reads "33%"). */
-export function percentOf(progress: number): number {
-  // The epsilon keeps 29/100 from reading 28: 0.29 * 100 is 28.999999999999996 in binary.
-  return Math.floor(progress * 100 + 1e-9);
-}
-
 /** The four channel switches, the progress of a run, the transmit/stop button and the audio export. */
 export function TransmissionControlPanel({
   message,
@@ -64,10 +58,11 @@ export function TransmissionControlPanel({
     const sent = onTransmit();
     // Kept only when it started (a text with nothing to send starts nothing); a history whose
     // code cannot be had keeps nothing, and the message went out all the same.
-    if (!sent || transmitter.owner !== 'translator') return;
+    const run = transmitter.currentRun;
+    if (!sent || !run || run.owner !== 'translator') return;
     services
       .history()
-      .then((history) => history.addSent(sent))
+      .then((history) => history.addSent(sent, run))
       .catch(() => {});
   };
   const transmit = () =>
