@@ -225,6 +225,23 @@ export const esViewStrings = {
   koch_next: 'Lección siguiente',
   koch_again: 'Repetir',
   koch_back: 'Volver a la academia',
+  koch_character_speed: 'Velocidad de los caracteres',
+  drill_title: 'Repaso',
+  drill_intro:
+    'Un minuto de grupos con tus caracteres más flojos, enviados a tus velocidades Koch. Escribe lo que oigas; un repaso no abre lecciones.',
+  progress_title: 'Tu progreso',
+  progress_empty:
+    'Termina un quiz, una lección Koch o una práctica de envío para ver aquí tu progreso.',
+  progress_weakest: 'Caracteres más flojos',
+  progress_no_weak: 'Ningún carácter fallado en tus últimas sesiones.',
+  progress_drill: 'Repasar',
+  progress_all: 'Todos los caracteres practicados',
+  progress_character: 'Carácter',
+  progress_trend: 'Precisión de las últimas sesiones',
+  progress_kind_quiz: 'Quiz',
+  progress_kind_koch: 'Koch',
+  progress_kind_drill: 'Repaso',
+  progress_kind_sending: 'Envío',
   // Quiz
   question: 'Pregunta',
   score: 'Puntuación',

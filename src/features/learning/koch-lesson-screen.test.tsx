@@ -27,7 +27,7 @@ async function startLesson(lesson = 1) {
 async function copyAlong(copy: string, delayMs: number) {
   const ends = characterEnds(
     copy.replace(/./g, (c) => (c === ' ' ? ' ' : 'K')),
-    10,
+    { characterWpm: 20, effectiveWpm: 10 },
   );
   const field = page().getByRole('textbox', { name: 'Type what you hear' });
   let at = 0;
@@ -197,7 +197,8 @@ describe('a Koch score adds up', () => {
   const count = (label: string) =>
     page().getByText(label, { selector: 'dt' }).nextElementSibling?.textContent;
   // Just after the sound of the second group's last character ends.
-  const afterTwoGroups = characterEnds(TWO_GROUPS, 10)[10]! + 50;
+  const afterTwoGroups =
+    characterEnds(TWO_GROUPS, { characterWpm: 20, effectiveWpm: 10 })[10]! + 50;
 
   it.each([
     // The copy ran ahead of the sound: four characters were sent, five more typed.

@@ -18,6 +18,7 @@ import {
   LAST_LESSON,
   type LessonResult,
   lessonCharacters,
+  lessonStats,
   lessonText,
   MIN_SCORED_TO_UNLOCK,
   newCharacters,
@@ -27,10 +28,18 @@ import {
   updateCopy,
 } from './koch-lesson';
 import styles from './koch-lesson-screen.module.css';
+import type { PracticeSession } from './practice-log';
 
 interface KochLessonScreenProps {
   progress: KochProgress;
   onProgress: (next: KochProgress) => void;
+  /** Each finished attempt, for the practice log. */
+  onSession: (session: PracticeSession) => void;
+  /**
+   * The characters of a drill, sent in place of the lesson's: the course's speeds, no lesson
+   * opened and the course's statistics left alone (a drill may hold characters it never teaches).
+   */
+  drill?: readonly string[];
   /** Discards the page and returns to the academy. */
   onLeave: () => void;
 }
@@ -50,7 +59,13 @@ const percent = (accuracy: number) => `${Math.floor(accuracy * 100)} %`;
  * The Koch lesson page: the lesson's characters and spacing, then a minute of groups to copy, then
  * the score; the learner may finish early and is scored on what had been sent by then.
  */
-export function KochLessonScreen({ progress, onProgress, onLeave }: KochLessonScreenProps) {
+export function KochLessonScreen({
+  progress,
+  onProgress,
+  onSession,
+  drill,
+  onLeave,
+}: KochLessonScreenProps) {
   const locale = useLocale();
   const services = useServices();
   const [lesson, setLesson] = useState(progress.lesson);
@@ -80,10 +95,13 @@ export function KochLessonScreen({ progress, onProgress, onLeave }: KochLessonSc
 
   const start = () => {
     const { transmitter, storage, clock } = services;
-    const text = lessonText(characterWeights(progress, lesson), progress.effectiveWpm);
+    const weights = drill
+      ? new Map(drill.map((character) => [character, 1]))
+      : characterWeights(progress, lesson);
+    const text = lessonText(weights, progress);
     const run = transmitter.transmit('learn', {
       text,
-      wpm: CHARACTER_WPM,
+      wpm: progress.characterWpm,
       effectiveWpm: progress.effectiveWpm,
       frequencyHz: storage.frequencyHz,
       useFlash: false,
@@ -94,7 +112,7 @@ export function KochLessonScreen({ progress, onProgress, onLeave }: KochLessonSc
     const now = clock.now();
     const current: Attempt = {
       text,
-      ends: characterEnds(text, progress.effectiveWpm),
+      ends: characterEnds(text, progress),
       start: now,
       run,
       copy: emptyCopy,
@@ -122,7 +140,12 @@ export function KochLessonScreen({ progress, onProgress, onLeave }: KochLessonSc
     const sent = sentBy(current.text, current.ends, elapsed);
     const graded = gradeLesson(lesson, sent, current.ends, current.copy);
     attempt.current = undefined;
-    onProgress(recordLesson(progress, graded));
+    if (!drill) onProgress(recordLesson(progress, graded));
+    onSession({
+      kind: drill ? 'drill' : 'koch',
+      atMs: services.clock.now(),
+      characters: lessonStats(graded),
+    });
     setPlaying(false);
     setResult(graded);
   };
@@ -132,13 +155,16 @@ export function KochLessonScreen({ progress, onProgress, onLeave }: KochLessonSc
     setResult(undefined);
   };
 
-  const title = `${t('koch_lesson')} ${lesson} / ${LAST_LESSON}`;
+  const title = drill
+    ? `${t('drill_title')}: ${drill.join(' ')}`
+    : `${t('koch_lesson')} ${lesson} / ${LAST_LESSON}`;
 
   return (
     <FullPage titleId="koch-title" title={title} backLabel={t('koch_back')} onLeave={onLeave}>
       {result ? (
         <LessonScore
           result={result}
+          drill={drill !== undefined}
           progress={progress}
           resultRef={resultRef}
           onNext={again}
@@ -168,12 +194,32 @@ export function KochLessonScreen({ progress, onProgress, onLeave }: KochLessonSc
         </>
       ) : (
         <>
-          <p class={styles.intro}>{t('koch_intro')}</p>
-          <CharacterList progress={progress} lesson={lesson} newLabel={t('koch_new')} />
+          <p class={styles.intro}>{t(drill ? 'drill_intro' : 'koch_intro')}</p>
+          <CharacterList
+            progress={progress}
+            characters={drill ?? lessonCharacters(lesson)}
+            fresh={drill ? [] : newCharacters(lesson)}
+            newLabel={t('koch_new')}
+          />
+          <SteppedSlider
+            label={t('koch_character_speed')}
+            min={CHARACTER_WPM.min}
+            max={CHARACTER_WPM.max}
+            step={1}
+            value={progress.characterWpm}
+            badge={`${progress.characterWpm} ${t('wpm_unit')}`}
+            onChange={(characterWpm) =>
+              onProgress({
+                ...progress,
+                characterWpm,
+                effectiveWpm: Math.min(progress.effectiveWpm, characterWpm),
+              })
+            }
+          />
           <SteppedSlider
             label={t('koch_spacing')}
             min={EFFECTIVE_WPM.min}
-            max={EFFECTIVE_WPM.max}
+            max={progress.characterWpm}
             step={1}
             value={progress.effectiveWpm}
             badge={`${progress.effectiveWpm} ${t('wpm_unit')}`}
@@ -189,25 +235,26 @@ export function KochLessonScreen({ progress, onProgress, onLeave }: KochLessonSc
   );
 }
 
-/** The lesson's characters, each with its accuracy so far, the new ones marked. */
+/** The characters sent, each with its accuracy so far, the new ones marked. */
 function CharacterList({
   progress,
-  lesson,
+  characters,
+  fresh,
   newLabel,
 }: {
   progress: KochProgress;
-  lesson: number;
+  characters: readonly string[];
+  fresh: readonly string[];
   newLabel: string;
 }) {
   const locale = useLocale();
-  const fresh = newCharacters(lesson);
   return (
     <section aria-labelledby="koch-characters">
       <h2 id="koch-characters" class={styles.heading}>
         {locale.translate('koch_characters')}
       </h2>
       <ul class={styles.characters}>
-        {lessonCharacters(lesson).map((character) => {
+        {characters.map((character) => {
           const stats = progress.characters[character];
           const note = fresh.includes(character)
             ? newLabel
@@ -228,6 +275,8 @@ function CharacterList({
 
 interface LessonScoreProps {
   result: LessonResult;
+  /** A drill opens no lesson: it has no verdict. */
+  drill: boolean;
   /** The progress with this attempt recorded. */
   progress: KochProgress;
   resultRef: RefObject<HTMLElement>;
@@ -236,7 +285,7 @@ interface LessonScoreProps {
 }
 
 /** The score of one attempt: accuracy and verdict, the counts, the copy beside what was sent. */
-function LessonScore({ result, progress, resultRef, onNext, onLeave }: LessonScoreProps) {
+function LessonScore({ result, drill, progress, resultRef, onNext, onLeave }: LessonScoreProps) {
   const locale = useLocale();
   const t = (key: StringKey) => locale.translate(key);
   const { score } = result;
@@ -277,7 +326,7 @@ function LessonScore({ result, progress, resultRef, onNext, onLeave }: LessonSco
         <p class={styles.sum}>
           {`${t('koch_correct')} ${score.correct} ÷ (${t('koch_sent')} ${score.scored} + ${t('koch_extra')} ${score.insertions})`}
         </p>
-        <p class={styles.verdict}>{t(verdict)}</p>
+        {!drill && <p class={styles.verdict}>{t(verdict)}</p>}
       </section>
       <dl class={styles.counts}>
         {(

@@ -8,11 +8,13 @@ import { Icon } from '../../core/widgets/icon';
 import { lessonCharacters } from './koch-lesson';
 import { KochLessonScreen } from './koch-lesson-screen';
 import styles from './learning-screen.module.css';
+import { PracticeProgressCard } from './practice-progress-card';
 import { QuizScreen } from './quiz-screen';
 import { SendingPracticeScreen } from './sending-practice-screen';
 import { soundCharacter } from './sound-character';
 import { useKochProgress } from './use-koch-progress';
 import { useOpenedPage } from './use-opened-page';
+import { usePracticeLog } from './use-practice-log';
 
 const TILES = [...MorseDictionary.charToMorse];
 
@@ -29,6 +31,9 @@ export function LearningScreen() {
   const [kochProgress, setKochProgress] = useKochProgress();
   const koch = useOpenedPage();
   const sending = useOpenedPage();
+  const [sessions, addSession] = usePracticeLog();
+  const drill = useOpenedPage();
+  const [drilled, setDrilled] = useState<readonly string[]>([]);
   // Leaving the academy silences a letter still sounding.
   useEffect(
     () => () => {
@@ -104,6 +109,17 @@ export function LearningScreen() {
           </section>
         )}
 
+        {sessions && (
+          <PracticeProgressCard
+            sessions={sessions}
+            drillOpener={drill.opener}
+            onDrill={(characters) => {
+              setDrilled(characters);
+              drill.show();
+            }}
+          />
+        )}
+
         <h3 class={styles.heading}>{t('alphabet_section')}</h3>
         <div class={styles.grid}>
           <ul class={styles.tiles}>
@@ -127,15 +143,25 @@ export function LearningScreen() {
           </ul>
         </div>
       </div>
-      {quiz.open && <QuizScreen onLeave={quiz.leave} />}
+      {quiz.open && <QuizScreen onSession={addSession} onLeave={quiz.leave} />}
       {koch.open && kochProgress && (
         <KochLessonScreen
           progress={kochProgress}
           onProgress={setKochProgress}
+          onSession={addSession}
           onLeave={koch.leave}
         />
       )}
-      {sending.open && <SendingPracticeScreen onLeave={sending.leave} />}
+      {drill.open && kochProgress && (
+        <KochLessonScreen
+          progress={kochProgress}
+          onProgress={setKochProgress}
+          onSession={addSession}
+          drill={drilled}
+          onLeave={drill.leave}
+        />
+      )}
+      {sending.open && <SendingPracticeScreen onSession={addSession} onLeave={sending.leave} />}
     </div>
   );
 }
