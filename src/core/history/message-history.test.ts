@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock.fake';
 import { createFakePlatform } from '../../platform/fake-platform';
 import { FakePreferencesStore } from '../../platform/preferences-store.fake';
-import { FakeTextShare } from '../../platform/text-share.fake';
 import { createAppServices } from '../app-services';
 import type { TransmissionRun, TransmitOptions } from '../services/morse-transmitter';
 import {
@@ -219,12 +218,7 @@ describe('MessageHistory', () => {
         }),
     });
     const { services } = await setUp();
-    const history = new MessageHistory(
-      slowStore,
-      services.auth,
-      new FakeClock(9),
-      new FakeTextShare(),
-    );
+    const history = new MessageHistory(slowStore, services.auth, new FakeClock(9));
     const written = history.addReceived({ text: 'NEW', channel: 'acoustic', wpm: 15 });
     await Promise.resolve();
     expect(store.writes).toEqual([]);
@@ -245,14 +239,5 @@ describe('MessageHistory', () => {
     await services.locale.loadViewTexts();
     await Promise.resolve();
     expect(services.snackbar.current?.text).toBe(services.locale.translate('storage_refused'));
-  });
-
-  it('shares a message where the device can, through its share sheet', async () => {
-    const { history, platform } = await setUp();
-    expect(history.canShare).toBe(false);
-    platform.textShare.isAvailable = true;
-    await history.addReceived({ text: 'SOS', channel: 'manual', wpm: null });
-    await history.share(history.received[0]!);
-    expect(platform.textShare.shared).toEqual(['SOS']);
   });
 });

@@ -1,6 +1,5 @@
 import type { Clock } from '../../platform/clock';
 import type { PreferencesStore } from '../../platform/preferences-store';
-import type { TextShare } from '../../platform/text-share';
 import { Observable } from '../observable';
 import { accountKey } from '../services/account-key';
 import type { AuthService } from '../services/auth-service';
@@ -121,7 +120,6 @@ export class MessageHistory extends Observable {
     private readonly _store: PreferencesStore,
     private readonly _auth: AuthService,
     private readonly _clock: Clock,
-    private readonly _share: TextShare,
   ) {
     super();
     _auth.subscribe(() => this._follow());
@@ -133,16 +131,6 @@ export class MessageHistory extends Observable {
   }
   get sent(): readonly SentMessage[] {
     return this._lists.sent;
-  }
-
-  /** Whether `share` can open the device's share sheet. */
-  get canShare(): boolean {
-    return this._share.isAvailable;
-  }
-
-  /** Hands a message's text to the device's share sheet; rejects when it is dismissed. */
-  share(message: ReceivedMessage | SentMessage): Promise<void> {
-    return this._share.shareText(message.text);
   }
 
   /** Settles once the current account's lists have been read. */

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DeviceError } from '../../platform/device-fault';
 import { renderDecoder as setUp } from './decoder-test-setup';
@@ -192,6 +192,33 @@ describe('DecoderScreen decoded card', () => {
     });
     expect(clipboard.text).toBe('M');
     expect(screen.getByText('Morse copied to clipboard!')).toBeTruthy();
+  });
+
+  it.each([
+    [true, ['Share', 'Copy', 'Clear']],
+    [false, ['Copy', 'Clear']],
+  ])('with a share sheet %s, offers %j for the decoded text', async (canShare, actions) => {
+    const { textShare } = await setUp({ canShare });
+    fireEvent.click(channel('Manual Key'));
+    tap('Dash (—)');
+    tap('Dash (—)');
+    const card = screen.getByRole('heading', { name: 'Decoded Message:' }).parentElement!;
+    expect(
+      within(card)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(actions);
+    if (!canShare) return;
+    await act(async () => {
+      tap('Share');
+    });
+    expect(textShare.shared).toEqual(['M']);
+    // A dismissed sheet is no failure: nothing rejects unhandled.
+    textShare.error = new Error('AbortError');
+    await act(async () => {
+      tap('Share');
+    });
+    expect(textShare.shared).toEqual(['M']);
   });
 
   it('shows nothing when the clipboard refuses', async () => {
