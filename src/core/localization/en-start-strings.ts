@@ -8,6 +8,8 @@ export const enStartStrings: StartStrings = {
   status_offline: 'OFFLINE',
   help: 'Help',
   language: 'Language',
+  skip_to_tabs: 'Skip to the tabs',
+  skip_to_action: 'Skip to the main action',
   tab_translator: 'Translator',
   tab_decoder: 'Decoder',
   tab_screen: 'Screen',

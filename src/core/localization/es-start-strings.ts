@@ -7,6 +7,8 @@ export const esStartStrings = {
   status_offline: 'SIN CONEXIÓN',
   help: 'Ayuda',
   language: 'Idioma',
+  skip_to_tabs: 'Saltar a las pestañas',
+  skip_to_action: 'Saltar a la acción principal',
   tab_translator: 'Traductor',
   tab_decoder: 'Decodificar',
   tab_screen: 'Pantalla',

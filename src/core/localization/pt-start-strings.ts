@@ -8,6 +8,8 @@ export const ptStartStrings: StartStrings = {
   status_offline: 'SEM CONEXÃO',
   help: 'Ajuda',
   language: 'Idioma',
+  skip_to_tabs: 'Pular para as abas',
+  skip_to_action: 'Pular para a ação principal',
   tab_translator: 'Tradutor',
   tab_decoder: 'Decodificar',
   tab_screen: 'Tela',

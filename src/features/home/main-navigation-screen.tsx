@@ -59,6 +59,7 @@ export function MainNavigationScreen() {
     ),
   );
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
+  const panelRefs = useRef<(HTMLElement | null)[]>([]);
 
   // Created together and kept mounted: a hidden tab goes on with whatever it started.
   const screens = [
@@ -92,13 +93,35 @@ export function MainNavigationScreen() {
     tabRefs.current[to]?.focus();
   };
 
+  const skipToTabs = (event: Event) => {
+    event.preventDefault();
+    tabRefs.current[selected]?.focus();
+  };
+  // Each tab marks its main action; of a tab's marked controls, the one shown is taken.
+  const skipToAction = (event: Event) => {
+    event.preventDefault();
+    const marked = panelRefs.current[selected]?.querySelectorAll<HTMLElement>('[data-main-action]');
+    const shown = [...(marked ?? [])].find((element) => element.checkVisibility());
+    const target = shown?.matches('button, input, a, textarea, select')
+      ? shown
+      : shown?.querySelector<HTMLElement>('button, input, a, textarea, select');
+    target?.focus();
+  };
+
   return (
     <div class={styles.home}>
+      {/* The page's first stop leads past the header to the tabs; the stop after the tabs, to the shown tab's main action. */}
+      <a class={styles.skipLink} href={`#tab-${selected}`} onClick={skipToTabs}>
+        {locale.translate('skip_to_tabs')}
+      </a>
       <AppHeader />
       <main class={styles.panels}>
         {screens.map((screen, index) => (
           <section
             key={tabs[index]!.label}
+            ref={(element) => {
+              panelRefs.current[index] = element;
+            }}
             id={`tab-panel-${index}`}
             role="tabpanel"
             aria-labelledby={`tab-${index}`}
@@ -138,6 +161,9 @@ export function MainNavigationScreen() {
           );
         })}
       </div>
+      <a class={styles.skipLink} href={`#tab-panel-${selected}`} onClick={skipToAction}>
+        {locale.translate('skip_to_action')}
+      </a>
       <AppFooter />
     </div>
   );

@@ -75,6 +75,7 @@ export function LearningScreen() {
             ref={quiz.opener}
             type="button"
             class={`btn-filled btn-block ${styles.start}`}
+            data-main-action
             onClick={quiz.show}
           >
             <Icon path={mdiPlay} />

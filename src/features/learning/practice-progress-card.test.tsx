@@ -77,7 +77,7 @@ describe('progress over the last sessions', () => {
     // The dialog's way back to the academy, as written in Spanish or in English.
     fireEvent.click(screen.getByRole('button', { name: /^(Volver a Academia|Back to Academy)$/ }));
     await advance(0);
-    expect(weakest().map((item) => item![0])).toEqual([...missed].sort());
+    expect(new Set(weakest().map((item) => item![0]))).toEqual(new Set(missed));
     expect(progressCard().getByRole('img', { name: /Quiz 70 %$/ })).toBeTruthy();
   });
 

@@ -1,5 +1,5 @@
 import { mdiCheckCircle, mdiCloseCircle, mdiVolumeHigh } from '@mdi/js';
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { MorseDictionary } from '../../core/constants/morse-dictionary';
 import { useLocale, useServices } from '../../core/services-context';
 import { FullPage } from '../../core/widgets/full-page';
@@ -46,6 +46,16 @@ export function QuizScreen({ onSession, onLeave }: QuizScreenProps) {
   const recorded = useRef(false);
   const answers = useRef<Answer[]>([]);
   const shownAt = useRef(services.clock.now());
+  // The control that takes the focus after an answer or a move on, so a keyboard goes straight on.
+  const focusAfter = useRef<'next' | 'options'>();
+  const nextRef = useRef<HTMLButtonElement>(null);
+  const optionsRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const target = focusAfter.current;
+    focusAfter.current = undefined;
+    if (target === 'next') nextRef.current?.focus();
+    else if (target === 'options') optionsRef.current?.querySelector('button')?.focus();
+  }, [state]);
   const [dialogOpen, setDialogOpen] = useState(false);
 
   // A modal page: it covers the whole home and leaves everything under it inert until it goes.
@@ -59,6 +69,7 @@ export function QuizScreen({ onSession, onLeave }: QuizScreenProps) {
     recorded.current = false;
     answers.current = [];
     shownAt.current = services.clock.now();
+    focusAfter.current = 'options';
     apply(generateQuiz(MorseDictionary.charToMorse));
   };
 
@@ -80,6 +91,7 @@ export function QuizScreen({ onSession, onLeave }: QuizScreenProps) {
       right,
       ms: services.clock.now() - shownAt.current,
     });
+    focusAfter.current = 'next';
     apply(selectOption(current, option));
   };
 
@@ -87,6 +99,7 @@ export function QuizScreen({ onSession, onLeave }: QuizScreenProps) {
     const current = stateRef.current;
     if (!isLastQuestion(current)) {
       shownAt.current = services.clock.now();
+      focusAfter.current = 'options';
       apply(nextQuestion(current));
       return;
     }
@@ -159,7 +172,7 @@ export function QuizScreen({ onSession, onLeave }: QuizScreenProps) {
               {question.morseCode}
             </p>
           </section>
-          <div class={styles.options}>
+          <div ref={optionsRef} class={styles.options}>
             {question.options.map((option) => {
               const look = optionLook(state, option);
               return (
@@ -186,7 +199,12 @@ export function QuizScreen({ onSession, onLeave }: QuizScreenProps) {
             <Icon path={right ? mdiCheckCircle : mdiCloseCircle} size={22} />
           </LiveRegion>
           {state.isAnswered && (
-            <button type="button" class={`btn-filled btn-block ${styles.next}`} onClick={next}>
+            <button
+              ref={nextRef}
+              type="button"
+              class={`btn-filled btn-block ${styles.next}`}
+              onClick={next}
+            >
               {isLastQuestion(state) ? t('quiz_completed') : t('next_question')}
             </button>
           )}

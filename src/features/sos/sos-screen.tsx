@@ -206,6 +206,7 @@ export function SosScreen() {
             <button
               type="button"
               class={`${styles.mainButton} ${active ? styles.mainButtonActive : ''}`}
+              data-main-action
               onClick={toggleSos}
             >
               {active ? (

@@ -7,7 +7,7 @@ import {
   mdiVibrate,
   mdiVolumeHigh,
 } from '@mdi/js';
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { MorseEngine } from '../../core/services/morse-engine';
 import { percentOf, type TransmitOptions } from '../../core/services/morse-transmitter';
 import { useLocale, useServices, useStorage, useTransmitter } from '../../core/services-context';
@@ -54,8 +54,23 @@ export function TransmissionControlPanel({
   const sent = running ? transmitter.currentCharacter.trim() : '';
   const text = message.trim();
   const flashingWarning = useFlashingWarning();
+  const stopRef = useRef<HTMLButtonElement>(null);
+  const transmitRef = useRef<HTMLButtonElement>(null);
+  // Transmit and Stop give way to each other: the one that goes hands the focus to the one that
+  // comes, so a keyboard is never left on a button that is gone.
+  const handOver = useRef(false);
+  useEffect(() => {
+    if (!handOver.current) return;
+    handOver.current = false;
+    (running ? stopRef : transmitRef).current?.focus({ preventScroll: true });
+  }, [running]);
+  const stop = () => {
+    handOver.current = true;
+    onStop();
+  };
   const send = () => {
     const sent = onTransmit();
+    handOver.current = transmitter.owner === 'translator';
     // Kept only when it started (a text with nothing to send starts nothing); a history whose
     // code cannot be had keeps nothing, and the message went out all the same.
     const run = transmitter.currentRun;
@@ -128,7 +143,13 @@ export function TransmissionControlPanel({
           </div>
         )}
         {!running && (
-          <button type="button" class={`${styles.main} ${styles.transmit}`} onClick={transmit}>
+          <button
+            type="button"
+            ref={transmitRef}
+            class={`${styles.main} ${styles.transmit}`}
+            data-main-action
+            onClick={transmit}
+          >
             <Icon path={mdiPlay} size={24} />
             {t('transmit').toLocaleUpperCase()}
           </button>
@@ -146,7 +167,13 @@ export function TransmissionControlPanel({
       {/* While sending, Stop leaves the card for a bar pinned above the tab bar: always in reach. */}
       {running && (
         <div class={styles.dock}>
-          <button type="button" class={`${styles.main} ${styles.stop}`} onClick={onStop}>
+          <button
+            ref={stopRef}
+            type="button"
+            class={`${styles.main} ${styles.stop}`}
+            data-main-action
+            onClick={stop}
+          >
             <Icon path={mdiStop} size={24} />
             {t('stop').toLocaleUpperCase()}
           </button>
