@@ -257,15 +257,18 @@ export const enViewStrings: ViewStrings = {
   audio_settings: 'Audio Settings',
   visual_settings: 'Visual Settings',
   preset_help_label: '🆘 HELP',
-  notice_camera_refused: 'Camera access refused.',
+  notice_camera_refused:
+    'Camera access refused. Allow it again in the site settings (the icon beside the web address).',
   notice_camera_unavailable: 'No camera found on this device.',
   notice_camera_failed: 'The camera could not be opened.',
   notice_camera_ended: 'The camera stopped.',
-  notice_microphone_refused: 'Microphone access refused.',
+  notice_microphone_refused:
+    'Microphone access refused. Allow it again in the site settings (the icon beside the web address).',
   notice_microphone_unavailable: 'No microphone found on this device.',
   notice_microphone_failed: 'The microphone could not be opened.',
   notice_microphone_ended: 'The microphone stopped.',
-  notice_motion_refused: 'Motion sensor access refused.',
+  notice_motion_refused:
+    'Motion sensor access refused. Allow it again in the site settings (the icon beside the web address).',
   notice_motion_unavailable: 'No accelerometer found on this device.',
   notice_motion_failed: 'The accelerometer could not be started.',
   notice_motion_ended: 'The accelerometer stopped.',
@@ -273,7 +276,8 @@ export const enViewStrings: ViewStrings = {
   notice_try_again: 'Try again',
   notice_restart: 'Restart',
   notice_torch_unavailable: 'This device has no controllable flash: the Flash LED sends nothing.',
-  notice_torch_refused: 'Camera access refused: the Flash LED sends nothing.',
+  notice_torch_refused:
+    'Camera access refused: the Flash LED sends nothing. Allow it again in the site settings (the icon beside the web address).',
   notice_torch_failed: 'The flash could not be used: the Flash LED sends nothing.',
   sending_practice: 'Sending Practice',
   sending_send_this: 'Send this',

@@ -271,15 +271,18 @@ export const esViewStrings = {
   audio_settings: 'Ajustes de Audio',
   visual_settings: 'Ajustes Visuales',
   preset_help_label: '🆘 AYUDA',
-  notice_camera_refused: 'Acceso a la cámara denegado.',
+  notice_camera_refused:
+    'Acceso a la cámara denegado. Vuelve a permitirlo en la configuración del sitio (el icono junto a la dirección web).',
   notice_camera_unavailable: 'No se encontró ninguna cámara en este dispositivo.',
   notice_camera_failed: 'No se pudo abrir la cámara.',
   notice_camera_ended: 'La cámara se detuvo.',
-  notice_microphone_refused: 'Acceso al micrófono denegado.',
+  notice_microphone_refused:
+    'Acceso al micrófono denegado. Vuelve a permitirlo en la configuración del sitio (el icono junto a la dirección web).',
   notice_microphone_unavailable: 'No se encontró ningún micrófono en este dispositivo.',
   notice_microphone_failed: 'No se pudo abrir el micrófono.',
   notice_microphone_ended: 'El micrófono se detuvo.',
-  notice_motion_refused: 'Acceso al sensor de movimiento denegado.',
+  notice_motion_refused:
+    'Acceso al sensor de movimiento denegado. Vuelve a permitirlo en la configuración del sitio (el icono junto a la dirección web).',
   notice_motion_unavailable: 'No se encontró ningún acelerómetro en este dispositivo.',
   notice_motion_failed: 'No se pudo iniciar el acelerómetro.',
   notice_motion_ended: 'El acelerómetro se detuvo.',
@@ -288,7 +291,8 @@ export const esViewStrings = {
   notice_restart: 'Reiniciar',
   notice_torch_unavailable:
     'Este dispositivo no tiene un flash controlable: el Flash LED no emite nada.',
-  notice_torch_refused: 'Acceso a la cámara denegado: el Flash LED no emite nada.',
+  notice_torch_refused:
+    'Acceso a la cámara denegado: el Flash LED no emite nada. Vuelve a permitirlo en la configuración del sitio (el icono junto a la dirección web).',
   notice_torch_failed: 'No se pudo usar el flash: el Flash LED no emite nada.',
   sending_practice: 'Práctica de envío',
   sending_send_this: 'Envía esto',

@@ -263,15 +263,18 @@ export const ptViewStrings: ViewStrings = {
   audio_settings: 'Ajustes de Áudio',
   visual_settings: 'Ajustes Visuais',
   preset_help_label: '🆘 AJUDA',
-  notice_camera_refused: 'Acesso à câmera negado.',
+  notice_camera_refused:
+    'Acesso à câmera negado. Permita de novo nas configurações do site (o ícone ao lado do endereço web).',
   notice_camera_unavailable: 'Nenhuma câmera encontrada neste dispositivo.',
   notice_camera_failed: 'Não foi possível abrir a câmera.',
   notice_camera_ended: 'A câmera parou.',
-  notice_microphone_refused: 'Acesso ao microfone negado.',
+  notice_microphone_refused:
+    'Acesso ao microfone negado. Permita de novo nas configurações do site (o ícone ao lado do endereço web).',
   notice_microphone_unavailable: 'Nenhum microfone encontrado neste dispositivo.',
   notice_microphone_failed: 'Não foi possível abrir o microfone.',
   notice_microphone_ended: 'O microfone parou.',
-  notice_motion_refused: 'Acesso ao sensor de movimento negado.',
+  notice_motion_refused:
+    'Acesso ao sensor de movimento negado. Permita de novo nas configurações do site (o ícone ao lado do endereço web).',
   notice_motion_unavailable: 'Nenhum acelerômetro encontrado neste dispositivo.',
   notice_motion_failed: 'Não foi possível iniciar o acelerômetro.',
   notice_motion_ended: 'O acelerômetro parou.',
@@ -280,7 +283,8 @@ export const ptViewStrings: ViewStrings = {
   notice_restart: 'Reiniciar',
   notice_torch_unavailable:
     'Este dispositivo não tem um flash controlável: o Flash LED não emite nada.',
-  notice_torch_refused: 'Acesso à câmera negado: o Flash LED não emite nada.',
+  notice_torch_refused:
+    'Acesso à câmera negado: o Flash LED não emite nada. Permita de novo nas configurações do site (o ícone ao lado do endereço web).',
   notice_torch_failed: 'Não foi possível usar o flash: o Flash LED não emite nada.',
   sending_practice: 'Prática de envio',
   sending_send_this: 'Envie isto',

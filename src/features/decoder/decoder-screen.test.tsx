@@ -318,6 +318,29 @@ describe('DecoderScreen sensor panels', () => {
     },
   );
 
+  it.each([
+    [
+      'es',
+      'ACTIVAR ESCUCHA (MICRÓFONO)',
+      /^Acceso al micrófono denegado\. Vuelve a permitirlo en la configuración del sitio/,
+    ],
+    [
+      'pt',
+      'ATIVAR ESCUTA (MICROFONE)',
+      /^Acesso ao microfone negado\. Permita de novo nas configurações do site/,
+    ],
+  ] as const)(
+    'in %s, a refused microphone says where to allow it again',
+    async (language, start, notice) => {
+      const { mic, advance } = await setUp({ language });
+      mic.permission = false;
+      fireEvent.click(channel('Micr'));
+      tap(start);
+      await advance(0);
+      expect(screen.getByText(notice).getAttribute('role')).toBe('status');
+    },
+  );
+
   it('stays on its start button when the microphone is refused, saying so until allowed', async () => {
     const { mic, acoustic, advance } = await setUp();
     mic.permission = false;
@@ -326,12 +349,16 @@ describe('DecoderScreen sensor panels', () => {
     await advance(0);
     expect(acoustic.isRunning).toBe(false);
     expect(button('ACTIVATE LISTENING (MICROPHONE)')).toBeTruthy();
-    expect(screen.getByText('Microphone access refused.').getAttribute('role')).toBe('status');
+    expect(
+      screen
+        .getByText(/^Microphone access refused\. Allow it again in the site settings/)
+        .getAttribute('role'),
+    ).toBe('status');
     mic.permission = true;
     tap('Ask again');
     await advance(0);
     expect(button('STOP LISTENING')).toBeTruthy();
-    expect(screen.queryByText('Microphone access refused.')).toBeNull();
+    expect(screen.queryByText(/^Microphone access refused/)).toBeNull();
   });
 
   type Setup = Awaited<ReturnType<typeof setUp>>;
