@@ -300,6 +300,50 @@ for (const size of [small, smaller]) {
         }
       });
 
+      test(`in ${lang}: after TRANSMIT with the screen channel the Morse card is in view and glows`, async ({
+        page,
+      }) => {
+        await flashWarningRead(page);
+        await openHome(page, lang);
+        await transmit(page, lang, 'PARIS PARIS PARIS PARIS PARIS PARIS PARIS PARIS PARIS PARIS');
+        const card = panel(page).locator('[data-screen-light]');
+        await expect(card).toHaveAttribute('data-screen-light', 'on');
+        await expect(card).toBeInViewport({ ratio: 1 });
+        await expectInsidePanel(page, card);
+        await expect(card.locator('mark')).toBeVisible();
+        expect.soft(await textFaults(page), 'sending').toEqual([]);
+        await panel(page).getByRole('button', { name: tables[lang].stop }).click();
+      });
+
+      test(`in ${lang}: with SOS resting in Eco, its countdown, banner, notice and Stop are in the first view`, async ({
+        page,
+      }) => {
+        await openHome(page, lang);
+        await pickTab(page, 3);
+        await panel(page)
+          .getByRole('button', { name: `SOS ${tables[lang].sos_btn_emergency}` })
+          .click();
+        const t = tables[lang];
+        // The screen's flashing warning leaves the beacon running without the screen until read.
+        const accept = button(page, t.flash_warning_accept);
+        if (await accept.isVisible()) await accept.click();
+        // This browser lights no torch: its notice shows once the first flash is tried.
+        const notice = panel(page).getByTestId('device-notice');
+        await expect(notice).toBeVisible();
+        // One pass of SOS at 12 WPM, then the rest counts down.
+        await page.clock.fastForward(5000);
+        // The banner's line, not the screen reader's copy of it.
+        const banner = panel(page)
+          .locator('[class*=bannerText]')
+          .filter({ hasText: new RegExp(`^${t.sos_saving_battery_prefix}\\d+s$`) });
+        const stop = panel(page).getByRole('button', { name: t.sos_btn_stop });
+        for (const shown of [banner, notice, stop]) {
+          await expect(shown).toBeInViewport({ ratio: 1 });
+          await expectInsidePanel(page, shown);
+        }
+        expect.soft(await textFaults(page), 'sos resting').toEqual([]);
+      });
+
       test(`in ${lang}: the SOS button and the Screen tab's start button are in the first view`, async ({
         page,
       }) => {

@@ -67,6 +67,25 @@ const attemptsStored = {
     },
   })),
 };
+/** Sessions of the quiz, Koch lessons and sending practice, for the progress card's shots. */
+const progressStored = {
+  [guestData('practice_sessions')]: [
+    ['koch', { K: [10, 9, 380], M: [10, 6, 620] }],
+    ['quiz', { Q: [1, 0, 0], K: [1, 1, 900], 5: [1, 0, 0], E: [1, 1, 700] }],
+    ['koch', { K: [12, 12, 330], M: [8, 6, 540], U: [5, 3, 700] }],
+    ['sending', { P: [1, 1, 0], A: [1, 1, 0], R: [1, 0, 0], I: [1, 1, 0], S: [1, 1, 0] }],
+    ['koch', { K: [11, 11, 300], M: [9, 8, 460], U: [6, 5, 610] }],
+  ].map(([kind, characters], i) => ({
+    kind,
+    atMs: at(i * 60 - 400),
+    characters: Object.fromEntries(
+      Object.entries(characters).map(([c, [sent, correct, ms]]) => [
+        c,
+        { sent, correct, responses: ms ? correct : 0, responseMs: ms * (ms ? correct : 0) },
+      ]),
+    ),
+  })),
+};
 const stored = (records) =>
   Object.fromEntries(
     Object.entries(records).map(([key, value]) => [key, JSON.stringify(JSON.stringify(value))]),
@@ -374,6 +393,47 @@ export const shots = [
       await page.getByRole('tab', { name: buttonNames.sent[lang] }).click();
       await press(page, lang, 'clearAll');
       await page.getByRole('alertdialog').evaluate((question) => question.scrollIntoView());
+    },
+  },
+  {
+    name: 'sos-eco-running-small',
+    session: guestSession,
+    small: true,
+    act: async (page, lang) => {
+      await tab(page, lang, 3);
+      await page.locator('#tab-panel-3 [data-main-action]').click();
+      // The fake camera has no torch: its notice comes once the first flash is tried.
+      await page.locator('#tab-panel-3 [data-testid=device-notice]').waitFor();
+    },
+  },
+  {
+    name: 'translator-sending-small',
+    session: guestSession,
+    small: true,
+    act: async (page) => {
+      await page.locator('#tab-panel-0 [data-main-action]').click();
+      await page.locator('mark').first().waitFor();
+    },
+  },
+  {
+    name: 'learn-progress-small',
+    session: guestSession,
+    small: true,
+    stored: stored(progressStored),
+    act: async (page, lang) => {
+      await tab(page, lang, 4);
+      await page.locator('#progress-title').evaluate((title) => title.scrollIntoView());
+    },
+  },
+  {
+    name: 'koch-drill-small',
+    session: guestSession,
+    small: true,
+    stored: stored(progressStored),
+    act: async (page, lang) => {
+      await tab(page, lang, 4);
+      await page.locator('#progress-title ~ button').click();
+      await page.getByRole('dialog').waitFor();
     },
   },
   {

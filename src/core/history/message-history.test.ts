@@ -36,6 +36,7 @@ const sending = (text: string, more: Partial<TransmitOptions> = {}): TransmitOpt
 /** A run that ends having played out, or stopped `at` that share of its pass. */
 const runEnding = (stoppedAt?: number): TransmissionRun => ({
   owner: 'translator',
+  options: sending('SOS'),
   ended: Promise.resolve(),
   stoppedAt,
 });

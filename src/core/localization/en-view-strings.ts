@@ -279,6 +279,10 @@ export const enViewStrings: ViewStrings = {
   notice_torch_refused:
     'Camera access refused: the Flash LED sends nothing. Allow it again in the site settings (the icon beside the web address).',
   notice_torch_failed: 'The flash could not be used: the Flash LED sends nothing.',
+  notice_torch_unavailable_short: 'No controllable flash',
+  notice_torch_refused_short: 'Camera refused: no flash',
+  notice_torch_failed_short: 'The flash failed',
+  notice_dismiss: 'Dismiss',
   sending_practice: 'Sending Practice',
   sending_send_this: 'Send this',
   sending_word_choice: 'Word or group',

@@ -294,6 +294,10 @@ export const esViewStrings = {
   notice_torch_refused:
     'Acceso a la cámara denegado: el Flash LED no emite nada. Vuelve a permitirlo en la configuración del sitio (el icono junto a la dirección web).',
   notice_torch_failed: 'No se pudo usar el flash: el Flash LED no emite nada.',
+  notice_torch_unavailable_short: 'Sin flash controlable',
+  notice_torch_refused_short: 'Cámara denegada: sin flash',
+  notice_torch_failed_short: 'El flash falló',
+  notice_dismiss: 'Ocultar aviso',
   sending_practice: 'Práctica de envío',
   sending_send_this: 'Envía esto',
   sending_word_choice: 'Palabra o grupo',

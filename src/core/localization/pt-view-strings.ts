@@ -286,6 +286,10 @@ export const ptViewStrings: ViewStrings = {
   notice_torch_refused:
     'Acesso à câmera negado: o Flash LED não emite nada. Permita de novo nas configurações do site (o ícone ao lado do endereço web).',
   notice_torch_failed: 'Não foi possível usar o flash: o Flash LED não emite nada.',
+  notice_torch_unavailable_short: 'Sem flash controlável',
+  notice_torch_refused_short: 'Câmera negada: sem flash',
+  notice_torch_failed_short: 'O flash falhou',
+  notice_dismiss: 'Ocultar aviso',
   sending_practice: 'Prática de envio',
   sending_send_this: 'Envie isto',
   sending_word_choice: 'Palavra ou grupo',

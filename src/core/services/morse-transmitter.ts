@@ -46,6 +46,8 @@ export type TransmissionOwner = 'translator' | 'sos' | 'screen-beacon' | 'learn'
 /** One transmission, as its caller started it. */
 export interface TransmissionRun {
   readonly owner: TransmissionOwner;
+  /** What it sends, and how. */
+  readonly options: Readonly<TransmitOptions>;
   /** Settles once the run has ended (played out, stopped or replaced) and its outputs are off. */
   readonly ended: Promise<void>;
   /** The share of the pass begun when the run was stopped or replaced; undefined otherwise. */
@@ -58,7 +60,10 @@ class Run implements TransmissionRun {
     this._settle = resolve;
   });
   stoppedAt: number | undefined;
-  constructor(readonly owner: TransmissionOwner) {}
+  constructor(
+    readonly owner: TransmissionOwner,
+    readonly options: Readonly<TransmitOptions>,
+  ) {}
   endAfter(switchedOff: Promise<void>): void {
     switchedOff.then(this._settle, this._settle);
   }
@@ -155,7 +160,7 @@ export class MorseTransmitter extends Observable {
    * the running transmission; the run it returns has ended already.
    */
   transmit(owner: TransmissionOwner, options: TransmitOptions): TransmissionRun {
-    const run = new Run(owner);
+    const run = new Run(owner, { ...options });
     const schedule = MorseEngine.compileTimings(options.text, options.wpm, options.effectiveWpm);
     if (schedule.length === 0) {
       run.endAfter(this._run ? this.stop() : Promise.resolve());

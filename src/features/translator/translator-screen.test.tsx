@@ -285,6 +285,26 @@ describe('TranslatorScreen transmission', () => {
     expect(screenLock.held).toBe(false);
   });
 
+  it('marks the character on the air in the card and names it in the Stop bar, word gaps included', async () => {
+    await setUp();
+    type('EE T');
+    fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
+    // The card's Morse with the marked character in brackets, and the character in the Stop bar.
+    const onAir = () => [
+      screen.getByTestId('morse-output').innerHTML.replace(/<mark[^>]*>(.*?)<\/mark>/, '[$1]'),
+      screen.getByTestId('stop-bar-character').textContent?.trim(),
+    ];
+    await tick(1);
+    // At 15 WPM: E, a letter gap, E, a word gap, T.
+    expect(onAir()).toEqual(['[.] . / -', 'E']);
+    await tick(80 + 240 + 10);
+    expect(onAir()).toEqual(['. [.] / -', 'E']);
+    await tick(80 + 10);
+    expect(onAir()).toEqual(['. . [/] -', '']);
+    await tick(560);
+    expect(onAir()).toEqual(['. . / [-]', 'T']);
+  });
+
   it('announces each character once as it starts, repeats included, and not the word gaps', async () => {
     await setUp();
     type('EE T');

@@ -1,4 +1,5 @@
 import {
+  mdiAccessPoint,
   mdiCellphone,
   mdiFileMusicOutline,
   mdiFlash,
@@ -167,6 +168,11 @@ export function TransmissionControlPanel({
       {/* While sending, Stop leaves the card for a bar pinned above the tab bar: always in reach. */}
       {running && (
         <div class={styles.dock}>
+          {/* The live region above says it aloud; this is for the eye, beside the thumb. */}
+          <span class={styles.onAir} aria-hidden="true" data-testid="stop-bar-character">
+            <Icon path={mdiAccessPoint} size={20} />
+            {sent || ' '}
+          </span>
           <button
             ref={stopRef}
             type="button"
