@@ -214,7 +214,37 @@ const screens: {
       // Some of the lesson sent, so that the score has characters to show.
       await page.clock.fastForward(4000);
       await button(page, tables[lang].koch_finish).click();
-      await expect(dialog(page).getByText(tables[lang].koch_accuracy)).toBeVisible();
+      await expect(
+        dialog(page).getByText(new RegExp(`^${tables[lang].koch_accuracy}: `)),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'learn, progress after a lesson',
+    within: '#tab-panel-4',
+    open: async (page, lang) => {
+      await pickTab(page, 4);
+      const progress = panel(page).getByRole('region', { name: tables[lang].progress_title });
+      await progress.getByRole('img').scrollIntoViewIfNeeded();
+      await expect(progress.getByRole('img')).toBeVisible();
+    },
+  },
+  {
+    name: 'drill of the weakest characters',
+    within: 'dialog[open]',
+    open: async (page, lang) => {
+      // A lesson copied all wrong leaves weak characters to drill.
+      await openLearnPage(page, lang, 'koch_lesson');
+      await button(page, tables[lang].koch_start).click();
+      await page.keyboard.type('EEEEE');
+      await page.clock.fastForward(4000);
+      await button(page, tables[lang].koch_finish).click();
+      await dialog(page).getByRole('button', { name: tables[lang].koch_back }).last().click();
+      await expect(dialog(page)).toHaveCount(0);
+      await panel(page)
+        .getByRole('button', { name: new RegExp(`^${tables[lang].progress_drill}: `) })
+        .click();
+      await expect(dialog(page)).toBeVisible();
     },
   },
   {
@@ -364,6 +394,48 @@ for (const size of [small, smaller]) {
         await expectInsidePanel(page, start);
       });
     }
+  });
+}
+
+for (const size of [small, smaller]) {
+  test.describe(`at ${size.width}×${size.height} and 200 % text`, () => {
+    test.use(sized(size));
+
+    test('tab labels and channel titles grow with the text, and the SOS button is one screen away', async ({
+      page,
+    }) => {
+      const fontSize = (locator: ReturnType<Page['locator']>) =>
+        locator.evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
+      const label = page.locator('.tab-label').first();
+      const title = page.locator('fieldset button [class*=title]').first();
+      const subtitle = page.locator('fieldset button [class*=subtitle]').first();
+      await openHome(page, 'es');
+      const before = await fontSize(label);
+      await pickTab(page, 1);
+      const titleBefore = await fontSize(title);
+      const cdp = await page.context().newCDPSession(page);
+      await setTextSize(cdp, 200);
+      await page.reload();
+      await expect(page.getByRole('tablist')).toBeVisible();
+      expect(await fontSize(label)).toBeGreaterThan(1.5 * before);
+      await pickTab(page, 1);
+      expect(await fontSize(title)).toBeGreaterThan(1.5 * titleBefore);
+      expect(await fontSize(title)).toBeGreaterThanOrEqual(await fontSize(subtitle));
+      expect.soft(await textFaults(page), 'decoder').toEqual([]);
+
+      await pickTab(page, 3);
+      const sos = panel(page).getByRole('button', { name: `SOS ${tables.es.sos_btn_emergency}` });
+      // From the top of the tab, its bottom edge is at most one screen of scrolling away.
+      const reachable = await page.locator('#tab-panel-3').evaluate((scroller) => {
+        const button = scroller.querySelector('[data-main-action]')!.getBoundingClientRect();
+        const frame = scroller.getBoundingClientRect();
+        return button.bottom - frame.top <= 2 * scroller.clientHeight;
+      });
+      expect(reachable).toBe(true);
+      await sos.scrollIntoViewIfNeeded();
+      await expect(sos).toBeInViewport({ ratio: 1 });
+      expect.soft(await textFaults(page), 'sos').toEqual([]);
+    });
   });
 }
 
