@@ -267,7 +267,7 @@ const screens: {
     open: async (page, lang) => {
       const t = tables[lang];
       await openLearnPage(page, lang, 'sending_practice');
-      await button(page, t.sending_key_manual).click();
+      await button(page, t.channel_manual).click();
       for (const name of [t.dot, t.dot, t.dot, t.letter_space, t.dash, t.dash, t.dash])
         await button(page, name).click();
       await button(page, t.sending_grade).click();

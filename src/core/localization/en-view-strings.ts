@@ -289,8 +289,6 @@ export const enViewStrings: ViewStrings = {
   sending_random_group: 'Random group',
   sending_key_choice: 'Key',
   sending_key_tactile: 'Tactile key',
-  sending_key_manual: 'Manual key',
-  sending_key_microphone: 'Key into the microphone',
   sending_hold_key: 'HOLD TO KEY',
   sending_listen: 'Listen to my key',
   sending_stop_listening: 'Stop listening',

@@ -304,8 +304,6 @@ export const esViewStrings = {
   sending_random_group: 'Grupo al azar',
   sending_key_choice: 'Manipulador',
   sending_key_tactile: 'Pulsador táctil',
-  sending_key_manual: 'Teclado manual',
-  sending_key_microphone: 'Manipulador al micrófono',
   sending_hold_key: 'MANTÉN PULSADO PARA MANIPULAR',
   sending_listen: 'Escuchar mi manipulador',
   sending_stop_listening: 'Dejar de escuchar',

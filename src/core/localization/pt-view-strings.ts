@@ -296,8 +296,6 @@ export const ptViewStrings: ViewStrings = {
   sending_random_group: 'Grupo aleatório',
   sending_key_choice: 'Manipulador',
   sending_key_tactile: 'Tecla tátil',
-  sending_key_manual: 'Teclado manual',
-  sending_key_microphone: 'Manipulador no microfone',
   sending_hold_key: 'SEGURE PARA MANIPULAR',
   sending_listen: 'Ouvir meu manipulador',
   sending_stop_listening: 'Parar de ouvir',

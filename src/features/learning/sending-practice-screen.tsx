@@ -30,8 +30,9 @@ type KeyKind = 'tactile' | 'manual' | 'microphone';
 
 const KEYS: readonly { kind: KeyKind; label: StringKey }[] = [
   { kind: 'tactile', label: 'sending_key_tactile' },
-  { kind: 'manual', label: 'sending_key_manual' },
-  { kind: 'microphone', label: 'sending_key_microphone' },
+  // The Decoder's names for the same keys.
+  { kind: 'manual', label: 'channel_manual' },
+  { kind: 'microphone', label: 'channel_acoustic' },
 ];
 
 /** What a key has read of the attempt so far. */
