@@ -227,7 +227,7 @@ test.describe('Koch lessons', () => {
     await progress.getByRole('button', { name: `Drill: ${weakest.join(' ')}` }).click();
     const drillPage = page.getByRole('dialog', { name: `Drill: ${weakest.join(' ')}` });
     await page.evaluate(() => (window as unknown as { __forget(): void }).__forget());
-    await drillPage.getByRole('button', { name: 'Start lesson' }).click();
+    await drillPage.getByRole('button', { name: 'Start drill' }).click();
     await page.waitForFunction(
       () => (window as unknown as { __heard(): string }).__heard().length >= 11,
     );

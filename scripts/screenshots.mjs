@@ -46,6 +46,14 @@ const historyStored = {
       effectiveWpm: 10,
       channels: ['flash', 'screen', 'sound', 'vibration'],
     },
+    {
+      text: 'HELP ME',
+      at: at(-20),
+      wpm: 15,
+      effectiveWpm: null,
+      channels: ['screen', 'sound'],
+      stoppedAtPercent: 14,
+    },
     { text: 'SOS', at: at(-60), wpm: 15, effectiveWpm: null, channels: ['sound'] },
   ],
 };
@@ -382,6 +390,24 @@ export const shots = [
     stored: stored(historyStored),
     small: true,
     act: (page, lang) => press(page, lang, 'history'),
+  },
+  {
+    name: 'history-sent-small',
+    session: guestSession,
+    stored: stored(historyStored),
+    small: true,
+    act: async (page, lang) => {
+      await press(page, lang, 'history');
+      await page.getByRole('tab', { name: buttonNames.sent[lang] }).click();
+    },
+  },
+  {
+    name: 'skip-link-small',
+    session: guestSession,
+    small: true,
+    act: async (page) => {
+      await page.keyboard.press('Tab');
+    },
   },
   {
     name: 'history-clear-all-small',

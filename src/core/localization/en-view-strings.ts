@@ -218,6 +218,8 @@ export const enViewStrings: ViewStrings = {
   drill_title: 'Drill',
   drill_intro:
     'A minute of groups of your weakest characters, sent at your Koch speeds. Type what you hear; a drill opens no lesson.',
+  drill_characters: 'Characters of this drill',
+  drill_start: 'Start drill',
   progress_title: 'Your progress',
   progress_empty: 'Finish a quiz, a Koch lesson or a sending practice to see your progress here.',
   progress_weakest: 'Weakest characters',

@@ -229,6 +229,8 @@ export const esViewStrings = {
   drill_title: 'Repaso',
   drill_intro:
     'Un minuto de grupos con tus caracteres más flojos, enviados a tus velocidades Koch. Escribe lo que oigas; un repaso no abre lecciones.',
+  drill_characters: 'Caracteres de este repaso',
+  drill_start: 'Empezar repaso',
   progress_title: 'Tu progreso',
   progress_empty:
     'Termina un quiz, una lección Koch o una práctica de envío para ver aquí tu progreso.',

@@ -223,6 +223,8 @@ export const ptViewStrings: ViewStrings = {
   drill_title: 'Treino',
   drill_intro:
     'Um minuto de grupos com seus caracteres mais fracos, enviados às suas velocidades Koch. Digite o que ouvir; um treino não abre lições.',
+  drill_characters: 'Caracteres deste treino',
+  drill_start: 'Começar treino',
   progress_title: 'Seu progresso',
   progress_empty:
     'Termine um quiz, uma lição Koch ou uma prática de envio para ver aqui o seu progresso.',

@@ -199,6 +199,7 @@ export function KochLessonScreen({
             progress={progress}
             characters={drill ?? lessonCharacters(lesson)}
             fresh={drill ? [] : newCharacters(lesson)}
+            heading={t(drill ? 'drill_characters' : 'koch_characters')}
             newLabel={t('koch_new')}
           />
           <SteppedSlider
@@ -227,7 +228,7 @@ export function KochLessonScreen({
           />
           <button type="button" class="btn-filled btn-block" onClick={start}>
             <Icon path={mdiPlay} />
-            {t('koch_start')}
+            {t(drill ? 'drill_start' : 'koch_start')}
           </button>
         </>
       )}
@@ -240,18 +241,19 @@ function CharacterList({
   progress,
   characters,
   fresh,
+  heading,
   newLabel,
 }: {
   progress: KochProgress;
   characters: readonly string[];
   fresh: readonly string[];
+  heading: string;
   newLabel: string;
 }) {
-  const locale = useLocale();
   return (
     <section aria-labelledby="koch-characters">
       <h2 id="koch-characters" class={styles.heading}>
-        {locale.translate('koch_characters')}
+        {heading}
       </h2>
       <ul class={styles.characters}>
         {characters.map((character) => {

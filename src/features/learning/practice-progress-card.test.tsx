@@ -88,7 +88,7 @@ describe('progress over the last sessions', () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.6);
     fireEvent.click(progressCard().getByRole('button', { name: 'Drill: E T' }));
     expect(page().getByRole('heading', { name: 'Drill: E T' })).toBeTruthy();
-    fireEvent.click(page().getByRole('button', { name: 'Start lesson' }));
+    fireEvent.click(page().getByRole('button', { name: 'Start drill' }));
     await advance(3000);
     // E is a dot, T a dash: with draws over one half, T only; no K, whose code starts with a dash too.
     expect(tones.length).toBeGreaterThan(3);
