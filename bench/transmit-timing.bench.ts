@@ -107,7 +107,7 @@ async function runOnce(
 
 /** Notes every change of the translator card's light, with the page's clock. */
 async function recordLight(page: Page) {
-  await page.getByRole('region', { name: 'CÓDIGO MORSE' }).evaluate((element: HTMLElement) => {
+  await page.getByRole('region', { name: 'MORSE CODE' }).evaluate((element: HTMLElement) => {
     const light: { at: number; lit: boolean }[] = [];
     (window as unknown as { light: typeof light }).light = light;
     new MutationObserver(() => {

@@ -22,7 +22,7 @@ test.describe('accessibility of every screen', () => {
 
     // With the field messages shown.
     await page.locator('form button[type=submit]').click();
-    await expect(page.getByText('Invalid email')).toBeVisible();
+    await expect(page.getByText('Correo inválido')).toBeVisible();
     await expectAccessible(page, 'sign up with field messages');
   });
 
@@ -113,7 +113,7 @@ test.describe('accessibility of every screen', () => {
     await page.getByRole('button', { name: /^Extreme/ }).click();
     await passRestartGuard(page);
     await sos.click();
-    await expect(page.getByText('EXTREME SURVIVAL MODE ACTIVE')).toBeVisible();
+    await expect(page.getByText('MODO SUPERVIVENCIA EXTREMO ACTIVO')).toBeVisible();
     await expectAccessible(page, 'survival view');
   });
 

@@ -74,21 +74,21 @@ test.describe('sign-in screen', () => {
     await openInEnglish(page);
     const f = form(page);
     await f.email.fill('no-at-sign');
-    await expect(page.getByText('Invalid email')).toHaveCount(0);
+    await expect(page.getByText('Correo inválido')).toHaveCount(0);
     await f.email.fill('');
     await f.submit.click();
-    await expect(f.email).toHaveAccessibleDescription('Invalid email');
-    await expect(f.password).toHaveAccessibleDescription('At least 4 characters');
-    await expect(page.getByText('Enter your name')).toHaveCount(0);
+    await expect(f.email).toHaveAccessibleDescription('Correo inválido');
+    await expect(f.password).toHaveAccessibleDescription('Mínimo 4 caracteres');
+    await expect(page.getByText('Ingresa tu nombre')).toHaveCount(0);
 
     await f.mode('Sign Up').click();
     await f.name.fill('   ');
     await f.email.fill('x@y');
     await f.password.fill('1234');
     await f.submit.click();
-    await expect(f.name).toHaveAccessibleDescription('Enter your name');
-    await expect(page.getByText('Invalid email')).toHaveCount(0);
-    await expect(page.getByText('At least 4 characters')).toHaveCount(0);
+    await expect(f.name).toHaveAccessibleDescription('Ingresa tu nombre');
+    await expect(page.getByText('Correo inválido')).toHaveCount(0);
+    await expect(page.getByText('Mínimo 4 caracteres')).toHaveCount(0);
 
     // The hidden name field keeps what was typed across mode switches.
     await f.mode('Sign In').click();
@@ -141,8 +141,8 @@ test.describe('sign-in screen', () => {
     await page.goto('/');
     await expect(page.locator('button[aria-pressed]')).toHaveText(['Entrar', 'Criar Conta']);
     await page.locator('form button[type=submit]').click();
-    await expect(page.getByText('E-mail inválido')).toBeVisible();
-    await expect(page.getByText('Mínimo de 4 caracteres')).toBeVisible();
+    await expect(page.getByText('Correo inválido')).toBeVisible();
+    await expect(page.getByText('Mínimo 4 caracteres')).toBeVisible();
   });
 });
 

@@ -7,19 +7,20 @@ import { collectPageErrors } from './shell-helpers';
 test.use({ launchOptions: fakeMediaLaunch({ video: CAMERA_Y4M, allow: false }) });
 
 test.describe('Decoder camera refused', () => {
-  test('says the camera was refused, and asks again once it is allowed', async ({
+  test('stays on its start button, says the camera was refused, and asks again once it is allowed', async ({
     page,
     context,
     baseURL,
   }) => {
     const errors = collectPageErrors(page);
     await openDecoder(page);
-    await page.getByRole('button', { name: 'ACTIVATE LIGHT DETECTOR (CAMERA)' }).click();
-    // The panel keeps its running look, and says why nothing comes in.
+    const start = page.getByRole('button', { name: 'ACTIVATE LIGHT DETECTOR (CAMERA)' });
+    await start.click();
     await expect(
       page.getByRole('status').filter({ hasText: 'Camera access refused.' }),
     ).toBeVisible();
-    await expect(page.getByRole('button', { name: 'STOP LIGHT DETECTOR' })).toBeVisible();
+    await expect(start).toBeVisible();
+    await expect(page.getByRole('button', { name: 'STOP LIGHT DETECTOR' })).toHaveCount(0);
     await expect(page.getByTestId('camera-preview')).toHaveCount(0);
 
     await context.grantPermissions(['camera'], { origin: baseURL });

@@ -17,9 +17,9 @@ test.describe('Decoder manual key', () => {
     [['Dot (·)', 'Letter Space', 'Letter Space'], '.', 'E'],
     [['Dot (·)', 'Word Space', 'Word Space'], '. /', 'E'],
     [['Dot (·)', 'Letter Space', 'Word Space'], '.  /', 'E'],
-    [['Dot (·)', 'Dash (—)', 'Word Space', 'Delete one'], '.-', 'A'],
-    [['Dot (·)', 'Letter Space', 'Delete one', 'Dot (·)'], '..', 'I'],
-    [['Dash (—)', 'Delete one', 'Delete one'], '—', 'Waiting for incoming Morse signals...'],
+    [['Dot (·)', 'Dash (—)', 'Word Space', 'Borrar uno'], '.-', 'A'],
+    [['Dot (·)', 'Letter Space', 'Borrar uno', 'Dot (·)'], '..', 'I'],
+    [['Dash (—)', 'Borrar uno', 'Borrar uno'], '—', 'Waiting for incoming Morse signals...'],
     [['Dot (·)', 'Letter Space', 'Dash (—)', 'Word Space', 'Dash (—)'], '. - / -', 'ET T'],
   ];
   for (const [keys, morse, text] of cases) {
@@ -44,7 +44,7 @@ test.describe('Decoder manual key', () => {
   test('keeps the keyed stream across channel switches', async ({ page }) => {
     await press(page, ['Dash (—)', 'Dash (—)']);
     await channelCard(page, 'Camera (Light)').click();
-    await expect(page.getByText('Optical Reception by Camera')).toBeVisible();
+    await expect(page.getByText('Recepción Óptica por Cámara')).toBeVisible();
     await channelCard(page, 'Manual Key').click();
     await expect(decodedText(page)).toHaveText('M');
   });

@@ -57,8 +57,8 @@ test.describe('Decoder microphone', () => {
     // The header keeps its height whichever title it shows: the text does not jump with each tone.
     const byTitle = await offsets.taken();
     expect(Object.keys(byTitle).sort()).toEqual([
-      'ACOUSTIC TONE DETECTED!',
-      'Audio Reception by Microphone',
+      'Recepción de Audio por Micrófono',
+      '¡TONO ACÚSTICO DETECTADO!',
     ]);
     expect(new Set(Object.values(byTitle).flat()).size).toBe(1);
     await page.getByRole('button', { name: 'STOP LISTENING' }).click();

@@ -2,7 +2,7 @@ import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { channelCard, decodedText, morseStream, openDecoder } from './decoder-helpers';
 import { collectPageErrors } from './shell-helpers';
 
-const DETECTED = 'SEISMIC IMPACT DETECTED!';
+const DETECTED = '¡IMPACTO SÍSMICO DETECTADO!';
 
 /** Feeds the phone's acceleration (gravity removed) through the DevTools sensor overrides. */
 async function overrideSensor(page: Page): Promise<CDPSession> {

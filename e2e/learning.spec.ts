@@ -1,4 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
+import { openHome, pauseClock, tab } from './emergency';
+import { shownText } from './shell-helpers';
 
 /** Opens the app as a guest (the interface starts in Spanish) and goes to the Learn tab. */
 async function openLearnTab(page: Page) {
@@ -50,7 +52,29 @@ async function highlightOfTap(page: Page, character: string): Promise<number> {
   return off! - on!;
 }
 
-const quizPage = (page: Page) => page.getByRole('dialog', { name: /^Pregunta \d+ \/ 10$/ });
+const tile = (page: Page, character: string) =>
+  page.getByRole('list').getByRole('button', { name: new RegExp(`^${character}\\W`) });
+
+/** Notes the length in ms of every tone the page starts, from before its first script runs. */
+async function recordTones(page: Page) {
+  await page.addInitScript(() => {
+    const lengths: number[] = [];
+    (window as unknown as { toneLengths: number[] }).toneLengths = lengths;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+      lengths.push(Math.round((this.buffer?.duration ?? 0) * 1000));
+      return start.apply(this, args);
+    };
+  });
+}
+
+const toneLengths = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as { toneLengths: number[] }).toneLengths]);
+
+const quizPage = (page: Page, language: 'es' | 'en' = 'es') =>
+  page.getByRole('dialog', {
+    name: language === 'es' ? /^Pregunta \d+ \/ 10$/ : /^Question \d+ \/ 10$/,
+  });
 
 test.describe('Learn tab and quiz', () => {
   test('a whole quiz answered by reading the Morse scores 100 / 100 and is kept across a reload', async ({
@@ -59,9 +83,9 @@ test.describe('Learn tab and quiz', () => {
     await openLearnTab(page);
     await expectStats(page, '0 pts', '0');
     const table = await readTable(page);
-    // The real tone path: "E" at the default 15 WPM is one 80 ms dot. The highlight is drawn up to
-    // a frame after the run starts and put out on the dot's deadline, so it may show a frame less.
-    expect(await highlightOfTap(page, 'E')).toBeGreaterThanOrEqual(80 - 17);
+    // The real tone path: "E" at the default 15 WPM is one 80 ms dot and a unit of silence. The
+    // highlight is drawn up to a frame after the tap, so it may show a frame less.
+    expect(await highlightOfTap(page, 'E')).toBeGreaterThanOrEqual(160 - 17);
 
     await page.getByRole('button', { name: 'Iniciar Test Rápido' }).click();
     const quiz = quizPage(page);
@@ -111,5 +135,61 @@ test.describe('Learn tab and quiz', () => {
     await page.reload();
     await openLearnTab(page);
     await expectStats(page, '0 pts', '0');
+  });
+
+  test('a tile stays lit two units for a dot and four for a dash, on the page clock', async ({
+    page,
+  }) => {
+    await openHome(page, 'en');
+    await tab(page, 'Learn').click();
+    await pauseClock(page);
+    // At the default 15 WPM a unit is 80 ms.
+    for (const [character, ms] of [
+      ['E', 160],
+      ['T', 320],
+    ] as const) {
+      await tile(page, character).click();
+      await expect(tile(page, character)).toHaveAttribute('aria-current', 'true');
+      await page.clock.runFor(ms - 1);
+      await expect(tile(page, character)).toHaveAttribute('aria-current', 'true');
+      await page.clock.runFor(1);
+      await expect(tile(page, character)).not.toHaveAttribute('aria-current');
+    }
+  });
+
+  test('with SOS running, a tile and the quiz speaker sound, and the beacon goes on', async ({
+    page,
+  }) => {
+    await recordTones(page);
+    await openHome(page, 'en');
+    await tab(page, 'SOS').click();
+    await page.getByRole('button', { name: /^Continuous/ }).click();
+    await page.getByRole('button', { name: 'SOS EMERGENCY' }).click();
+    await expect(shownText(page, 'EMERGENCY DISTRESS BEACON ACTIVE!')).toBeVisible();
+    // The beacon's tones at 12 WPM are 100 and 300 ms long; a letter's at 15 WPM 80 and 240.
+    const beacon = (ms: number) => ms === 100 || ms === 300;
+    const letter = (ms: number) => ms === 80 || ms === 240;
+    await expect.poll(async () => (await toneLengths(page)).some(beacon)).toBe(true);
+
+    await tab(page, 'Learn').click();
+    await tile(page, 'E').click();
+    await expect.poll(async () => (await toneLengths(page)).filter(letter)).toEqual([80]);
+    await page.getByRole('button', { name: 'Start Quick Quiz' }).click();
+    const code = (await quizPage(page, 'en').getByTestId('quiz-code').textContent())!;
+    await page.getByRole('button', { name: 'Escuchar código' }).click();
+    await expect
+      .poll(async () => (await toneLengths(page)).filter(letter).length)
+      .toBe(1 + code.length);
+
+    // The beacon's own tones go on after the letters.
+    await expect
+      .poll(async () => {
+        const lengths = await toneLengths(page);
+        return lengths.slice(lengths.findLastIndex(letter)).filter(beacon).length;
+      })
+      .toBeGreaterThan(3);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await tab(page, 'SOS').click();
+    await expect(shownText(page, 'EMERGENCY DISTRESS BEACON ACTIVE!')).toBeVisible();
   });
 });

@@ -54,9 +54,9 @@ test.describe('offline', () => {
 
     // Started with no network: the sign-in screen knows it from the first paint.
     await visitThenGoOffline(page);
-    await expectStatus('SIN CONEXIÓN', RED);
+    await expectStatus('OFFLINE', RED);
     await page.getByRole('button', { name: guestButton.es }).click();
-    await expectStatus('SIN CONEXIÓN', RED);
+    await expectStatus('OFFLINE', RED);
 
     await chooseLanguage('Idioma', /English/);
     await expectStatus('OFFLINE', RED);
@@ -66,7 +66,7 @@ test.describe('offline', () => {
     await chooseLanguage('Language', /Português/);
     await expectStatus('ONLINE', GREEN);
     await page.context().setOffline(true);
-    await expectStatus('SEM CONEXÃO', RED);
+    await expectStatus('OFFLINE', RED);
   });
 
   test('the built page carries a policy that forbids inline scripts, and the manifest installs', async ({

@@ -437,12 +437,12 @@ test.describe('a preferences store that refuses writes', () => {
     const snackbar = page.getByRole('status').and(page.locator('[popover]'));
     await expect(snackbar).toHaveText(refused.en);
     expect(await snackbar.evaluate((region) => region.matches(':popover-open'))).toBe(true);
-    await done.getByRole('button', { name: 'Back to Academy' }).click();
+    await done.getByRole('button', { name: 'Volver a Academia' }).click();
 
     await page.reload();
     await tab(page, 'Learn').click();
     await expect(
-      page.getByText('Tests Completed', { exact: true }).locator('xpath=following-sibling::dd'),
+      page.getByText('Tests Completados', { exact: true }).locator('xpath=following-sibling::dd'),
     ).toHaveText('0');
   });
 

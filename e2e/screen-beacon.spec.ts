@@ -111,28 +111,38 @@ test.describe('Screen beacon', () => {
     await expect(page.getByText('HELP', { exact: true })).toBeVisible();
   });
 
-  test('an SOS started over the beacon leaves the Screen tab on its form, without "HELP"', async ({
+  test('an SOS started over the beacon keeps the flashing panel, which follows SOS; a tap stops it', async ({
     page,
   }) => {
     await openBeacon(page);
     await field(page).fill('HELP');
     await launch(page).click();
     await expect(exitPill(page)).toBeVisible();
-    await expect(page.getByText('HELP', { exact: true })).toBeVisible();
 
     await tab(page, 'SOS').click();
+    await pauseClock(page);
     await page.getByRole('button', { name: 'SOS EMERGENCY' }).click();
     await expect(shownText(page, 'EMERGENCY DISTRESS BEACON ACTIVE!')).toBeVisible();
 
     await tab(page, 'Screen').click();
-    await expect(launch(page)).toBeVisible();
-    await expect(exitPill(page)).toHaveCount(0);
-    await expect(page.getByText('HELP', { exact: true })).toHaveCount(0);
-    await expect(field(page)).toHaveValue('HELP');
-
-    // Its own press takes the light back from SOS.
-    await launch(page).click();
+    await expect(exitPill(page)).toBeVisible();
+    // "SOS" at 12 WPM: the first dot of "S" lit for 100 ms, a gap, ... "O" from 800 ms.
+    const steps: [number, string, string][] = [
+      [50, AMBER, 'S'],
+      [100, NAVY, 'S'],
+      [700, AMBER, 'O'],
+    ];
+    for (const [ms, colour, character] of steps) {
+      await page.clock.runFor(ms);
+      await expect(flashPanel(page)).toHaveCSS('background-color', colour);
+      await expect(page.getByTestId('beacon-character')).toHaveText(character);
+    }
+    // The message line is still the field's.
     await expect(page.getByText('HELP', { exact: true })).toBeVisible();
+
+    await exitPill(page).click();
+    await expect(launch(page)).toBeVisible();
+    await expect(field(page)).toHaveValue('HELP');
     await tab(page, 'SOS').click();
     await expect(page.getByRole('button', { name: 'SOS EMERGENCY' })).toBeVisible();
   });

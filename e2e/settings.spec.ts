@@ -15,7 +15,7 @@ test.describe('settings tab', () => {
     await guestOnSettings(page);
     const panel = page.getByRole('tabpanel');
     await expect(panel.getByTestId('guest-symbol')).toBeVisible();
-    await expect(panel.getByText('Morse Operator')).toBeVisible();
+    await expect(panel.getByText('Operador Morse')).toBeVisible();
     await expect(panel.getByText('guest@velkor.invalid')).toBeVisible();
     await expect(panel.getByText('Guest Session Active')).toBeVisible();
     await expect(panel.getByText('Guest Session Active')).toHaveCSS('color', 'rgb(10, 22, 42)');

@@ -20,7 +20,7 @@ const resting = (page: Page, seconds?: number) =>
     seconds === undefined ? /^SAVING BATTERY/ : `SAVING BATTERY • Next signal in ${seconds}s`,
     { exact: true },
   );
-const survivalHeading = (page: Page) => page.getByText('EXTREME SURVIVAL MODE ACTIVE');
+const survivalHeading = (page: Page) => page.getByText('MODO SUPERVIVENCIA EXTREMO ACTIVO');
 const profile = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^${title}`) });
 
@@ -49,16 +49,18 @@ test.describe('SOS beacon', () => {
     // Nine looks, 300 ms apart, across the whole 2.7 s pass.
     for (let t = 0; t < PASS_MS; t += 300) {
       await expect(survivalHeading(page)).toBeVisible();
-      await expect(shownText(page, 'Sending SOS distress signal!')).toBeVisible();
+      await expect(shownText(page, '¡Emitiendo señal de socorro SOS!')).toBeVisible();
       await page.clock.runFor(300);
     }
     await page.clock.runFor(50);
     for (let n = 60; n >= 1; n--) {
       await expect(survivalHeading(page)).toBeVisible();
-      await expect(shownText(page, `Saving battery at rest. Next signal in ${n}s`)).toBeVisible();
+      await expect(
+        shownText(page, `Ahorrando batería en reposo. Próxima señal en ${n}s`),
+      ).toBeVisible();
       await page.clock.runFor(1000);
     }
-    await expect(shownText(page, 'Sending SOS distress signal!')).toBeVisible();
+    await expect(shownText(page, '¡Emitiendo señal de socorro SOS!')).toBeVisible();
     // The rest of the tab is gone while the view is up.
     await expect(page.getByRole('heading', { name: 'SOS Emergency Beacon' })).toHaveCount(0);
   });
@@ -149,7 +151,7 @@ test.describe('SOS beacon', () => {
     await expect(resting(page, 25)).toBeVisible();
   });
 
-  test('starting SOS ends a running translator transmission, which then shows idle', async ({
+  test('starting SOS ends a running translator transmission; the Translator then follows SOS, and its Stop ends it', async ({
     page,
   }) => {
     await openHome(page);
@@ -158,28 +160,32 @@ test.describe('SOS beacon', () => {
     await pauseClock(page);
     await page.getByRole('button', { name: 'TRANSMIT' }).click();
     await page.clock.runFor(50);
-    await expect(page.getByText('ACTIVE: T')).toBeVisible();
+    await expect(page.getByText('ACTIVO: T')).toBeVisible();
 
     await tab(page, 'SOS').click();
     await sosButton(page).click();
     await page.clock.runFor(50);
     await expect(emitting(page)).toBeVisible();
     await tab(page, 'Translator').click();
-    // The beacon is the SOS tab's: the translator neither glows for it nor offers to stop it.
-    await expect(page.getByRole('button', { name: 'TRANSMIT' })).toBeVisible();
-    await expect(page.getByText(/^ACTIVE:/)).toHaveCount(0);
-    await expect(page.getByRole('region', { name: 'MORSE CODE' })).toHaveAttribute(
-      'data-screen-light',
-      'off',
-    );
+    // The card and the panel show whatever the one transmitter sends: the first dot of "S", lit.
+    const card = page.getByRole('region', { name: 'MORSE CODE' });
+    await expect(card.getByText('ACTIVO: S')).toBeVisible();
+    await expect(card).toHaveAttribute('data-screen-light', 'on');
+    await expect(page.getByText('Transmitting Morse signal...')).toBeVisible();
+    await expect(page.getByText('5%', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'TRANSMIT' })).toHaveCount(0);
+    await page.clock.runFor(100);
+    await expect(card).toHaveAttribute('data-screen-light', 'off');
 
+    await stopButton(page).click();
+    await expect(page.getByRole('button', { name: 'TRANSMIT' })).toBeVisible();
+    await expect(page.getByText(/^ACTIVO:/)).toHaveCount(0);
     await tab(page, 'SOS').click();
-    // The running button pulses without end, so it never counts as "stable": tap it as it moves.
-    await stopButton(page).click({ force: true });
     await expect(sosButton(page)).toBeVisible();
+    await expect(emitting(page)).toHaveCount(0);
   });
 
-  test('a translator message sent over the beacon leaves SOS idle, and its button starts SOS again', async ({
+  test('a screen beacon launched over SOS leaves SOS idle, and its button starts SOS again', async ({
     page,
   }) => {
     await openSos(page);
@@ -188,25 +194,25 @@ test.describe('SOS beacon', () => {
     await page.clock.runFor(50);
     await expect(emitting(page)).toBeVisible();
 
-    await tab(page, 'Translator').click();
-    await page.getByRole('textbox', { name: 'Type your message here...' }).fill('TTTTTTTTTT');
-    await page.getByRole('button', { name: 'TRANSMIT' }).click();
+    await tab(page, 'Screen').click();
+    await page.getByRole('button', { name: 'LAUNCH SCREEN BEACON' }).click();
     await page.clock.runFor(50);
-    await expect(page.getByText('ACTIVE: T')).toBeVisible();
+    await expect(page.getByTestId('beacon-character')).toHaveText('S');
 
     await tab(page, 'SOS').click();
     await expect(sosButton(page)).toBeVisible();
     await expect(emitting(page)).toHaveCount(0);
     await expect(stopButton(page)).toHaveCount(0);
 
+    await passRestartGuard(page);
     await sosButton(page).click();
     await page.clock.runFor(50);
     await expect(emitting(page)).toBeVisible();
     await expect(stopButton(page)).toBeVisible();
+    // The press started SOS, which replaced the screen beacon: the translator follows the beacon.
     await tab(page, 'Translator').click();
-    // The press started SOS, which replaced the message: the translator is idle again.
-    await expect(page.getByRole('button', { name: 'TRANSMIT' })).toBeVisible();
-    await expect(page.getByText(/^ACTIVE:/)).toHaveCount(0);
+    await expect(page.getByText('ACTIVO: S')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'TRANSMIT' })).toHaveCount(0);
   });
 
   test('switching tabs leaves the beacon running and its display intact', async ({ page }) => {

@@ -13,7 +13,7 @@ async function openTranslator(page: Page) {
   return field;
 }
 
-const morseCard = (page: Page) => page.getByRole('region', { name: 'CÓDIGO MORSE' });
+const morseCard = (page: Page) => page.getByRole('region', { name: 'MORSE CODE' });
 const transmitButton = (page: Page) => page.getByRole('button', { name: 'TRANSMITIR' });
 const stopButton = (page: Page) => page.getByRole('button', { name: 'DETENER' });
 
@@ -265,5 +265,34 @@ test.describe('Translator', () => {
     await page.goBack();
     await expect(sheet).toBeHidden();
     await expect(page.getByRole('textbox', { name: 'Escribe tu mensaje aquí...' })).toBeVisible();
+  });
+
+  test('the guide sheet follows a finger dragging it down from its text, and closes', async ({
+    page,
+  }) => {
+    await openTranslator(page);
+    await page.getByRole('button', { name: '¿Qué significan estos códigos?' }).click();
+    const sheet = page.getByRole('dialog');
+    const box = (await sheet.getByRole('heading').boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: dy === undefined ? [] : [{ x, y: y + dy }],
+      });
+    await touch('touchStart', 0);
+    for (let dy = 20; dy <= 60; dy += 20) await touch('touchMove', dy);
+    // Part of the way: the sheet has moved down with the finger, and comes back when let go.
+    await expect
+      .poll(() => sheet.evaluate((el) => getComputedStyle(el).getPropertyValue('--drag-offset')))
+      .toBe('60px');
+    await touch('touchEnd');
+    await expect(sheet).toBeVisible();
+
+    await touch('touchStart', 0);
+    for (let dy = 20; dy <= 160; dy += 20) await touch('touchMove', dy);
+    await touch('touchEnd');
+    await expect(sheet).toBeHidden();
   });
 });

@@ -36,10 +36,14 @@ export class FakeAudioPlayer implements AudioPlayer {
     return this.failing ? undefined : this._now() / 1000;
   }
 
-  /** The image sounding now, if any. */
+  /** The image sounding now, if any: the one that started last cuts those before it. */
   get playing(): Uint8Array | undefined {
     const now = this._now();
-    return this._queued.findLast((c) => c.at <= now && now < c.at + lengthMs(c.wav!))?.wav;
+    const newest = this._queued.reduce<PlayerCall | undefined>(
+      (last, c) => (c.at <= now && (!last || c.at >= last.at) ? c : last),
+      undefined,
+    );
+    return newest && now < newest.at + lengthMs(newest.wav!) ? newest.wav : undefined;
   }
 
   get plays(): Uint8Array[] {

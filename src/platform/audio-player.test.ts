@@ -7,13 +7,15 @@ class FakeSource {
   onended: (() => void) | null = null;
   startedAt: number | undefined;
   stopped = false;
+  stoppedAt: number | undefined;
   connect() {}
   disconnect() {}
   start(when: number) {
     this.startedAt = when;
   }
-  stop() {
-    this.stopped = true;
+  stop(when?: number) {
+    if (when === undefined) this.stopped = true;
+    else this.stoppedAt = when;
   }
 }
 
@@ -34,7 +36,13 @@ function fakeWebAudio() {
     createBuffer(_channels: number, length: number, sampleRate: number) {
       this.buffers++;
       const data = new Float32Array(length);
-      return { length, sampleRate, data, getChannelData: () => data };
+      return {
+        length,
+        sampleRate,
+        duration: length / sampleRate,
+        data,
+        getChannelData: () => data,
+      };
     }
     createBufferSource() {
       const source = new FakeSource();
@@ -78,7 +86,7 @@ describe('WebAudioPlayer', () => {
     expect(new WebAudioPlayer(new EventTarget()).clock()).toBeUndefined();
   });
 
-  it('starts each image at its time on the audio clock, overlapping, from samples copied in once', async () => {
+  it('starts each image at its time on the audio clock, from samples copied in once', async () => {
     const contexts = fakeWebAudio();
     const player = new WebAudioPlayer(new EventTarget());
     const wav = tinyWav();
@@ -87,14 +95,33 @@ describe('WebAudioPlayer', () => {
     await player.play(wav);
     const [context] = contexts;
     expect(context!.buffers).toBe(1);
-    expect(context!.sources.map((s) => [s.startedAt, s.stopped])).toEqual([
-      [13, false],
-      [13.25, false],
-      [0, false],
+    // Each stops at its own end: the four samples of the image.
+    const end = (start: number) => expect.closeTo(start + 4 / 22050, 9);
+    expect(context!.sources.map((s) => [s.startedAt, s.stoppedAt])).toEqual([
+      [13, end(13)],
+      [13.25, end(13.25)],
+      [12.5, end(12.5)],
     ]);
     const buffer = context!.sources[0]!.buffer!;
     expect([buffer.sampleRate, ...buffer.data]).toEqual([22050, 0, 0.5, -1, 0]);
     expect(player.isPlaying).toBe(true);
+  });
+
+  it('sounds one image at a time: each is cut where a later one begins', async () => {
+    const contexts = fakeWebAudio();
+    const player = new WebAudioPlayer(new EventTarget());
+    // A second long, so that every image would still sound when the next begins.
+    const long = createSilentWav(22050);
+    await player.play(long, 13);
+    await player.play(long, 12.8);
+    await player.play(long, 13.5);
+    await player.play(long);
+    expect(contexts[0]!.sources.map((s) => [s.startedAt, s.stoppedAt])).toEqual([
+      [13, 13.5],
+      [12.8, 13],
+      [13.5, 14.5],
+      [12.5, 12.8],
+    ]);
   });
 
   it('silences what plays and what waits for its time on stop', async () => {

@@ -2,7 +2,8 @@
 export interface AudioPlayer {
   /**
    * Starts the image at `when` seconds on the output clock (see `clock`), or at once when that is
-   * omitted or past; images may overlap.
+   * omitted or past. One image sounds at a time: each is cut where an image starting later begins,
+   * while images waiting for a later time keep it.
    */
   play(wav: Uint8Array, when?: number): Promise<void>;
   /** Silences every image playing or still waiting for its time. */
@@ -10,6 +11,9 @@ export interface AudioPlayer {
   /** The output clock in seconds; undefined where there is no output to sound on. */
   clock(): number | undefined;
 }
+
+/** Start and end of an image on the output clock, in seconds. */
+type Span = [start: number, end: number];
 
 const GESTURES = ['pointerdown', 'keydown', 'touchend'] as const;
 const WAV_HEADER_BYTES = 44;
@@ -20,7 +24,8 @@ const WAV_HEADER_BYTES = 44;
  */
 export class WebAudioPlayer implements AudioPlayer {
   private _context: AudioContext | undefined;
-  private readonly _sources = new Set<AudioBufferSourceNode>();
+  /** Every image playing or waiting, with when it starts and ends on the output clock. */
+  private readonly _sources = new Map<AudioBufferSourceNode, Span>();
   private readonly _buffers = new WeakMap<Uint8Array, AudioBuffer>();
   private readonly _onGesture = () => this.resumeInGesture();
 
@@ -49,18 +54,30 @@ export class WebAudioPlayer implements AudioPlayer {
     const context = this._runningContext();
     if (!context) throw new Error('Web Audio is not available');
     const source = context.createBufferSource();
-    source.buffer = this._bufferOf(context, wav);
+    const buffer = this._bufferOf(context, wav);
+    source.buffer = buffer;
     source.connect(context.destination);
     source.onended = () => {
       source.disconnect();
       this._sources.delete(source);
     };
-    source.start(when);
-    this._sources.add(source);
+    const start = Math.max(when, context.currentTime);
+    const span: Span = [start, start + buffer.duration];
+    for (const [other, its] of this._sources) {
+      if (its[0] > start) {
+        span[1] = Math.min(span[1], its[0]);
+      } else if (its[1] > start) {
+        its[1] = start;
+        other.stop(start);
+      }
+    }
+    source.start(start);
+    source.stop(span[1]);
+    this._sources.set(source, span);
   }
 
   async stop(): Promise<void> {
-    for (const source of this._sources) {
+    for (const source of this._sources.keys()) {
       try {
         source.stop();
       } catch {

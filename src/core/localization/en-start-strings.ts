@@ -4,8 +4,6 @@ import type { StartStrings } from './app-strings';
 export const enStartStrings: StartStrings = {
   app_title: 'Velkor',
   developed_by: 'Developed by the Velkor team',
-  status_online: 'ONLINE',
-  status_offline: 'OFFLINE',
   help: 'Help',
   language: 'Language',
   skip_to_tabs: 'Skip to the tabs',
@@ -22,7 +20,6 @@ export const enStartStrings: StartStrings = {
   view_load_failed: 'This section could not be loaded.',
   view_load_retry: 'Retry',
   enter_text_hint: 'Type your message here...',
-  morse_code_badge: 'MORSE CODE',
   morse_empty_hint: 'Translated Morse code will appear here...',
   clear: 'Clear',
   copy: 'Copy',

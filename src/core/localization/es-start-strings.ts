@@ -3,8 +3,6 @@ export const esStartStrings = {
   // Navigation shell, header and footer
   app_title: 'Velkor',
   developed_by: 'Desarrollado por el equipo Velkor',
-  status_online: 'ONLINE',
-  status_offline: 'SIN CONEXIÓN',
   help: 'Ayuda',
   language: 'Idioma',
   skip_to_tabs: 'Saltar a las pestañas',
@@ -23,7 +21,6 @@ export const esStartStrings = {
   view_load_retry: 'Reintentar',
   // Translator
   enter_text_hint: 'Escribe tu mensaje aquí...',
-  morse_code_badge: 'CÓDIGO MORSE',
   morse_empty_hint: 'El código Morse traducido aparecerá aquí...',
   clear: 'Borrar',
   copy: 'Copiar',

@@ -4,8 +4,6 @@ import type { StartStrings } from './app-strings';
 export const ptStartStrings: StartStrings = {
   app_title: 'Velkor',
   developed_by: 'Desenvolvido pela equipe Velkor',
-  status_online: 'ONLINE',
-  status_offline: 'SEM CONEXÃO',
   help: 'Ajuda',
   language: 'Idioma',
   skip_to_tabs: 'Pular para as abas',
@@ -22,7 +20,6 @@ export const ptStartStrings: StartStrings = {
   view_load_failed: 'Não foi possível carregar esta seção.',
   view_load_retry: 'Tentar novamente',
   enter_text_hint: 'Digite sua mensagem aqui...',
-  morse_code_badge: 'CÓDIGO MORSE',
   morse_empty_hint: 'O código Morse traduzido aparecerá aqui...',
   clear: 'Limpar',
   copy: 'Copiar',

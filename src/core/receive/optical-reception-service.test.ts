@@ -147,7 +147,7 @@ describe('OpticalReceptionService start and stop', () => {
     expect(receiver.cameraHandle?.isStreamingImages).toBe(true);
   });
 
-  it('answers false to a refused camera, logs it, stays active, keeps the stream and asks again on a start', async () => {
+  it('answers false to a refused camera, logs it, stays stopped, keeps the stream and asks again on a start', async () => {
     receiver.simulateLuminance(90);
     await clock.advance(100);
     receiver.simulateLuminance(0);
@@ -158,7 +158,7 @@ describe('OpticalReceptionService start and stop', () => {
     expect(log.lines).toEqual([
       'Camera optical reception initialization warning: NotAllowedError: Permission denied',
     ]);
-    expect(receiver.isRunning).toBe(true);
+    expect(receiver.isRunning).toBe(false);
     expect(receiver.status).toBe('refused');
     expect(receiver.currentMorse).toBe('.');
     const refused = camera.lastHandle!;

@@ -108,7 +108,8 @@ export class OpticalReceptionService extends PulseReceiver {
 
   /**
    * Answers true when receiving, or when the device has no camera; false when opening it failed,
-   * the receiver showing itself running all the same, with the reason as its status.
+   * the receiver showing itself running all the same, with the reason as its status, unless the
+   * camera was refused.
    */
   protected async _open(overtaken: () => boolean): Promise<SensorOpening> {
     let handle: CameraHandle | undefined;
@@ -139,7 +140,10 @@ export class OpticalReceptionService extends PulseReceiver {
     } catch (error) {
       if (overtaken()) return { status: 'idle', started: false, release };
       this._log.debug(`Camera optical reception initialization warning: ${errorText(error)}`);
-      return { status: deviceFault(error), started: false, running: true };
+      const fault = deviceFault(error);
+      // A refused camera leaves the panel on its start button, as a refused microphone does: to
+      // show it running would claim a watch that cannot see.
+      return { status: fault, started: false, running: fault !== 'refused' };
     }
   }
 

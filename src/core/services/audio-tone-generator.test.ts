@@ -70,13 +70,20 @@ describe('AudioToneGenerator', () => {
     expect([tones.cachedUnitMs, tones.cachedFrequencyHz]).toEqual([80, 800]);
   });
 
-  it('stops the previous tone before playing the next', async () => {
-    const player = new FakeAudioPlayer();
+  it('cuts the tone sounding, and leaves a tone queued for later its time', async () => {
+    let now = 0;
+    const player = new FakeAudioPlayer(() => now);
     const tones = new AudioToneGenerator(player);
     await tones.playDot(80, 700);
+    now = 40;
     await tones.playDash(80, 700);
-    expect(player.calls.map((c) => c.op)).toEqual(['stop', 'play', 'stop', 'play']);
-    expect(player.plays).toEqual([tones.dotWav, tones.dashWav]);
+    expect(player.playing).toBe(tones.dashWav);
+    tones.scheduleTone(false, 0.1, 80, 700);
+    now = 100;
+    expect(player.playing).toBe(tones.dotWav);
+    now = 180;
+    expect(player.playing).toBeUndefined();
+    expect(player.calls.map((c) => c.op)).toEqual(['play', 'play', 'play']);
   });
 
   it('plays a fresh 250 ms test tone without touching the cache', async () => {

@@ -77,8 +77,12 @@ export class AudioToneGenerator {
     return this.player.clock();
   }
 
-  /** Has the prepared dot or dash start at `when` seconds on the output clock, beside any other. */
-  scheduleTone(dash: boolean, when: number): void {
+  /**
+   * Has a dot or dash start at `when` seconds on the output clock. The cache is made sure of first:
+   * a letter sounded on the Learn tab meanwhile may have rebuilt it for another speed and pitch.
+   */
+  scheduleTone(dash: boolean, when: number, unitMs: number, frequencyHz: number): void {
+    this.prepareBuffers(unitMs, frequencyHz);
     const wav = dash ? this.dashWav : this.dotWav;
     // A tone that cannot be queued is simply not heard; the run keeps its time.
     if (wav) this.player.play(wav, when).catch(() => {});
@@ -107,9 +111,9 @@ export class AudioToneGenerator {
     }
   }
 
+  /** Cuts the tone sounding now, whoever started it, and plays `wav` in its place. */
   private async _play(wav: Uint8Array): Promise<void> {
     try {
-      await this.player.stop();
       await this.player.play(wav);
     } catch {
       // Without a working player the tone is simply not heard; the caller carries on.

@@ -60,6 +60,9 @@ describe('compileTimings', () => {
     ['SOS#', '.e.e.L-e-e-L.e.e.L'],
     ['A # B', '.e-WW-e.e.e.'],
     ['  E\u2003\u00a0T  ', '.W-'],
+    // Unicode's white space: the next-line control is a separator, the byte order mark a character.
+    ['\u0085E\u0085T\u0085', '.W-'],
+    ['\ufeffE\ufeffT', '.L-'],
   ])('places gaps by position: %j', (text, expected) => {
     expect(shape(compileTimings(text, 20))).toBe(expected);
   });

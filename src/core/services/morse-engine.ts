@@ -29,7 +29,11 @@ const UNITS: Record<MorseSymbolType, number> = {
   wordGap: 7,
 };
 
-const WHITESPACE_RUN = /\s+/u;
+// A text's words are split at Unicode's White_Space set: the next-line control U+0085 is in it,
+// and the byte order mark U+FEFF, which JavaScript's \s and trim() count, is not.
+const WORD_BREAK = /\p{White_Space}+/u;
+// Printable Morse is read by its own pattern, at \s.
+const CODE_BREAK = /\s+/u;
 const WORD_SEPARATOR = /\s*\/\s*|\s{3,}/u;
 
 /** Rounds to the nearest integer, halves away from zero. */
@@ -37,9 +41,11 @@ export function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
+/** The words between runs of white space, as trimming and splitting give them; one empty word for a blank text. */
 function wordsOf(text: string): string[] {
-  const trimmed = text.trim();
-  return trimmed === '' ? [''] : trimmed.split(WHITESPACE_RUN);
+  // Runs are split whole, so empty pieces stand only at the two ends.
+  const words = text.split(WORD_BREAK).filter((word) => word !== '');
+  return words.length > 0 ? words : [''];
 }
 
 /** Conversions between text, printable Morse and the timed schedule; all pure. */
@@ -132,7 +138,6 @@ export class MorseEngine {
   }
 
   static textToMorse(text: string): string {
-    if (text.trim() === '') return '';
     const forms: string[] = [];
     for (const word of wordsOf(text)) {
       const codes: string[] = [];
@@ -146,13 +151,12 @@ export class MorseEngine {
   }
 
   static morseToText(morse: string): string {
-    const trimmed = morse.trim();
-    if (trimmed === '') return '';
     const table = MorseDictionary.morseToChar;
     const words: string[] = [];
-    for (const word of trimmed.split(WORD_SEPARATOR)) {
+    // White space at the ends only makes empty words or codes, which are dropped.
+    for (const word of morse.split(WORD_SEPARATOR)) {
       let decoded = '';
-      for (const code of word.trim().split(WHITESPACE_RUN)) {
+      for (const code of word.split(CODE_BREAK)) {
         if (code !== '') decoded += table.get(code) ?? '?';
       }
       if (decoded !== '') words.push(decoded);

@@ -283,7 +283,14 @@ export class MorseTransmitter extends Observable {
     const onTone = (dash: boolean, due: number) => {
       // An output that was not running at the start gets the tones due once it runs.
       if (audioStart === undefined) anchor();
-      if (audioStart !== undefined) this.tone.scheduleTone(dash, audioStart + (due - start) / 1000);
+      if (audioStart !== undefined) {
+        this.tone.scheduleTone(
+          dash,
+          audioStart + (due - start) / 1000,
+          unitMs,
+          options.frequencyHz,
+        );
+      }
     };
 
     const tracks: CueTrack<unknown>[] = [{ cues: switches, lead: 0, fire: onSwitch }];

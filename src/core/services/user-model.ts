@@ -28,8 +28,9 @@ export function formatLocalIso(date: Date): string {
   );
 }
 
+// The extended form (2025-03-09T14:05:07.042) and the basic one (20250309T140507.042) alike.
 const isoPattern =
-  /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+  /^([+-]\d{6}|\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /** Reads an ISO-8601 date-time (local unless it carries a zone); undefined when it does not parse. */
 export function parseIso(text: string): Date | undefined {

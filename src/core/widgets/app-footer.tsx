@@ -13,9 +13,10 @@ export function AppFooter() {
     <footer class={styles.footer}>
       <span class={styles.version}>v1.4.0</span>
       <span class={styles.credit}>{locale.translate('developed_by')}</span>
-      <span class={styles.status}>
+      {/* Fixed literals in every interface language, as the version badge is. */}
+      <span class={styles.status} lang="en">
         <span class={`${styles.dot} ${online ? '' : styles.offline}`} aria-hidden="true" />
-        {locale.translate(online ? 'status_online' : 'status_offline')}
+        {online ? 'ONLINE' : 'OFFLINE'}
       </span>
     </footer>
   );

@@ -52,12 +52,12 @@ describe('BottomSheet', () => {
     ['Escape', () => fireEvent(dialog(), new Event('cancel', { cancelable: true }))],
     ['a tap on the backdrop', () => fireEvent.click(dialog())],
     [
-      'a drag down of the handle',
+      'a drag down of the sheet, from its content',
       () => {
-        const handle = screen.getByTestId('sheet-handle');
-        fireEvent.pointerDown(handle, { clientY: 100 });
-        fireEvent.pointerMove(handle, { clientY: 150 });
-        fireEvent.pointerUp(handle, { clientY: 200 });
+        const title = screen.getByRole('heading', { name: 'Guide' });
+        fireEvent.pointerDown(title, { clientY: 100, pointerId: 1 });
+        fireEvent.pointerMove(title, { clientY: 150, pointerId: 1 });
+        fireEvent.pointerUp(title, { clientY: 200, pointerId: 1 });
       },
     ],
   ])('is dismissed by %s', (_, dismiss) => {
@@ -67,13 +67,19 @@ describe('BottomSheet', () => {
     expect(dialog().open).toBe(false);
   });
 
-  it('stays open after a short drag or a tap inside the panel', () => {
+  it('stays open after a short drag, a drag of content scrolled down, or a tap inside the panel', () => {
     renderSheet();
     fireEvent.click(screen.getByRole('button', { name: 'Open' }));
-    const handle = screen.getByTestId('sheet-handle');
-    fireEvent.pointerDown(handle, { clientY: 100 });
-    fireEvent.pointerUp(handle, { clientY: 130 });
-    fireEvent.click(screen.getByRole('heading', { name: 'Guide' }));
+    const title = screen.getByRole('heading', { name: 'Guide' });
+    fireEvent.pointerDown(title, { clientY: 100, pointerId: 1 });
+    fireEvent.pointerMove(title, { clientY: 130, pointerId: 1 });
+    fireEvent.pointerUp(title, { clientY: 130, pointerId: 1 });
+    // Scrolled down, a drag down scrolls the content back instead.
+    title.parentElement!.scrollTop = 40;
+    fireEvent.pointerDown(title, { clientY: 100, pointerId: 2 });
+    fireEvent.pointerMove(title, { clientY: 250, pointerId: 2 });
+    fireEvent.pointerUp(title, { clientY: 250, pointerId: 2 });
+    fireEvent.click(title);
     expect(dialog().open).toBe(true);
   });
 

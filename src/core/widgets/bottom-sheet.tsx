@@ -15,31 +15,59 @@ interface BottomSheetProps {
 
 /** Pixels the sheet must be dragged down before letting go closes it. */
 const DISMISS_DRAG_PX = 80;
+/** Pixels a finger moves down before the sheet follows it rather than a tap or a scroll. */
+const DRAG_SLOP_PX = 8;
+
+interface Drag {
+  pointerId: number;
+  startY: number;
+  following: boolean;
+}
 
 /** A modal sheet that rises from the bottom edge, built on the platform's <dialog>. */
 export function BottomSheet({ open, onClose, labelledBy, children }: BottomSheetProps) {
-  const dragStartY = useRef<number | undefined>(undefined);
+  const drag = useRef<Drag | undefined>(undefined);
+  const panelRef = useRef<HTMLDivElement>(null);
   useBackDismiss(open, onClose);
   const dialogRef = useModalDialog(open);
 
   const setOffset = (px: number) => {
     dialogRef.current?.style.setProperty('--drag-offset', `${px}px`);
   };
+  // The sheet follows a drag down from anywhere on it, once its content is scrolled to the top.
+  const atTop = () => (panelRef.current?.scrollTop ?? 0) <= 0;
 
   const onPointerDown = (event: PointerEvent) => {
-    dragStartY.current = event.clientY;
-    (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
+    drag.current = { pointerId: event.pointerId, startY: event.clientY, following: false };
   };
   const onPointerMove = (event: PointerEvent) => {
-    if (dragStartY.current === undefined) return;
-    setOffset(Math.max(0, event.clientY - dragStartY.current));
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    const dragged = event.clientY - current.startY;
+    if (!current.following) {
+      if (dragged < DRAG_SLOP_PX || !atTop()) return;
+      current.following = true;
+      panelRef.current?.setPointerCapture?.(event.pointerId);
+    }
+    setOffset(Math.max(0, dragged));
   };
   const onPointerUp = (event: PointerEvent) => {
-    if (dragStartY.current === undefined) return;
-    const dragged = event.clientY - dragStartY.current;
-    dragStartY.current = undefined;
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    drag.current = undefined;
     setOffset(0);
-    if (dragged >= DISMISS_DRAG_PX) onClose();
+    if (current.following && event.clientY - current.startY >= DISMISS_DRAG_PX) onClose();
+  };
+  const onPointerCancel = () => {
+    drag.current = undefined;
+    setOffset(0);
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    const current = drag.current;
+    const touch = event.touches[0];
+    if (!current || !touch) return;
+    // A finger moving down at the top drags the sheet: the page must not take it for a scroll.
+    if (current.following || (touch.clientY > current.startY && atTop())) event.preventDefault();
   };
 
   return (
@@ -58,15 +86,16 @@ export function BottomSheet({ open, onClose, labelledBy, children }: BottomSheet
         if (event.target === dialogRef.current) onClose();
       }}
     >
-      <div class={styles.panel}>
-        <div
-          class={styles.handleArea}
-          data-testid="sheet-handle"
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerUp}
-          onPointerCancel={onPointerUp}
-        >
+      <div
+        ref={panelRef}
+        class={styles.panel}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerCancel}
+        onTouchMove={onTouchMove}
+      >
+        <div class={styles.handleArea}>
           <span class={styles.handle} />
         </div>
         {open && children}

@@ -17,6 +17,8 @@ interface SteppedSliderProps {
   onChange: (value: number) => void;
   minCaption?: string;
   maxCaption?: string;
+  /** The captions' language, when they keep one whatever the interface's. */
+  captionLang?: string;
   /** Controls placed beside the badge (e.g. a test button). */
   actions?: ComponentChildren;
 }
@@ -58,7 +60,7 @@ export function SteppedSlider(props: SteppedSliderProps) {
         onInput={(event) => props.onChange(toStep(Number(event.currentTarget.value), props))}
       />
       {(props.minCaption || props.maxCaption) && (
-        <div class={styles.captions} aria-hidden="true">
+        <div class={styles.captions} aria-hidden="true" lang={props.captionLang}>
           <span>{props.minCaption}</span>
           <span>{props.maxCaption}</span>
         </div>

@@ -24,10 +24,10 @@ describe('AuthScreen', () => {
     const { auth, submit } = await setup();
     const login = vi.spyOn(auth, 'loginWithEmail');
     type('Email Address', 'nobody');
-    expect(screen.queryByText('Invalid email')).toBeNull();
+    expect(screen.queryByText('Correo inválido')).toBeNull();
     fireEvent.click(submit());
-    expect(screen.getByText('Invalid email')).toBeTruthy();
-    expect(screen.getByText('At least 4 characters')).toBeTruthy();
+    expect(screen.getByText('Correo inválido')).toBeTruthy();
+    expect(screen.getByText('Mínimo 4 caracteres')).toBeTruthy();
     expect(login).not.toHaveBeenCalled();
   });
 

@@ -1,6 +1,5 @@
 import { mdiAccountOutline, mdiEmailOutline, mdiLightningBolt, mdiLockOutline } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { StringKey } from '../../core/localization/app-strings';
 import { useAppPages } from '../../core/navigation/app-pages';
 import { useLocale, useServices } from '../../core/services-context';
 import { AppFooter } from '../../core/widgets/app-footer';
@@ -11,13 +10,13 @@ import { AuthTextField } from './auth-text-field';
 
 type Mode = 'sign-in' | 'sign-up';
 type Field = 'name' | 'email' | 'password';
-// Keys, not texts: a message already shown follows a change of language.
-type FieldErrors = Partial<Record<Field, StringKey>>;
+type FieldErrors = Partial<Record<Field, string>>;
 
+// The field messages read the same in every interface language.
 const messages = {
-  name: 'name_required',
-  email: 'email_invalid',
-  password: 'password_too_short',
+  name: 'Ingresa tu nombre',
+  email: 'Correo inválido',
+  password: 'Mínimo 4 caracteres',
 } as const;
 
 function checkFields(mode: Mode, name: string, email: string, password: string): FieldErrors {
@@ -112,7 +111,7 @@ export function AuthScreen() {
                 icon={mdiAccountOutline}
                 value={name}
                 onInput={setName}
-                error={errors.name && t(errors.name)}
+                error={errors.name}
                 autoComplete="name"
               />
             )}
@@ -124,7 +123,7 @@ export function AuthScreen() {
               inputMode="email"
               value={email}
               onInput={setEmail}
-              error={errors.email && t(errors.email)}
+              error={errors.email}
               autoComplete="email"
             />
             <AuthTextField
@@ -134,7 +133,7 @@ export function AuthScreen() {
               type="password"
               value={password}
               onInput={setPassword}
-              error={errors.password && t(errors.password)}
+              error={errors.password}
               autoComplete={mode === 'sign-up' ? 'new-password' : 'current-password'}
             />
             <button
@@ -149,7 +148,7 @@ export function AuthScreen() {
           </form>
 
           <div class={styles.rule} aria-hidden="true">
-            <span>{t('or_divider')}</span>
+            <span lang="es">O</span>
           </div>
 
           <button

@@ -46,7 +46,7 @@ export function AuthTextField({
         />
       </div>
       {error && (
-        <p id={`${id}-error`} class="field-error">
+        <p id={`${id}-error`} class="field-error" lang="es">
           {error}
         </p>
       )}

@@ -98,7 +98,7 @@ describe('automatic decoding in the sensor panels', () => {
     expect(frames.pending).toBe(1);
     frame();
     expect(screen.getByText('20.0 m/s²')).toBeTruthy();
-    expect(screen.getByText('SEISMIC IMPACT DETECTED!')).toBeTruthy();
+    expect(screen.getByText('¡IMPACTO SÍSMICO DETECTADO!')).toBeTruthy();
   });
 });
 

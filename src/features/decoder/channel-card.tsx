@@ -4,6 +4,7 @@ import styles from './channel-card.module.css';
 interface ChannelCardProps {
   icon: string;
   title: string;
+  /** Spanish in every interface language. */
   subtitle: string;
   selected: boolean;
   onSelect: () => void;
@@ -20,7 +21,9 @@ export function ChannelCard({ icon, title, subtitle, selected, onSelect }: Chann
     >
       <Icon path={icon} size={26} class={styles.icon} />
       <span class={styles.title}>{title}</span>
-      <span class={styles.subtitle}>{subtitle}</span>
+      <span class={styles.subtitle} lang="es">
+        {subtitle}
+      </span>
     </button>
   );
 }

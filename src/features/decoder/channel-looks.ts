@@ -12,8 +12,8 @@ import type { ChannelLook } from './reception-panel';
 
 /** Camera channel: brightness of the rear camera's picture. */
 export const OPTICAL_LOOK: ChannelLook = {
-  detectedTitle: 'optical_detected_title',
-  idleTitle: 'optical_idle_title',
+  detectedTitle: '¡DESTELLO DE LUZ DETECTADO!',
+  idleTitle: 'Recepción Óptica por Cámara',
   hint: 'optical_hint',
   icon: mdiCamera,
   meterLabel: 'optical_meter',
@@ -36,8 +36,8 @@ export const OPTICAL_LOOK: ChannelLook = {
 
 /** Microphone channel: loudness of the incoming tone in dBFS. */
 export const ACOUSTIC_LOOK: ChannelLook = {
-  detectedTitle: 'acoustic_detected_title',
-  idleTitle: 'acoustic_idle_title',
+  detectedTitle: '¡TONO ACÚSTICO DETECTADO!',
+  idleTitle: 'Recepción de Audio por Micrófono',
   hint: 'acoustic_hint',
   icon: mdiMicrophone,
   meterLabel: 'acoustic_meter',
@@ -60,8 +60,8 @@ export const ACOUSTIC_LOOK: ChannelLook = {
 
 /** Vibration channel: knocks felt by the accelerometer. */
 export const VIBRATION_LOOK: ChannelLook = {
-  detectedTitle: 'vibration_detected_title',
-  idleTitle: 'vibration_idle_title',
+  detectedTitle: '¡IMPACTO SÍSMICO DETECTADO!',
+  idleTitle: 'Recepción de Vibración por Acelerómetro',
   hint: 'sensor_active_hint',
   icon: mdiVibrate,
   meterLabel: 'vibration_seismograph',

@@ -24,8 +24,8 @@ describe('DecoderScreen channels', () => {
       expect(channel(name)).toBeTruthy();
     }
     expect(channel('Camera').getAttribute('aria-pressed')).toBe('true');
-    expect(screen.getByText('Light / Flash')).toBeTruthy();
-    expect(screen.getByText('Optical Reception by Camera')).toBeTruthy();
+    expect(screen.getByText('Luz / Flash')).toBeTruthy();
+    expect(screen.getByText('Recepción Óptica por Cámara')).toBeTruthy();
     expect(optical.isRunning || acoustic.isRunning).toBe(false);
   });
 
@@ -78,10 +78,10 @@ describe('DecoderScreen manual key', () => {
     [['Dot (·)', 'Letter Space', 'Letter Space'], '. ', 'E'],
     [['Dot (·)', 'Word Space', 'Word Space'], '. / ', 'E'],
     [['Dot (·)', 'Letter Space', 'Word Space'], '.  / ', 'E'],
-    [['Dot (·)', 'Dash (—)', 'Word Space', 'Delete one'], '.-', 'A'],
-    [['Dot (·)', 'Letter Space', 'Delete one'], '.', 'E'],
-    [['Dot (·)', 'Dash (—)', 'Delete one'], '.', 'E'],
-    [['Delete one'], '—', ''],
+    [['Dot (·)', 'Dash (—)', 'Word Space', 'Borrar uno'], '.-', 'A'],
+    [['Dot (·)', 'Letter Space', 'Borrar uno'], '.', 'E'],
+    [['Dot (·)', 'Dash (—)', 'Borrar uno'], '.', 'E'],
+    [['Borrar uno'], '—', ''],
     [['Dash (—)', 'Dot (·)', 'Word Space', 'Dash (—)'], '-. / -', 'N T'],
   ])('keys %j into "%s"', async (keys, morse, text) => {
     await setUp();
@@ -109,7 +109,7 @@ describe('DecoderScreen manual key', () => {
     fireEvent.click(channel('Manual Key'));
     tap('Letter Space');
     tap('Word Space');
-    tap('Delete one');
+    tap('Borrar uno');
     expect(haptics.ticks).toEqual(['selection', 'selection', 'light']);
   });
 
@@ -273,7 +273,7 @@ describe('DecoderScreen sensor panels', () => {
     expect(screen.getByText('-28.0 dB').className).toMatch(/over/);
     expect(meterFill().style.background).toBe('var(--amber)');
     expect(Number.parseFloat(meterFill().style.width)).toBeCloseTo((32 / 60) * 100, 6);
-    expect(screen.getByText('ACOUSTIC TONE DETECTED!')).toBeTruthy();
+    expect(screen.getByText('¡TONO ACÚSTICO DETECTADO!')).toBeTruthy();
     expect(button('STOP LISTENING')).toBeTruthy();
   });
 
@@ -295,7 +295,7 @@ describe('DecoderScreen sensor panels', () => {
     expect(screen.getByText('20.0 m/s²')).toBeTruthy();
     expect(meterFill().style.width).toBe('100%');
     expect(meterFill().style.background).toBe('var(--red)');
-    expect(screen.getByText('SEISMIC IMPACT DETECTED!')).toBeTruthy();
+    expect(screen.getByText('¡IMPACTO SÍSMICO DETECTADO!')).toBeTruthy();
   });
 
   it.each([
@@ -435,9 +435,9 @@ describe('DecoderScreen camera extras', () => {
     });
     tap('Test Light Flash');
     frame();
-    expect(screen.getByText('LIGHT FLASH DETECTED!')).toBeTruthy();
+    expect(screen.getByText('¡DESTELLO DE LUZ DETECTADO!')).toBeTruthy();
     await advance(180);
-    expect(screen.queryByText('LIGHT FLASH DETECTED!')).toBeNull();
+    expect(screen.queryByText('¡DESTELLO DE LUZ DETECTADO!')).toBeNull();
     expect(optical.isRunning).toBe(false);
     await advance(1500);
     expect(decodedBox()).toBe('E');

@@ -19,11 +19,11 @@ import { TactileKey } from './tactile-key';
 import { TestFlashButton } from './test-flash-button';
 import { useReceiversWakeLock } from './use-receivers-wake-lock';
 
-const CHANNELS: { icon: string; title: StringKey; subtitle: StringKey }[] = [
-  { icon: mdiCamera, title: 'channel_optical', subtitle: 'channel_optical_sub' },
-  { icon: mdiMicrophone, title: 'channel_acoustic', subtitle: 'channel_acoustic_sub' },
-  { icon: mdiVibrate, title: 'channel_vibration', subtitle: 'channel_vibration_sub' },
-  { icon: mdiGestureTap, title: 'channel_manual', subtitle: 'channel_manual_sub' },
+const CHANNELS: { icon: string; title: StringKey; subtitle: string }[] = [
+  { icon: mdiCamera, title: 'channel_optical', subtitle: 'Luz / Flash' },
+  { icon: mdiMicrophone, title: 'channel_acoustic', subtitle: 'Audio / Tono' },
+  { icon: mdiVibrate, title: 'channel_vibration', subtitle: 'Impacto / Mesa' },
+  { icon: mdiGestureTap, title: 'channel_manual', subtitle: 'Telégrafo' },
 ];
 const MANUAL_CHANNEL = 3;
 
@@ -179,7 +179,7 @@ export function DecoderScreen({ receivers, history }: DecoderScreenProps) {
                   key={channel.title}
                   icon={channel.icon}
                   title={locale.translate(channel.title)}
-                  subtitle={locale.translate(channel.subtitle)}
+                  subtitle={channel.subtitle}
                   selected={index === selectedChannel}
                   onSelect={() => switchChannel(index)}
                 />

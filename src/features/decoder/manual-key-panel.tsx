@@ -80,7 +80,7 @@ export function ManualKeyPanel({ morse, decodedText, actions }: ManualKeyPanelPr
         <div class={styles.row}>
           <button type="button" class={`btn-text ${styles.edit}`} onClick={actions.backspace}>
             <Icon path={mdiBackspaceOutline} size={22} />
-            <span>{t('backspace_one')}</span>
+            <span lang="es">Borrar uno</span>
           </button>
           <button
             type="button"

@@ -13,8 +13,9 @@ import { StatusHeader } from './status-header';
 
 /** How one channel's panel looks: the texts, scales and colours of that channel. */
 export interface ChannelLook {
-  detectedTitle: StringKey;
-  idleTitle: StringKey;
+  /** The titles read the same in every interface language. */
+  detectedTitle: string;
+  idleTitle: string;
   hint: StringKey;
   icon: string;
   meterLabel: StringKey;
@@ -73,20 +74,19 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
   // The level changes far more often than the pulse or the text: the header and the decoded card
   // are handed back unchanged until theirs change, so they are not rendered again with each level.
   const description = locale.translate(look.hint);
-  const idleTitle = locale.translate(look.idleTitle);
-  const detectedTitle = locale.translate(look.detectedTitle);
   const active = receiver.isPulseActive;
   const header = useMemo(
     () => (
       <StatusHeader
-        title={idleTitle}
-        activeTitle={detectedTitle}
+        title={look.idleTitle}
+        activeTitle={look.detectedTitle}
+        titleLang="es"
         description={description}
         icon={look.icon}
         active={active}
       />
     ),
-    [look, idleTitle, detectedTitle, description, active],
+    [look, description, active],
   );
   const { decodedText, currentMorse } = receiver;
   const decoded = useMemo(

@@ -9,10 +9,19 @@ interface StatusHeaderProps {
   icon: string;
   /** Amber while a pulse is being detected. */
   active: boolean;
+  /** The language of the titles, when they keep one whatever the interface's. */
+  titleLang?: string;
 }
 
 /** The box at the top of every channel panel: what the channel is and whether it hears something. */
-export function StatusHeader({ title, activeTitle, description, icon, active }: StatusHeaderProps) {
+export function StatusHeader({
+  title,
+  activeTitle,
+  description,
+  icon,
+  active,
+  titleLang,
+}: StatusHeaderProps) {
   const shown = active && activeTitle !== undefined ? activeTitle : title;
   return (
     <div class={active ? `${styles.header} ${styles.active}` : styles.header}>
@@ -21,7 +30,7 @@ export function StatusHeader({ title, activeTitle, description, icon, active }: 
       </span>
       <div class={styles.texts}>
         {/* The room of the title not shown is kept, so the panel does not jump on every pulse. */}
-        <h2 class={styles.title} data-room={shown === title ? activeTitle : title}>
+        <h2 class={styles.title} lang={titleLang} data-room={shown === title ? activeTitle : title}>
           <span>{shown}</span>
         </h2>
         <p class={styles.description}>{description}</p>

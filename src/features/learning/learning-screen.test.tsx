@@ -27,12 +27,12 @@ describe('LearningScreen', () => {
   it('shows zero statistics on a first start and redraws them when a quiz is recorded', async () => {
     const { storage } = await renderLearning();
     expect(screen.getByText('0 pts')).toBeTruthy();
-    expect(screen.getByText('Quiz Record')).toBeTruthy();
-    expect(screen.getByText('Tests Completed').nextElementSibling!.textContent).toBe('0');
+    expect(screen.getByText('Récord Quiz')).toBeTruthy();
+    expect(screen.getByText('Tests Completados').nextElementSibling!.textContent).toBe('0');
 
     await act(() => storage.recordQuizResult(70));
     expect(screen.getByText('70 pts')).toBeTruthy();
-    expect(screen.getByText('Tests Completed').nextElementSibling!.textContent).toBe('1');
+    expect(screen.getByText('Tests Completados').nextElementSibling!.textContent).toBe('1');
   });
 
   it('shows the stored statistics and a start button', async () => {
@@ -47,16 +47,15 @@ describe('LearningScreen', () => {
       vi.useFakeTimers();
     });
 
-    // Tones land on the audio clock 20 ms after the run starts.
     it.each([
-      ['E', 80, ['dot 80ms 700Hz @20']],
-      ['T', 240, ['dash 80ms 700Hz @20']],
-      ['A', 400, ['dot 80ms 700Hz @20', 'dash 80ms 700Hz @180']],
+      ['E', 160, ['dot 80ms 700Hz @0']],
+      ['T', 320, ['dash 80ms 700Hz @0']],
+      ['A', 480, ['dot 80ms 700Hz @0', 'dash 80ms 700Hz @160']],
       [
         '?',
-        1200,
+        1280,
         ['dot', 'dot', 'dash', 'dash', 'dot', 'dot'].map(
-          (k, i) => `${k} 80ms 700Hz @${20 + [0, 160, 320, 640, 960, 1120][i]!}`,
+          (k, i) => `${k} 80ms 700Hz @${[0, 160, 320, 640, 960, 1120][i]!}`,
         ),
       ],
     ])(
@@ -84,49 +83,72 @@ describe('LearningScreen', () => {
       });
       fireEvent.click(tile('E'));
       await advance(1000);
-      expect(tones).toEqual([
-        'dash 60ms 900Hz @20',
-        'dot 60ms 900Hz @260',
-        'dot 100ms 500Hz @1020',
-      ]);
+      expect(tones).toEqual(['dash 60ms 900Hz @0', 'dot 60ms 900Hz @240', 'dot 100ms 500Hz @1000']);
     });
 
-    it('moves the highlight and the sound to a second tile at once', async () => {
-      const { tones } = await renderLearning();
+    it('starts a second sequence at once on a second tile; the first to end puts the highlight out', async () => {
+      const { tones, player } = await renderLearning();
       fireEvent.click(tile('A'));
       await advance(100);
       fireEvent.click(tile('T'));
       await advance(0);
       expect(isHighlighted('T')).toBe(true);
       expect(isHighlighted('A')).toBe(false);
-      await advance(239);
+      // The dash of "A" comes on its beat and cuts the dash of "T": one synthesiser for both.
+      await advance(60);
+      expect(tones).toEqual(['dot 80ms 700Hz @0', 'dash 80ms 700Hz @100', 'dash 80ms 700Hz @160']);
+      expect(player.playing).toBeDefined();
+      await advance(259);
       expect(isHighlighted('T')).toBe(true);
       await advance(1);
       expect(tiles().some((t) => t.getAttribute('aria-current'))).toBe(false);
-      // The dash of "A" was handed over ahead of its time, and silenced with the run it belonged to.
-      expect(tones).toEqual(['dot 80ms 700Hz @20', 'dash 80ms 700Hz @180', 'dash 80ms 700Hz @120']);
     });
 
-    it('puts the highlight out when another tab sends, and goes silent when the screen goes away', async () => {
-      const { transmitter, unmount } = await renderLearning();
-      fireEvent.click(tile('5'));
-      await advance(0);
+    it('sounds beside a running SOS beacon and leaves it running', async () => {
+      const { transmitter, tones } = await renderLearning();
       act(() => {
         transmitter.transmit('sos', {
           text: 'SOS',
           wpm: 12,
           frequencyHz: 800,
-          useFlash: false,
+          useFlash: true,
           useScreen: true,
-          useSound: false,
+          useSound: true,
           useVibration: false,
+          isLooping: true,
         });
       });
-      expect(tiles().some((t) => t.getAttribute('aria-current'))).toBe(false);
+      await advance(50);
+      fireEvent.click(tile('E'));
+      await advance(0);
+      expect(isHighlighted('E')).toBe(true);
+      await advance(3000);
+      expect(transmitter.isTransmitting).toBe(true);
+      expect(transmitter.owner).toBe('sos');
+      expect(tones).toContain('dot 80ms 700Hz @50');
+      // The beacon's own tones still follow the letter through the same synthesiser.
+      const after = tones.slice(tones.indexOf('dot 80ms 700Hz @50') + 1);
+      expect(after.length).toBeGreaterThan(5);
+      expect(after.every((t) => t.includes(' 100ms 800Hz '))).toBe(true);
+    });
+
+    it('keeps the beat of the highlight without a working audio output', async () => {
+      const { player } = await renderLearning();
+      player.failing = true;
+      fireEvent.click(tile('A'));
+      await advance(479);
+      expect(isHighlighted('A')).toBe(true);
+      await advance(1);
+      expect(isHighlighted('A')).toBe(false);
+    });
+
+    it('stops before the next symbol when the screen goes away', async () => {
+      const { tones, unmount } = await renderLearning();
       fireEvent.click(tile('5'));
       await advance(170);
       unmount();
-      expect(transmitter.isTransmitting).toBe(false);
+      await advance(2000);
+      expect(tones).toEqual(['dot 80ms 700Hz @0', 'dot 80ms 700Hz @160']);
     });
   });
 });

@@ -1,17 +1,16 @@
 import { mdiGestureTapHold, mdiPlay, mdiSchool, mdiVolumeHigh } from '@mdi/js';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { MorseDictionary } from '../../core/constants/morse-dictionary';
 import type { StringKey } from '../../core/localization/app-strings';
-import type { TransmissionRun } from '../../core/services/morse-transmitter';
-import { useLocale, useObservable, useServices, useStorage } from '../../core/services-context';
+import { useLocale, useServices, useStorage } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import { lessonCharacters } from './koch-lesson';
 import { KochLessonScreen } from './koch-lesson-screen';
 import styles from './learning-screen.module.css';
+import { playMorseCode } from './play-morse-code';
 import { PracticeProgressCard } from './practice-progress-card';
 import { QuizScreen } from './quiz-screen';
 import { SendingPracticeScreen } from './sending-practice-screen';
-import { soundCharacter } from './sound-character';
 import { useKochProgress } from './use-koch-progress';
 import { useOpenedPage } from './use-opened-page';
 import { usePracticeLog } from './use-practice-log';
@@ -23,10 +22,7 @@ export function LearningScreen() {
   const locale = useLocale();
   const storage = useStorage();
   const services = useServices();
-  const transmitter = useObservable(services.transmitter);
-  const [played, setPlayed] = useState<{ run: TransmissionRun; character: string }>();
-  // A tile is lit while its own run sounds; a tap elsewhere that replaces the run puts it out.
-  const playingLetter = played && transmitter.currentRun === played.run ? played.character : null;
+  const [playingLetter, setPlayingLetter] = useState<string | null>(null);
   const quiz = useOpenedPage();
   const [kochProgress, setKochProgress] = useKochProgress();
   const koch = useOpenedPage();
@@ -34,19 +30,18 @@ export function LearningScreen() {
   const [sessions, addSession] = usePracticeLog();
   const drill = useOpenedPage();
   const [drilled, setDrilled] = useState<readonly string[]>([]);
-  // Leaving the academy silences a letter still sounding.
-  useEffect(
-    () => () => {
-      if (services.transmitter.owner === 'learn') void services.transmitter.stop();
-    },
-    [services],
-  );
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
-  const playLetterMorse = (character: string) => {
-    setPlayed({
-      run: soundCharacter(services.transmitter, services.storage, character),
-      character,
-    });
+  const playLetterMorse = async (character: string, code: string) => {
+    setPlayingLetter(character);
+    // The first sequence to end puts the highlight out, even if another tile took it over meanwhile.
+    if (await playMorseCode(code, services, () => mounted.current)) setPlayingLetter(null);
   };
 
   const t = (key: StringKey) => locale.translate(key);
@@ -67,9 +62,9 @@ export function LearningScreen() {
             </div>
           </div>
           <dl class={styles.stats}>
-            <StatItem label={t('stat_high_score')} value={`${storage.quizHighScore} pts`} />
+            <StatItem label="Récord Quiz" value={`${storage.quizHighScore} pts`} />
             <span class={styles.divider} aria-hidden="true" />
-            <StatItem label={t('stat_drills')} value={String(storage.totalDrills)} />
+            <StatItem label="Tests Completados" value={String(storage.totalDrills)} />
           </dl>
           <button
             ref={quiz.opener}
@@ -132,7 +127,7 @@ export function LearningScreen() {
                     type="button"
                     class={styles.tile}
                     aria-current={playing ? 'true' : undefined}
-                    onClick={() => playLetterMorse(character)}
+                    onClick={() => void playLetterMorse(character, code)}
                   >
                     <span class={styles.character}>{character}</span>
                     <span class={styles.code}>{code}</span>
@@ -171,7 +166,10 @@ export function LearningScreen() {
 function StatItem({ label, value }: { label: string; value: string }) {
   return (
     <div class={styles.stat}>
-      <dt class={styles.statLabel}>{label}</dt>
+      {/* The labels read the same in every interface language. */}
+      <dt class={styles.statLabel} lang="es">
+        {label}
+      </dt>
       <dd class={styles.statValue}>{value}</dd>
     </div>
   );

@@ -8,8 +8,6 @@ interface QuizCompletionDialogProps {
   title: string;
   /** The "Your Final Score:" text, before the points. */
   scoreLabel: string;
-  backLabel: string;
-  againLabel: string;
   score: number;
   onBackToAcademy: () => void;
   onPlayAgain: () => void;
@@ -20,8 +18,6 @@ export function QuizCompletionDialog({
   open,
   title,
   scoreLabel,
-  backLabel,
-  againLabel,
   score,
   onBackToAcademy,
   onPlayAgain,
@@ -55,11 +51,17 @@ export function QuizCompletionDialog({
             <p class={styles.score}>{`${scoreLabel} ${score} / 100`}</p>
           </div>
           <div class={styles.actions}>
-            <button type="button" class="btn-text" onClick={onBackToAcademy}>
-              {backLabel}
+            {/* The two choices read the same in every interface language. */}
+            <button type="button" class="btn-text" lang="es" onClick={onBackToAcademy}>
+              Volver a Academia
             </button>
-            <button type="button" class={`btn-filled ${styles.again}`} onClick={onPlayAgain}>
-              {againLabel}
+            <button
+              type="button"
+              class={`btn-filled ${styles.again}`}
+              lang="es"
+              onClick={onPlayAgain}
+            >
+              Jugar Otra Vez
             </button>
           </div>
         </>

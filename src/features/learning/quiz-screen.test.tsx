@@ -4,7 +4,7 @@ import { MorseDictionary } from '../../core/constants/morse-dictionary';
 import { advance, renderLearning } from './learning-test-harness';
 
 const quiz = () => screen.getByRole('dialog', { name: /^Question \d+ \/ 10$/ });
-const card = () => within(quiz()).getByRole('region', { name: /stand for/ });
+const card = () => within(quiz()).getByRole('region', { name: /corresponde/ });
 const shownCode = () => card().querySelector('[data-testid="quiz-code"]')!.textContent!;
 const options = () =>
   within(quiz())
@@ -101,10 +101,10 @@ describe('QuizScreen', () => {
     expect(preferences.values.get('pref_quiz_high_score')).toBe(100);
     expect(preferences.values.get('pref_total_drills')).toBe(1);
 
-    fireEvent.click(button('Back to Academy'));
+    fireEvent.click(button('Volver a Academia'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByText('100 pts')).toBeTruthy();
-    expect(screen.getByText('Tests Completed').nextElementSibling!.textContent).toBe('1');
+    expect(screen.getByText('Tests Completados').nextElementSibling!.textContent).toBe('1');
   });
 
   it('closes the result with Escape as with its way back to the academy', async () => {
@@ -127,10 +127,10 @@ describe('QuizScreen', () => {
     expect([storage.quizHighScore, storage.totalDrills]).toEqual([bestAfter, drillsAfter]);
   });
 
-  it('starts a fresh game on "Play Again", and a second full game counts again', async () => {
+  it('starts a fresh game on "Jugar Otra Vez", and a second full game counts again', async () => {
     const { storage } = await openQuiz();
     playGame(() => true);
-    fireEvent.click(button('Play Again'));
+    fireEvent.click(button('Jugar Otra Vez'));
     expect(screen.queryByRole('dialog', { name: 'Quiz Completed!' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'Question 1 / 10' })).toBeTruthy();
     expect(within(quiz()).getByText('Score: 0')).toBeTruthy();
@@ -176,7 +176,7 @@ describe('QuizScreen', () => {
     const code = shownCode();
     await advance(5000);
     expect(tones).toEqual([]);
-    fireEvent.click(button('Listen to the code'));
+    fireEvent.click(button('Escuchar código'));
     await advance(5000);
     expect(tones.map((c) => c.split(' @')[0])).toEqual(
       [...code].map((s) => `${s === '.' ? 'dot' : 'dash'} 60ms 1000Hz`),

@@ -5,6 +5,7 @@ import { useLocale, useServices } from '../../core/services-context';
 import { FullPage } from '../../core/widgets/full-page';
 import { Icon } from '../../core/widgets/icon';
 import { LiveRegion } from '../../core/widgets/live-region';
+import { playMorseCode } from './play-morse-code';
 import type { PracticeSession } from './practice-log';
 import { QuizCompletionDialog } from './quiz-completion-dialog';
 import {
@@ -19,7 +20,6 @@ import {
   selectOption,
 } from './quiz-game';
 import styles from './quiz-screen.module.css';
-import { soundCharacter } from './sound-character';
 
 interface QuizScreenProps {
   /** Each finished game, for the practice log. */
@@ -76,7 +76,8 @@ export function QuizScreen({ onSession, onLeave }: QuizScreenProps) {
   const playQuestionSound = () => {
     const question = currentQuestion(stateRef.current);
     if (!question) return;
-    soundCharacter(services.transmitter, services.storage, question.letter);
+    // The sequence goes on by itself, after an answer or the page's close alike.
+    void playMorseCode(question.morseCode, services);
   };
 
   const choose = (option: string) => {
@@ -151,8 +152,9 @@ export function QuizScreen({ onSession, onLeave }: QuizScreenProps) {
             <button
               type="button"
               class={`btn-icon ${styles.listen}`}
-              aria-label={t('listen_code')}
-              title={t('listen_code')}
+              lang="es"
+              aria-label="Escuchar código"
+              title="Escuchar código"
               onClick={playQuestionSound}
             >
               <Icon path={mdiVolumeHigh} />
@@ -165,8 +167,8 @@ export function QuizScreen({ onSession, onLeave }: QuizScreenProps) {
             aria-label={`${t('question')} ${state.currentIndex + 1} / ${QUESTIONS_PER_QUIZ}`}
           />
           <section class={`card ${styles.question}`} aria-labelledby="quiz-prompt">
-            <p id="quiz-prompt" class={styles.prompt}>
-              {t('quiz_prompt')}
+            <p id="quiz-prompt" class={styles.prompt} lang="es">
+              ¿A qué carácter corresponde esta señal?
             </p>
             <p class={styles.code} data-testid="quiz-code">
               {question.morseCode}
@@ -219,8 +221,6 @@ export function QuizScreen({ onSession, onLeave }: QuizScreenProps) {
         open={dialogOpen}
         title={t('quiz_completed')}
         scoreLabel={t('your_score')}
-        backLabel={t('back_to_academy')}
-        againLabel={t('play_again')}
         score={state.score}
         onBackToAcademy={() => {
           setDialogOpen(false);

@@ -161,23 +161,29 @@ describe('FullScreenBeaconScreen panel', () => {
     expect(field().value).toBe('SOS BEACON');
   });
 
-  it('goes back to the form at once when another tab sends, and launches its own beacon next', async () => {
-    const { transmitter, transmit } = await setUp();
+  it('follows a run another tab starts over it, and a tap on it stops that run', async () => {
+    const { transmitter } = await setUp();
     type('HELP');
     start();
     await tick(0);
-    expect(screen.getByText('HELP')).toBeTruthy();
+    expect(character()).toBe('H');
     act(() => {
       transmitter.transmit('sos', SOS_RUN);
     });
-    expect(screen.queryByRole('button', { name: 'Tap anywhere to exit' })).toBeNull();
-    expect(field().value).toBe('HELP');
-    start();
-    expect(transmit).toHaveBeenLastCalledWith(
-      'screen-beacon',
-      expect.objectContaining({ text: 'HELP' }),
-    );
+    await tick(1);
+    expect(transmitter.owner).toBe('sos');
+    expect([panel().dataset.lit, character()]).toEqual(['true', 'S']);
+    // The message line still shows the field's text.
+    expect(screen.getByText('HELP')).toBeTruthy();
+    fireEvent.click(exit());
     await tick(0);
-    expect(character()).toBe('H');
+    expect(transmitter.isTransmitting).toBe(false);
+    expect(field().value).toBe('HELP');
+    // Its flag cleared, a later run of another tab leaves the form up.
+    act(() => {
+      transmitter.transmit('sos', SOS_RUN);
+    });
+    await tick(1);
+    expect(screen.queryByRole('button', { name: 'Tap anywhere to exit' })).toBeNull();
   });
 });

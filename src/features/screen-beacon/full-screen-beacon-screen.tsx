@@ -27,8 +27,10 @@ export function FullScreenBeaconScreen() {
 
   // The default message takes the language of the moment the tab is first built, and keeps it.
   const [message, setMessage] = useState(() => locale.translate('beacon_default_text'));
-  // The panel shows this tab's own beacon only: a run started by another tab leaves the form.
-  const showPanel = transmitter.owner === 'screen-beacon';
+  const [isBeaconActive, setBeaconActive] = useState(false);
+  // Once this tab has started its beacon, the panel follows whatever the transmitter sends, until
+  // a tap on it stops the transmitter.
+  const showPanel = isBeaconActive && transmitter.isTransmitting;
 
   const startBeacon = () => {
     if (!restartGuard.mayStart()) return;
@@ -47,12 +49,16 @@ export function FullScreenBeaconScreen() {
       useVibration: storage.useVibration,
       isLooping: true,
     };
-    flashingWarning.before(options, () => tx.transmit('screen-beacon', options));
+    flashingWarning.before(options, () => {
+      setBeaconActive(true);
+      tx.transmit('screen-beacon', options);
+    });
   };
 
   const stopBeacon = () => {
     restartGuard.stopped();
     void services.transmitter.stop();
+    setBeaconActive(false);
   };
 
   if (showPanel) {
@@ -93,7 +99,9 @@ export function FullScreenBeaconScreen() {
               autocapitalize="characters"
               autocomplete="off"
               spellcheck={false}
-              placeholder={locale.translate('beacon_message_hint')}
+              // The hint reads the same in every interface language.
+              lang="es"
+              placeholder="Ej: SOS, AYUDA, ATRAPADO, HERIDO"
               value={message}
               onInput={(event) => setMessage(event.currentTarget.value)}
             />

@@ -41,7 +41,7 @@ describe('SettingsScreen', () => {
       session(true),
       'guest-symbol',
       // The stored name is the Spanish one; it is shown in the current language.
-      'Morse Operator',
+      'Operador Morse',
       guestEmail,
       'Guest Session Active',
     ],
@@ -53,7 +53,14 @@ describe('SettingsScreen', () => {
       'ana@example.com',
       'Authenticated Session',
     ],
-    ['nobody', undefined, 'account-symbol', 'Guest Operator', guestEmail, 'Authenticated Session'],
+    [
+      'nobody',
+      undefined,
+      'account-symbol',
+      'Operador Invitado',
+      guestEmail,
+      'Authenticated Session',
+    ],
   ])(
     'shows %s with the right symbol, name, address and badge',
     async (_, saved, symbol, name, email, badge) => {

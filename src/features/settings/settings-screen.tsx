@@ -40,9 +40,9 @@ export function SettingsScreen() {
             <Icon path={isGuest ? mdiAccountOutline : mdiShieldCheck} size={28} />
           </span>
           <div class={styles.who}>
-            <p class={styles.name}>
-              {/* A guest's stored name is the same in every language; it is shown in the current one. */}
-              {isGuest ? t('guest_name') : user ? user.name : t('no_user_name')}
+            {/* Without a session the name is a Spanish literal, as a guest's stored one is. */}
+            <p class={styles.name} lang={user && !isGuest ? undefined : 'es'}>
+              {user ? user.name : 'Operador Invitado'}
             </p>
             <p class={styles.email}>{user ? user.email : guestEmail}</p>
             <span

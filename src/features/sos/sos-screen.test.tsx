@@ -213,19 +213,19 @@ describe('SosScreen survival view', () => {
     fireEvent.click(button(/Extreme/));
     fireEvent.click(mainButton());
     await tick(0);
-    expect(shownText('EXTREME SURVIVAL MODE ACTIVE')).toBeTruthy();
-    expect(shownText('Sending SOS distress signal!')).toBeTruthy();
+    expect(shownText('MODO SUPERVIVENCIA EXTREMO ACTIVO')).toBeTruthy();
+    expect(shownText('¡Emitiendo señal de socorro SOS!')).toBeTruthy();
     expect(queryShownText('SOS Emergency Beacon')).toBeNull();
     await tick(PASS_MS);
     for (let n = 60; n >= 1; n--) {
-      expect(shownText(`Saving battery at rest. Next signal in ${n}s`)).toBeTruthy();
+      expect(shownText(`Ahorrando batería en reposo. Próxima señal en ${n}s`)).toBeTruthy();
       await tick(1000);
     }
-    expect(shownText('Sending SOS distress signal!')).toBeTruthy();
+    expect(shownText('¡Emitiendo señal de socorro SOS!')).toBeTruthy();
   });
 
   it.each([
-    ['a tap on the black area', () => shownText('EXTREME SURVIVAL MODE ACTIVE')],
+    ['a tap on the black area', () => shownText('MODO SUPERVIVENCIA EXTREMO ACTIVO')],
     ['its stop button', () => button('STOP')],
   ])('stops with %s and brings back the normal view', async (_how, target) => {
     const { transmitter, transmit } = await setUp();
@@ -236,7 +236,7 @@ describe('SosScreen survival view', () => {
     await tick(0);
     expect(transmitter.isTransmitting).toBe(false);
     expect(transmit).toHaveBeenCalledTimes(1);
-    expect(queryShownText('EXTREME SURVIVAL MODE ACTIVE')).toBeNull();
+    expect(queryShownText('MODO SUPERVIVENCIA EXTREMO ACTIVO')).toBeNull();
     expect(button('SOS EMERGENCY')).toBeTruthy();
   });
 });
@@ -274,9 +274,9 @@ describe('SosScreen announcements', () => {
     fireEvent.click(button(/Extreme/));
     fireEvent.click(mainButton());
     expect(await heardOver(PASS_MS + 60_000 + 500)).toEqual([
-      'Sending SOS distress signal!',
-      ...[60, 50, 40, 30, 20, 10].map((n) => `Saving battery at rest. Next signal in ${n}s`),
-      'Sending SOS distress signal!',
+      '¡Emitiendo señal de socorro SOS!',
+      ...[60, 50, 40, 30, 20, 10].map((n) => `Ahorrando batería en reposo. Próxima señal en ${n}s`),
+      '¡Emitiendo señal de socorro SOS!',
     ]);
   });
 });

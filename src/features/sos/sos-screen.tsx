@@ -24,7 +24,7 @@ import { BatteryEcoProfile, loopIntervalSecondsFor } from './battery-eco-profile
 import { ChannelIconToggle } from './channel-icon-toggle';
 import { ProfileButton } from './profile-button';
 import styles from './sos-screen.module.css';
-import { SurvivalView } from './survival-view';
+import { SURVIVAL_EMITTING, SURVIVAL_RESTING_PREFIX, SurvivalView } from './survival-view';
 
 /**
  * The rest's countdown as a screen reader hears it: once as the rest begins, then at each multiple
@@ -98,12 +98,12 @@ export function SosScreen() {
   const spoken = `${spokenCountdown(countdown, loopIntervalSecondsFor(selectedProfile))}s`;
   let announcement = '';
   if (survival) {
-    announcement = resting ? `${t('survival_resting_prefix')}${spoken}` : t('survival_emitting');
+    announcement = resting ? `${SURVIVAL_RESTING_PREFIX}${spoken}` : SURVIVAL_EMITTING;
   } else if (active) {
     announcement = resting ? `${t('sos_saving_battery_prefix')}${spoken}` : t('sos_active_warning');
   }
   // Mounted with the tab, and kept in place when the survival view replaces the page.
-  const announcer = <LiveRegion message={announcement} />;
+  const announcer = <LiveRegion message={announcement} lang={survival ? 'es' : undefined} />;
 
   if (survival) {
     return (

@@ -3,6 +3,11 @@ import { useLocale } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import styles from './survival-view.module.css';
 
+// The survival view's own lines read the same in every interface language.
+const SURVIVAL_TITLE = 'MODO SUPERVIVENCIA EXTREMO ACTIVO';
+export const SURVIVAL_RESTING_PREFIX = 'Ahorrando batería en reposo. Próxima señal en ';
+export const SURVIVAL_EMITTING = '¡Emitiendo señal de socorro SOS!';
+
 interface SurvivalViewProps {
   isResting: boolean;
   countdownSeconds: number;
@@ -18,9 +23,11 @@ export function SurvivalView({ isResting, countdownSeconds, onStop }: SurvivalVi
     // biome-ignore lint/a11y/noStaticElementInteractions: see above
     <div class={styles.view} onClick={onStop}>
       <Icon path={mdiShield} size={48} class={styles.shield} />
-      <p class={styles.heading}>{t('survival_title')}</p>
-      <p class={styles.status}>
-        {isResting ? `${t('survival_resting_prefix')}${countdownSeconds}s` : t('survival_emitting')}
+      <p class={styles.heading} lang="es">
+        {SURVIVAL_TITLE}
+      </p>
+      <p class={styles.status} lang="es">
+        {isResting ? `${SURVIVAL_RESTING_PREFIX}${countdownSeconds}s` : SURVIVAL_EMITTING}
       </p>
       <button
         type="button"

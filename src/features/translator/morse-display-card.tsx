@@ -48,11 +48,10 @@ export function MorseDisplayCard({ morseText, onClear }: MorseDisplayCardProps) 
   const locale = useLocale();
   const { clipboard, snackbar } = useServices();
   const transmitter = useTransmitter();
-  // The card is the light of the translator's own runs only; another tab's beacon shows on that tab.
-  const own = transmitter.owner === 'translator';
-  const lit = own && transmitter.isScreenLightOn;
-  const showActive = own && transmitter.currentCharacter !== '';
-  const run = own ? transmitter.currentRun : undefined;
+  // The card follows the one transmitter, whichever tab started what it sends.
+  const lit = transmitter.isScreenLightOn;
+  const showActive = transmitter.isTransmitting && transmitter.currentCharacter !== '';
+  const run = transmitter.currentRun;
   const tokens = useMemo(() => (run ? sentTokens(run.options.text) : []), [run]);
   // The token whose elements are being sent: the last to begin at or before the current element.
   const sending = tokens.findLastIndex((token) => token.first <= transmitter.currentIndex - 1);
@@ -78,14 +77,17 @@ export function MorseDisplayCard({ morseText, onClear }: MorseDisplayCardProps) 
       ref={cardRef}
       class={`card ${styles.card} ${lit ? styles.lit : ''}`}
       data-screen-light={lit ? 'on' : 'off'}
-      aria-label={locale.translate('morse_code_badge')}
+      aria-labelledby="morse-card-badge"
     >
       <div class={styles.header}>
-        <span class={styles.badge}>{locale.translate('morse_code_badge')}</span>
+        {/* Both badges read the same in every interface language. */}
+        <span id="morse-card-badge" class={styles.badge} lang="en">
+          MORSE CODE
+        </span>
         {showActive && (
-          <span
-            class={styles.activeBadge}
-          >{`${locale.translate('active_character_prefix')}${transmitter.currentCharacter}`}</span>
+          <span class={styles.activeBadge} lang="es">
+            {`ACTIVO: ${transmitter.currentCharacter}`}
+          </span>
         )}
         <span class={styles.spacer} />
         {morseText !== '' && (

@@ -21,7 +21,6 @@ export function SpeedFrequencyControls({ tone }: SpeedFrequencyControlsProps) {
   const storage = useStorage();
   const t = locale.translate.bind(locale);
   const unit = t('wpm_unit');
-  const testTone = t('test_tone');
   // The gaps can only be stretched: an effective speed above the character speed reads as it.
   const effectiveWpm = Math.min(storage.farnsworthWpm, storage.wpm);
 
@@ -34,8 +33,9 @@ export function SpeedFrequencyControls({ tone }: SpeedFrequencyControlsProps) {
         value={storage.wpm}
         badge={`${storage.wpm} ${unit}`}
         onChange={(wpm) => void storage.setWpm(wpm)}
-        minCaption={`${SPEED.min} ${unit} (${t('speed_slow')})`}
-        maxCaption={`${SPEED.max} ${unit} (${t('speed_expert')})`}
+        minCaption="5 WPM (Lento)"
+        maxCaption="40 WPM (Experto)"
+        captionLang="es"
       />
       <Switch
         label={t('farnsworth')}
@@ -64,14 +64,16 @@ export function SpeedFrequencyControls({ tone }: SpeedFrequencyControlsProps) {
         value={storage.frequencyHz}
         badge={`${storage.frequencyHz} ${t('hz_unit')}`}
         onChange={(hz) => void storage.setFrequencyHz(hz)}
-        minCaption={`${PITCH.min} ${t('hz_unit')} (${t('pitch_low')})`}
-        maxCaption={`${PITCH.max} ${t('hz_unit')} (${t('pitch_high')})`}
+        minCaption="400 Hz (Grave)"
+        maxCaption="1200 Hz (Agudo)"
+        captionLang="es"
         actions={
           <button
             type="button"
             class={`btn-icon ${styles.testTone}`}
-            aria-label={testTone}
-            title={testTone}
+            lang="es"
+            aria-label="Probar tono"
+            title="Probar tono"
             onClick={() => void tone.playCustomTone(storage.frequencyHz)}
           >
             <Icon path={mdiVolumeHigh} size={22} />

@@ -49,7 +49,7 @@ async function setUp({
 }
 
 const field = () => screen.getByRole('textbox') as HTMLTextAreaElement;
-const morseCard = () => screen.getByRole('region', { name: /^(MORSE CODE|CÓDIGO MORSE)$/ });
+const morseCard = () => screen.getByRole('region', { name: /^(MORSE CODE|MORSE CODE)$/ });
 /** The floating message's region, apart from the panel's announcements. */
 const snackbar = () =>
   screen.getAllByRole('status').find((region) => region.hasAttribute('popover'))!;
@@ -263,7 +263,7 @@ describe('TranslatorScreen transmission', () => {
     await tick(1);
     expect(screenLock.held).toBe(true);
     expect(morseCard().dataset.screenLight).toBe('on');
-    expect(screen.getByText('ACTIVE: E')).toBeTruthy();
+    expect(screen.getByText('ACTIVO: E')).toBeTruthy();
     expect(screen.getByText('33%')).toBeTruthy();
     expect(screen.getByText('Transmitting Morse signal...')).toBeTruthy();
 
@@ -273,7 +273,7 @@ describe('TranslatorScreen transmission', () => {
 
     await tick(240);
     expect(morseCard().dataset.screenLight).toBe('on');
-    expect(screen.getByText('ACTIVE: T')).toBeTruthy();
+    expect(screen.getByText('ACTIVO: T')).toBeTruthy();
     expect(screen.getByText('100%')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'STOP' })).toBeTruthy();
 
@@ -374,7 +374,7 @@ describe('TranslatorScreen transmission', () => {
     expect(torch.count('enable')).toBeGreaterThan(enablesBefore);
   });
 
-  it("shows another tab's run as nothing of its own, and Transmit then replaces it", async () => {
+  it("follows another tab's run, glowing with its light, and its Stop ends it", async () => {
     const { transmitter } = await setUp();
     act(() => {
       transmitter.transmit('sos', {
@@ -390,14 +390,19 @@ describe('TranslatorScreen transmission', () => {
     });
     await tick(1);
     expect(transmitter.isScreenLightOn).toBe(true);
+    expect(morseCard().dataset.screenLight).toBe('on');
+    expect(screen.getByText('ACTIVO: S')).toBeTruthy();
+    expect(screen.getByText('Transmitting Morse signal...')).toBeTruthy();
+    // The first of 17 elements: 5 %.
+    expect(screen.getByText('5%')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'TRANSMIT' })).toBeNull();
+    await tick(100);
     expect(morseCard().dataset.screenLight).toBe('off');
-    expect(screen.queryByText(/ACTIVE/)).toBeNull();
-    expect(screen.queryByText('Transmitting Morse signal...')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
-    await tick(1);
-    expect(transmitter.owner).toBe('translator');
-    expect(screen.getByText('ACTIVE: V')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'STOP' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'STOP' }));
+    await tick(0);
+    expect(transmitter.isTransmitting).toBe(false);
+    expect(screen.queryByText(/^ACTIVO/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'TRANSMIT' })).toBeTruthy();
   });
 });
 
@@ -440,7 +445,7 @@ describe('TranslatorScreen cards', () => {
     expect(store.values.get('pref_frequency_hz')).toBe(925);
     expect(store.values.get('pref_use_sound')).toBe(false);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Test tone' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Probar tono' }));
     expect(tone.playCustomTone).toHaveBeenCalledWith(925);
   });
 

@@ -48,8 +48,8 @@ export function TransmissionControlPanel({
   const services = useServices();
   const [exporting, setExporting] = useState(false);
   const t = (key: Parameters<typeof locale.translate>[0]) => locale.translate(key);
-  // Another tab's run is not this panel's to show or to stop: the panel stays ready to send.
-  const running = transmitter.owner === 'translator';
+  // The panel follows the one transmitter: another tab's run shows here too, and Stop ends it.
+  const running = transmitter.isTransmitting;
   const percent = percentOf(transmitter.progress);
   // Each character once as it starts; word gaps are heard as the pause they are.
   const sent = running ? transmitter.currentCharacter.trim() : '';
