@@ -462,7 +462,7 @@ async function learnTab(page: Page, t: Texts) {
   await page.keyboard.type('KMEKM');
   await page.clock.fastForward(4000);
   await lesson.getByRole('button', { name: t.koch_finish }).click();
-  await expect(lesson.getByText(t.koch_accuracy)).toBeVisible();
+  await expect(lesson.getByText(new RegExp(`^${t.koch_accuracy}: `))).toBeVisible();
   await lesson.getByRole('button', { name: t.koch_again }).click();
   await lesson.getByRole('button', { name: t.koch_back }).first().click();
 
