@@ -25,6 +25,8 @@ async function openAtTop(page: Page, warned: boolean) {
   await openHome(page, 'en', { warned });
   await page.reload();
   await expect(page.getByRole('tablist')).toBeVisible();
+  // The skip links come with the views' texts, just after the first paint.
+  await expect(page.locator('a.skip-link')).toHaveCount(2);
 }
 
 test.describe('Keyboard only', () => {

@@ -406,6 +406,7 @@ export const shots = [
     session: guestSession,
     small: true,
     act: async (page) => {
+      await page.locator('a.skip-link').first().waitFor({ state: 'attached' });
       await page.keyboard.press('Tab');
     },
   },

@@ -3,11 +3,8 @@ import type { PreferencesStore } from '../../platform/preferences-store';
 import { Observable } from '../observable';
 import { accountKey } from '../services/account-key';
 import type { AuthService } from '../services/auth-service';
-import {
-  percentOf,
-  type TransmissionRun,
-  type TransmitOptions,
-} from '../services/morse-transmitter';
+import type { TransmissionRun, TransmitOptions } from '../services/morse-transmitter';
+import { percentOf } from '../services/percent-of';
 
 /** Each list keeps this many messages, the newest first. */
 export const HISTORY_LIMIT = 50;

@@ -6,8 +6,6 @@ export const enStartStrings: StartStrings = {
   developed_by: 'Developed by the Velkor team',
   help: 'Help',
   language: 'Language',
-  skip_to_tabs: 'Skip to the tabs',
-  skip_to_action: 'Skip to the main action',
   tab_translator: 'Translator',
   tab_decoder: 'Decoder',
   tab_screen: 'Screen',

@@ -107,6 +107,8 @@ export const enViewStrings: ViewStrings = {
   camera_tap_light: 'Tap the light to follow it',
   camera_tap_again: 'Tap again to let the app find it',
   followed_light: 'Followed light',
+  skip_to_tabs: 'Skip to the tabs',
+  skip_to_action: 'Skip to the main action',
   history_title: 'History',
   history_received: 'Received',
   history_sent: 'Sent',

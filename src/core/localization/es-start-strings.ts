@@ -5,8 +5,6 @@ export const esStartStrings = {
   developed_by: 'Desarrollado por el equipo Velkor',
   help: 'Ayuda',
   language: 'Idioma',
-  skip_to_tabs: 'Saltar a las pestañas',
-  skip_to_action: 'Saltar a la acción principal',
   tab_translator: 'Traductor',
   tab_decoder: 'Decodificar',
   tab_screen: 'Pantalla',

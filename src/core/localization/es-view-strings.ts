@@ -115,6 +115,8 @@ export const esViewStrings = {
   camera_tap_again: 'Toca otra vez para que la app la busque',
   followed_light: 'Luz seguida',
   // History
+  skip_to_tabs: 'Saltar a las pestañas',
+  skip_to_action: 'Saltar a la acción principal',
   history_title: 'Historial',
   history_received: 'Recibidos',
   history_sent: 'Enviados',

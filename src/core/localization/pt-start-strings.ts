@@ -6,8 +6,6 @@ export const ptStartStrings: StartStrings = {
   developed_by: 'Desenvolvido pela equipe Velkor',
   help: 'Ajuda',
   language: 'Idioma',
-  skip_to_tabs: 'Pular para as abas',
-  skip_to_action: 'Pular para a ação principal',
   tab_translator: 'Tradutor',
   tab_decoder: 'Decodificar',
   tab_screen: 'Tela',

@@ -112,6 +112,8 @@ export const ptViewStrings: ViewStrings = {
   camera_tap_light: 'Toque na luz para segui-la',
   camera_tap_again: 'Toque de novo para o app procurá-la',
   followed_light: 'Luz seguida',
+  skip_to_tabs: 'Pular para as abas',
+  skip_to_action: 'Pular para a ação principal',
   history_title: 'Histórico',
   history_received: 'Recebidas',
   history_sent: 'Enviadas',

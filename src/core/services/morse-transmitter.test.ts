@@ -10,7 +10,6 @@ import { FakeScreenWakeLock } from '../../platform/wake-lock.fake';
 import { AudioToneGenerator } from './audio-tone-generator';
 import {
   MorseTransmitter,
-  percentOf,
   type TransmissionOwner,
   type TransmitOptions,
 } from './morse-transmitter';
@@ -424,17 +423,5 @@ describe('MorseTransmitter owners', () => {
     await tick(500);
     expect(transmitter.isTransmitting).toBe(false);
     expect(torch.count('enable')).toBe(1);
-  });
-});
-
-describe('percentOf', () => {
-  it.each([
-    [1 / 3, 33],
-    [7 / 9, 77],
-    [29 / 100, 29],
-    [0, 0],
-    [1, 100],
-  ])('%d gives %d', (progress, percent) => {
-    expect(percentOf(progress)).toBe(percent);
   });
 });

@@ -1,42 +1,14 @@
 import { mdiClose, mdiContentCopy } from '@mdi/js';
-import { Fragment } from 'preact';
-import { useEffect, useMemo, useRef } from 'preact/hooks';
-import { MorseEngine, MorseSymbolType } from '../../core/services/morse-engine';
-import type { TransmissionRun } from '../../core/services/morse-transmitter';
+import { useRef } from 'preact/hooks';
 import { useLocale, useServices, useTransmitter } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
+import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
 import styles from './morse-display-card.module.css';
+import type { SentMorseProps } from './sent-morse';
 
-/** One character's code, or "/" for a word gap, and the index of its first element in the schedule. */
-interface SentToken {
-  readonly code: string;
-  readonly first: number;
-}
-
-/** A text's Morse as the transmitter sends it, one token per character and word gap. */
-function sentTokens(text: string): SentToken[] {
-  const tokens: SentToken[] = [];
-  let code = '';
-  let first = 0;
-  const flush = () => {
-    if (code !== '') tokens.push({ code, first });
-    code = '';
-  };
-  // The speed changes no element's place, only its length.
-  MorseEngine.compileTimings(text, 20).forEach((element, index) => {
-    if (element.type === MorseSymbolType.wordGap) {
-      flush();
-      tokens.push({ code: '/', first: index });
-    } else if (element.type === MorseSymbolType.letterGap) {
-      flush();
-    } else if (element.isOn) {
-      if (code === '') first = index;
-      code += element.type === MorseSymbolType.dash ? '-' : '.';
-    }
-  });
-  flush();
-  return tokens;
-}
+// Needed only once something is sent: its code arrives just after the first paint.
+const loadSentMorse: ViewLoader<SentMorseProps> = () =>
+  import('./sent-morse').then(({ SentMorse }) => (props) => <SentMorse {...props} />);
 
 interface MorseDisplayCardProps {
   morseText: string;
@@ -51,18 +23,7 @@ export function MorseDisplayCard({ morseText, onClear }: MorseDisplayCardProps) 
   // The card follows the one transmitter, whichever tab started what it sends.
   const lit = transmitter.isScreenLightOn;
   const showActive = transmitter.isTransmitting && transmitter.currentCharacter !== '';
-  const run = transmitter.currentRun;
-  const tokens = useMemo(() => (run ? sentTokens(run.options.text) : []), [run]);
-  // The token whose elements are being sent: the last to begin at or before the current element.
-  const sending = tokens.findLastIndex((token) => token.first <= transmitter.currentIndex - 1);
   const cardRef = useRef<HTMLElement>(null);
-  // A run that lights the screen brings its light into view, whatever was scrolled to before.
-  const lightRun = useRef<TransmissionRun>();
-  useEffect(() => {
-    if (!run?.options.useScreen || lightRun.current === run) return;
-    lightRun.current = run;
-    cardRef.current?.scrollIntoView({ block: 'nearest', behavior: 'instant' });
-  }, [run]);
 
   const copy = () => {
     // Only a write that succeeded is reported; a refused clipboard stays silent.
@@ -118,16 +79,8 @@ export function MorseDisplayCard({ morseText, onClear }: MorseDisplayCardProps) 
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a long message scrolls here, and the keyboard must reach it
         tabIndex={0}
       >
-        {run ? (
-          <p class={styles.morse} data-testid="morse-output">
-            {tokens.map((token, index) => (
-              <Fragment key={token.first}>
-                {index > 0 && ' '}
-                {index === sending ? <mark class={styles.sending}>{token.code}</mark> : token.code}
-              </Fragment>
-            ))}
-          </p>
-        ) : morseText === '' ? (
+        <LazyView load={loadSentMorse} card={cardRef} />
+        {transmitter.isTransmitting ? null : morseText === '' ? (
           <p class={styles.hint}>{locale.translate('morse_empty_hint')}</p>
         ) : (
           <p class={styles.morse} data-testid="morse-output">

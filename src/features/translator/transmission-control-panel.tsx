@@ -10,7 +10,8 @@ import {
 } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { MorseEngine } from '../../core/services/morse-engine';
-import { percentOf, type TransmitOptions } from '../../core/services/morse-transmitter';
+import type { TransmitOptions } from '../../core/services/morse-transmitter';
+import { percentOf } from '../../core/services/percent-of';
 import { useLocale, useServices, useStorage, useTransmitter } from '../../core/services-context';
 import { ChoiceChip } from '../../core/widgets/choice-chip';
 import { Icon } from '../../core/widgets/icon';
