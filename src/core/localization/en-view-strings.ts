@@ -161,7 +161,7 @@ export const enViewStrings: ViewStrings = {
   koch_section: 'Koch lessons',
   koch_lesson: 'Koch lesson',
   koch_intro:
-    'Groups of five characters at 20 WPM for one minute. Type what you hear, a space between groups; 90 % opens the next lesson.',
+    'Groups of five characters for one minute, at the speeds below. Type what you hear, a space between groups; 90 % opens the next lesson.',
   koch_characters: 'Characters in this lesson',
   koch_new: 'new',
   koch_spacing: 'Spacing (effective speed)',

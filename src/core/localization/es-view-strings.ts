@@ -172,7 +172,7 @@ export const esViewStrings = {
   koch_section: 'Lecciones Koch',
   koch_lesson: 'Lección Koch',
   koch_intro:
-    'Grupos de cinco caracteres a 20 WPM durante un minuto. Escribe lo que oyes, con un espacio entre grupos; un 90 % abre la lección siguiente.',
+    'Grupos de cinco caracteres durante un minuto, a las velocidades de abajo. Escribe lo que oyes, con un espacio entre grupos; un 90 % abre la lección siguiente.',
   koch_characters: 'Caracteres de esta lección',
   koch_new: 'nuevo',
   koch_spacing: 'Espaciado (velocidad efectiva)',

@@ -166,7 +166,7 @@ export const ptViewStrings: ViewStrings = {
   koch_section: 'Lições Koch',
   koch_lesson: 'Lição Koch',
   koch_intro:
-    'Grupos de cinco caracteres a 20 PPM durante um minuto. Escreva o que ouve, com um espaço entre grupos; 90 % abre a lição seguinte.',
+    'Grupos de cinco caracteres durante um minuto, nas velocidades abaixo. Escreva o que ouve, com um espaço entre grupos; 90 % abre a lição seguinte.',
   koch_characters: 'Caracteres desta lição',
   koch_new: 'novo',
   koch_spacing: 'Espaçamento (velocidade efetiva)',

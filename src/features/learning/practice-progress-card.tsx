@@ -111,7 +111,8 @@ export function PracticeProgressCard({
   );
 }
 
-const CHART = { width: 300, height: 96, pad: 8 } as const;
+// The line keeps clear of the left edge, where its scale is written.
+const CHART = { width: 300, height: 96, pad: 8, left: 42 } as const;
 
 /** The accuracy of each session, oldest on the left, as a line over a 0–100 % band. */
 function TrendChart({ sessions }: { sessions: readonly PracticeSession[] }) {
@@ -121,9 +122,10 @@ function TrendChart({ sessions }: { sessions: readonly PracticeSession[] }) {
     const accuracy = sessionAccuracy(session);
     return accuracy === undefined ? [] : [{ session, accuracy }];
   });
-  const step = points.length > 1 ? (CHART.width - 2 * CHART.pad) / (points.length - 1) : 0;
+  const span = CHART.width - CHART.left - CHART.pad;
+  const step = points.length > 1 ? span / (points.length - 1) : 0;
   const xy = points.map(({ accuracy }, index) => ({
-    x: CHART.pad + (points.length > 1 ? index * step : (CHART.width - 2 * CHART.pad) / 2),
+    x: CHART.left + (points.length > 1 ? index * step : span / 2),
     y: CHART.pad + (1 - accuracy) * (CHART.height - 2 * CHART.pad),
   }));
   const described = points
@@ -136,16 +138,23 @@ function TrendChart({ sessions }: { sessions: readonly PracticeSession[] }) {
         role="img"
         aria-label={`${t('progress_trend')}: ${described}`}
       >
-        {[0, 0.5, 1].map((level) => (
-          <line
-            key={level}
-            class={styles.grid}
-            x1={CHART.pad}
-            x2={CHART.width - CHART.pad}
-            y1={CHART.pad + level * (CHART.height - 2 * CHART.pad)}
-            y2={CHART.pad + level * (CHART.height - 2 * CHART.pad)}
-          />
-        ))}
+        {[0, 0.5, 1].map((level) => {
+          const y = CHART.pad + level * (CHART.height - 2 * CHART.pad);
+          return (
+            <g key={level}>
+              <line
+                class={styles.grid}
+                x1={CHART.left}
+                x2={CHART.width - CHART.pad}
+                y1={y}
+                y2={y}
+              />
+              <text class={styles.scale} x={CHART.left - 6} y={y}>
+                {`${100 - level * 100} %`}
+              </text>
+            </g>
+          );
+        })}
         <polyline class={styles.line} points={xy.map(({ x, y }) => `${x},${y}`).join(' ')} />
         {xy.map(({ x, y }, index) => (
           <circle key={points[index]!.session.atMs} class={styles.dot} cx={x} cy={y} r={3.5} />
