@@ -442,27 +442,25 @@ export const shots = [
       await page.locator('mark').first().waitFor();
     },
   },
-  {
-    name: 'learn-progress-small',
+  ...[
+    ['learn-progress-small', (page) => page.locator('#progress-title').scrollIntoViewIfNeeded()],
+    [
+      'koch-drill-small',
+      async (page) => {
+        await page.locator('#progress-title ~ button').click();
+        await page.getByRole('dialog').waitFor();
+      },
+    ],
+  ].map(([name, then]) => ({
+    name,
     session: guestSession,
     small: true,
     stored: stored(progressStored),
     act: async (page, lang) => {
       await tab(page, lang, 4);
-      await page.locator('#progress-title').evaluate((title) => title.scrollIntoView());
+      await then(page);
     },
-  },
-  {
-    name: 'koch-drill-small',
-    session: guestSession,
-    small: true,
-    stored: stored(progressStored),
-    act: async (page, lang) => {
-      await tab(page, lang, 4);
-      await page.locator('#progress-title ~ button').click();
-      await page.getByRole('dialog').waitFor();
-    },
-  },
+  })),
   {
     name: 'help-dialog',
     session: guestSession,
