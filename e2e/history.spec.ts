@@ -77,6 +77,7 @@ test.describe('History', () => {
     await transmit(page, 'SOS');
     await openHistory(page, 'Sent');
     await expect(messages(page)).toHaveText([/^SOS/, /^HELP/, /^CQ CQ/]);
+    await expect(messages(page).getByText(/stopped at/)).toHaveCount(0);
     await expect(messages(page).first()).toContainText('30 WPM');
     await expect(messages(page).first()).toContainText('Sound Tone');
 
@@ -104,6 +105,21 @@ test.describe('History', () => {
     await page.reload();
     await openHistory(page, 'Sent');
     await expect(historyPage(page).getByText('No messages sent yet.')).toBeVisible();
+  });
+
+  test('marks a transmission stopped early with how far it got', async ({ page }) => {
+    await page.addInitScript(() => {
+      for (const name of ['flash', 'screen', 'vibration'])
+        localStorage.setItem(`pref_use_${name}`, 'false');
+    });
+    await openDecoder(page);
+    await transmit(page, 'THE QUICK BROWN FOX');
+    await button(page, 'STOP').click();
+    await openHistory(page, 'Sent');
+    await expect(messages(page).first()).toContainText(/stopped at \d+ %/);
+    await page.reload();
+    await openHistory(page, 'Sent');
+    await expect(messages(page).first()).toContainText(/stopped at \d+ %/);
   });
 
   test("an account sees its own history, never another's", async ({ page }) => {

@@ -212,4 +212,66 @@ test.describe('Koch lessons', () => {
       )
       .toEqual({ lesson: 12, effectiveWpm: 11, characters: { K }, confusions: { K: { M: 2 } } });
   });
+
+  test('two lessons and a quiz show the weakest characters and the trend; the drill sends only those', async ({
+    page,
+  }) => {
+    test.slow();
+    await openListening(page);
+    await openLearnTab(page);
+    const progress = page.getByRole('region', { name: 'Your progress' });
+    await expect(progress.getByText(/Finish a quiz, a Koch lesson/)).toBeVisible();
+
+    // The first lesson hears every M as K; the second is copied as heard.
+    await page.getByRole('button', { name: 'Koch lesson 1' }).click();
+    const lessonPage = page.getByRole('dialog', { name: 'Koch lesson 1 / 40' });
+    await copyTwoGroups(page, (text) => text.replace(/M/g, 'K'));
+    await lessonPage.getByRole('button', { name: 'Try again' }).click();
+    await copyTwoGroups(page, (text) => text);
+    await expect(lessonPage.getByRole('status')).toContainText('Passed');
+    await lessonPage.getByRole('button', { name: 'Back to the academy' }).first().click();
+
+    // A quiz with its first two questions answered wrong.
+    await page.getByRole('button', { name: 'Start Quick Quiz' }).click();
+    const missed: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      const quiz = page.getByRole('dialog', { name: `Question ${i + 1} / 10` });
+      const code = (await quiz.getByTestId('quiz-code').textContent()) ?? '';
+      const answer = MorseDictionary.morseToChar.get(code)!;
+      const options = quiz.locator('[class*="options"] button');
+      await expect(options).toHaveCount(4);
+      const texts = await options.allTextContents();
+      const pick = texts.find((text) => i < 2 !== (text === answer))!;
+      if (i < 2) missed.push(answer);
+      await options.getByText(pick, { exact: true }).click();
+      await quiz.getByRole('button', { name: i < 9 ? 'Next' : 'Quiz Completed!' }).click();
+    }
+    await page
+      .getByRole('dialog', { name: 'Quiz Completed!' })
+      .getByRole('button', { name: /^(Volver a Academia|Back to Academy)$/ })
+      .click();
+
+    await expect(
+      progress.getByRole('img', {
+        name: /^Accuracy of the last sessions: Koch \d+ %, Koch \d+ %, Quiz 80 %$/,
+      }),
+    ).toBeVisible();
+    const weakList = progress.getByRole('list', { name: 'Weakest characters' });
+    const weakest = await weakList.locator('[class*="glyph"]').allTextContents();
+    expect(weakest).toEqual(expect.arrayContaining(['M', ...missed]));
+    expect.soft(await seriousViolations(page), 'progress card').toEqual([]);
+
+    await progress.getByRole('button', { name: `Drill: ${weakest.join(' ')}` }).click();
+    const drillPage = page.getByRole('dialog', { name: `Drill: ${weakest.join(' ')}` });
+    await page.evaluate(() => (window as unknown as { __forget(): void }).__forget());
+    await drillPage.getByRole('button', { name: 'Start drill' }).click();
+    await page.waitForFunction(
+      () => (window as unknown as { __heard(): string }).__heard().length >= 11,
+    );
+    const drilled = (await heard(page)).replace(/ /g, '');
+    expect(new Set(drilled).size).toBeGreaterThan(0);
+    for (const character of drilled) expect(weakest).toContain(character);
+    await drillPage.getByRole('button', { name: 'Finish' }).click();
+    await expect(drillPage.getByRole('status')).toContainText('Accuracy: 0 %');
+  });
 });

@@ -462,7 +462,7 @@ async function learnTab(page: Page, t: Texts) {
   await page.keyboard.type('KMEKM');
   await page.clock.fastForward(4000);
   await lesson.getByRole('button', { name: t.koch_finish }).click();
-  await expect(lesson.getByText(t.koch_accuracy)).toBeVisible();
+  await expect(lesson.getByText(new RegExp(`^${t.koch_accuracy}: `))).toBeVisible();
   await lesson.getByRole('button', { name: t.koch_again }).click();
   await lesson.getByRole('button', { name: t.koch_back }).first().click();
 
@@ -470,7 +470,7 @@ async function learnTab(page: Page, t: Texts) {
   const practice = page.getByRole('dialog', { name: t.sending_practice });
   await keySos(page, practice.getByRole('button', { name: t.sending_hold_key }));
   await expect(practice.getByRole('table', { name: t.sending_ratios_caption })).toBeVisible();
-  await practice.getByRole('button', { name: t.sending_key_manual }).click();
+  await practice.getByRole('button', { name: t.channel_manual }).click();
   for (const name of [t.dot, t.dot, t.dot, t.letter_space, t.dash, t.dash, t.dash])
     await practice.getByRole('button', { name, exact: true }).click();
   await practice.getByRole('button', { name: t.sending_grade }).click();

@@ -4,16 +4,13 @@ import type { CDPSession, Page } from '@playwright/test';
 const CONTROLS =
   'button, a[href], input, select, textarea, summary, [role=button], [role=tab], [role=switch], [role=menuitem], [role=menuitemradio], [role=slider]';
 
-/** Ellipses the screens ask for: the footer's credit is cut when its line is too narrow. */
-const MAY_BE_CUT = 'footer *';
-
 /**
  * Text within `selector` that does not fit: a line wider than its box (or cut with an ellipsis),
  * text running out of its box or off the page, and text drawn over other text. One line per fault.
  */
 export function textFaults(page: Page, selector = 'body'): Promise<string[]> {
   return page.evaluate(
-    ({ selector, mayBeCut }) => {
+    ({ selector }) => {
       const name = (element: Element) =>
         `<${element.tagName.toLowerCase()}${element.className && typeof element.className === 'string' ? ` .${element.className.split(' ')[0]}` : ''}> "${(element.textContent ?? '').trim().slice(0, 40)}"`;
       const faults: string[] = [];
@@ -76,7 +73,6 @@ export function textFaults(page: Page, selector = 'body'): Promise<string[]> {
           box = box.parentElement;
         }
         const style = getComputedStyle(box);
-        if (box.matches(mayBeCut)) continue;
         if (box.scrollWidth > box.clientWidth + 1) {
           const cut = style.textOverflow === 'ellipsis' ? ' (cut with an ellipsis)' : '';
           faults.push(
@@ -119,7 +115,7 @@ export function textFaults(page: Page, selector = 'body'): Promise<string[]> {
       }
       return [...new Set(faults)];
     },
-    { selector, mayBeCut: MAY_BE_CUT },
+    { selector },
   );
 }
 

@@ -46,6 +46,14 @@ const historyStored = {
       effectiveWpm: 10,
       channels: ['flash', 'screen', 'sound', 'vibration'],
     },
+    {
+      text: 'HELP ME',
+      at: at(-20),
+      wpm: 15,
+      effectiveWpm: null,
+      channels: ['screen', 'sound'],
+      stoppedAtPercent: 14,
+    },
     { text: 'SOS', at: at(-60), wpm: 15, effectiveWpm: null, channels: ['sound'] },
   ],
 };
@@ -65,6 +73,25 @@ const attemptsStored = {
       wordGapRatio: undefined,
       variation: 0.1 * drift,
     },
+  })),
+};
+/** Sessions of the quiz, Koch lessons and sending practice, for the progress card's shots. */
+const progressStored = {
+  [guestData('practice_sessions')]: [
+    ['koch', { K: [10, 9, 380], M: [10, 6, 620] }],
+    ['quiz', { Q: [1, 0, 0], K: [1, 1, 900], 5: [1, 0, 0], E: [1, 1, 700] }],
+    ['koch', { K: [12, 12, 330], M: [8, 6, 540], U: [5, 3, 700] }],
+    ['sending', { P: [1, 1, 0], A: [1, 1, 0], R: [1, 0, 0], I: [1, 1, 0], S: [1, 1, 0] }],
+    ['koch', { K: [11, 11, 300], M: [9, 8, 460], U: [6, 5, 610] }],
+  ].map(([kind, characters], i) => ({
+    kind,
+    atMs: at(i * 60 - 400),
+    characters: Object.fromEntries(
+      Object.entries(characters).map(([c, [sent, correct, ms]]) => [
+        c,
+        { sent, correct, responses: ms ? correct : 0, responseMs: ms * (ms ? correct : 0) },
+      ]),
+    ),
   })),
 };
 const stored = (records) =>
@@ -365,6 +392,25 @@ export const shots = [
     act: (page, lang) => press(page, lang, 'history'),
   },
   {
+    name: 'history-sent-small',
+    session: guestSession,
+    stored: stored(historyStored),
+    small: true,
+    act: async (page, lang) => {
+      await press(page, lang, 'history');
+      await page.getByRole('tab', { name: buttonNames.sent[lang] }).click();
+    },
+  },
+  {
+    name: 'skip-link-small',
+    session: guestSession,
+    small: true,
+    act: async (page) => {
+      await page.locator('a.skip-link').first().waitFor({ state: 'attached' });
+      await page.keyboard.press('Tab');
+    },
+  },
+  {
     name: 'history-clear-all-small',
     session: guestSession,
     stored: stored(historyStored),
@@ -376,6 +422,45 @@ export const shots = [
       await page.getByRole('alertdialog').evaluate((question) => question.scrollIntoView());
     },
   },
+  {
+    name: 'sos-eco-running-small',
+    session: guestSession,
+    small: true,
+    act: async (page, lang) => {
+      await tab(page, lang, 3);
+      await page.locator('#tab-panel-3 [data-main-action]').click();
+      // The fake camera has no torch: its notice comes once the first flash is tried.
+      await page.locator('#tab-panel-3 [data-testid=device-notice]').waitFor();
+    },
+  },
+  {
+    name: 'translator-sending-small',
+    session: guestSession,
+    small: true,
+    act: async (page) => {
+      await page.locator('#tab-panel-0 [data-main-action]').click();
+      await page.locator('mark').first().waitFor();
+    },
+  },
+  ...[
+    ['learn-progress-small', (page) => page.locator('#progress-title').scrollIntoViewIfNeeded()],
+    [
+      'koch-drill-small',
+      async (page) => {
+        await page.locator('#progress-title ~ button').click();
+        await page.getByRole('dialog').waitFor();
+      },
+    ],
+  ].map(([name, then]) => ({
+    name,
+    session: guestSession,
+    small: true,
+    stored: stored(progressStored),
+    act: async (page, lang) => {
+      await tab(page, lang, 4);
+      await then(page);
+    },
+  })),
   {
     name: 'help-dialog',
     session: guestSession,

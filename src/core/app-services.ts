@@ -8,6 +8,7 @@ import type { NetworkStatus } from '../platform/network-status';
 import type { PageLanguage } from '../platform/page-language';
 import type { Platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences-store';
+import type { TextShare } from '../platform/text-share';
 import { SharedScreenWakeLock } from '../platform/wake-lock';
 import type { MessageHistory } from './history/message-history';
 import { LocaleProvider } from './localization/locale-provider';
@@ -36,6 +37,8 @@ export interface Services {
   readonly vibration: VibrationService;
   readonly haptics: Haptics;
   readonly clipboard: Clipboard;
+  /** The device's share sheet for a text, where the browser has one. */
+  readonly textShare: TextShare;
   readonly fileExport: FileExport;
   readonly clock: Clock;
   readonly frames: AnimationFrames;
@@ -109,7 +112,6 @@ export function createAppServices(platform: Platform): Services {
           platform.crossTabLock,
           services.auth,
           platform.clock,
-          platform.textShare,
         ),
     ),
   );
@@ -130,6 +132,7 @@ export function createAppServices(platform: Platform): Services {
     vibration,
     haptics: platform.haptics,
     clipboard: platform.clipboard,
+    textShare: platform.textShare,
     fileExport: platform.fileExport,
     clock: platform.clock,
     frames: platform.frames,

@@ -3,9 +3,8 @@ import { FakeClock } from '../../platform/clock.fake';
 import { FakeCrossTabLock } from '../../platform/cross-tab-lock.fake';
 import { createFakePlatform } from '../../platform/fake-platform';
 import { FakePreferencesStore } from '../../platform/preferences-store.fake';
-import { FakeTextShare } from '../../platform/text-share.fake';
 import { createAppServices } from '../app-services';
-import type { TransmitOptions } from '../services/morse-transmitter';
+import type { TransmissionRun, TransmitOptions } from '../services/morse-transmitter';
 import {
   HISTORY_LIMIT,
   MessageHistory,
@@ -37,6 +36,15 @@ const sending = (text: string, more: Partial<TransmitOptions> = {}): TransmitOpt
 
 /** Every promise chain under way has run its course. */
 const settled = () => new Promise((resolve) => setTimeout(resolve));
+
+/** A run that ends having played out, or stopped `at` that share of its pass. */
+const runEnding = (stoppedAt?: number): TransmissionRun => ({
+  owner: 'translator',
+  options: sending('SOS'),
+  ended: Promise.resolve(),
+  stoppedAt,
+});
+const playedOut = runEnding();
 
 /** The history on fake devices, signed in as the guest, with `stored` in the preferences. */
 async function setUp(stored: Record<string, unknown> = {}) {
@@ -113,13 +121,34 @@ describe('MessageHistory', () => {
 
   it('records a transmission with its speeds and the channels that were on', async () => {
     const { history, storedList } = await setUp();
-    await history.addSent(sending('SOS'));
-    await history.addSent(sending('CQ', { effectiveWpm: 8, useFlash: false, useVibration: true }));
+    await history.addSent(sending('SOS'), playedOut);
+    await history.addSent(
+      sending('CQ', { effectiveWpm: 8, useFlash: false, useVibration: true }),
+      playedOut,
+    );
     expect(history.sent.map(({ at: _, ...sent }) => sent)).toEqual([
       { text: 'CQ', wpm: 18, effectiveWpm: 8, channels: ['sound', 'vibration'] },
       { text: 'SOS', wpm: 18, effectiveWpm: null, channels: ['flash', 'sound'] },
     ]);
     expect(storedList(GUEST_SENT)).toEqual(history.sent);
+  });
+
+  it('marks a transmission stopped before its end with how far it got, and keeps the mark', async () => {
+    const { history, storedList } = await setUp();
+    await history.addSent(sending('SOS'), playedOut);
+    await history.addSent(sending('HELP ME'), runEnding(0.1429));
+    await Promise.resolve();
+    await history.loaded;
+    await Promise.resolve();
+    expect(history.sent.map((m) => [m.text, m.stoppedAtPercent])).toEqual([
+      ['HELP ME', 14],
+      ['SOS', undefined],
+    ]);
+    expect(storedList(GUEST_SENT)).toEqual(history.sent);
+    expect(parseHistory('sent', JSON.stringify(history.sent))).toEqual(history.sent);
+    expect(
+      parseHistory('sent', JSON.stringify([{ ...history.sent[0], stoppedAtPercent: 140 }])),
+    ).toEqual([]);
   });
 
   it('lets a repeat of the newest take its place, but keeps a repeat by another way', async () => {
@@ -131,8 +160,8 @@ describe('MessageHistory', () => {
       { text: 'SOS', channel: 'optical', wpm: 13, at: 1_700_000_005_000 },
     ]);
     await history.addReceived({ text: 'SOS', channel: 'acoustic', wpm: 13 });
-    await history.addSent(sending('SOS'));
-    await history.addSent(sending('SOS', { useFlash: false }));
+    await history.addSent(sending('SOS'), playedOut);
+    await history.addSent(sending('SOS', { useFlash: false }), playedOut);
     expect(history.received).toHaveLength(2);
     expect(history.sent).toHaveLength(2);
   });
@@ -141,7 +170,7 @@ describe('MessageHistory', () => {
     const { history, storedList } = await setUp();
     await history.addReceived({ text: 'A', channel: 'manual', wpm: null });
     await history.addReceived({ text: 'B', channel: 'manual', wpm: null });
-    await history.addSent(sending('C'));
+    await history.addSent(sending('C'), playedOut);
     await history.remove('received', history.received[1]!);
     expect(history.received.map((m) => m.text)).toEqual(['B']);
     await history.clear('received');
@@ -155,7 +184,7 @@ describe('MessageHistory', () => {
     const { history } = await setUp({ [GUEST_RECEIVED]: JSON.stringify(stored), [GUEST_SENT]: 7 });
     expect(history.received).toEqual(stored);
     expect(history.sent).toEqual([]);
-    await history.addSent(sending('NEW'));
+    await history.addSent(sending('NEW'), playedOut);
     expect(history.sent.map((m) => m.text)).toEqual(['NEW']);
   });
 
@@ -202,7 +231,6 @@ describe('MessageHistory', () => {
       new FakeCrossTabLock(),
       services.auth,
       new FakeClock(9),
-      new FakeTextShare(),
     );
     const written = history.addReceived({ text: 'NEW', channel: 'acoustic', wpm: 15 });
     await Promise.resolve();
@@ -222,13 +250,12 @@ describe('MessageHistory', () => {
       ]),
     });
     const lock = new FakeCrossTabLock();
-    const tab = () =>
-      new MessageHistory(store, lock, services.auth, new FakeClock(5), new FakeTextShare());
+    const tab = () => new MessageHistory(store, lock, services.auth, new FakeClock(5));
     const [one, two] = [tab(), tab()];
     await Promise.all([one.loaded, two.loaded]);
     await Promise.all([
-      one.addSent(sending('A0')),
-      two.addSent(sending('B0')),
+      one.addSent(sending('A0'), playedOut),
+      two.addSent(sending('B0'), playedOut),
       one.addReceived({ text: 'A1', channel: 'manual', wpm: null }),
       two.addReceived({ text: 'B1', channel: 'manual', wpm: null }),
     ]);
@@ -263,14 +290,5 @@ describe('MessageHistory', () => {
     await services.locale.loadViewTexts();
     await Promise.resolve();
     expect(services.snackbar.current?.text).toBe(services.locale.translate('storage_refused'));
-  });
-
-  it('shares a message where the device can, through its share sheet', async () => {
-    const { history, platform } = await setUp();
-    expect(history.canShare).toBe(false);
-    platform.textShare.isAvailable = true;
-    await history.addReceived({ text: 'SOS', channel: 'manual', wpm: null });
-    await history.share(history.received[0]!);
-    expect(platform.textShare.shared).toEqual(['SOS']);
   });
 });

@@ -1,11 +1,11 @@
 import type { Clock } from '../../platform/clock';
 import type { CrossTabLock } from '../../platform/cross-tab-lock';
 import type { PreferencesStore } from '../../platform/preferences-store';
-import type { TextShare } from '../../platform/text-share';
 import { Observable } from '../observable';
 import { accountKey } from '../services/account-key';
 import type { AuthService } from '../services/auth-service';
-import type { TransmitOptions } from '../services/morse-transmitter';
+import type { TransmissionRun, TransmitOptions } from '../services/morse-transmitter';
+import { percentOf } from '../services/percent-of';
 
 /** Each list keeps this many messages, the newest first. */
 export const HISTORY_LIMIT = 50;
@@ -32,6 +32,8 @@ export interface SentMessage {
   /** The Farnsworth speed of the gaps, when they were stretched. */
   readonly effectiveWpm: number | null;
   readonly channels: readonly SentChannel[];
+  /** How far it got, in whole percent, when it was stopped before its end; absent when sent whole. */
+  readonly stoppedAtPercent?: number;
 }
 
 interface Lists {
@@ -67,7 +69,11 @@ const validators: { [L in HistoryList]: (entry: Record<string, unknown>) => bool
     isSpeed(m.wpm) &&
     (m.effectiveWpm === null || isSpeed(m.effectiveWpm)) &&
     Array.isArray(m.channels) &&
-    m.channels.every(isOneOf(sentChannels)),
+    m.channels.every(isOneOf(sentChannels)) &&
+    (m.stoppedAtPercent === undefined ||
+      (Number.isSafeInteger(m.stoppedAtPercent) &&
+        (m.stoppedAtPercent as number) >= 0 &&
+        (m.stoppedAtPercent as number) <= 100)),
 };
 
 /**
@@ -125,7 +131,6 @@ export class MessageHistory extends Observable {
     private readonly _lock: CrossTabLock,
     private readonly _auth: AuthService,
     private readonly _clock: Clock,
-    private readonly _share: TextShare,
   ) {
     super();
     _auth.subscribe(() => this._follow());
@@ -138,16 +143,6 @@ export class MessageHistory extends Observable {
   }
   get sent(): readonly SentMessage[] {
     return this._lists.sent;
-  }
-
-  /** Whether `share` can open the device's share sheet. */
-  get canShare(): boolean {
-    return this._share.isAvailable;
-  }
-
-  /** Hands a message's text to the device's share sheet; rejects when it is dismissed. */
-  share(message: ReceivedMessage | SentMessage): Promise<void> {
-    return this._share.shareText(message.text);
   }
 
   /** Settles once the current account's lists have been read. */
@@ -172,21 +167,34 @@ export class MessageHistory extends Observable {
     return this._add('received', { ...message, at: this._clock.now() });
   }
 
-  /** A transmission that started: its text, its speeds and the channels it went out on. */
-  addSent(sent: TransmitOptions): Promise<void> {
+  /**
+   * A transmission that started: its text, its speeds and the channels it went out on; once `run`
+   * ends, a stop before its end is marked with how far it got.
+   */
+  addSent(sent: TransmitOptions, run: TransmissionRun): Promise<void> {
     const on: Record<SentChannel, boolean> = {
       flash: sent.useFlash,
       screen: sent.useScreen,
       sound: sent.useSound,
       vibration: sent.useVibration,
     };
-    return this._add('sent', {
+    const message: SentMessage = {
       text: sent.text,
       at: this._clock.now(),
       wpm: sent.wpm,
       effectiveWpm: sent.effectiveWpm ?? null,
       channels: sentChannels.filter((channel) => on[channel]),
+    };
+    void run.ended.then(() => {
+      if (run.stoppedAt === undefined) return;
+      const stoppedAtPercent = percentOf(run.stoppedAt);
+      // Found by value: the list may have been read again from the store, or changed by another
+      // tab, since. A refused write is told by the store; the mark stays shown until the page is left.
+      this._change('sent', (messages) =>
+        messages.map((kept) => (isSame(kept, message) ? { ...kept, stoppedAtPercent } : kept)),
+      ).catch(() => {});
     });
+    return this._add('sent', message);
   }
 
   remove<L extends HistoryList>(list: L, message: Lists[L][number]): Promise<void> {

@@ -40,8 +40,12 @@ export type TransmissionOwner = 'translator' | 'sos' | 'screen-beacon' | 'learn'
 /** One transmission, as its caller started it. */
 export interface TransmissionRun {
   readonly owner: TransmissionOwner;
+  /** What it sends, and how. */
+  readonly options: Readonly<TransmitOptions>;
   /** Settles once the run has ended (played out, stopped or replaced) and its outputs are off. */
   readonly ended: Promise<void>;
+  /** The share of the pass begun when the run was stopped or replaced; undefined otherwise. */
+  readonly stoppedAt: number | undefined;
 }
 
 class Run implements TransmissionRun {
@@ -49,7 +53,11 @@ class Run implements TransmissionRun {
   readonly ended = new Promise<void>((resolve) => {
     this._settle = resolve;
   });
-  constructor(readonly owner: TransmissionOwner) {}
+  stoppedAt: number | undefined;
+  constructor(
+    readonly owner: TransmissionOwner,
+    readonly options: Readonly<TransmitOptions>,
+  ) {}
   endAfter(switchedOff: Promise<void>): void {
     switchedOff.then(this._settle, this._settle);
   }
@@ -146,7 +154,7 @@ export class MorseTransmitter extends Observable {
    * the running transmission; the run it returns has ended already.
    */
   transmit(owner: TransmissionOwner, options: TransmitOptions): TransmissionRun {
-    const run = new Run(owner);
+    const run = new Run(owner, { ...options });
     const schedule = MorseEngine.compileTimings(options.text, options.wpm, options.effectiveWpm);
     if (schedule.length === 0) {
       run.endAfter(this._run ? this.stop() : Promise.resolve());
@@ -154,7 +162,10 @@ export class MorseTransmitter extends Observable {
     }
     const replaced = this._run;
     this._run = run;
-    if (replaced) replaced.endAfter(this._switchOff(true));
+    if (replaced) {
+      replaced.stoppedAt = this.progress;
+      replaced.endAfter(this._switchOff(true));
+    }
     this._stopRequested = false;
     this._setIdleFields();
     this._totalElements = schedule.length;
@@ -291,14 +302,16 @@ export class MorseTransmitter extends Observable {
     this._totalElements = 0;
   }
 
-  private _finish(silenceTone: boolean): Promise<void> {
+  /** `stopped` when cut short; otherwise the run played out. */
+  private _finish(stopped: boolean): Promise<void> {
     const run = this._run;
+    if (run && stopped) run.stoppedAt = this.progress;
     this._run = undefined;
     this._setIdleFields();
     this._wakeLock.letGo(WAKE_LOCK_HOLDER);
     // Screens show idle at once, even while an output is slow to answer (a pending camera prompt).
     this.notify();
-    const switchedOff = this._switchOff(silenceTone, true);
+    const switchedOff = this._switchOff(stopped, true);
     run?.endAfter(switchedOff);
     return switchedOff;
   }

@@ -12,7 +12,7 @@ interface DeviceNoticeProps {
 /** One line saying why a sensor or an output is not working, with a retry where one helps. */
 export function DeviceNotice({ text, action }: DeviceNoticeProps) {
   return (
-    <div class={styles.notice}>
+    <div class={styles.notice} data-testid="device-notice">
       <Icon path={mdiAlertCircleOutline} size={18} class={styles.icon} />
       <span role="status" class={styles.text}>
         {text}

@@ -1,4 +1,4 @@
-import { mdiContentCopy, mdiDeleteOutline } from '@mdi/js';
+import { mdiContentCopy, mdiDeleteOutline, mdiShareVariant } from '@mdi/js';
 import { useLocale, useServices } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import styles from './decoded-card.module.css';
@@ -22,8 +22,9 @@ interface DecodedCardProps {
 /** The received text, large, over the Morse it came from; with copy and clear once there is text. */
 export function DecodedCard({ decodedText, morse, onClear }: DecodedCardProps) {
   const locale = useLocale();
-  const { clipboard, snackbar } = useServices();
+  const { clipboard, snackbar, textShare } = useServices();
   const copyLabel = locale.translate('copy');
+  const shareLabel = locale.translate('history_share');
   const clearLabel = locale.translate('clear');
 
   const copy = () => {
@@ -34,12 +35,26 @@ export function DecodedCard({ decodedText, morse, onClear }: DecodedCardProps) {
     );
   };
 
+  // A dismissed share sheet is the user's own choice: nothing to say.
+  const share = () => textShare.shareText(decodedText).catch(() => {});
+
   return (
     <section class={`card ${styles.card}`}>
       <div class={styles.heading}>
         <h3 class={styles.label}>{locale.translate('decoded_text')}</h3>
         {decodedText !== '' && (
           <span class={styles.actions}>
+            {textShare.isAvailable && (
+              <button
+                type="button"
+                class={`btn-icon ${styles.iconButton}`}
+                aria-label={shareLabel}
+                title={shareLabel}
+                onClick={share}
+              >
+                <Icon path={mdiShareVariant} size={22} />
+              </button>
+            )}
             <button
               type="button"
               class={`btn-icon ${styles.iconButton}`}

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DeviceError } from '../../platform/device-fault';
 import { renderDecoder as setUp } from './decoder-test-setup';
@@ -194,6 +194,33 @@ describe('DecoderScreen decoded card', () => {
     expect(screen.getByText('Morse copied to clipboard!')).toBeTruthy();
   });
 
+  it.each([
+    [true, ['Share', 'Copy', 'Clear']],
+    [false, ['Copy', 'Clear']],
+  ])('with a share sheet %s, offers %j for the decoded text', async (canShare, actions) => {
+    const { textShare } = await setUp({ canShare });
+    fireEvent.click(channel('Manual Key'));
+    tap('Dash (—)');
+    tap('Dash (—)');
+    const card = screen.getByRole('heading', { name: 'Decoded Message:' }).parentElement!;
+    expect(
+      within(card)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(actions);
+    if (!canShare) return;
+    await act(async () => {
+      tap('Share');
+    });
+    expect(textShare.shared).toEqual(['M']);
+    // A dismissed sheet is no failure: nothing rejects unhandled.
+    textShare.error = new Error('AbortError');
+    await act(async () => {
+      tap('Share');
+    });
+    expect(textShare.shared).toEqual(['M']);
+  });
+
   it('shows nothing when the clipboard refuses', async () => {
     const { clipboard } = await setUp();
     clipboard.error = new Error('denied');
@@ -291,6 +318,29 @@ describe('DecoderScreen sensor panels', () => {
     },
   );
 
+  it.each([
+    [
+      'es',
+      'ACTIVAR ESCUCHA (MICRÓFONO)',
+      /^Acceso al micrófono denegado\. Vuelve a permitirlo en la configuración del sitio/,
+    ],
+    [
+      'pt',
+      'ATIVAR ESCUTA (MICROFONE)',
+      /^Acesso ao microfone negado\. Permita de novo nas configurações do site/,
+    ],
+  ] as const)(
+    'in %s, a refused microphone says where to allow it again',
+    async (language, start, notice) => {
+      const { mic, advance } = await setUp({ language });
+      mic.permission = false;
+      fireEvent.click(channel('Micr'));
+      tap(start);
+      await advance(0);
+      expect(screen.getByText(notice).getAttribute('role')).toBe('status');
+    },
+  );
+
   it('stays on its start button when the microphone is refused, saying so until allowed', async () => {
     const { mic, acoustic, advance } = await setUp();
     mic.permission = false;
@@ -299,12 +349,16 @@ describe('DecoderScreen sensor panels', () => {
     await advance(0);
     expect(acoustic.isRunning).toBe(false);
     expect(button('ACTIVATE LISTENING (MICROPHONE)')).toBeTruthy();
-    expect(screen.getByText('Microphone access refused.').getAttribute('role')).toBe('status');
+    expect(
+      screen
+        .getByText(/^Microphone access refused\. Allow it again in the site settings/)
+        .getAttribute('role'),
+    ).toBe('status');
     mic.permission = true;
     tap('Ask again');
     await advance(0);
     expect(button('STOP LISTENING')).toBeTruthy();
-    expect(screen.queryByText('Microphone access refused.')).toBeNull();
+    expect(screen.queryByText(/^Microphone access refused/)).toBeNull();
   });
 
   type Setup = Awaited<ReturnType<typeof setUp>>;

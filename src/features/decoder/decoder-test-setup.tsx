@@ -7,12 +7,17 @@ import { FakeClock } from '../../platform/clock.fake';
 import { createFakePlatform } from '../../platform/fake-platform';
 import { DecoderScreen } from './decoder-screen';
 
-/** The Decoder screen on fake devices, fake time and fake frames, settings loaded from `prefs`. */
+/**
+ * The Decoder screen on fake devices, fake time and fake frames, settings loaded from `prefs`, on a
+ * browser with a share sheet when `canShare`.
+ */
 export async function renderDecoder({
   language = 'en',
   prefs = {},
+  canShare = false,
 }: {
   language?: 'es' | 'en' | 'pt';
+  canShare?: boolean;
   prefs?: Record<string, unknown>;
 } = {}) {
   const clock = new FakeClock(1_700_000_000_000);
@@ -20,6 +25,7 @@ export async function renderDecoder({
     preferences: { selected_locale: language, ...prefs },
     clock,
   });
+  platform.textShare.isAvailable = canShare;
   const services = createAppServices(platform);
   await services.storage.init();
   await services.locale.loadViewTexts();
@@ -34,7 +40,7 @@ export async function renderDecoder({
     playDash: vi.spyOn(services.tone, 'playDash').mockResolvedValue(),
   };
   const { log, preferences: store, microphone: mic, camera, accelerometer } = platform;
-  const { haptics, clipboard, screenWakeLock: screenLock, frames } = platform;
+  const { haptics, clipboard, screenWakeLock: screenLock, frames, textShare } = platform;
   const view = render(
     <ServicesProvider services={services}>
       <DecoderScreen receivers={{ optical, acoustic, vibrationSensor }} history={history} />
@@ -51,7 +57,17 @@ export async function renderDecoder({
   const { storage } = services;
   return {
     ...{ clock, log, store, storage, mic, camera, accelerometer, optical, acoustic },
-    ...{ vibrationSensor, vibration, tone, haptics, clipboard, screenLock, frames, view },
+    ...{
+      vibrationSensor,
+      vibration,
+      tone,
+      haptics,
+      clipboard,
+      screenLock,
+      frames,
+      view,
+      textShare,
+    },
     ...{ frame, advance, history },
   };
 }

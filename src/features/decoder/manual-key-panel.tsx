@@ -41,7 +41,12 @@ export function ManualKeyPanel({ morse, decodedText, actions }: ManualKeyPanelPr
       <DecodedCard decodedText={decodedText} morse={morse} onClear={actions.clear} />
       <section class={`card ${styles.keys}`}>
         <div class={styles.row}>
-          <button type="button" class={`${styles.symbol} ${styles.dot}`} onClick={actions.pressDot}>
+          <button
+            type="button"
+            class={`${styles.symbol} ${styles.dot}`}
+            data-main-action
+            onClick={actions.pressDot}
+          >
             <span class={styles.disc} aria-hidden="true" />
             <span>{t('dot')}</span>
           </button>

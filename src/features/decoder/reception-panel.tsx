@@ -178,6 +178,7 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
         <button
           type="button"
           class={isRunning ? `${styles.toggle} ${styles.stop}` : styles.toggle}
+          data-main-action
           // The start runs inside the tap: iOS grants motion access only there.
           onClick={() => void (isRunning ? receiver.stop() : receiver.start())}
         >

@@ -17,6 +17,14 @@ async function openPage() {
     ]),
     'history_sent:guest@velkor.invalid': JSON.stringify([
       { text: 'CQ', at: AT, wpm: 18, effectiveWpm: 8, channels: ['flash', 'sound'] },
+      {
+        text: 'HELP',
+        at: AT - 60_000,
+        wpm: 15,
+        effectiveWpm: null,
+        channels: ['screen'],
+        stoppedAtPercent: 14,
+      },
     ]),
   };
   const { services, platform } = await makeTestServices(stored);
@@ -50,11 +58,12 @@ describe('HistoryPage', () => {
     );
 
     fireEvent.keyDown(received, { key: 'ArrowRight' });
-    const sent = screen.getByRole('tab', { name: 'Sent (1)' });
+    const sent = screen.getByRole('tab', { name: 'Sent (2)' });
     expect(sent.getAttribute('aria-selected')).toBe('true');
     expect(document.activeElement).toBe(sent);
     expect(items().map((item) => item.textContent)).toEqual([
-      expect.stringMatching(/^CQ.*Flash LED.*Sound Tone.*18 \/ 8 WPM/),
+      expect.stringMatching(/^CQ.*Flash LED.*Sound Tone.*18 \/ 8 WPM$/),
+      expect.stringMatching(/^HELP.*Screen Light.*15 WPMstopped at 14 %/),
     ]);
   });
 
@@ -100,7 +109,7 @@ describe('HistoryPage', () => {
     expect(items()).toHaveLength(0);
     expect(screen.getByText('No messages received yet.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Clear all' })).toBeNull();
-    expect(history.sent).toHaveLength(1);
+    expect(history.sent).toHaveLength(2);
   });
 
   it('keeps what is still being decoded as it opens, and leaves by its back button', async () => {

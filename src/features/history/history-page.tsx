@@ -65,6 +65,7 @@ export function HistoryPage({
   history: service,
 }: HistoryPageProps & { history: MessageHistory }) {
   const history = useObservable(service);
+  const { textShare } = useServices();
   const locale = useLocale();
   const t = (key: StringKey) => locale.translate(key);
   const [shown, setShown] = useState(0);
@@ -128,7 +129,9 @@ export function HistoryPage({
                 <MessageItem
                   key={`${message.at}:${message.text}`}
                   message={message}
-                  onShare={history.canShare ? () => history.share(message) : undefined}
+                  onShare={
+                    textShare.isAvailable ? () => textShare.shareText(message.text) : undefined
+                  }
                   onDelete={() => {
                     history.remove(list, message).catch(() => {});
                   }}
@@ -214,6 +217,11 @@ function MessageItem({
           {time.toLocaleString(locale.languageCode, { dateStyle: 'short', timeStyle: 'short' })}
         </time>
         {speed && <span>{speed}</span>}
+        {'stoppedAtPercent' in message && message.stoppedAtPercent !== undefined && (
+          <span class={styles.stopped}>
+            {`${t('history_stopped_at')} ${message.stoppedAtPercent} %`}
+          </span>
+        )}
       </p>
       <div class={styles.actions}>
         <IconButton icon={mdiContentCopy} label={t('copy')} onClick={copy} />

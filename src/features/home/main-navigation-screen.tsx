@@ -19,6 +19,7 @@ import { Icon } from '../../core/widgets/icon';
 import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
 import { TranslatorScreen } from '../translator/translator-screen';
 import styles from './main-navigation-screen.module.css';
+import type { SkipLinkProps } from './skip-link';
 
 // The first tab loads with the app; the other tabs arrive a moment after the home.
 const loadDecoder: ViewLoader = (services) =>
@@ -34,6 +35,8 @@ const loadSos: ViewLoader = () =>
   import('../sos/sos-screen').then(({ SosScreen }) => () => <SosScreen />);
 const loadLearning: ViewLoader = () =>
   import('../learning/learning-screen').then(({ LearningScreen }) => () => <LearningScreen />);
+const loadSkipLink: ViewLoader<SkipLinkProps> = () =>
+  import('./skip-link').then(({ SkipLink }) => (props) => <SkipLink {...props} />);
 const loadSettings: ViewLoader = () =>
   import('../settings/settings-screen').then(({ SettingsScreen }) => () => <SettingsScreen />);
 
@@ -59,6 +62,8 @@ export function MainNavigationScreen() {
     ),
   );
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
+  const panelRefs = useRef<(HTMLElement | null)[]>([]);
+  const tabBar = useRef<HTMLDivElement>(null);
 
   // Created together and kept mounted: a hidden tab goes on with whatever it started.
   const screens = [
@@ -94,11 +99,22 @@ export function MainNavigationScreen() {
 
   return (
     <div class={styles.home}>
+      {/* The page's first stop leads past the header to the tabs; the stop after the tabs, to the shown tab's main action. */}
+      <LazyView
+        load={loadSkipLink}
+        label="skip_to_tabs"
+        href={`#tab-${selected}`}
+        within={() => tabBar.current}
+        target="[aria-selected=true]"
+      />
       <AppHeader />
       <main class={styles.panels}>
         {screens.map((screen, index) => (
           <section
             key={tabs[index]!.label}
+            ref={(element) => {
+              panelRefs.current[index] = element;
+            }}
             id={`tab-panel-${index}`}
             role="tabpanel"
             aria-labelledby={`tab-${index}`}
@@ -109,7 +125,12 @@ export function MainNavigationScreen() {
           </section>
         ))}
       </main>
-      <div class={`tab-bar ${styles.tabBar}`} role="tablist" aria-orientation="horizontal">
+      <div
+        ref={tabBar}
+        class={`tab-bar ${styles.tabBar}`}
+        role="tablist"
+        aria-orientation="horizontal"
+      >
         {tabs.map(({ label, plain, selected: selectedIcon, sos }, index) => {
           const isSelected = index === selected;
           return (
@@ -138,6 +159,13 @@ export function MainNavigationScreen() {
           );
         })}
       </div>
+      <LazyView
+        load={loadSkipLink}
+        label="skip_to_action"
+        href={`#tab-panel-${selected}`}
+        within={() => panelRefs.current[selected]}
+        target="[data-main-action]"
+      />
       <AppFooter />
     </div>
   );

@@ -27,7 +27,7 @@ async function startLesson(lesson = 1) {
 async function copyAlong(copy: string, delayMs: number) {
   const ends = characterEnds(
     copy.replace(/./g, (c) => (c === ' ' ? ' ' : 'K')),
-    10,
+    { characterWpm: 20, effectiveWpm: 10 },
   );
   const field = page().getByRole('textbox', { name: 'Type what you hear' });
   let at = 0;
@@ -79,7 +79,7 @@ describe('Koch lessons', () => {
     const status = page().getByRole('status');
     expect(status.textContent).toContain('Accuracy: 100 %');
     expect(status.textContent).toContain('Passed: the next lesson is open.');
-    expect(page().getByText('10 / 10')).toBeTruthy();
+    expect(status.textContent).toContain('Right 10 ÷ (Sent 10 + Extra 0)');
     expect(page().getByText('300 ms')).toBeTruthy();
     expect(JSON.parse(preferences.values.get(KEY) as string)).toMatchObject({
       lesson: 2,
@@ -175,4 +175,97 @@ describe('Koch lessons', () => {
     await advance(0);
     expect(screen.getByRole('button', { name: 'Koch lesson 3' })).toBeTruthy();
   });
+});
+
+describe('a Koch score adds up', () => {
+  // The lesson sends KMMKK MKMKK over and over: a draw under one half is K, one above it M.
+  const PATTERN = [...'KMMKKMKMKK'];
+  const TWO_GROUPS = 'KMMKK MKMKK';
+  beforeEach(() => {
+    vi.useFakeTimers();
+    let draws = 0;
+    vi.spyOn(Math, 'random').mockImplementation(() =>
+      PATTERN[draws++ % PATTERN.length] === 'K' ? 0 : 0.9,
+    );
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  const count = (label: string) =>
+    page().getByText(label, { selector: 'dt' }).nextElementSibling?.textContent;
+  // Just after the sound of the second group's last character ends.
+  const afterTwoGroups =
+    characterEnds(TWO_GROUPS, { characterWpm: 20, effectiveWpm: 10 })[10]! + 50;
+
+  it.each([
+    // The copy ran ahead of the sound: four characters were sent, five more typed.
+    ['KMMK MKMKK', 4000, [4, 0, 0, 5], 'Accuracy: 44 %', 'Right 4 ÷ (Sent 4 + Extra 5)', 'short'],
+    [
+      'KMMKK MKMKK',
+      afterTwoGroups,
+      [10, 0, 0, 0],
+      'Accuracy: 100 %',
+      'Right 10 ÷ (Sent 10 + Extra 0)',
+      'passed',
+    ],
+    [
+      'KMMKK MKMMK',
+      afterTwoGroups,
+      [9, 1, 0, 0],
+      'Accuracy: 90 %',
+      'Right 9 ÷ (Sent 10 + Extra 0)',
+      'passed',
+    ],
+    [
+      'KMMK MKMKK',
+      afterTwoGroups,
+      [9, 0, 1, 0],
+      'Accuracy: 90 %',
+      'Right 9 ÷ (Sent 10 + Extra 0)',
+      'passed',
+    ],
+    [
+      'KMMKKK MKMKK',
+      afterTwoGroups,
+      [10, 0, 0, 1],
+      'Accuracy: 90 %',
+      'Right 10 ÷ (Sent 10 + Extra 1)',
+      'passed',
+    ],
+    [
+      'KKKKK KKKKK',
+      afterTwoGroups,
+      [6, 4, 0, 0],
+      'Accuracy: 60 %',
+      'Right 6 ÷ (Sent 10 + Extra 0)',
+      'not yet',
+    ],
+    ['', 4000, [0, 0, 4, 0], 'Accuracy: 0 %', 'Right 0 ÷ (Sent 4 + Extra 0)', 'short'],
+  ] as const)(
+    '"%s" finished at %d ms: right, wrong, missed, extra %j, %s',
+    async (copy, at, counts, accuracy, sum, verdict) => {
+      await openLearning();
+      await startLesson();
+      await advance(at);
+      fireEvent.input(page().getByRole('textbox', { name: 'Type what you hear' }), {
+        target: { value: copy },
+      });
+      await finish();
+      expect(['Right', 'Wrong', 'Missed', 'Extra'].map(count)).toEqual(counts.map(String));
+      const status = page().getByRole('status');
+      expect(status.textContent).toContain(accuracy);
+      expect(status.textContent).toContain(sum);
+      expect(status.textContent).toContain(
+        {
+          short: 'Too short to open the next lesson: copy at least two groups.',
+          passed: 'Passed: the next lesson is open.',
+          'not yet': 'Not yet: 90 % opens the next lesson.',
+        }[verdict],
+      );
+      expect(Boolean(page().queryByText(/typed but never sent/))).toBe(counts[3] > 0);
+    },
+  );
 });

@@ -18,7 +18,9 @@ import {
   LAST_LESSON,
   type LessonResult,
   lessonCharacters,
+  lessonStats,
   lessonText,
+  MIN_SCORED_TO_UNLOCK,
   newCharacters,
   recordLesson,
   sentBy,
@@ -26,10 +28,18 @@ import {
   updateCopy,
 } from './koch-lesson';
 import styles from './koch-lesson-screen.module.css';
+import type { PracticeSession } from './practice-log';
 
 interface KochLessonScreenProps {
   progress: KochProgress;
   onProgress: (next: KochProgress) => void;
+  /** Each finished attempt, for the practice log. */
+  onSession: (session: PracticeSession) => void;
+  /**
+   * The characters of a drill, sent in place of the lesson's: the course's speeds, no lesson
+   * opened and the course's statistics left alone (a drill may hold characters it never teaches).
+   */
+  drill?: readonly string[];
   /** Discards the page and returns to the academy. */
   onLeave: () => void;
 }
@@ -49,7 +59,13 @@ const percent = (accuracy: number) => `${Math.floor(accuracy * 100)} %`;
  * The Koch lesson page: the lesson's characters and spacing, then a minute of groups to copy, then
  * the score; the learner may finish early and is scored on what had been sent by then.
  */
-export function KochLessonScreen({ progress, onProgress, onLeave }: KochLessonScreenProps) {
+export function KochLessonScreen({
+  progress,
+  onProgress,
+  onSession,
+  drill,
+  onLeave,
+}: KochLessonScreenProps) {
   const locale = useLocale();
   const services = useServices();
   const [lesson, setLesson] = useState(progress.lesson);
@@ -79,10 +95,13 @@ export function KochLessonScreen({ progress, onProgress, onLeave }: KochLessonSc
 
   const start = () => {
     const { transmitter, storage, clock } = services;
-    const text = lessonText(characterWeights(progress, lesson), progress.effectiveWpm);
+    const weights = drill
+      ? new Map(drill.map((character) => [character, 1]))
+      : characterWeights(progress, lesson);
+    const text = lessonText(weights, progress);
     const run = transmitter.transmit('learn', {
       text,
-      wpm: CHARACTER_WPM,
+      wpm: progress.characterWpm,
       effectiveWpm: progress.effectiveWpm,
       frequencyHz: storage.frequencyHz,
       useFlash: false,
@@ -93,7 +112,7 @@ export function KochLessonScreen({ progress, onProgress, onLeave }: KochLessonSc
     const now = clock.now();
     const current: Attempt = {
       text,
-      ends: characterEnds(text, progress.effectiveWpm),
+      ends: characterEnds(text, progress),
       start: now,
       run,
       copy: emptyCopy,
@@ -121,7 +140,12 @@ export function KochLessonScreen({ progress, onProgress, onLeave }: KochLessonSc
     const sent = sentBy(current.text, current.ends, elapsed);
     const graded = gradeLesson(lesson, sent, current.ends, current.copy);
     attempt.current = undefined;
-    onProgress(recordLesson(progress, graded));
+    if (!drill) onProgress(recordLesson(progress, graded));
+    onSession({
+      kind: drill ? 'drill' : 'koch',
+      atMs: services.clock.now(),
+      characters: lessonStats(graded),
+    });
     setPlaying(false);
     setResult(graded);
   };
@@ -131,13 +155,16 @@ export function KochLessonScreen({ progress, onProgress, onLeave }: KochLessonSc
     setResult(undefined);
   };
 
-  const title = `${t('koch_lesson')} ${lesson} / ${LAST_LESSON}`;
+  const title = drill
+    ? `${t('drill_title')}: ${drill.join(' ')}`
+    : `${t('koch_lesson')} ${lesson} / ${LAST_LESSON}`;
 
   return (
     <FullPage titleId="koch-title" title={title} backLabel={t('koch_back')} onLeave={onLeave}>
       {result ? (
         <LessonScore
           result={result}
+          drill={drill !== undefined}
           progress={progress}
           resultRef={resultRef}
           onNext={again}
@@ -167,12 +194,33 @@ export function KochLessonScreen({ progress, onProgress, onLeave }: KochLessonSc
         </>
       ) : (
         <>
-          <p class={styles.intro}>{t('koch_intro')}</p>
-          <CharacterList progress={progress} lesson={lesson} newLabel={t('koch_new')} />
+          <p class={styles.intro}>{t(drill ? 'drill_intro' : 'koch_intro')}</p>
+          <CharacterList
+            progress={progress}
+            characters={drill ?? lessonCharacters(lesson)}
+            fresh={drill ? [] : newCharacters(lesson)}
+            heading={t(drill ? 'drill_characters' : 'koch_characters')}
+            newLabel={t('koch_new')}
+          />
+          <SteppedSlider
+            label={t('koch_character_speed')}
+            min={CHARACTER_WPM.min}
+            max={CHARACTER_WPM.max}
+            step={1}
+            value={progress.characterWpm}
+            badge={`${progress.characterWpm} ${t('wpm_unit')}`}
+            onChange={(characterWpm) =>
+              onProgress({
+                ...progress,
+                characterWpm,
+                effectiveWpm: Math.min(progress.effectiveWpm, characterWpm),
+              })
+            }
+          />
           <SteppedSlider
             label={t('koch_spacing')}
             min={EFFECTIVE_WPM.min}
-            max={EFFECTIVE_WPM.max}
+            max={progress.characterWpm}
             step={1}
             value={progress.effectiveWpm}
             badge={`${progress.effectiveWpm} ${t('wpm_unit')}`}
@@ -180,7 +228,7 @@ export function KochLessonScreen({ progress, onProgress, onLeave }: KochLessonSc
           />
           <button type="button" class="btn-filled btn-block" onClick={start}>
             <Icon path={mdiPlay} />
-            {t('koch_start')}
+            {t(drill ? 'drill_start' : 'koch_start')}
           </button>
         </>
       )}
@@ -188,25 +236,27 @@ export function KochLessonScreen({ progress, onProgress, onLeave }: KochLessonSc
   );
 }
 
-/** The lesson's characters, each with its accuracy so far, the new ones marked. */
+/** The characters sent, each with its accuracy so far, the new ones marked. */
 function CharacterList({
   progress,
-  lesson,
+  characters,
+  fresh,
+  heading,
   newLabel,
 }: {
   progress: KochProgress;
-  lesson: number;
+  characters: readonly string[];
+  fresh: readonly string[];
+  heading: string;
   newLabel: string;
 }) {
-  const locale = useLocale();
-  const fresh = newCharacters(lesson);
   return (
     <section aria-labelledby="koch-characters">
       <h2 id="koch-characters" class={styles.heading}>
-        {locale.translate('koch_characters')}
+        {heading}
       </h2>
       <ul class={styles.characters}>
-        {lessonCharacters(lesson).map((character) => {
+        {characters.map((character) => {
           const stats = progress.characters[character];
           const note = fresh.includes(character)
             ? newLabel
@@ -227,6 +277,8 @@ function CharacterList({
 
 interface LessonScoreProps {
   result: LessonResult;
+  /** A drill opens no lesson: it has no verdict. */
+  drill: boolean;
   /** The progress with this attempt recorded. */
   progress: KochProgress;
   resultRef: RefObject<HTMLElement>;
@@ -235,7 +287,7 @@ interface LessonScoreProps {
 }
 
 /** The score of one attempt: accuracy and verdict, the counts, the copy beside what was sent. */
-function LessonScore({ result, progress, resultRef, onNext, onLeave }: LessonScoreProps) {
+function LessonScore({ result, drill, progress, resultRef, onNext, onLeave }: LessonScoreProps) {
   const locale = useLocale();
   const t = (key: StringKey) => locale.translate(key);
   const { score } = result;
@@ -243,7 +295,7 @@ function LessonScore({ result, progress, resultRef, onNext, onLeave }: LessonSco
     ? result.lesson === LAST_LESSON
       ? 'koch_course_done'
       : 'koch_passed'
-    : score.accuracy >= 0.9
+    : score.scored < MIN_SCORED_TO_UNLOCK
       ? 'koch_too_short'
       : 'koch_not_yet';
   const s = [...result.sent];
@@ -273,12 +325,15 @@ function LessonScore({ result, progress, resultRef, onNext, onLeave }: LessonSco
           size={36}
         />
         <p class={styles.accuracy}>{`${t('koch_accuracy')}: ${percent(score.accuracy)}`}</p>
-        <p class={styles.verdict}>{t(verdict)}</p>
+        <p class={styles.sum}>
+          {`${t('koch_correct')} ${score.correct} ÷ (${t('koch_sent')} ${score.scored} + ${t('koch_extra')} ${score.insertions})`}
+        </p>
+        {!drill && <p class={styles.verdict}>{t(verdict)}</p>}
       </section>
       <dl class={styles.counts}>
         {(
           [
-            ['koch_correct', `${score.correct} / ${score.scored}`],
+            ['koch_correct', String(score.correct)],
             ['koch_wrong', String(score.substitutions)],
             ['koch_missed', String(score.deletions)],
             ['koch_extra', String(score.insertions)],
@@ -296,6 +351,7 @@ function LessonScore({ result, progress, resultRef, onNext, onLeave }: LessonSco
           </div>
         )}
       </dl>
+      {score.insertions > 0 && <p class={styles.explain}>{t('koch_extra_note')}</p>}
       <dl class={styles.texts}>
         <dt>{t('koch_sent')}</dt>
         <dd class={styles.mono}>{result.sent || '—'}</dd>

@@ -37,6 +37,9 @@ function seeded(seed: number): () => number {
   };
 }
 
+/** The default character speed with the gaps stretched to `effectiveWpm`. */
+const spaced = (effectiveWpm: number) => ({ characterWpm: 20, effectiveWpm });
+
 const typedAt = (text: string, times: number[]): TypedCopy => ({ text, times });
 
 describe('Koch order', () => {
@@ -99,12 +102,12 @@ describe('lesson text', () => {
   it('fills one minute with groups of five of the lesson characters, and no more', () => {
     const weights = characterWeights(freshProgress(), 5);
     for (const effective of [5, 10, 20]) {
-      const text = lessonText(weights, effective, seeded(effective));
+      const text = lessonText(weights, spaced(effective), seeded(effective));
       const groups = text.split(' ');
       expect(groups.every((group) => group.length === 5)).toBe(true);
       expect(new Set(text.replace(/ /g, ''))).toEqual(new Set(lessonCharacters(5)));
-      expect(scheduleMs(text, effective)).toBeLessThanOrEqual(LESSON_MS);
-      expect(scheduleMs(`${text} KKKKK`, effective)).toBeGreaterThan(LESSON_MS);
+      expect(scheduleMs(text, spaced(effective))).toBeLessThanOrEqual(LESSON_MS);
+      expect(scheduleMs(`${text} KKKKK`, spaced(effective))).toBeGreaterThan(LESSON_MS);
     }
   });
 
@@ -127,7 +130,7 @@ describe('lesson text', () => {
     const counts = new Map<string, number>();
     const random = seeded(7);
     for (let n = 0; n < 40; n++) {
-      for (const character of lessonText(weights, 10, random).replace(/ /g, '')) {
+      for (const character of lessonText(weights, spaced(10), random).replace(/ /g, '')) {
         counts.set(character, (counts.get(character) ?? 0) + 1);
       }
     }
@@ -144,19 +147,19 @@ describe('lesson text', () => {
 });
 
 describe('timing of what was sent', () => {
-  const gaps = MorseEngine.farnsworthGapsMs(CHARACTER_WPM, 10)!;
-  const unit = MorseEngine.calculateUnitDurationMs(CHARACTER_WPM);
+  const gaps = MorseEngine.farnsworthGapsMs(CHARACTER_WPM.default, 10)!;
+  const unit = MorseEngine.calculateUnitDurationMs(CHARACTER_WPM.default);
 
   it('ends each character after its last element, Farnsworth gaps between', () => {
     // K = -.- is 9 units, M = -- is 7; groups are a word gap apart.
     const kEnd = 9 * unit;
     const mEnd = kEnd + gaps.letterGap + 7 * unit;
     const secondK = mEnd + gaps.wordGap + 9 * unit;
-    expect(characterEnds('KM K', 10)).toEqual([kEnd, mEnd, Number.NaN, secondK]);
+    expect(characterEnds('KM K', spaced(10))).toEqual([kEnd, mEnd, Number.NaN, secondK]);
   });
 
   it('counts as sent only the characters whose sound has ended', () => {
-    const ends = characterEnds('KM K', 10);
+    const ends = characterEnds('KM K', spaced(10));
     expect(sentBy('KM K', ends, 0)).toBe('');
     expect(sentBy('KM K', ends, ends[0]!)).toBe('K');
     expect(sentBy('KM K', ends, ends[3]! - 1)).toBe('KM');
@@ -186,7 +189,7 @@ describe('the typed copy', () => {
 
 describe('grading', () => {
   const sent = 'KMKMK MKMKM';
-  const ends = characterEnds(sent, 10);
+  const ends = characterEnds(sent, spaced(10));
 
   it('times a right copy from the end of its sound, only while typing keeps up', () => {
     const times = [...sent].map((_, i) => (Number.isNaN(ends[i]!) ? ends[i - 1]! : ends[i]! + 250));
@@ -241,11 +244,18 @@ describe('stored progress', () => {
   it('reads back what it wrote', () => {
     const progress: KochProgress = {
       lesson: 7,
+      characterWpm: 25,
       effectiveWpm: 12,
       characters: { K: { sent: 9, correct: 8, responses: 6, responseMs: 2400 } },
       confusions: { K: { M: 1 } },
     };
     expect(parseProgress(serializeProgress(progress))).toEqual(progress);
+  });
+
+  it('reads a course stored before the character speed could be chosen at the default speed', () => {
+    expect(
+      parseProgress('{"lesson":3,"effectiveWpm":10,"characters":{},"confusions":{}}'),
+    ).toMatchObject({ lesson: 3, characterWpm: 20, effectiveWpm: 10 });
   });
 
   it.each([
@@ -269,7 +279,13 @@ describe('stored progress', () => {
     ['lesson 41', { lesson: 41 }, { lesson: 40 }],
     ['a lesson that is text', { lesson: '12' }, { lesson: 1 }],
     ['a fractional speed', { effectiveWpm: 9.5 }, { effectiveWpm: 10 }],
-    ['a speed too fast', { effectiveWpm: 25 }, { effectiveWpm: 20 }],
+    ['a spacing faster than its characters', { effectiveWpm: 25 }, { effectiveWpm: 20 }],
+    ['a character speed too fast', { characterWpm: 35 }, { characterWpm: 30 }],
+    [
+      'a spacing faster than a slower character speed',
+      { characterWpm: 15, effectiveWpm: 18 },
+      { characterWpm: 15, effectiveWpm: 15 },
+    ],
     ['no statistics', { characters: undefined }, { characters: {} }],
     [
       'a character not in the course',
@@ -294,6 +310,7 @@ describe('stored progress', () => {
   ])('drops or clamps %s and keeps the rest', (_, fields, expected) => {
     expect(parseProgress(stored(fields))).toEqual({
       lesson: 12,
+      characterWpm: 20,
       effectiveWpm: 12,
       characters: { K: good },
       confusions: { K: { M: 1 } },

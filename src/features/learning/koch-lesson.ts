@@ -5,13 +5,14 @@ import type { RandomSource } from './quiz-game';
 export const KOCH_ORDER: readonly string[] = [...'KMURESNAPTLWI.JZ=FOY,VG5/Q92H38B?47C1D60X'];
 export const LAST_LESSON = KOCH_ORDER.length - 1;
 const GROUP_SIZE = 5;
-/** Characters are always sent this fast; only the spacing slows down. */
-export const CHARACTER_WPM = 20;
+/** The characters keep a speed of their own, chosen here; only the spacing slows down below it. */
+export const CHARACTER_WPM = { min: 15, max: 30, default: 20 } as const;
 export const LESSON_MS = 60_000;
 const PASS_ACCURACY = 0.9;
 /** An attempt ended early opens the next lesson only if at least two groups were sent. */
-const MIN_SCORED_TO_UNLOCK = 2 * GROUP_SIZE;
-export const EFFECTIVE_WPM = { min: 5, max: CHARACTER_WPM, default: 10 } as const;
+export const MIN_SCORED_TO_UNLOCK = 2 * GROUP_SIZE;
+/** The spacing's speed; it never passes the characters' own. */
+export const EFFECTIVE_WPM = { min: 5, default: 10 } as const;
 /** A key counts as a response to the last character when it comes this soon after its sound. */
 const LAST_RESPONSE_WINDOW_MS = 2000;
 
@@ -25,19 +26,29 @@ export interface CharacterStats {
   readonly responseMs: number;
 }
 
-/** One account's Koch course: where it stands and how each character has gone. */
-export interface KochProgress {
+/** How fast a lesson sends: its characters, and the Farnsworth speed its gaps are stretched to. */
+export interface LessonSpeeds {
+  readonly characterWpm: number;
+  readonly effectiveWpm: number;
+}
+
+/** One account's Koch course: where it stands, its speeds and how each character has gone. */
+export interface KochProgress extends LessonSpeeds {
   /** The highest lesson unlocked, 1 to LAST_LESSON. */
   readonly lesson: number;
-  /** The lesson's Farnsworth speed: the gaps are stretched to it, the characters stay at 20 WPM. */
-  readonly effectiveWpm: number;
   readonly characters: Readonly<Record<string, CharacterStats>>;
   /** How often each sent character was copied as another: confusions[sent][typed]. */
   readonly confusions: Readonly<Record<string, Readonly<Record<string, number>>>>;
 }
 
 export function freshProgress(): KochProgress {
-  return { lesson: 1, effectiveWpm: EFFECTIVE_WPM.default, characters: {}, confusions: {} };
+  return {
+    lesson: 1,
+    characterWpm: CHARACTER_WPM.default,
+    effectiveWpm: EFFECTIVE_WPM.default,
+    characters: {},
+    confusions: {},
+  };
 }
 
 export function lessonCharacters(lesson: number): readonly string[] {
@@ -96,9 +107,13 @@ function draw(weights: ReadonlyMap<string, number>, total: number, random: Rando
   return last;
 }
 
-export function scheduleMs(text: string, effectiveWpm: number): number {
+export function scheduleMs(text: string, speeds: LessonSpeeds): number {
   let total = 0;
-  for (const element of MorseEngine.compileTimings(text, CHARACTER_WPM, effectiveWpm)) {
+  for (const element of MorseEngine.compileTimings(
+    text,
+    speeds.characterWpm,
+    speeds.effectiveWpm,
+  )) {
     total += element.duration;
   }
   return total;
@@ -107,7 +122,7 @@ export function scheduleMs(text: string, effectiveWpm: number): number {
 /** A lesson's text: as many groups of five weighted draws as one minute holds (one at least). */
 export function lessonText(
   weights: ReadonlyMap<string, number>,
-  effectiveWpm: number,
+  speeds: LessonSpeeds,
   random: RandomSource = Math.random,
 ): string {
   let total = 0;
@@ -117,7 +132,7 @@ export function lessonText(
   let text = group();
   for (;;) {
     const longer = `${text} ${group()}`;
-    if (scheduleMs(longer, effectiveWpm) > LESSON_MS) return text;
+    if (scheduleMs(longer, speeds) > LESSON_MS) return text;
     text = longer;
   }
 }
@@ -126,8 +141,8 @@ export function lessonText(
  * When each character's sound ends, in ms from the start of the transmission, one entry per
  * character of `text` (single spaces between groups, which get NaN).
  */
-export function characterEnds(text: string, effectiveWpm: number): number[] {
-  const schedule = MorseEngine.compileTimings(text, CHARACTER_WPM, effectiveWpm);
+export function characterEnds(text: string, speeds: LessonSpeeds): number[] {
+  const schedule = MorseEngine.compileTimings(text, speeds.characterWpm, speeds.effectiveWpm);
   const soundEnds: number[] = [];
   let at = 0;
   schedule.forEach((element, index) => {
@@ -261,7 +276,7 @@ export interface AttemptScore {
   readonly substitutions: number;
   readonly deletions: number;
   readonly insertions: number;
-  /** (scored − errors) / scored, at least 0; 0 when nothing was sent. */
+  /** The right share of every character scored, the extras included: correct / (scored + insertions); 0 when nothing was. */
   readonly accuracy: number;
   readonly steps: readonly AlignmentStep[];
 }
@@ -287,8 +302,9 @@ export function scoreAttempt(sent: string, typed: string): AttemptScore {
     }
   }
   const scored = s.filter((character) => character !== ' ').length;
-  const errors = substitutions + deletions + insertions;
-  const accuracy = scored > 0 ? Math.max(0, scored - errors) / scored : 0;
+  // An extra character weighs as much as a missed one, and the figure stays a share of the counts shown.
+  const judged = scored + insertions;
+  const accuracy = judged > 0 ? correct / judged : 0;
   return { scored, correct, substitutions, deletions, insertions, accuracy, steps };
 }
 
@@ -338,38 +354,66 @@ export function gradeLesson(
   return { lesson, sent, typed: typed.text, score, responses, passed };
 }
 
+/** Two tallies of the same characters added together. */
+export function addStats(
+  a: Readonly<Record<string, CharacterStats>>,
+  b: Readonly<Record<string, CharacterStats>>,
+): Record<string, CharacterStats> {
+  const sum: Record<string, CharacterStats> = { ...a };
+  for (const [character, more] of Object.entries(b)) {
+    const old = sum[character] ?? NO_STATS;
+    sum[character] = {
+      sent: old.sent + more.sent,
+      correct: old.correct + more.correct,
+      responses: old.responses + more.responses,
+      responseMs: old.responseMs + more.responseMs,
+    };
+  }
+  return sum;
+}
+
+/**
+ * Each character sent (spaces aside), by an alignment of the copy: times sent, times copied right,
+ * and the response times given, if any.
+ */
+export function copiedStats(
+  sent: string,
+  steps: readonly AlignmentStep[],
+  responses: ReadonlyMap<string, readonly number[]> = new Map(),
+): Record<string, CharacterStats> {
+  const s = [...sent];
+  let stats: Record<string, CharacterStats> = {};
+  for (const step of steps) {
+    if (step.kind === 'insertion' || s[step.sent] === ' ') continue;
+    const correct = step.kind === 'match' ? 1 : 0;
+    stats = addStats(stats, { [s[step.sent]!]: { ...NO_STATS, sent: 1, correct } });
+  }
+  for (const [character, times] of responses) {
+    const responseMs = Math.round(times.reduce((sum, ms) => sum + ms, 0));
+    stats = addStats(stats, { [character]: { ...NO_STATS, responses: times.length, responseMs } });
+  }
+  return stats;
+}
+
+/** The statistics of one graded attempt. */
+export function lessonStats(result: LessonResult): Record<string, CharacterStats> {
+  return copiedStats(result.sent, result.score.steps, result.responses);
+}
+
 /** The progress after an attempt: its statistics added, and the next lesson opened if it passed. */
 export function recordLesson(progress: KochProgress, result: LessonResult): KochProgress {
-  const characters: Record<string, CharacterStats> = { ...progress.characters };
+  const characters = addStats(progress.characters, lessonStats(result));
   const confusions: Record<string, Record<string, number>> = {};
   for (const [sent, row] of Object.entries(progress.confusions)) confusions[sent] = { ...row };
   const s = [...result.sent];
   const t = [...result.typed];
-  const bump = (character: string, change: Partial<CharacterStats>) => {
-    const old = characters[character] ?? NO_STATS;
-    characters[character] = {
-      sent: old.sent + (change.sent ?? 0),
-      correct: old.correct + (change.correct ?? 0),
-      responses: old.responses + (change.responses ?? 0),
-      responseMs: old.responseMs + (change.responseMs ?? 0),
-    };
-  };
   for (const step of result.score.steps) {
-    if (step.kind === 'insertion' || s[step.sent] === ' ') continue;
+    if (step.kind !== 'substitution' || s[step.sent] === ' ') continue;
     const character = s[step.sent]!;
-    bump(character, { sent: 1, correct: step.kind === 'match' ? 1 : 0 });
-    if (step.kind === 'substitution') {
-      const row = confusions[character] ?? {};
-      const typed = t[step.typed]!;
-      row[typed] = (row[typed] ?? 0) + 1;
-      confusions[character] = row;
-    }
-  }
-  for (const [character, times] of result.responses) {
-    bump(character, {
-      responses: times.length,
-      responseMs: Math.round(times.reduce((sum, ms) => sum + ms, 0)),
-    });
+    const row = confusions[character] ?? {};
+    const typed = t[step.typed]!;
+    row[typed] = (row[typed] ?? 0) + 1;
+    confusions[character] = row;
   }
   const unlocks =
     result.passed && result.lesson === progress.lesson && progress.lesson < LAST_LESSON;
@@ -429,13 +473,22 @@ export function parseProgress(json: string): KochProgress | undefined {
   }
   if (!isRecord(value)) return undefined;
   const fresh = freshProgress();
+  // A course stored before the character speed could be chosen was sent at the default.
+  const characterWpm = wholeWithin(
+    value.characterWpm,
+    CHARACTER_WPM.min,
+    CHARACTER_WPM.max,
+    CHARACTER_WPM.default,
+  );
   return {
     lesson: wholeWithin(value.lesson, 1, LAST_LESSON, fresh.lesson),
+    characterWpm,
+    // Spacing never runs faster than the characters it spaces.
     effectiveWpm: wholeWithin(
       value.effectiveWpm,
       EFFECTIVE_WPM.min,
-      EFFECTIVE_WPM.max,
-      fresh.effectiveWpm,
+      characterWpm,
+      Math.min(fresh.effectiveWpm, characterWpm),
     ),
     characters: keptEntries(value.characters, (character, stats) =>
       KOCH_ORDER.includes(character) && isCharacterStats(stats) ? stats : undefined,

@@ -8,10 +8,12 @@ import { lessonCharacters } from './koch-lesson';
 import { KochLessonScreen } from './koch-lesson-screen';
 import styles from './learning-screen.module.css';
 import { playMorseCode } from './play-morse-code';
+import { PracticeProgressCard } from './practice-progress-card';
 import { QuizScreen } from './quiz-screen';
 import { SendingPracticeScreen } from './sending-practice-screen';
 import { useKochProgress } from './use-koch-progress';
 import { useOpenedPage } from './use-opened-page';
+import { usePracticeLog } from './use-practice-log';
 
 const TILES = [...MorseDictionary.charToMorse];
 
@@ -25,6 +27,9 @@ export function LearningScreen() {
   const [kochProgress, setKochProgress] = useKochProgress();
   const koch = useOpenedPage();
   const sending = useOpenedPage();
+  const [sessions, addSession] = usePracticeLog();
+  const drill = useOpenedPage();
+  const [drilled, setDrilled] = useState<readonly string[]>([]);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -65,6 +70,7 @@ export function LearningScreen() {
             ref={quiz.opener}
             type="button"
             class={`btn-filled btn-block ${styles.start}`}
+            data-main-action
             onClick={quiz.show}
           >
             <Icon path={mdiPlay} />
@@ -99,6 +105,17 @@ export function LearningScreen() {
           </section>
         )}
 
+        {sessions && (
+          <PracticeProgressCard
+            sessions={sessions}
+            drillOpener={drill.opener}
+            onDrill={(characters) => {
+              setDrilled(characters);
+              drill.show();
+            }}
+          />
+        )}
+
         <h3 class={styles.heading}>{t('alphabet_section')}</h3>
         <div class={styles.grid}>
           <ul class={styles.tiles}>
@@ -122,15 +139,25 @@ export function LearningScreen() {
           </ul>
         </div>
       </div>
-      {quiz.open && <QuizScreen onLeave={quiz.leave} />}
+      {quiz.open && <QuizScreen onSession={addSession} onLeave={quiz.leave} />}
       {koch.open && kochProgress && (
         <KochLessonScreen
           progress={kochProgress}
           onProgress={setKochProgress}
+          onSession={addSession}
           onLeave={koch.leave}
         />
       )}
-      {sending.open && <SendingPracticeScreen onLeave={sending.leave} />}
+      {drill.open && kochProgress && (
+        <KochLessonScreen
+          progress={kochProgress}
+          onProgress={setKochProgress}
+          onSession={addSession}
+          drill={drilled}
+          onLeave={drill.leave}
+        />
+      )}
+      {sending.open && <SendingPracticeScreen onSession={addSession} onLeave={sending.leave} />}
     </div>
   );
 }

@@ -13,7 +13,7 @@ interface QuizCompletionDialogProps {
   onPlayAgain: () => void;
 }
 
-/** The end of a game: the final score, and the choice of another game or the academy; only its buttons close it. */
+/** The end of a game: the final score, and the choice of another game or the academy; Escape takes the way back. */
 export function QuizCompletionDialog({
   open,
   title,
@@ -29,8 +29,11 @@ export function QuizCompletionDialog({
       ref={dialogRef}
       class={styles.dialog}
       aria-labelledby="quiz-completion-title"
-      // Escape must not dismiss it either: the game ends only through one of the two buttons.
-      onCancel={(event) => event.preventDefault()}
+      // Escape closes it as its way back does, never leaving it half shut.
+      onCancel={(event) => {
+        event.preventDefault();
+        onBackToAcademy();
+      }}
       // Should the browser force it shut all the same (a repeated back), the player has left the game.
       onClose={() => {
         if (open) onBackToAcademy();

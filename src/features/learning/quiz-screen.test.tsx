@@ -107,6 +107,15 @@ describe('QuizScreen', () => {
     expect(screen.getByText('Tests Completados').nextElementSibling!.textContent).toBe('1');
   });
 
+  it('closes the result with Escape as with its way back to the academy', async () => {
+    const { storage } = await openQuiz();
+    playGame(() => true);
+    fireEvent(finalDialog(), new Event('cancel', { cancelable: true }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(storage.totalDrills).toBe(1);
+    expect(screen.getByText('100 pts')).toBeTruthy();
+  });
+
   it.each([
     ['no right answer counts as a finished quiz and keeps the best', 50, 3, () => false, 0, 50, 4],
     ['an equal score keeps the best and still counts', 50, 3, (i: number) => i < 5, 50, 50, 4],

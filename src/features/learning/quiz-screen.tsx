@@ -1,11 +1,12 @@
 import { mdiCheckCircle, mdiCloseCircle, mdiVolumeHigh } from '@mdi/js';
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { MorseDictionary } from '../../core/constants/morse-dictionary';
 import { useLocale, useServices } from '../../core/services-context';
 import { FullPage } from '../../core/widgets/full-page';
 import { Icon } from '../../core/widgets/icon';
 import { LiveRegion } from '../../core/widgets/live-region';
 import { playMorseCode } from './play-morse-code';
+import type { PracticeSession } from './practice-log';
 import { QuizCompletionDialog } from './quiz-completion-dialog';
 import {
   currentQuestion,
@@ -21,12 +22,21 @@ import {
 import styles from './quiz-screen.module.css';
 
 interface QuizScreenProps {
+  /** Each finished game, for the practice log. */
+  onSession: (session: PracticeSession) => void;
   /** Discards the page and returns to the academy. */
   onLeave: () => void;
 }
 
+/** One answer: to which character, whether right, and how long after the question was shown. */
+interface Answer {
+  readonly letter: string;
+  readonly right: boolean;
+  readonly ms: number;
+}
+
 /** The quiz page: ten questions of four options, scored 10 a right answer, recorded once the game is finished. */
-export function QuizScreen({ onLeave }: QuizScreenProps) {
+export function QuizScreen({ onSession, onLeave }: QuizScreenProps) {
   const locale = useLocale();
   const services = useServices();
   const { haptics } = services;
@@ -34,6 +44,18 @@ export function QuizScreen({ onLeave }: QuizScreenProps) {
   // Taps are judged against the newest state, even if two arrive before a redraw.
   const stateRef = useRef(state);
   const recorded = useRef(false);
+  const answers = useRef<Answer[]>([]);
+  const shownAt = useRef(services.clock.now());
+  // The control that takes the focus after an answer or a move on, so a keyboard goes straight on.
+  const focusAfter = useRef<'next' | 'options'>();
+  const nextRef = useRef<HTMLButtonElement>(null);
+  const optionsRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const target = focusAfter.current;
+    focusAfter.current = undefined;
+    if (target === 'next') nextRef.current?.focus();
+    else if (target === 'options') optionsRef.current?.querySelector('button')?.focus();
+  }, [state]);
   const [dialogOpen, setDialogOpen] = useState(false);
 
   // A modal page: it covers the whole home and leaves everything under it inert until it goes.
@@ -45,6 +67,9 @@ export function QuizScreen({ onLeave }: QuizScreenProps) {
 
   const generate = () => {
     recorded.current = false;
+    answers.current = [];
+    shownAt.current = services.clock.now();
+    focusAfter.current = 'options';
     apply(generateQuiz(MorseDictionary.charToMorse));
   };
 
@@ -57,15 +82,25 @@ export function QuizScreen({ onLeave }: QuizScreenProps) {
 
   const choose = (option: string) => {
     const current = stateRef.current;
-    if (current.isAnswered) return;
-    if (isRightAnswer(current, option)) haptics.lightImpact();
+    const question = currentQuestion(current);
+    if (current.isAnswered || !question) return;
+    const right = isRightAnswer(current, option);
+    if (right) haptics.lightImpact();
     else haptics.heavyImpact();
+    answers.current.push({
+      letter: question.letter,
+      right,
+      ms: services.clock.now() - shownAt.current,
+    });
+    focusAfter.current = 'next';
     apply(selectOption(current, option));
   };
 
   const next = () => {
     const current = stateRef.current;
     if (!isLastQuestion(current)) {
+      shownAt.current = services.clock.now();
+      focusAfter.current = 'options';
       apply(nextQuestion(current));
       return;
     }
@@ -73,6 +108,21 @@ export function QuizScreen({ onLeave }: QuizScreenProps) {
     if (!recorded.current) {
       recorded.current = true;
       void services.storage.recordQuizResult(current.score);
+      onSession({
+        kind: 'quiz',
+        atMs: services.clock.now(),
+        characters: Object.fromEntries(
+          answers.current.map(({ letter, right, ms }) => [
+            letter,
+            {
+              sent: 1,
+              correct: right ? 1 : 0,
+              responses: right ? 1 : 0,
+              responseMs: right ? Math.round(ms) : 0,
+            },
+          ]),
+        ),
+      });
     }
     setDialogOpen(true);
   };
@@ -124,7 +174,7 @@ export function QuizScreen({ onLeave }: QuizScreenProps) {
               {question.morseCode}
             </p>
           </section>
-          <div class={styles.options}>
+          <div ref={optionsRef} class={styles.options}>
             {question.options.map((option) => {
               const look = optionLook(state, option);
               return (
@@ -151,7 +201,12 @@ export function QuizScreen({ onLeave }: QuizScreenProps) {
             <Icon path={right ? mdiCheckCircle : mdiCloseCircle} size={22} />
           </LiveRegion>
           {state.isAnswered && (
-            <button type="button" class={`btn-filled btn-block ${styles.next}`} onClick={next}>
+            <button
+              ref={nextRef}
+              type="button"
+              class={`btn-filled btn-block ${styles.next}`}
+              onClick={next}
+            >
               {isLastQuestion(state) ? t('quiz_completed') : t('next_question')}
             </button>
           )}

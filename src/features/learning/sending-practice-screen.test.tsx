@@ -51,7 +51,7 @@ describe('SendingPracticeScreen', () => {
   it('grades the manual key on what it read alone, and keeps no timing for it', async () => {
     const { platform, page, press } = await openPractice();
     press('SOS');
-    press('Manual key');
+    press('Manual Key');
     for (const symbol of ['Dot (·)', 'Dash (—)', 'Dot (·)']) {
       for (let i = 0; i < 3; i++) press(symbol);
       press('Letter Space');
@@ -72,7 +72,7 @@ describe('SendingPracticeScreen', () => {
   it('says when the manual key sent something else than the word shown', async () => {
     const { page, press } = await openPractice();
     press('CQ');
-    press('Manual key');
+    press('Manual Key');
     press('Dash (—)');
     press('Grade');
     expect(within(page).getByText('Not what was shown')).toBeTruthy();
@@ -83,7 +83,7 @@ describe('SendingPracticeScreen', () => {
     const { platform, services, page, press } = await openPractice({ pref_auto_decode: false });
     const { acoustic } = await services.receivers();
     press('SOS');
-    press('Key into the microphone');
+    press('Microphone (Audio)');
     const listen = await within(page).findByRole('button', { name: 'Listen to my key' });
     await waitFor(() => expect((listen as HTMLButtonElement).disabled).toBe(false));
     fireEvent.click(listen);

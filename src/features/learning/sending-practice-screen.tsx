@@ -20,6 +20,8 @@ import { TactileKey } from '../decoder/tactile-key';
 import { HeldKeyReader } from './held-key-reader';
 import { type GradedAttempt, KeyingReportCard } from './keying-report-card';
 import { KeyingTrendCard } from './keying-trend-card';
+import { copiedStats, normalizeCopy, scoreAttempt } from './koch-lesson';
+import type { PracticeSession } from './practice-log';
 import styles from './sending-practice-screen.module.css';
 import { PRACTICE_WORDS, randomGroup } from './sending-words';
 import { Sidetone } from './sidetone';
@@ -28,8 +30,9 @@ type KeyKind = 'tactile' | 'manual' | 'microphone';
 
 const KEYS: readonly { kind: KeyKind; label: StringKey }[] = [
   { kind: 'tactile', label: 'sending_key_tactile' },
-  { kind: 'manual', label: 'sending_key_manual' },
-  { kind: 'microphone', label: 'sending_key_microphone' },
+  // The Decoder's names for the same keys.
+  { kind: 'manual', label: 'channel_manual' },
+  { kind: 'microphone', label: 'channel_acoustic' },
 ];
 
 /** What a key has read of the attempt so far. */
@@ -40,15 +43,19 @@ interface Reading {
 }
 
 interface SendingPracticeScreenProps {
+  /** Each graded attempt, for the practice log. */
+  onSession: (session: PracticeSession) => void;
   /** Discards the page and returns to the academy. */
   onLeave: () => void;
 }
+
+const asCopy = (text: string) => normalizeCopy({ text, times: [] }).text;
 
 /**
  * The sending practice page: the learner keys a shown word, the automatic core reads it, and the
  * timing of each attempt is graded against 1:3 and 1:3:7, and followed over the last attempts.
  */
-export function SendingPracticeScreen({ onLeave }: SendingPracticeScreenProps) {
+export function SendingPracticeScreen({ onSession, onLeave }: SendingPracticeScreenProps) {
   const locale = useLocale();
   const services = useServices();
   const { storage, tone, vibration, clock, preferences, auth } = services;
@@ -142,6 +149,12 @@ export function SendingPracticeScreen({ onLeave }: SendingPracticeScreenProps) {
     const read = reading.text.trim();
     setGraded({ target, read, morse: reading.morse.replace(/[\s/]+$/, ''), report });
     clearSource();
+    const sent = asCopy(target);
+    onSession({
+      kind: 'sending',
+      atMs: clock.now(),
+      characters: copiedStats(sent, scoreAttempt(sent, asCopy(read)).steps),
+    });
     if (!report || key === 'manual') return;
     const attempt: SendingAttempt = { target, read, key, atMs: clock.now(), report };
     addSendingAttempt(preferences, auth.currentUser, attemptsRef.current, attempt).catch(() => {});

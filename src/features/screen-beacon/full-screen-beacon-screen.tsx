@@ -124,7 +124,12 @@ export function FullScreenBeaconScreen() {
           </div>
         </section>
 
-        <button type="button" class={`btn-filled btn-block ${styles.start}`} onClick={startBeacon}>
+        <button
+          type="button"
+          class={`btn-filled btn-block ${styles.start}`}
+          data-main-action
+          onClick={startBeacon}
+        >
           <Icon path={mdiFullscreen} size={24} />
           {locale.translate('start_screen_beacon').toLocaleUpperCase(locale.languageCode)}
         </button>

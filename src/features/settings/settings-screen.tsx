@@ -61,7 +61,7 @@ export function SettingsScreen() {
         </div>
 
         <h2 class="section-heading">{t('notifications')}</h2>
-        <div class={`card ${styles.switchCard}`}>
+        <div class={`card ${styles.switchCard}`} data-main-action>
           <Switch
             label={t('notifications')}
             description={t('notifications_desc')}

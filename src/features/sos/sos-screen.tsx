@@ -159,11 +159,11 @@ export function SosScreen() {
   return (
     <>
       <div class={`${styles.page} ${lit ? styles.lit : ''}`}>
-        <div class={styles.content}>
+        <div class={`${styles.content} ${active ? styles.running : ''}`}>
           {active && (
             <div class={`${styles.banner} ${resting ? styles.resting : styles.emitting}`}>
               <Icon path={resting ? mdiWeatherNight : mdiAlert} size={22} />
-              <span>
+              <span class={styles.bannerText}>
                 {resting
                   ? `${t('sos_saving_battery_prefix')}${countdown}s`
                   : t('sos_active_warning')}
@@ -208,13 +208,17 @@ export function SosScreen() {
                 />
               ))}
             </div>
-            <FlashNotice />
           </section>
+
+          <div class={styles.notices}>
+            <FlashNotice />
+          </div>
 
           <div class={styles.mainButtonSlot}>
             <button
               type="button"
               class={`${styles.mainButton} ${active ? styles.mainButtonActive : ''}`}
+              data-main-action
               onClick={toggleSos}
             >
               {active ? (

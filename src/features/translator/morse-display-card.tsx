@@ -1,7 +1,14 @@
 import { mdiClose, mdiContentCopy } from '@mdi/js';
+import { useRef } from 'preact/hooks';
 import { useLocale, useServices, useTransmitter } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
+import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
 import styles from './morse-display-card.module.css';
+import type { SentMorseProps } from './sent-morse';
+
+// Needed only once something is sent: its code arrives just after the first paint.
+const loadSentMorse: ViewLoader<SentMorseProps> = () =>
+  import('./sent-morse').then(({ SentMorse }) => (props) => <SentMorse {...props} />);
 
 interface MorseDisplayCardProps {
   morseText: string;
@@ -16,6 +23,7 @@ export function MorseDisplayCard({ morseText, onClear }: MorseDisplayCardProps) 
   // The card follows the one transmitter, whichever tab started what it sends.
   const lit = transmitter.isScreenLightOn;
   const showActive = transmitter.isTransmitting && transmitter.currentCharacter !== '';
+  const cardRef = useRef<HTMLElement>(null);
 
   const copy = () => {
     // Only a write that succeeded is reported; a refused clipboard stays silent.
@@ -27,6 +35,7 @@ export function MorseDisplayCard({ morseText, onClear }: MorseDisplayCardProps) 
 
   return (
     <section
+      ref={cardRef}
       class={`card ${styles.card} ${lit ? styles.lit : ''}`}
       data-screen-light={lit ? 'on' : 'off'}
       aria-labelledby="morse-card-badge"
@@ -70,7 +79,8 @@ export function MorseDisplayCard({ morseText, onClear }: MorseDisplayCardProps) 
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a long message scrolls here, and the keyboard must reach it
         tabIndex={0}
       >
-        {morseText === '' ? (
+        <LazyView load={loadSentMorse} card={cardRef} />
+        {transmitter.isTransmitting ? null : morseText === '' ? (
           <p class={styles.hint}>{locale.translate('morse_empty_hint')}</p>
         ) : (
           <p class={styles.morse} data-testid="morse-output">

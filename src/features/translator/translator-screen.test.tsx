@@ -8,7 +8,6 @@ import { makeTestServices } from '../../core/testing/test-services';
 import { SnackbarHost } from '../../core/widgets/snackbar-host';
 import { audioFileName } from './export-message-audio';
 import { TranslatorScreen } from './translator-screen';
-import { percentOf } from './transmission-control-panel';
 
 async function setUp({
   language = 'en',
@@ -251,6 +250,8 @@ describe('TranslatorScreen transmission', () => {
         wpm: 15,
         effectiveWpm: null,
         channels: ['flash', 'screen', 'sound', 'vibration'],
+        // Stopped while its first dot was on: 1 element of 17 begun.
+        stoppedAtPercent: 5,
       },
     ]);
   });
@@ -282,6 +283,26 @@ describe('TranslatorScreen transmission', () => {
     expect(screen.queryByText('Transmitting Morse signal...')).toBeNull();
     expect(screen.getByRole('button', { name: 'TRANSMIT' })).toBeTruthy();
     expect(screenLock.held).toBe(false);
+  });
+
+  it('marks the character on the air in the card and names it in the Stop bar, word gaps included', async () => {
+    await setUp();
+    type('EE T');
+    fireEvent.click(screen.getByRole('button', { name: 'TRANSMIT' }));
+    // The card's Morse with the marked character in brackets, and the character in the Stop bar.
+    const onAir = () => [
+      screen.getByTestId('morse-output').innerHTML.replace(/<mark[^>]*>(.*?)<\/mark>/, '[$1]'),
+      screen.getByTestId('stop-bar-character').textContent?.trim(),
+    ];
+    await tick(1);
+    // At 15 WPM: E, a letter gap, E, a word gap, T.
+    expect(onAir()).toEqual(['[.] . / -', 'E']);
+    await tick(80 + 240 + 10);
+    expect(onAir()).toEqual(['. [.] / -', 'E']);
+    await tick(80 + 10);
+    expect(onAir()).toEqual(['. . [/] -', '']);
+    await tick(560);
+    expect(onAir()).toEqual(['. . / [-]', 'T']);
   });
 
   it('announces each character once as it starts, repeats included, and not the word gaps', async () => {
@@ -499,17 +520,5 @@ describe('TranslatorScreen audio export', () => {
     ['THE QUICK BROWN FOX JUMPS OVER THE LAZY DOG', 'morse-the-quick-brown-fox-jumps-over.wav'],
   ])('names the file of %j %s', (message, name) => {
     expect(audioFileName(message)).toBe(name);
-  });
-});
-
-describe('percentOf', () => {
-  it.each([
-    [1 / 3, 33],
-    [7 / 9, 77],
-    [29 / 100, 29],
-    [0, 0],
-    [1, 100],
-  ])('%d gives %d', (progress, percent) => {
-    expect(percentOf(progress)).toBe(percent);
   });
 });

@@ -1,4 +1,5 @@
 import {
+  mdiAccessPoint,
   mdiCellphone,
   mdiFileMusicOutline,
   mdiFlash,
@@ -7,9 +8,10 @@ import {
   mdiVibrate,
   mdiVolumeHigh,
 } from '@mdi/js';
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { MorseEngine } from '../../core/services/morse-engine';
 import type { TransmitOptions } from '../../core/services/morse-transmitter';
+import { percentOf } from '../../core/services/percent-of';
 import { useLocale, useServices, useStorage, useTransmitter } from '../../core/services-context';
 import { ChoiceChip } from '../../core/widgets/choice-chip';
 import { Icon } from '../../core/widgets/icon';
@@ -35,12 +37,6 @@ export interface TransmissionControlPanelProps {
   onStop: () => void;
 }
 
-/** Whole percent of a progress fraction, cut rather than rounded (1 of 3 reads "33%"). */
-export function percentOf(progress: number): number {
-  // The epsilon keeps 29/100 from reading 28: 0.29 * 100 is 28.999999999999996 in binary.
-  return Math.floor(progress * 100 + 1e-9);
-}
-
 /** The four channel switches, the progress of a run, the transmit/stop button and the audio export. */
 export function TransmissionControlPanel({
   message,
@@ -60,14 +56,30 @@ export function TransmissionControlPanel({
   const sent = running ? transmitter.currentCharacter.trim() : '';
   const text = message.trim();
   const flashingWarning = useFlashingWarning();
+  const stopRef = useRef<HTMLButtonElement>(null);
+  const transmitRef = useRef<HTMLButtonElement>(null);
+  // Transmit and Stop give way to each other: the one that goes hands the focus to the one that
+  // comes, so a keyboard is never left on a button that is gone.
+  const handOver = useRef(false);
+  useEffect(() => {
+    if (!handOver.current) return;
+    handOver.current = false;
+    (running ? stopRef : transmitRef).current?.focus({ preventScroll: true });
+  }, [running]);
+  const stop = () => {
+    handOver.current = true;
+    onStop();
+  };
   const send = () => {
     const sent = onTransmit();
+    handOver.current = transmitter.owner === 'translator';
     // Kept only when it started (a text with nothing to send starts nothing); a history whose
     // code cannot be had keeps nothing, and the message went out all the same.
-    if (!sent || transmitter.owner !== 'translator') return;
+    const run = transmitter.currentRun;
+    if (!sent || !run || run.owner !== 'translator') return;
     services
       .history()
-      .then((history) => history.addSent(sent))
+      .then((history) => history.addSent(sent, run))
       .catch(() => {});
   };
   const transmit = () =>
@@ -133,7 +145,13 @@ export function TransmissionControlPanel({
           </div>
         )}
         {!running && (
-          <button type="button" class={`${styles.main} ${styles.transmit}`} onClick={transmit}>
+          <button
+            type="button"
+            ref={transmitRef}
+            class={`${styles.main} ${styles.transmit}`}
+            data-main-action
+            onClick={transmit}
+          >
             <Icon path={mdiPlay} size={24} />
             {t('transmit').toLocaleUpperCase()}
           </button>
@@ -151,7 +169,18 @@ export function TransmissionControlPanel({
       {/* While sending, Stop leaves the card for a bar pinned above the tab bar: always in reach. */}
       {running && (
         <div class={styles.dock}>
-          <button type="button" class={`${styles.main} ${styles.stop}`} onClick={onStop}>
+          {/* The live region above says it aloud; this is for the eye, beside the thumb. */}
+          <span class={styles.onAir} aria-hidden="true" data-testid="stop-bar-character">
+            <Icon path={mdiAccessPoint} size={20} />
+            {sent || ' '}
+          </span>
+          <button
+            ref={stopRef}
+            type="button"
+            class={`${styles.main} ${styles.stop}`}
+            data-main-action
+            onClick={stop}
+          >
             <Icon path={mdiStop} size={24} />
             {t('stop').toLocaleUpperCase()}
           </button>
