@@ -205,7 +205,7 @@ export async function decodeVideo(
  */
 export async function decodeKnocks(trace: KnockTrace, startWpm = 15): Promise<Decoded> {
   const clock = new FakeClock(EPOCH_MS);
-  const accelerometer = new FakeAccelerometer();
+  const accelerometer = new FakeAccelerometer(clock);
   const receiver = new VibrationSensorService(accelerometer, clock);
   receiver.setAutomatic(true, startWpm);
   receiver.start();
@@ -260,16 +260,16 @@ export async function decodeKnockScene(
   const probe = new KnockDetector();
   const felt: number[] = [];
   const accelerometer: Accelerometer = {
-    subscribe: (periodMs, onEvent, onError, keepPeaks) =>
+    subscribe: (periodMs, onEvent, onError, fastest) =>
       adapter.subscribe(
         periodMs,
         (event) => {
           onEvent(event);
-          const knock = probe.handle(event.x, event.y, event.z, clock.now());
-          if (knock !== undefined) felt.push(knock - EPOCH_MS);
+          const knock = probe.handle(event);
+          if (knock !== undefined) felt.push(knock);
         },
         onError,
-        keepPeaks,
+        fastest,
       ),
   };
   const receiver = new VibrationSensorService(accelerometer, clock);

@@ -105,9 +105,8 @@ export function knockScene(scene: KnockScene): KnockRecording {
     add(at, wave, gain, surface);
     if (condition === 'pipe') {
       const echoes = 1 + Math.floor(3 * random());
-      for (let e = 0, after = 0; e < echoes; e++) {
-        after += between(20, 60);
-        add(at + after, wave, gain * between(0.3, 0.7), direction(0.5));
+      for (let e = 0; e < echoes; e++) {
+        add(at + between(20, 60), wave, gain * between(0.3, 0.7), direction(0.5));
       }
     }
   }

@@ -127,7 +127,7 @@ describe('VibrationSensorService in the automatic mode', () => {
   let receiver: VibrationSensorService;
   beforeEach(() => {
     clock = new FakeClock(START);
-    accelerometer = new FakeAccelerometer();
+    accelerometer = new FakeAccelerometer(clock);
     receiver = new VibrationSensorService(accelerometer, clock);
   });
 
@@ -225,8 +225,7 @@ describe('VibrationSensorService in the automatic mode', () => {
     receiver.setAutomatic(true, 15);
     const knocks = knockTimes('SOS PARIS TEST', 8);
     await feel(knocks.at(-1)! + 3000, knocks);
-    expect(accelerometer.periodMs).toBeCloseTo(1000 / 60);
-    expect(accelerometer.keepPeaks).toBe(true);
+    expect(accelerometer.fastest).toBe(true);
     expect(receiver.decodedText).toBe('SOS PARIS TEST');
     expect(receiver.estimatedWpm).toBe(8);
   });
@@ -238,15 +237,27 @@ describe('VibrationSensorService in the automatic mode', () => {
     expect(receiver.isPulseActive).toBe(false);
   });
 
-  it('reads a lone knock as a dot once listening stops, and the key into the same stream', async () => {
+  it.each([
+    ['a lone knock', [1000]],
+    ['footsteps going by', [1000, 1520, 2050, 2560, 3090, 3600, 4110, 4650, 5170]],
+    ['a few jolts', [1000, 1450, 3900, 4300, 7200]],
+  ])('takes %s for bumps, not Morse, and reads the key all the same', async (_, knocks) => {
     receiver.setAutomatic(true, 15);
-    await feel(1500, [1000]);
+    await feel(knocks.at(-1)! + 6000, knocks);
     receiver.stop();
-    expect(receiver.currentMorse).toBe('.');
+    expect(receiver.currentMorse).toBe('');
     receiver.onTactilePressDown();
     await clock.advance(100);
     receiver.onTactilePressUp();
-    expect(receiver.currentMorse).toBe('. .');
+    expect(receiver.currentMorse).toBe('.');
+  });
+
+  it('reads a short message whose run of knocks ends when listening stops', async () => {
+    receiver.setAutomatic(true, 15);
+    const knocks = knockTimes('SOS', 5);
+    await feel(knocks.at(-1)! + 300, knocks);
+    receiver.stop();
+    expect(receiver.decodedText).toBe('SOS');
   });
 
   it('goes back to one reading per 200 ms when the fixed mode is chosen while listening', async () => {
@@ -255,7 +266,7 @@ describe('VibrationSensorService in the automatic mode', () => {
     receiver.setAutomatic(false, 15);
     expect(receiver.isRunning).toBe(true);
     expect(accelerometer.periodMs).toBe(200);
-    expect(accelerometer.keepPeaks).toBe(false);
+    expect(accelerometer.fastest).toBe(false);
   });
 
   it('carries the stream across a change of mode, a word later each time', async () => {
