@@ -8,20 +8,24 @@ const RING_MS = 250;
 const OVER_TYPICAL = 3;
 const OVER_SPREAD = 8;
 /** A still phone's noise is tiny: a ring under this (m/s²) is never a knock. */
-const FLOOR = 0.2;
+const FLOOR = 0.35;
 /** No knock is looked for until the background has been felt for this long. */
 const WARM_UP_MS = 400;
 /**
  * After a knock the ring and its echoes fade: what rings within ECHO_MS is the same knock (its
- * ring still rising, or an echo). While it still rings, a new knock must rise out of it by RISE
- * and ring as strongly as the first did, the share it must reach falling to LATE_SHARE by
- * DECAY_MS; once the ring has sunk under the bar, anything over it is a new knock.
+ * ring still rising, or an echo). While it still rings, a new knock must rise out of it by RISE and
+ * ring with a share of the first's strength, falling to LATE_SHARE by DECAY_MS, or rise out of a
+ * dip under the bar with AFTER_DIP_SHARE of it; once the ring has sunk under the bar for two
+ * periods, anything over it is a new knock.
  */
 const ECHO_MS = 60;
 const DECAY_MS = 110;
 const RISE = 2;
-const FADE_SHARE = 1;
+const FADE_SHARE = 0.6;
 const LATE_SHARE = 0.3;
+const AFTER_DIP_SHARE = 0.25;
+/** A knock is brief: its ring sinks to half within this long, where a push of the phone lingers. */
+const BRIEF_MS = 100;
 
 /**
  * Finds knocks in the accelerometer's events by their ring: how sharply the readings change within
@@ -38,6 +42,8 @@ export class KnockDetector {
   private _knockRing = 0;
   private _ring = 0;
   private _ringBefore = 0;
+  /** A knock begun whose ring has not yet sunk to half. */
+  private _pendingMs: number | undefined;
 
   /** How strongly the last period rang, m/s². */
   get ring(): number {
@@ -58,9 +64,13 @@ export class KnockDetector {
     this._knockRing = 0;
     this._ring = 0;
     this._ringBefore = 0;
+    this._pendingMs = undefined;
   }
 
-  /** One period's event; returns the time (the event's own) of the knock that starts in it, if any. */
+  /**
+   * One period's event; returns the time (the events' own) at which a knock began, once its ring
+   * has shown it brief, if one did.
+   */
   handle(event: AccelerationEvent): number | undefined {
     const { atMs } = event;
     const ring = Math.sqrt(event.energy);
@@ -68,22 +78,37 @@ export class KnockDetector {
     this._startMs ??= atMs;
     const since = atMs - this._knockMs;
     // A ring read at a few points of its swing dips and peaks: its level is the last two periods'.
-    const previous = Math.max(this._ring, this._ringBefore);
-    this._ringBefore = this._ring;
+    const last = this._ring;
+    const previous = Math.max(last, this._ringBefore);
+    this._ringBefore = last;
     this._ring = ring;
     let knock: number | undefined;
     const fresh =
       since > ECHO_MS &&
-      (previous < this._bar || (ring >= RISE * previous && ring >= this._knockRing * share(since)));
+      (previous < this._bar ||
+        (ring >= RISE * previous && ring >= this._knockRing * share(since)) ||
+        (last < this._bar && ring >= this._knockRing * AFTER_DIP_SHARE));
     if (atMs - this._startMs >= WARM_UP_MS && ring >= this._bar && fresh) {
-      knock = atMs;
+      knock = this._confirm();
+      this._pendingMs = atMs;
       this._knockMs = atMs;
       this._knockRing = ring;
     } else if (since <= DECAY_MS) {
       this._knockRing = Math.max(this._knockRing, ring);
     }
+    if (this._pendingMs !== undefined && knock === undefined) {
+      if (ring <= this._knockRing / 2) knock = this._confirm();
+      else if (atMs - this._pendingMs > BRIEF_MS) this._pendingMs = undefined;
+    }
     if (atMs - this._knockMs > RING_MS) this._learn(ring, atMs);
     return knock;
+  }
+
+  /** The knock begun and shown brief. */
+  private _confirm(): number | undefined {
+    const at = this._pendingMs;
+    this._pendingMs = undefined;
+    return at;
   }
 
   private _learn(ring: number, atMs: number): void {

@@ -21,8 +21,12 @@ const GAP_SHARE = [0.25, 0.4, 0.22, 0.13] as const;
 const GAP_SPREAD = [0.3, 0.25, 0.25, 0.35] as const;
 /** In a run of knocks read as Morse the gaps sit this close to the sender's on average (log density). */
 const MORSE_LIKELIHOOD = -0.9;
+/** A run reads as Morse when at least this share of its letters are real ones. */
+const MORSE_LETTERS = 0.75;
 /** Fewer knocks than this together are never taken for Morse: a bump, a footstep, a door. */
-const MIN_RUN_KNOCKS = 6;
+const MIN_RUN_KNOCKS = 8;
+/** ...nor a run with fewer dashes than this: steps and jolts come one by one. */
+const MIN_RUN_DASHES = 2;
 /** A silence this long (and this many units) ends a run of knocks. */
 const RUN_BREAK_MS = 5000;
 const RUN_BREAK_UNITS = 14;
@@ -201,7 +205,8 @@ export class KnockReader {
 
   /**
    * A run reads as Morse when it has enough knocks, its gaps sit near the sender's, and its
-   * letters (all but the last, unless `ended`) are real ones, not every one a single element.
+   * letters (all but the last, unless `ended`) are mostly real ones, with dashes among them and
+   * not every one a single element.
    */
   private _readsAsMorse(knocks: readonly number[], ended = false): boolean {
     if (knocks.length < MIN_RUN_KNOCKS || this._fit.likelihood < MORSE_LIKELIHOOD) return false;
@@ -220,8 +225,10 @@ export class KnockReader {
     }
     const letters = morse.split(/ \/ | /u);
     if (!ended) letters.pop();
-    if (letters.length === 0 || letters.every((l) => l.length <= 1)) return false;
-    return !MorseEngine.morseToText(letters.join(' ')).includes('?');
+    const dashes = morse.split('-').length - 1;
+    if (letters.every((l) => l.length <= 1) || dashes < MIN_RUN_DASHES) return false;
+    const real = letters.filter((l) => MorseEngine.morseToText(l) !== '?').length;
+    return real >= MORSE_LETTERS * letters.length;
   }
 
   /**
