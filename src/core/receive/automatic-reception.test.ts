@@ -179,9 +179,15 @@ describe('VibrationSensorService in the automatic mode', () => {
 
   /**
    * 60 readings a second of a phone on a table: a little noise, a slow drift and, in `bumpAt`, a
-   * nudge of half a second; knocks at `knocks` (ms from now) each a 20 ms spike in one reading.
+   * nudge of half a second; knocks at `knocks` (ms from now) each a 20 ms spike in one reading,
+   * or as `ring` has it, reading by reading after the knock.
    */
-  async function feel(ms: number, knocks: readonly number[] = [], bumpAt?: number) {
+  async function feel(
+    ms: number,
+    knocks: readonly number[] = [],
+    bumpAt?: number,
+    ring: readonly number[] = [3],
+  ) {
     receiver.start();
     const from = clock.now();
     let seed = 7;
@@ -192,7 +198,8 @@ describe('VibrationSensorService in the automatic mode', () => {
     for (let i = 0; i * (1000 / 60) < ms; i++) {
       const at = i * (1000 / 60);
       await clock.advance(from + at - clock.now());
-      const spike = knocks.some((k) => k <= at && at < k + 1000 / 60) ? 3 : 0;
+      const after = knocks.findLast((k) => k <= at);
+      const spike = after === undefined ? 0 : (ring[Math.floor((at - after) / (1000 / 60))] ?? 0);
       const drift = 0.2 * Math.sin(at / 3000);
       const bump =
         bumpAt !== undefined && at >= bumpAt && at < bumpAt + 500
@@ -228,6 +235,16 @@ describe('VibrationSensorService in the automatic mode', () => {
     expect(accelerometer.fastest).toBe(true);
     expect(receiver.decodedText).toBe('SOS PARIS TEST');
     expect(receiver.estimatedWpm).toBe(8);
+  });
+
+  it.each([
+    ['a ring swinging over four readings', [3, -2.4, 1.5, -0.8]],
+    ['an echo 33 ms after each knock', [3, 0.2, -1.6]],
+  ])('reads a knock with %s as one knock', async (_, ring) => {
+    receiver.setAutomatic(true, 15);
+    const knocks = knockTimes('SOS HELP', 5);
+    await feel(knocks.at(-1)! + 6000, knocks, undefined, ring);
+    expect(receiver.decodedText).toBe('SOS HELP');
   });
 
   it('reads no knock in a drifting, nudged baseline', async () => {
