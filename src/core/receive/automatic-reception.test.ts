@@ -269,6 +269,17 @@ describe('VibrationSensorService in the automatic mode', () => {
     expect(receiver.currentMorse).toBe('.');
   });
 
+  it('keeps a press of the key in the stream while the knocks after it are read', async () => {
+    receiver.setAutomatic(true, 15);
+    receiver.onTactilePressDown();
+    await clock.advance(100);
+    receiver.onTactilePressUp();
+    const knocks = knockTimes('SOS', 5, 3000);
+    await feel(knocks.at(-1)! + 300, knocks);
+    receiver.stop();
+    expect(receiver.decodedText).toBe('E SOS');
+  });
+
   it('reads a short message whose run of knocks ends when listening stops', async () => {
     receiver.setAutomatic(true, 15);
     const knocks = knockTimes('SOS', 5);

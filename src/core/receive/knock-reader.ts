@@ -55,6 +55,8 @@ export class KnockReader {
   /** Every knock read into the stream since it began, to be read again as the sender is learnt. */
   private _readKnocks: number[] = [];
   private _placedFit: Fit | undefined;
+  /** The key has placed marks of its own: what was read stays, as reading again would lose them. */
+  private _keyed = false;
   private _gaps: number[] = [];
   private _isMorse = false;
   private _lastKnockMs: number | undefined;
@@ -95,8 +97,15 @@ export class KnockReader {
     this._held = [];
     this._readKnocks = [];
     this._placedFit = undefined;
+    this._keyed = false;
     this._isMorse = false;
     this._lastKnockMs = undefined;
+  }
+
+  /** The tactile key is placing marks in the same stream. */
+  keyed(): void {
+    this._keyed = true;
+    this._readKnocks = [];
   }
 
   knock(atMs: number): void {
@@ -149,7 +158,9 @@ export class KnockReader {
   private _readNew(all: boolean): void {
     const fit = this._fit;
     const placed = this._placedFit;
-    if (placed?.unitMs !== fit.unitMs || placed.doubleMs !== fit.doubleMs) {
+    if (this._keyed) {
+      this._placedFit = fit;
+    } else if (placed?.unitMs !== fit.unitMs || placed.doubleMs !== fit.doubleMs) {
       this._held = [...this._readKnocks, ...this._held];
       this._readKnocks = [];
       this._lastKnockMs = undefined;

@@ -84,6 +84,7 @@ export class VibrationSensorService extends PulseReceiver {
       this._decoder.pressDown();
       return;
     }
+    this._knocks.keyed();
     this._edges.down();
     this._showEdges();
     this.notify();
