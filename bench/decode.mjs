@@ -372,12 +372,13 @@ if (scenes.length) {
     '',
     `Accelerometer in the world (scripts/decode-corpus/knock-scene.ts): ${SCENE_TEXTS.map((t) => `"${t}"`).join(', ')} at ${SCENE_SPEEDS.join(', ')} WPM by ${SCENE_SEEDS} senders each, through the app's accelerometer adapter (the sensor API and 60 Hz motion events in turn, chips of ${CHIPS.join('/')} Hz); automatic mode against an ideal reader told every knock's time and what each gap is:`,
     '',
-    `| condition | knocks felt | extra | ${SCENE_SPEEDS.map((w) => `${w} WPM auto / ideal`).join(' | ')} |`,
-    `|---|--:|--:|${SCENE_SPEEDS.map(() => '--:|').join('')}`,
+    `| condition | knocks felt | sensor API / motion events | extra | ${SCENE_SPEEDS.map((w) => `${w} WPM auto / ideal`).join(' | ')} |`,
+    `|---|--:|--:|--:|${SCENE_SPEEDS.map(() => '--:|').join('')}`,
     ...SCENE_CONDITIONS.map(([condition, label]) => {
       const list = scenes.filter((s) => s.condition === condition);
       const bySpeed = SCENE_SPEEDS.map((wpm) => list.filter((s) => s.wpm === wpm));
-      return `| ${label} | ${felt(list)} | ${share(list, 'extra')} | ${bySpeed.map((l) => `${cer(l, 'auto')} / ${cer(l, 'ideal')}`).join(' | ')} |`;
+      const by = (delivery) => felt(list.filter((s) => s.delivery === delivery));
+      return `| ${label} | ${felt(list)} | ${by('sensor')} / ${by('motion')} | ${share(list, 'extra')} | ${bySpeed.map((l) => `${cer(l, 'auto')} / ${cer(l, 'ideal')}`).join(' | ')} |`;
     }),
     '',
     ...SCENE_CONDITIONS.map(([condition, label]) => {
