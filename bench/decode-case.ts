@@ -7,6 +7,7 @@ import type { Truth } from '../scripts/decode-corpus/app-morse-audio';
 import type { CameraCase } from '../scripts/decode-corpus/camera-scenes';
 import type { WorldCase, WorldTruth } from '../scripts/decode-corpus/camera-world';
 import type { DecodeCase } from '../scripts/decode-corpus/corpus-cases';
+import { type KnockScene, knockScene } from '../scripts/decode-corpus/knock-scene';
 import { knockTrace, knockTraceCsv } from '../scripts/decode-corpus/knock-trace';
 import { CORPUS_TEXTS, normalizeText } from '../scripts/decode-corpus/texts';
 import { LightDecoder } from '../src/core/receive/light-decoder';
@@ -15,11 +16,12 @@ import { readY4m } from '../src/core/receive/y4m-reader';
 import {
   decodeAudio,
   decodeBeacon,
+  decodeKnockScene,
   decodeKnocks,
   decodeVideo,
   openVideoReceiver,
 } from './decode-harness';
-import { idealTimingText, matchedFilterText } from './decode-reference';
+import { idealKnockText, idealTimingText, matchedFilterText } from './decode-reference';
 
 /** Edits between the decoded and the sent text (normalised), and the sent text's length. */
 export interface Score {
@@ -195,6 +197,39 @@ export async function scoreKnocks(textIndex: number, sender: number, wpm: number
   };
 }
 
+/** A felt knock belongs to a struck one this close after it (a stalled frame delays it). */
+const FELT_FROM_MS = -30;
+const FELT_TO_MS = 120;
+
+/**
+ * A scene of the physical knock model through the app's accelerometer adapter and the receiver:
+ * its text scored against the one sent and the ideal reader's, and how many knocks were felt
+ * (each struck knock takes the first felt one near it) and how many felt ones were none.
+ */
+export async function scoreKnockScene(scene: KnockScene) {
+  const recording = knockScene(scene);
+  const decoded = await decodeKnockScene(recording, scene);
+  let next = 0;
+  let matched = 0;
+  for (const at of recording.knocks) {
+    while (next < decoded.felt.length && decoded.felt[next]! < at + FELT_FROM_MS) next++;
+    if (next < decoded.felt.length && decoded.felt[next]! <= at + FELT_TO_MS) {
+      matched++;
+      next++;
+    }
+  }
+  return {
+    auto: score(decoded.text, scene.text),
+    ideal: score(idealKnockText(recording.knocks, recording.gaps), scene.text),
+    autoWpm: decoded.wpm,
+    characters: normalizeText(decoded.text).length,
+    text: decoded.text,
+    knocks: recording.knocks.length,
+    felt: matched,
+    extra: decoded.felt.length - matched,
+  };
+}
+
 /** multimon-ng, told the dot length (it guesses 50 ms otherwise, which fails at slow speeds). */
 function multimon(file: string, wpm: number): string {
   const dot = String(Math.round(1200 / wpm));
@@ -231,13 +266,15 @@ export type BenchJob =
   | { kind: 'beacon'; text: string; wpm: number }
   | { kind: 'camera'; case: CameraCase; corpus: string }
   | { kind: 'world'; case: WorldCase; corpus: string }
-  | { kind: 'knocks'; textIndex: number; sender: number; wpm: number; outDir: string };
+  | { kind: 'knocks'; textIndex: number; sender: number; wpm: number; outDir: string }
+  | { kind: 'knock-scene'; scene: KnockScene };
 
 /** What a bench worker runs: a file of a corpus, the camera beacon, or knocks at one speed. */
 export function benchJob(job: BenchJob) {
   if (job.kind === 'case') return scoreCase(job.case, job.corpus);
   if (job.kind === 'camera') return scoreCamera(job.case, job.corpus);
   if (job.kind === 'world') return scoreWorld(job.case, job.corpus);
+  if (job.kind === 'knock-scene') return scoreKnockScene(job.scene);
   if (job.kind === 'knocks') return scoreKnocks(job.textIndex, job.sender, job.wpm, job.outDir);
   return scoreBeacon(job.text, job.wpm);
 }

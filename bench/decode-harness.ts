@@ -1,11 +1,14 @@
+import type { KnockRecording, KnockScene } from '../scripts/decode-corpus/knock-scene';
 import type { KnockTrace } from '../scripts/decode-corpus/knock-trace';
 import { AcousticReceptionService } from '../src/core/receive/acoustic-reception-service';
+import { KnockDetector } from '../src/core/receive/knock-detector';
 import { OpticalReceptionService } from '../src/core/receive/optical-reception-service';
 import { ToneDecoder } from '../src/core/receive/tone-decoder';
 import { VibrationSensorService } from '../src/core/receive/vibration-sensor-service';
 import type { Audio } from '../src/core/receive/wav-reader';
 import type { Video } from '../src/core/receive/y4m-reader';
 import { MorseEngine } from '../src/core/services/morse-engine';
+import { type Accelerometer, WebAccelerometer } from '../src/platform/accelerometer';
 import { FakeAccelerometer } from '../src/platform/accelerometer.fake';
 import { FakeCameraPlatform } from '../src/platform/camera.fake';
 import type { Clock } from '../src/platform/clock';
@@ -221,7 +224,7 @@ export async function openVideoReceiver(
  */
 export async function decodeKnocks(trace: KnockTrace, startWpm = 15): Promise<Decoded> {
   const clock = new FakeClock(EPOCH_MS);
-  const accelerometer = new FakeAccelerometer();
+  const accelerometer = new FakeAccelerometer(clock);
   const receiver = new VibrationSensorService(accelerometer, clock);
   receiver.setAutomatic(true, startWpm);
   receiver.start();
@@ -231,4 +234,88 @@ export async function decodeKnocks(trace: KnockTrace, startWpm = 15): Promise<De
   }
   receiver.stop();
   return { text: receiver.decodedText, wpm: receiver.estimatedWpm };
+}
+
+/**
+ * A knock scene as the page would take it in: the app's own accelerometer adapter on a stand-in
+ * window whose `LinearAccelerationSensor` (granting up to the chip's rate) or `devicemotion`
+ * events hand each reading over at its time, and the real receiver on a simulated clock. A second
+ * knock detector listens to the same events, to tell which knocks were felt.
+ */
+export async function decodeKnockScene(
+  recording: KnockRecording,
+  scene: KnockScene,
+  startWpm = 15,
+): Promise<Decoded & { felt: number[] }> {
+  const clock = new FakeClock(EPOCH_MS);
+  const listeners = new Set<(event: unknown) => void>();
+  let sensor: SceneSensor | undefined;
+  class SceneSensor extends EventTarget {
+    x: number | null = null;
+    y: number | null = null;
+    z: number | null = null;
+    timestamp: number | null = null;
+    readonly everyMs: number;
+    constructor(options: { frequency: number }) {
+      super();
+      this.everyMs = 1000 / Math.min(options.frequency, scene.chipHz);
+    }
+    start() {
+      sensor = this;
+    }
+    stop() {
+      sensor = undefined;
+    }
+  }
+  const win = {
+    DeviceMotionEvent: class {},
+    ...(scene.delivery === 'sensor' ? { LinearAccelerationSensor: SceneSensor } : {}),
+    addEventListener: (_type: string, listener: (event: unknown) => void) =>
+      listeners.add(listener),
+    removeEventListener: (_type: string, listener: (event: unknown) => void) =>
+      listeners.delete(listener),
+  } as unknown as Window & typeof globalThis;
+  const adapter = new WebAccelerometer(win);
+  const probe = new KnockDetector();
+  const felt: number[] = [];
+  const accelerometer: Accelerometer = {
+    subscribe: (periodMs, onEvent, onError, fastest) =>
+      adapter.subscribe(
+        periodMs,
+        (event) => {
+          onEvent(event);
+          const knock = probe.handle(event);
+          if (knock !== undefined) felt.push(knock);
+        },
+        onError,
+        fastest,
+      ),
+  };
+  const receiver = new VibrationSensorService(accelerometer, clock);
+  receiver.setAutomatic(true, startWpm);
+  receiver.start();
+  let dueMs = Number.NEGATIVE_INFINITY;
+  for (let i = 0; i < recording.deliveredMs.length; i++) {
+    await clock.advance(EPOCH_MS + recording.deliveredMs[i]! - clock.now());
+    const [x, y, z, stamp] = [
+      recording.x[i]!,
+      recording.y[i]!,
+      recording.z[i]!,
+      recording.stampMs[i]!,
+    ];
+    if (scene.delivery === 'motion') {
+      const acceleration = { x, y, z };
+      for (const listener of listeners) {
+        listener({ timeStamp: stamp, acceleration, accelerationIncludingGravity: acceleration });
+      }
+    } else if (sensor && stamp >= dueMs - 0.5) {
+      // The sensor granted a lower rate than the chip's: it hands over every so many samples.
+      dueMs = Math.max(dueMs + sensor.everyMs, stamp);
+      Object.assign(sensor, { x, y, z, timestamp: stamp });
+      sensor.dispatchEvent(new Event('reading'));
+    }
+  }
+  await clock.advance(1000);
+  receiver.stop();
+  return { text: receiver.decodedText, wpm: receiver.estimatedWpm, felt };
 }

@@ -1,6 +1,7 @@
 // Reference decoders that are told what a receiver has to find out: they show what is possible on
 // a file, so that a receiver's error rate reads against it.
 import type { Truth } from '../scripts/decode-corpus/app-morse-audio';
+import type { KnockGap } from '../scripts/decode-corpus/knock-scene';
 import { MorseEngine } from '../src/core/services/morse-engine';
 
 /** Each element of a decoded stream: a mark (dash or not) or a gap (element, letter or word). */
@@ -133,4 +134,31 @@ function textOf(tokens: Token[]): string {
     }
   }
   return MorseEngine.morseToText(morse);
+}
+
+/**
+ * Knocks read by a reader told when each knock struck and what each gap between two of them was,
+ * at the fixed boundaries that best part a dash's two knocks from the pauses and the pauses inside
+ * a letter, between letters and between words: what the timing alone allows.
+ */
+export function idealKnockText(knocks: readonly number[], gaps: readonly KnockGap[]): string {
+  const lengths = gaps.map((_, i) => knocks[i + 1]! - knocks[i]!);
+  const rank = { double: 0, inner: 1, letter: 2, word: 3 } as const;
+  const bounds = [1, 2, 3].map(
+    (r) =>
+      bestBoundary(
+        lengths,
+        gaps.map((g) => rank[g] >= r),
+      ).threshold,
+  );
+  const tokens: Token[] = [];
+  for (let i = 0; i < knocks.length; i++) {
+    const double = i < lengths.length && lengths[i]! <= bounds[0]!;
+    tokens.push({ on: true, dash: double });
+    if (double) i++;
+    const pause = lengths[i];
+    if (pause !== undefined)
+      tokens.push({ on: false, gap: pause <= bounds[1]! ? 0 : pause <= bounds[2]! ? 1 : 2 });
+  }
+  return textOf(tokens);
 }

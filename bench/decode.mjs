@@ -66,12 +66,75 @@ const knockJobs = KNOCK_SPEEDS.flatMap((wpm) =>
   })),
 );
 
+// The accelerometer in the world: scripts/decode-corpus/knock-scene.ts's physical model, each
+// condition, text and speed by four senders (seeds), half through the sensor API and half through
+// motion events, on chips of 100, 200 and 400 Hz in turn; and five minutes of nobody knocking.
+const SCENE_CONDITIONS = [
+  ['table', 'a quiet table'],
+  ['hand', 'held in a hand'],
+  ['vehicle', 'in a moving vehicle'],
+  ['footsteps', 'footsteps nearby'],
+  ['weak', 'weak knocks'],
+  ['heavy', 'heavy, long-ringing knocks'],
+  ['pipe', 'a pipe in rubble (echoes)'],
+  ['uneven', 'an uneven sender'],
+];
+const SCENE_TEXTS = ['SOS', 'SOS HELP', 'HELP 2 TRAPPED', 'WATER 3 HURT SEND AID'];
+const SCENE_SPEEDS = [3, 5, 8, 10];
+const SCENE_SEEDS = 4;
+const CHIPS = [100, 200, 400];
+const QUIET_CONDITIONS = [
+  ['table', 2],
+  ['hand', 2],
+  ['pipe', 2],
+  ['footsteps', 5],
+  ['vehicle', 5],
+];
+const scenesWanted = !only || only === 'knocks';
+const sceneJobs = scenesWanted
+  ? SCENE_CONDITIONS.flatMap(([condition], c) =>
+      SCENE_TEXTS.flatMap((text, t) =>
+        SCENE_SPEEDS.flatMap((wpm) =>
+          Array.from({ length: SCENE_SEEDS }, (_, seed) => ({
+            kind: 'knock-scene',
+            scene: {
+              condition,
+              text,
+              wpm,
+              seed: 1 + seed + 10 * t + 100 * wpm + 10_000 * c,
+              chipHz: CHIPS[(seed + t + wpm) % CHIPS.length],
+              delivery: seed % 2 ? 'motion' : 'sensor',
+            },
+          })),
+        ),
+      ),
+    )
+  : [];
+const quietJobs = scenesWanted
+  ? QUIET_CONDITIONS.flatMap(([condition], c) =>
+      ['sensor', 'motion'].map((delivery, d) => ({
+        kind: 'knock-scene',
+        scene: {
+          condition,
+          text: '',
+          wpm: 5,
+          seed: 777 + 31 * c + d,
+          chipHz: CHIPS[(c + d) % CHIPS.length],
+          delivery,
+          quietMs: 300_000,
+        },
+      })),
+    )
+  : [];
+
 const jobs = [
   ...cases.map((c) => ({ kind: 'case', case: c, corpus })),
   ...BEACON_SPEEDS.map((wpm) => ({ kind: 'beacon', text: BEACON_TEXT, wpm })),
   ...cameraCases.map((c) => ({ kind: 'camera', case: c, corpus: cameraCorpus })),
   ...knockJobs,
   ...worldCases.map((c) => ({ kind: 'world', case: c, corpus: worldCorpus })),
+  ...sceneJobs,
+  ...quietJobs,
 ];
 // The longest files first, so that no worker is left with one at the end (a frame of video
 // costs about as much as a second of audio).
@@ -88,7 +151,11 @@ const cost = (job) =>
               88200 *
               (job.case.wpm > 0 ? 60 / job.case.wpm : 8)) /
             1000
-          : 0;
+          : job.kind === 'knock-scene'
+            ? job.scene.text
+              ? (2e8 * job.scene.text.length) / job.scene.wpm
+              : 3e9
+            : 0;
 const order = jobs.map((_, i) => i).sort((a, b) => cost(jobs[b]) - cost(jobs[a]));
 const done = await runPool({
   root,
@@ -108,14 +175,14 @@ const cameraRows = cameraCases.map((c, i) => ({
   ...c,
   ...results[cases.length + BEACON_SPEEDS.length + i],
 }));
-const knocks = knockJobs.map((job, i) => ({
-  ...job,
-  ...results[cases.length + BEACON_SPEEDS.length + cameraCases.length + i],
-}));
-const worldRows = worldCases.map((c, i) => ({
-  ...c,
-  ...results[cases.length + BEACON_SPEEDS.length + cameraCases.length + knockJobs.length + i],
-}));
+const knocksAt = cases.length + BEACON_SPEEDS.length + cameraCases.length;
+const knocks = knockJobs.map((job, i) => ({ ...job, ...results[knocksAt + i] }));
+const worldAt = knocksAt + knockJobs.length;
+const worldRows = worldCases.map((c, i) => ({ ...c, ...results[worldAt + i] }));
+const scenesAt = worldAt + worldCases.length;
+const scenes = sceneJobs.map((job, i) => ({ ...job.scene, ...results[scenesAt + i] }));
+const quietAt = scenesAt + sceneJobs.length;
+const quiet = quietJobs.map((job, i) => ({ ...job.scene, ...results[quietAt + i] }));
 
 const rate = (s) => (s.length ? s.edits / s.length : 0);
 const pct = (s) => (s ? `${(100 * rate(s)).toFixed(1)} %` : '—');
@@ -362,12 +429,65 @@ if (knocks.length) {
     `- Knocks at 5–10 WPM in automatic mode: ${pct(worstSpeed.all)} (worst speed: ${worstSpeed.wpm} WPM, all its traces together; worst single trace ${pct(worstTrace.auto)} at ${worstTrace.wpm} WPM); goal at most 5 %: ${verdict(rate(worstSpeed.all), 0.05)}.`,
   );
 }
+const sceneTable = [];
+if (scenes.length) {
+  const share = (list, key) => list.reduce((n, s) => n + s[key], 0);
+  const felt = (list) =>
+    `${((100 * share(list, 'felt')) / Math.max(1, share(list, 'knocks'))).toFixed(0)} %`;
+  const cer = (list, key) => pct(total(list.map((s) => s[key])));
+  const goals = {
+    table: [0.15, SCENE_SPEEDS],
+    hand: [0.3, SCENE_SPEEDS],
+    footsteps: [0.3, SCENE_SPEEDS],
+    weak: [0.5, SCENE_SPEEDS],
+    pipe: [0.5, SCENE_SPEEDS],
+    vehicle: [0.5, SCENE_SPEEDS],
+    heavy: [0.1, SCENE_SPEEDS.filter((w) => w >= 5)],
+  };
+  sceneTable.push(
+    '',
+    `Accelerometer in the world (scripts/decode-corpus/knock-scene.ts): ${SCENE_TEXTS.map((t) => `"${t}"`).join(', ')} at ${SCENE_SPEEDS.join(', ')} WPM by ${SCENE_SEEDS} senders each, through the app's accelerometer adapter (the sensor API and 60 Hz motion events in turn, chips of ${CHIPS.join('/')} Hz); automatic mode against an ideal reader told every knock's time and what each gap is:`,
+    '',
+    `| condition | knocks felt | sensor API / motion events | extra | ${SCENE_SPEEDS.map((w) => `${w} WPM auto / ideal`).join(' | ')} |`,
+    `|---|--:|--:|--:|${SCENE_SPEEDS.map(() => '--:|').join('')}`,
+    ...SCENE_CONDITIONS.map(([condition, label]) => {
+      const list = scenes.filter((s) => s.condition === condition);
+      const bySpeed = SCENE_SPEEDS.map((wpm) => list.filter((s) => s.wpm === wpm));
+      const by = (delivery) => felt(list.filter((s) => s.delivery === delivery));
+      return `| ${label} | ${felt(list)} | ${by('sensor')} / ${by('motion')} | ${share(list, 'extra')} | ${bySpeed.map((l) => `${cer(l, 'auto')} / ${cer(l, 'ideal')}`).join(' | ')} |`;
+    }),
+    '',
+    ...SCENE_CONDITIONS.map(([condition, label]) => {
+      const list = scenes.filter((s) => s.condition === condition);
+      if (condition === 'uneven') {
+        const worstGap = Math.max(
+          ...SCENE_SPEEDS.map((wpm) => {
+            const l = list.filter((s) => s.wpm === wpm);
+            return rate(total(l.map((s) => s.auto))) - rate(total(l.map((s) => s.ideal)));
+          }),
+        );
+        return `- ${label}: at most ${(100 * worstGap).toFixed(1)} points over the ideal reader at any speed; goal within 15: ${verdict(worstGap, 0.15)}.`;
+      }
+      const [goal, speeds] = goals[condition];
+      const worstRate = Math.max(
+        ...speeds.map((wpm) => rate(total(list.filter((s) => s.wpm === wpm).map((s) => s.auto)))),
+      );
+      return `- ${label}, ${speeds[0]}–${speeds.at(-1)} WPM: worst speed ${(100 * worstRate).toFixed(1)} %; goal at most ${(100 * goal).toFixed(0)} %: ${verdict(worstRate, goal)}.`;
+    }),
+    ...QUIET_CONDITIONS.map(([condition, most]) => {
+      const list = quiet.filter((s) => s.condition === condition);
+      const chars = list.map((s) => s.characters);
+      return `- Five minutes of no knocking, ${condition}: ${chars.join(' and ')} characters (sensor API, motion events; ${list.map((s) => JSON.stringify(s.text.trim())).join(', ')}); goal at most ${most} each: ${verdict(Math.max(...chars), most)}.`;
+    }),
+  );
+}
 const report = [
   ...(rows.length ? [...table, ...notes] : []),
   ...beaconTable,
   ...cameraTable,
   ...worldTable,
   ...knockTable,
+  ...sceneTable,
 ].join('\n');
 console.log(report);
 writeFileSync(join(root, 'bench/out/decode-results.md'), `${report}\n`);

@@ -43,17 +43,13 @@ describe('WebAccelerometer on motion events', () => {
     expect(events.map((e) => e.x)).toEqual([1, 4, 5]);
   });
 
-  it.each([
-    [true, [0.1, 4, 0.1]],
-    [false, [0.1, 0.1]],
-  ])('with keepPeaks %s, a spike between two 60 Hz readings gives %j', (keepPeaks, expected) => {
+  it('sums up the readings between two events: a spike between them still shows', () => {
     const { win, motion } = fakeWindow();
-    const readings: number[] = [];
+    const events: AccelerationEvent[] = [];
     new WebAccelerometer(win).subscribe(
-      1000 / 60,
-      (e) => readings.push(e.x),
+      12,
+      (e) => events.push(e),
       () => {},
-      keepPeaks,
     );
     // The browser fires at 200 Hz here; the spike falls between the period's first events.
     for (const [t, x] of [
@@ -65,7 +61,13 @@ describe('WebAccelerometer on motion events', () => {
     ] as const) {
       motion(t, x);
     }
-    expect(readings).toEqual(expected);
+    expect(events.map((e) => [e.x, e.atMs])).toEqual([
+      [0.1, 0],
+      [0.1, 15],
+    ]);
+    const [, spiked] = events;
+    expect(spiked!.peak).toBeCloseTo(3.95);
+    expect(spiked!.energy).toBeCloseTo(0.05 ** 2 + 3.95 ** 2 + 3.9 ** 2);
   });
 
   it('stops delivering once cancelled', () => {
@@ -119,10 +121,12 @@ describe('WebAccelerometer on LinearAccelerationSensor', () => {
     stop() {
       this.started = false;
     }
-    read(x: number) {
+    timestamp: number | null = null;
+    read(x: number, atMs = 0) {
       this.x = x;
       this.y = 0;
       this.z = 0;
+      this.timestamp = atMs;
       this.dispatchEvent(new Event('reading'));
     }
   }
@@ -132,12 +136,32 @@ describe('WebAccelerometer on LinearAccelerationSensor', () => {
     const { events, errors } = subscribe(new WebAccelerometer(win));
     const sensor = FakeSensor.last!;
     expect(sensor.options.frequency).toBe(5);
-    sensor.read(2);
+    sensor.read(2, 0);
     sensor.dispatchEvent(new Event('error'));
-    sensor.read(3);
+    sensor.read(3, 200);
     expect(events.map((e) => e.x)).toEqual([2, 3]);
     expect(errors).toHaveLength(1);
     expect(listeners.size).toBe(0);
+  });
+
+  it('asks for its fastest readings when told to, one event a period by their own times', () => {
+    const { win } = fakeWindow({ LinearAccelerationSensor: FakeSensor });
+    const events: AccelerationEvent[] = [];
+    new WebAccelerometer(win).subscribe(
+      12,
+      (e) => events.push(e),
+      () => {},
+      true,
+    );
+    const sensor = FakeSensor.last!;
+    expect(sensor.options.frequency).toBeGreaterThanOrEqual(400);
+    for (let i = 0; i < 10; i++) sensor.read(i === 6 ? 2 : 0, 2.5 * i);
+    expect(events.map((e) => [e.atMs, e.peak, e.energy])).toEqual([
+      [0, 0, 0],
+      [12.5, 0, 0],
+    ]);
+    sensor.read(0, 25);
+    expect(events.at(-1)).toMatchObject({ atMs: 25, peak: 2, energy: 8 });
   });
 
   it('falls back to motion events when the sensor fails before its first reading', () => {

@@ -47,7 +47,7 @@ export function createFakePlatform({
 }: FakePlatformOptions = {}) {
   const camera = new FakeCameraPlatform(clock);
   const microphone = new FakeMicrophoneRecorder();
-  const accelerometer = new FakeAccelerometer();
+  const accelerometer = new FakeAccelerometer(clock);
   const recordingDecoder = new FakeRecordingDecoder();
   const network = new FakeNetworkStatus();
   const appInstall = new FakeAppInstall();

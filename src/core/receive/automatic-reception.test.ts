@@ -152,7 +152,7 @@ describe('VibrationSensorService in the automatic mode', () => {
   let receiver: VibrationSensorService;
   beforeEach(() => {
     clock = new FakeClock(START);
-    accelerometer = new FakeAccelerometer();
+    accelerometer = new FakeAccelerometer(clock);
     receiver = new VibrationSensorService(accelerometer, clock);
   });
 
@@ -204,9 +204,15 @@ describe('VibrationSensorService in the automatic mode', () => {
 
   /**
    * 60 readings a second of a phone on a table: a little noise, a slow drift and, in `bumpAt`, a
-   * nudge of half a second; knocks at `knocks` (ms from now) each a 20 ms spike in one reading.
+   * nudge of half a second; knocks at `knocks` (ms from now) each a 20 ms spike in one reading,
+   * or as `ring` has it, reading by reading after the knock.
    */
-  async function feel(ms: number, knocks: readonly number[] = [], bumpAt?: number) {
+  async function feel(
+    ms: number,
+    knocks: readonly number[] = [],
+    bumpAt?: number,
+    ring: readonly number[] = [3],
+  ) {
     receiver.start();
     const from = clock.now();
     let seed = 7;
@@ -217,7 +223,8 @@ describe('VibrationSensorService in the automatic mode', () => {
     for (let i = 0; i * (1000 / 60) < ms; i++) {
       const at = i * (1000 / 60);
       await clock.advance(from + at - clock.now());
-      const spike = knocks.some((k) => k <= at && at < k + 1000 / 60) ? 3 : 0;
+      const after = knocks.findLast((k) => k <= at);
+      const spike = after === undefined ? 0 : (ring[Math.floor((at - after) / (1000 / 60))] ?? 0);
       const drift = 0.2 * Math.sin(at / 3000);
       const bump =
         bumpAt !== undefined && at >= bumpAt && at < bumpAt + 500
@@ -250,10 +257,19 @@ describe('VibrationSensorService in the automatic mode', () => {
     receiver.setAutomatic(true, 15);
     const knocks = knockTimes('SOS PARIS TEST', 8);
     await feel(knocks.at(-1)! + 3000, knocks);
-    expect(accelerometer.periodMs).toBeCloseTo(1000 / 60);
-    expect(accelerometer.keepPeaks).toBe(true);
+    expect(accelerometer.fastest).toBe(true);
     expect(receiver.decodedText).toBe('SOS PARIS TEST');
     expect(receiver.estimatedWpm).toBe(8);
+  });
+
+  it.each([
+    ['a ring swinging over four readings', [3, -2.4, 1.5, -0.8]],
+    ['an echo 33 ms after each knock', [3, 0.2, -1.6]],
+  ])('reads a knock with %s as one knock', async (_, ring) => {
+    receiver.setAutomatic(true, 15);
+    const knocks = knockTimes('SOS HELP', 5);
+    await feel(knocks.at(-1)! + 6000, knocks, undefined, ring);
+    expect(receiver.decodedText).toBe('SOS HELP');
   });
 
   it('reads no knock in a drifting, nudged baseline', async () => {
@@ -263,15 +279,38 @@ describe('VibrationSensorService in the automatic mode', () => {
     expect(receiver.isPulseActive).toBe(false);
   });
 
-  it('reads a lone knock as a dot once listening stops, and the key into the same stream', async () => {
+  it.each([
+    ['a lone knock', [1000]],
+    ['footsteps going by', [1000, 1520, 2050, 2560, 3090, 3600, 4110, 4650, 5170]],
+    ['a few jolts', [1000, 1450, 3900, 4300, 7200]],
+  ])('takes %s for bumps, not Morse, and reads the key all the same', async (_, knocks) => {
     receiver.setAutomatic(true, 15);
-    await feel(1500, [1000]);
+    await feel(knocks.at(-1)! + 6000, knocks);
     receiver.stop();
-    expect(receiver.currentMorse).toBe('.');
+    expect(receiver.currentMorse).toBe('');
     receiver.onTactilePressDown();
     await clock.advance(100);
     receiver.onTactilePressUp();
-    expect(receiver.currentMorse).toBe('. .');
+    expect(receiver.currentMorse).toBe('.');
+  });
+
+  it('keeps a press of the key in the stream while the knocks after it are read', async () => {
+    receiver.setAutomatic(true, 15);
+    receiver.onTactilePressDown();
+    await clock.advance(100);
+    receiver.onTactilePressUp();
+    const knocks = knockTimes('SOS', 5, 3000);
+    await feel(knocks.at(-1)! + 300, knocks);
+    receiver.stop();
+    expect(receiver.decodedText).toBe('E SOS');
+  });
+
+  it('reads a short message whose run of knocks ends when listening stops', async () => {
+    receiver.setAutomatic(true, 15);
+    const knocks = knockTimes('SOS', 5);
+    await feel(knocks.at(-1)! + 300, knocks);
+    receiver.stop();
+    expect(receiver.decodedText).toBe('SOS');
   });
 
   it('goes back to one reading per 200 ms when the fixed mode is chosen while listening', async () => {
@@ -280,7 +319,7 @@ describe('VibrationSensorService in the automatic mode', () => {
     receiver.setAutomatic(false, 15);
     expect(receiver.isRunning).toBe(true);
     expect(accelerometer.periodMs).toBe(200);
-    expect(accelerometer.keepPeaks).toBe(false);
+    expect(accelerometer.fastest).toBe(false);
   });
 
   it('carries the stream across a change of mode, a word later each time', async () => {

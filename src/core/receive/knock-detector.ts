@@ -1,152 +1,135 @@
-import { median } from './morse-timing';
+import type { AccelerationEvent } from '../../platform/accelerometer';
 
-/** The excesses of this long back give the noise a knock must stand out from. */
-const NOISE_MS = 3000;
-/** Excesses this many noise spreads (median absolute deviations) above the typical one are knocks. */
-const NOISE_SPREADS = 8;
-/** A still phone's noise is tiny: an excess under this (m/s²) is a tremor, never a knock. */
-const MIN_EXCESS = 0.5;
-/** No knock is looked for until the noise has been heard for this long. */
+/** The ring's strength in the periods this long back gives the background a knock must beat. */
+const BACKGROUND_MS = 2500;
+/** Periods this close after a knock's start still ring with it: they say nothing of the background. */
+const RING_MS = 250;
+/** A knock stands this far above the background: its typical ring, and its spread's multiple. */
+const OVER_TYPICAL = 3;
+const OVER_SPREAD = 8;
+/** A still phone's noise is tiny: a ring under this (m/s²) is never a knock. */
+const FLOOR = 0.35;
+/** No knock is looked for until the background has been felt for this long. */
 const WARM_UP_MS = 400;
 /**
- * A knock is over within two readings either side of its strongest: the level around it is
- * taken from the readings beyond those, up to SIDE_FAR away on each side.
+ * After a knock the ring and its echoes fade: what rings within ECHO_MS is the same knock (its
+ * ring still rising, or an echo). While it still rings, a new knock must rise out of it by RISE and
+ * ring with a share of the first's strength, falling to LATE_SHARE by DECAY_MS, or rise out of a
+ * dip under the bar with AFTER_DIP_SHARE of it; once the ring has sunk under the bar for two
+ * periods, anything over it is a new knock.
  */
-const SIDE_NEAR = 2;
-const SIDE_FAR = 5;
-/** Readings this close to a knock found stand out by its doing: they say nothing of the noise. */
-const KNOCK_REACH_MS = 120;
-/** Readings this close to a knock's peak hold the knock: they are no level for another. */
-const KNOCK_SPAN_MS = 20;
-/** After a knock the phone still rings this long: nothing in it is a second knock. */
-const REFRACTORY_MS = 50;
-
-interface Reading {
-  readonly atMs: number;
-  readonly x: number;
-  readonly y: number;
-  readonly z: number;
-  /** How far this reading stands out from the level around it, m/s²; NaN until known. */
-  excess: number;
-  nearKnock: boolean;
-  inKnock: boolean;
-}
+const ECHO_MS = 60;
+const DECAY_MS = 110;
+const RISE = 2;
+const FADE_SHARE = 0.6;
+const LATE_SHARE = 0.3;
+const AFTER_DIP_SHARE = 0.25;
+/** A knock is brief: its ring sinks to half within this long, where a push of the phone lingers. */
+const BRIEF_MS = 100;
 
 /**
- * Finds knocks in a stream of acceleration readings: a knock is a short spike that stands out from
- * the readings just before and after it (their median on each axis, so a slow drift or a nudge of
- * the phone cancels) by far more than the baseline's own noise, timed at its strongest reading.
+ * Finds knocks in the accelerometer's events by their ring: how sharply the readings change within
+ * a period (which slow motion, a hand's tremor or a car's sway, barely does) against the same
+ * measure of the background. A knock starts where the ring rises over the bar; what rings after
+ * it is the same knock, or its echoes, unless it rings as strongly as a knock anew.
  */
 export class KnockDetector {
-  private _readings: Reading[] = [];
-  private _threshold = MIN_EXCESS;
-  private _level = 0;
-  private _quietUntilMs = Number.NEGATIVE_INFINITY;
-  private _lastKnockMs = Number.NEGATIVE_INFINITY;
+  private _times: number[] = [];
+  private _rings: number[] = [];
+  private _bar = Number.POSITIVE_INFINITY;
+  private _startMs: number | undefined;
+  private _knockMs = Number.NEGATIVE_INFINITY;
+  private _knockRing = 0;
+  private _ring = 0;
+  private _ringBefore = 0;
+  /** A knock begun whose ring has not yet sunk to half. */
+  private _pendingMs: number | undefined;
 
-  /** The strength a reading must reach now to count as a knock. */
-  get threshold(): number {
-    return this._level + this._threshold;
+  /** How strongly the last period rang, m/s². */
+  get ring(): number {
+    return this._ring;
   }
 
-  /** Every knock before this time has been reported (a knock is known a few readings late). */
-  get doneUntilMs(): number {
-    const next = this._readings.length - 2 * SIDE_FAR;
-    return next >= 0 ? this._readings[next]!.atMs : Number.NEGATIVE_INFINITY;
+  /** How strongly a period must ring now to start a knock. */
+  get threshold(): number {
+    return Number.isFinite(this._bar) ? this._bar : FLOOR;
   }
 
   reset(): void {
-    this._readings = [];
-    this._threshold = MIN_EXCESS;
-    this._level = 0;
-    this._quietUntilMs = Number.NEGATIVE_INFINITY;
-    this._lastKnockMs = Number.NEGATIVE_INFINITY;
-  }
-
-  /** One reading; returns the time of a knock that this reading shows to be over, if any. */
-  handle(x: number, y: number, z: number, atMs: number): number | undefined {
-    if (!Number.isFinite(x + y + z)) return undefined;
-    const readings = this._readings;
-    readings.push({
-      atMs,
-      x,
-      y,
-      z,
-      excess: Number.NaN,
-      nearKnock: atMs - this._lastKnockMs <= KNOCK_REACH_MS,
-      inKnock: atMs - this._lastKnockMs <= KNOCK_SPAN_MS,
-    });
-    while (readings[0]!.atMs < atMs - NOISE_MS) readings.shift();
-    // The reading SIDE_FAR back now has readings on both sides.
-    const centre = readings.length - 1 - SIDE_FAR;
-    if (centre < SIDE_FAR) return undefined;
-    const reading = readings[centre]!;
-    reading.excess = this._measure(centre);
-    const excesses = readings
-      .slice(SIDE_FAR, centre + 1)
-      .filter((r) => !r.nearKnock)
-      .map((r) => r.excess);
-    const warm = reading.atMs - readings[0]!.atMs >= WARM_UP_MS;
-    this._level = Math.hypot(...this._side(centre));
-    // The reading judged has every reading around it measured, so its level can leave out those
-    // that stand out; it is a knock if it stands out more than anything within a knock's reach.
-    const judged = centre - SIDE_FAR;
-    const peak = readings[judged]!;
-    peak.excess = this._measure(judged, true);
-    let isKnock = warm && judged >= SIDE_FAR && peak.excess >= this._threshold;
-    for (let i = judged - SIDE_NEAR; isKnock && i <= judged + SIDE_NEAR; i++) {
-      const other = readings[i]!;
-      if (i < judged ? other.excess > peak.excess : i > judged && other.excess >= peak.excess) {
-        isKnock = false;
-      }
-    }
-    isKnock &&= peak.atMs >= this._quietUntilMs;
-    if (excesses.length > 0) {
-      const typical = median(excesses);
-      const spread = median(excesses.map((e) => Math.abs(e - typical)));
-      this._threshold = Math.max(MIN_EXCESS, typical + NOISE_SPREADS * spread);
-    }
-    if (!isKnock) return undefined;
-    this._quietUntilMs = peak.atMs + REFRACTORY_MS;
-    this._lastKnockMs = peak.atMs;
-    for (const r of readings) {
-      const from = Math.abs(r.atMs - peak.atMs);
-      r.nearKnock ||= from <= KNOCK_REACH_MS;
-      r.inKnock ||= from <= KNOCK_SPAN_MS;
-    }
-    // The levels after it were taken with the knock in them: a second knock close by needs them.
-    for (let i = judged + 1; i <= centre; i++) readings[i]!.excess = this._measure(i);
-    return peak.atMs;
-  }
-
-  /** How far the i-th reading stands out from the level around it. */
-  private _measure(i: number, quietSides = false): number {
-    const r = this._readings[i]!;
-    if (i < SIDE_FAR || i + SIDE_FAR >= this._readings.length) return 0;
-    const [x, y, z] = this._side(i, quietSides);
-    return Math.hypot(r.x - x, r.y - y, r.z - z);
+    this._times = [];
+    this._rings = [];
+    this._bar = Number.POSITIVE_INFINITY;
+    this._startMs = undefined;
+    this._knockMs = Number.NEGATIVE_INFINITY;
+    this._knockRing = 0;
+    this._ring = 0;
+    this._ringBefore = 0;
+    this._pendingMs = undefined;
   }
 
   /**
-   * The level either side of the i-th reading, just beyond where a knock could reach: the median
-   * of each axis there, so that a ramp cancels and a knock nearby does not count; `quiet` leaves
-   * out the readings that stand out themselves (the other knock of a double).
+   * One period's event; returns the time (the events' own) at which a knock began, once its ring
+   * has shown it brief, if one did.
    */
-  private _side(i: number, quiet = false): [number, number, number] {
-    const all: Reading[] = [];
-    for (let d = SIDE_NEAR; d <= SIDE_FAR; d++) {
-      const before = this._readings[i - d];
-      const after = this._readings[i + d];
-      if (before && !before.inKnock) all.push(before);
-      if (after && !after.inKnock) all.push(after);
+  handle(event: AccelerationEvent): number | undefined {
+    const { atMs } = event;
+    const ring = Math.sqrt(event.energy);
+    if (!Number.isFinite(ring)) return undefined;
+    this._startMs ??= atMs;
+    const since = atMs - this._knockMs;
+    // A ring read at a few points of its swing dips and peaks: its level is the last two periods'.
+    const last = this._ring;
+    const previous = Math.max(last, this._ringBefore);
+    this._ringBefore = last;
+    this._ring = ring;
+    let knock: number | undefined;
+    const fresh =
+      since > ECHO_MS &&
+      (previous < this._bar ||
+        (ring >= RISE * previous && ring >= this._knockRing * share(since)) ||
+        (last < this._bar && ring >= this._knockRing * AFTER_DIP_SHARE));
+    if (atMs - this._startMs >= WARM_UP_MS && ring >= this._bar && fresh) {
+      knock = this._confirm();
+      this._pendingMs = atMs;
+      this._knockMs = atMs;
+      this._knockRing = ring;
+    } else if (since <= DECAY_MS) {
+      this._knockRing = Math.max(this._knockRing, ring);
     }
-    const calm = quiet ? all.filter((r) => !(r.excess >= this._threshold)) : all;
-    const sides = calm.length >= 2 ? calm : all;
-    if (sides.length === 0) return [0, 0, 0];
-    return [
-      median(sides.map((r) => r.x)),
-      median(sides.map((r) => r.y)),
-      median(sides.map((r) => r.z)),
-    ];
+    if (this._pendingMs !== undefined && knock === undefined) {
+      if (ring <= this._knockRing / 2) knock = this._confirm();
+      else if (atMs - this._pendingMs > BRIEF_MS) this._pendingMs = undefined;
+    }
+    if (atMs - this._knockMs > RING_MS) this._learn(ring, atMs);
+    return knock;
   }
+
+  /** The knock begun and shown brief. */
+  private _confirm(): number | undefined {
+    const at = this._pendingMs;
+    this._pendingMs = undefined;
+    return at;
+  }
+
+  private _learn(ring: number, atMs: number): void {
+    this._times.push(atMs);
+    this._rings.push(ring);
+    let old = 0;
+    while (this._times[old]! < atMs - BACKGROUND_MS) old++;
+    if (old > 0) {
+      this._times.splice(0, old);
+      this._rings.splice(0, old);
+    }
+    const sorted = Float64Array.from(this._rings).sort();
+    const typical = sorted[sorted.length >> 1]!;
+    const deviations = sorted.map((r) => Math.abs(r - typical)).sort();
+    const spread = deviations[deviations.length >> 1]!;
+    this._bar = Math.max(FLOOR, OVER_TYPICAL * typical, typical + OVER_SPREAD * spread);
+  }
+}
+
+/** The share of a knock's ring that a new knock this long after it must reach. */
+function share(sinceMs: number): number {
+  if (sinceMs >= DECAY_MS) return LATE_SHARE;
+  return FADE_SHARE - ((FADE_SHARE - LATE_SHARE) * (sinceMs - ECHO_MS)) / (DECAY_MS - ECHO_MS);
 }

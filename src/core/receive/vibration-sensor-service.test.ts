@@ -11,7 +11,7 @@ let announcements: number;
 
 beforeEach(() => {
   clock = new FakeClock(1_700_000_000_000);
-  accelerometer = new FakeAccelerometer();
+  accelerometer = new FakeAccelerometer(clock);
   receiver = new VibrationSensorService(accelerometer, clock);
   announcements = 0;
   receiver.subscribe(() => announcements++);
@@ -30,7 +30,7 @@ describe('VibrationSensorService accelerometer', () => {
   it('asks for a sample every 200 ms and measures the strength of each', () => {
     receiver.start();
     expect(accelerometer.periodMs).toBe(200);
-    expect(accelerometer.keepPeaks).toBe(false);
+    expect(accelerometer.fastest).toBe(false);
     accelerometer.emit(1, 2, 2);
     expect(receiver.level).toBe(3);
   });

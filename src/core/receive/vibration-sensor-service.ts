@@ -12,15 +12,18 @@ import { KnockReader } from './knock-reader';
 import { PulseReceiver, type SensorOpening } from './pulse-receiver';
 
 export const VIBRATION_PERIOD_MS = 200;
-/** The automatic mode reads the sensor as fast as phones offer it, so short knocks are felt. */
-export const KNOCK_PERIOD_MS = 1000 / 60;
+/**
+ * The automatic mode reads the sensor as fast as the browser allows, summed up about this often:
+ * under a 60 Hz frame, so that motion events that come a little early each still count.
+ */
+export const KNOCK_PERIOD_MS = 12;
 
 /**
  * Feels knocks through the accelerometer, and takes presses of the on-screen tactile key. In the
- * automatic mode the sensor is read 60 times a second, knocks are the spikes that stand out from
- * its noise (one a dot, two close together a dash), and they and the key's presses are read by
- * one `MorseTiming` at the sender's own speed and spacing; the sensitivity is kept for the fixed
- * mode.
+ * automatic mode the sensor is read as fast as the browser allows, knocks are the rings that stand
+ * out from the background (one a dot, two close together a dash), and they and the key's presses
+ * are read by one `MorseTiming` at the sender's own speed and spacing; the sensitivity is kept for
+ * the fixed mode.
  */
 export class VibrationSensorService extends PulseReceiver {
   private _subscription: AccelerometerSubscription | undefined;
@@ -28,6 +31,7 @@ export class VibrationSensorService extends PulseReceiver {
   private readonly _edges: EdgeDecoder;
   private readonly _knocks: KnockReader;
   private readonly _detector = new KnockDetector();
+  private _stampToClockMs = Number.POSITIVE_INFINITY;
 
   constructor(
     private readonly _accelerometer: Accelerometer,
@@ -80,6 +84,7 @@ export class VibrationSensorService extends PulseReceiver {
       this._decoder.pressDown();
       return;
     }
+    this._knocks.keyed();
     this._edges.down();
     this._showEdges();
     this.notify();
@@ -104,6 +109,7 @@ export class VibrationSensorService extends PulseReceiver {
     this._edges.reset(this._startWpm);
     this._knocks.reset(this._startWpm);
     this._detector.reset();
+    this._stampToClockMs = Number.POSITIVE_INFINITY;
   }
 
   protected override _modeChanged(): void {
@@ -141,16 +147,21 @@ export class VibrationSensorService extends PulseReceiver {
     }
   }
 
-  private _handleAccelerationEvent({ x, y, z }: AccelerationEvent): void {
-    const magnitude = Math.sqrt(x * x + y * y + z * z);
+  private _handleAccelerationEvent(event: AccelerationEvent): void {
     if (!this._isAutomatic) {
-      this._handleAccelerationSample(magnitude);
+      const { x, y, z } = event;
+      this._handleAccelerationSample(Math.sqrt(x * x + y * y + z * z));
       return;
     }
-    this._currentMagnitude = magnitude;
-    const knock = this._detector.handle(x, y, z, this._clock.now());
-    if (knock !== undefined) this._knocks.knock(knock);
-    this._knocks.settle(this._detector.doneUntilMs);
+    const now = this._clock.now();
+    // Events come a little after their readings, and all at once after a stalled frame: the
+    // least delay seen puts the readings' own times on the clock.
+    this._stampToClockMs = Math.min(this._stampToClockMs, now - event.atMs);
+    const knock = this._detector.handle(event);
+    // The meter shows what the knocks are told by: how sharply the phone rings.
+    this._currentMagnitude = this._detector.ring;
+    if (knock !== undefined) this._knocks.knock(knock + this._stampToClockMs);
+    this._knocks.settle(event.atMs + this._stampToClockMs);
     this._showEdges();
     this.notify();
   }

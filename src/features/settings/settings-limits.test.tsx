@@ -117,7 +117,7 @@ describe('every control follows the settings table', () => {
     [
       'vibrationSensitivity',
       () => {
-        const r = new VibrationSensorService(new FakeAccelerometer(), clock);
+        const r = new VibrationSensorService(new FakeAccelerometer(clock), clock);
         return { set: (v) => r.setThreshold(v), read: () => r.threshold };
       },
     ],
