@@ -153,5 +153,7 @@ export default defineConfig({
     // chunk that draws it, not with the first download because one module holds them all.
     rolldownOptions: { optimization: { inlineConst: true } },
   },
+  // Module workers, so that the recording worker fetches the camera's receiver only for a video.
+  worker: { format: 'es' },
   preview: { headers: FRAMING_HEADERS, ...(https ? { https } : {}) },
 });

@@ -118,7 +118,7 @@ export async function scoreWorld(c: WorldCase, corpus: string) {
       const luma = new Uint8Array(pending.subarray(0, size));
       pending = pending.subarray(size);
       const at = truth.times[index]!;
-      await receiver.frame(luma, at);
+      receiver.frame(luma, at);
       reference.push(referenceLevel(luma, width, height, truth, index, reach), at);
       index++;
     }

@@ -5,6 +5,7 @@ import { KnockDetector } from '../src/core/receive/knock-detector';
 import { OpticalReceptionService } from '../src/core/receive/optical-reception-service';
 import { ToneDecoder } from '../src/core/receive/tone-decoder';
 import { VibrationSensorService } from '../src/core/receive/vibration-sensor-service';
+import { decodeRecordingVideo, openVideoDecoding } from '../src/core/receive/video-decoding';
 import type { Audio } from '../src/core/receive/wav-reader';
 import type { Video } from '../src/core/receive/y4m-reader';
 import { MorseEngine } from '../src/core/services/morse-engine';
@@ -162,22 +163,22 @@ export async function decodeBeacon(
 }
 
 /**
- * Decodes a video as the camera receiver sees it: the real receiver on a simulated clock, each
- * frame stamped with its capture time and arriving up to 8 ms after it, as a phone delivers them.
+ * Decodes a video through the camera receiver as `npm run decode` and the picker do, with the
+ * receiver's time per frame.
  */
 export async function decodeVideo(
   video: Video,
   mode: DecodeMode,
   startWpm = 15,
 ): Promise<Decoded & { frameMs: number }> {
-  const reader = await openVideoReceiver(video.width, video.height, mode, startWpm);
-  for (const [i, luma] of video.frames.entries()) await reader.frame(luma, (i * 1000) / video.fps);
-  return reader.finish();
+  const started = performance.now();
+  const { text, wpm } = await decodeRecordingVideo(video, startWpm, () => {}, mode === 'auto');
+  return { text, wpm, frameMs: (performance.now() - started) / Math.max(1, video.frames.length) };
 }
 
 /**
- * The camera receiver opened on a simulated clock, for frames handed over one by one (a long
- * video need not be held whole): each at its capture time in ms from the start.
+ * The camera receiver opened for frames handed over one by one (a long video need not be held
+ * whole), each at its capture time in ms from the start, timing the receiver on each.
  */
 export async function openVideoReceiver(
   width: number,
@@ -185,35 +186,19 @@ export async function openVideoReceiver(
   mode: DecodeMode,
   startWpm = 15,
 ) {
-  const clock = new FakeClock(EPOCH_MS);
-  const camera = new FakeCameraPlatform(clock);
-  const receiver = new OpticalReceptionService(camera, clock, { debug: () => {} });
-  receiver.setAutomatic(mode === 'auto', startWpm);
-  const started = receiver.start();
-  await clock.advance(0);
-  await started;
-  const handle = camera.lastHandle!;
-  let random = 12345;
+  const decoding = await openVideoDecoding(width, height, mode === 'auto', startWpm);
   let busyMs = 0;
   let frames = 0;
   return {
-    async frame(luma: Uint8Array, at: number): Promise<void> {
-      random = (random * 1103515245 + 12345) % 2147483648;
-      const arrival = at + 8 * (random / 2147483648);
-      await clock.advance(Math.max(0, EPOCH_MS + arrival - clock.now()));
+    frame(luma: Uint8Array, at: number): void {
       const before = performance.now();
-      handle.emit({ planes: [luma], width, height, timestampMs: EPOCH_MS + at });
+      decoding.frame(luma, at);
       busyMs += performance.now() - before;
       frames++;
     },
     async finish(): Promise<Decoded & { frameMs: number }> {
-      await clock.advance(1000);
-      await receiver.stop();
-      return {
-        text: receiver.decodedText,
-        wpm: receiver.estimatedWpm,
-        frameMs: busyMs / Math.max(1, frames),
-      };
+      const { text, wpm } = await decoding.finish();
+      return { text, wpm, frameMs: busyMs / Math.max(1, frames) };
     },
   };
 }

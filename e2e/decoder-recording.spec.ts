@@ -2,7 +2,12 @@ import { expect, type Page, test } from '@playwright/test';
 import { hostileRecordings } from '../scripts/fixtures/hostile-recordings';
 import { writeLongRecording } from '../scripts/fixtures/long-recording';
 import { enViewStrings } from '../src/core/localization/en-view-strings';
-import { BUSY_MICROPHONE_TEXT, BUSY_MICROPHONE_WAV } from './decoder-auto-fixtures';
+import {
+  BUSY_MICROPHONE_TEXT,
+  BUSY_MICROPHONE_WAV,
+  SPOT_CAMERA_TEXT,
+  SPOT_CAMERA_Y4M,
+} from './decoder-auto-fixtures';
 import { channelCard, decodedText, openDecoder } from './decoder-helpers';
 import { collectPageErrors } from './shell-helpers';
 
@@ -35,8 +40,26 @@ test('a recording picked in the microphone panel decodes; a file that is not aud
   expect(errors).toEqual([]);
 });
 
+test('a Y4M video picked in the microphone panel is read through the camera receiver', async ({
+  page,
+}) => {
+  const errors = collectPageErrors(page);
+  const picker = await openPicker(page);
+  await picker.setInputFiles(SPOT_CAMERA_Y4M);
+  await expect(decodedText(page)).toHaveText(SPOT_CAMERA_TEXT);
+  await expect(idleButton(page)).toBeEnabled();
+  await picker.setInputFiles({
+    name: 'huge.y4m',
+    mimeType: 'video/y4m',
+    buffer: Buffer.from('YUV4MPEG2 W100000 H100000 F30:1 Cmono\nFRAME\n'),
+  });
+  await expect(page.getByRole('alert')).toHaveText(enViewStrings.recording_unreadable);
+  await expect(decodedText(page)).toHaveText(SPOT_CAMERA_TEXT);
+  expect(errors).toEqual([]);
+});
+
 test('every file of the hostile table gets the answer the command line gives', async ({ page }) => {
-  // Nineteen files, each decoded in a worker of its own.
+  // Some twenty-five files, each decoded in a worker of its own.
   test.slow();
   const errors = collectPageErrors(page);
   const picker = await openPicker(page);
@@ -49,7 +72,8 @@ test('every file of the hostile table gets the answer the command line gives', a
     if (await clear.isVisible()) await clear.click();
     await expect(decodedText(page)).toHaveText(WAITING);
     await expect(alert).toHaveCount(0);
-    await picker.setInputFiles({ name, mimeType: 'audio/wav', buffer: Buffer.from(bytes) });
+    const mimeType = name.endsWith('.y4m') ? 'video/y4m' : 'audio/wav';
+    await picker.setInputFiles({ name, mimeType, buffer: Buffer.from(bytes) });
     if (typeof outcome === 'object') {
       await expect.soft(decodedText(page), name).toHaveText(outcome.text);
       await expect.soft(alert, name).toHaveCount(0);

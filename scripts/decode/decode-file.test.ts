@@ -1,35 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { enViewStrings } from '../../src/core/localization/en-view-strings';
-import { MorseEngine } from '../../src/core/services/morse-engine';
 import { appMorseWav } from '../decode-corpus/app-morse-audio';
 import { hostileRecordings } from '../fixtures/hostile-recordings';
+import { lightVideo } from '../fixtures/light-video';
 import { decodeFile } from './decode-file';
-
-/** A Y4M video, 64×48 at 30 fps, of a small light sending `text` over a patterned picture. */
-function lightVideo(text: string, wpm: number, colour: 'mono' | '420jpeg'): Uint8Array {
-  const [width, height] = [64, 48];
-  const chroma = colour === 'mono' ? 0 : (width * height) / 2;
-  const spans: [number, number][] = [];
-  let t = 1000;
-  for (const e of MorseEngine.compileTimings(text, wpm)) {
-    if (e.isOn) spans.push([t, t + e.duration]);
-    t += e.duration;
-  }
-  const frames: Uint8Array[] = [];
-  for (let ms = 0; ms < t + 3000; ms += 1000 / 30) {
-    const frame = new Uint8Array(6 + width * height + chroma).fill(128);
-    frame.set(new TextEncoder().encode('FRAME\n'));
-    for (let i = 0; i < width * height; i++) frame[6 + i] = 40 + ((i * 37) % 31);
-    if (spans.some(([from, to]) => ms >= from && ms < to)) {
-      for (let y = 20; y < 24; y++) frame.fill(235, 6 + y * width + 40, 6 + y * width + 44);
-    }
-    frames.push(frame);
-  }
-  const header = new TextEncoder().encode(
-    `YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C${colour}\n`,
-  );
-  return Buffer.concat([header, ...frames]);
-}
 
 describe('decodeFile', () => {
   it('decodes a WAV recording through the automatic decoder', async () => {

@@ -1,13 +1,10 @@
-import {
-  type Decoded,
-  type DecodeMode,
-  decodeAudio,
-  decodeVideo,
-} from '../../bench/decode-harness';
+import { type Decoded, type DecodeMode, decodeAudio } from '../../bench/decode-harness';
 import { enViewStrings } from '../../src/core/localization/en-view-strings';
 import { readRecording } from '../../src/core/receive/recording-reader';
 import { UnreadableRecording } from '../../src/core/receive/unreadable-recording';
+import { decodeRecordingVideo } from '../../src/core/receive/video-decoding';
 import { MorseEngine } from '../../src/core/services/morse-engine';
+import { settingsTable } from '../../src/core/settings/settings-table';
 
 /** What `npm run decode` answers: the text on stdout, or a message on stderr and exit status 1. */
 export type FileAnswer =
@@ -25,7 +22,12 @@ export async function decodeFile(bytes: Uint8Array, mode: DecodeMode): Promise<F
     decoded =
       recording.kind === 'audio'
         ? await decodeAudio(recording.audio, mode)
-        : await decodeVideo(recording.video, mode);
+        : await decodeRecordingVideo(
+            recording.video,
+            settingsTable.wpm.default,
+            () => {},
+            mode === 'auto',
+          );
   } catch (error) {
     // The reader says why in its own words; anything else it met is no text for the user.
     const why = error instanceof UnreadableRecording ? ` (${error.message})` : '';

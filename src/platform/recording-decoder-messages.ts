@@ -1,4 +1,4 @@
-import type { ToneDecoderState } from '../core/receive/tone-decoder';
+import type { MorseReading } from '../core/receive/morse-timing';
 import type { Audio } from '../core/receive/wav-reader';
 
 /** Main thread to worker: a file for the worker to read, or audio the browser has decoded. */
@@ -8,11 +8,11 @@ export interface RecordingDecodeRequest {
 }
 
 /**
- * Worker to main thread: that the file is read, how far it has got and what it has heard so far,
- * then the decoder's last state or why it could not.
+ * Worker to main thread: that the file is read, how far it has got and what it has read so far,
+ * then the receiver's last reading or why it could not.
  */
 export type RecordingDecodeReport =
   | { readonly type: 'read' }
-  | { readonly type: 'progress'; readonly fraction: number; readonly heard: ToneDecoderState }
-  | { readonly type: 'decoded'; readonly state: ToneDecoderState }
+  | { readonly type: 'progress'; readonly fraction: number; readonly heard: MorseReading }
+  | { readonly type: 'decoded'; readonly state: MorseReading }
   | { readonly type: 'unreadable'; readonly reason: string };

@@ -1,5 +1,5 @@
+import type { MorseReading } from '../core/receive/morse-timing';
 import { decodeRecordingAudio } from '../core/receive/recording-decoding';
-import type { ToneDecoderState } from '../core/receive/tone-decoder';
 import type { UnreadableRecording } from '../core/receive/unreadable-recording';
 import type { Audio } from '../core/receive/wav-reader';
 import type { RecordingDecodeOptions, RecordingDecoder } from './recording-decoder';
@@ -17,7 +17,7 @@ export class FakeRecordingDecoder implements RecordingDecoder {
   async decode(
     file: Blob,
     { startWpm, onProgress, signal }: RecordingDecodeOptions,
-  ): Promise<ToneDecoderState> {
+  ): Promise<MorseReading> {
     this.files.push(file);
     const audio = this.audio;
     if (audio instanceof Error) throw audio;

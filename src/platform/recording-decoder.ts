@@ -1,5 +1,5 @@
+import type { MorseReading } from '../core/receive/morse-timing';
 import { isReadRecording, RECORDING_HEAD_BYTES } from '../core/receive/recording-reader';
-import type { ToneDecoderState } from '../core/receive/tone-decoder';
 import { UnreadableRecording } from '../core/receive/unreadable-recording';
 import { type Audio, cleanSample } from '../core/receive/wav-reader';
 import type { RecordingDecodeReport, RecordingDecodeRequest } from './recording-decoder-messages';
@@ -10,17 +10,20 @@ export interface RecordingDecodeOptions {
    * How much of the recording has been heard, 0 to 1, and what the decoder has made of it so
    * far; the first call, at 0 with nothing heard yet, says the file has been read.
    */
-  readonly onProgress: (fraction: number, heard?: ToneDecoderState) => void;
+  readonly onProgress: (fraction: number, heard?: MorseReading) => void;
   readonly signal: AbortSignal;
 }
 
-/** Decodes a recording picked by the user through the automatic tone decoder, off the page's thread. */
+/**
+ * Decodes a recording picked by the user off the page's thread: a sound through the automatic
+ * tone decoder, a video through the camera receiver's automatic mode.
+ */
 export interface RecordingDecoder {
   /**
-   * The decoder's state once it has heard the whole recording; rejects with an
+   * What was read once the whole recording has been heard; rejects with an
    * `UnreadableRecording` for a file it cannot read, and with the signal's reason once cancelled.
    */
-  decode(file: Blob, options: RecordingDecodeOptions): Promise<ToneDecoderState>;
+  decode(file: Blob, options: RecordingDecodeOptions): Promise<MorseReading>;
 }
 
 /** Kinds the reader does not know are decoded by the browser, at this rate: plenty for a tone. */
@@ -33,7 +36,7 @@ export class WebRecordingDecoder implements RecordingDecoder {
   async decode(
     file: Blob,
     { startWpm, onProgress, signal }: RecordingDecodeOptions,
-  ): Promise<ToneDecoderState> {
+  ): Promise<MorseReading> {
     signal.throwIfAborted();
     const head = new Uint8Array(await file.slice(0, RECORDING_HEAD_BYTES).arrayBuffer());
     const source = isReadRecording(head) ? file : await decodeInBrowser(file, signal);
@@ -45,7 +48,7 @@ function inWorker(
   request: RecordingDecodeRequest,
   onProgress: RecordingDecodeOptions['onProgress'],
   signal: AbortSignal,
-): Promise<ToneDecoderState> {
+): Promise<MorseReading> {
   return new Promise((resolve, reject) => {
     signal.throwIfAborted();
     const worker = new Worker(new URL('./recording-decoder-worker.ts', import.meta.url), {

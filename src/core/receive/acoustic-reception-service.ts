@@ -123,8 +123,8 @@ export class AcousticReceptionService extends PulseReceiver {
   }
 
   /**
-   * Decodes a recording through the automatic decoder, off the page's thread and faster than
-   * real time: once the file is read, listening stops, and the decoded text becomes what the
+   * Decodes a recording through the automatic decoder (a video through the camera's), off the
+   * page's thread and faster than real time: once the file is read, listening stops, and the decoded text becomes what the
    * recording holds, growing as it is heard. Nothing changes when it is not a recording; a cancel
    * keeps what was heard before it.
    */
@@ -136,12 +136,12 @@ export class AcousticReceptionService extends PulseReceiver {
     let stopped: Promise<unknown> | undefined;
     let quiet = false;
     // A later recording, or listening started meanwhile, owns the stream now.
-    const show = (state: ToneDecoderState) => {
+    const show = (state: MorseReading) => {
       if (!quiet || recording !== this._recordings || this.isRunning) return;
       this._beginMirror(state, '');
       this.notify();
     };
-    let state: ToneDecoderState;
+    let state: MorseReading;
     try {
       state = await this._getRecordingDecoder().decode(file, {
         startWpm: this._startWpm,

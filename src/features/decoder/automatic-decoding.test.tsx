@@ -132,7 +132,7 @@ describe('decoding a recording from the microphone panel', () => {
     const { decode, held } = await heldDecoding();
     const input = screen.getByLabelText('Decode a recording') as HTMLInputElement;
     expect(input.type).toBe('file');
-    expect(input.accept).toBe('audio/*,.wav,.mp3,.ogg,.m4a');
+    expect(input.accept).toBe('audio/*,.wav,.mp3,.ogg,.m4a,video/y4m,.y4m');
     const file = new File(['RIFF'], 'cq.wav', { type: 'audio/wav' });
     pick(file);
     expect(decode).toHaveBeenCalledWith(file, expect.anything());

@@ -5,7 +5,8 @@ import { useLocale } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import styles from './recording-picker.module.css';
 
-const ACCEPTED = 'audio/*,.wav,.mp3,.ogg,.m4a';
+// A Y4M video is read as `npm run decode` reads it: through the camera's receiver.
+const ACCEPTED = 'audio/*,.wav,.mp3,.ogg,.m4a,video/y4m,.y4m';
 
 interface RecordingPickerProps {
   receiver: Pick<AcousticReceptionService, 'decodeRecording'>;
@@ -17,7 +18,7 @@ type Shown =
   | { readonly kind: 'said'; readonly message: 'recording_unreadable' | 'recording_no_morse' };
 
 /**
- * Picks an audio file and hands it to the microphone's receiver, whose card then shows the text;
+ * Picks a recording (a sound, or a Y4M video) and hands it to the microphone's receiver, whose card then shows the text;
  * while it decodes, how far it has got and a way to cancel; then whether it found nothing.
  */
 export function RecordingPicker({ receiver }: RecordingPickerProps) {
