@@ -5,6 +5,7 @@ import { runnerImport } from 'vite';
 const BENCHES = [
   'bench/size.bench.ts',
   'bench/lighthouse.bench.ts',
+  'bench/sos-start.bench.ts',
   'bench/engine.bench.ts',
   'bench/export.bench.ts',
   'bench/hash.bench.ts',

@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import './core/theme/theme.css';
-import { VelkorApp } from './app';
+import { fetchFirstScreen, VelkorApp } from './app';
 import { createAppServices } from './core/app-services';
 import { ServicesProvider } from './core/services-context';
 import { LazyView, type ViewLoader } from './core/widgets/lazy-view';
@@ -16,6 +16,7 @@ async function start(): Promise<void> {
   const platform = createWebPlatform();
   logUncaughtRejections(platform.log);
   const services = createAppServices(platform);
+  void fetchFirstScreen(services);
   await services.storage.init();
   await services.notifications.init();
   // The saved language's texts, and only those, arrive before the first paint: no other flashes.

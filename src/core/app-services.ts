@@ -13,14 +13,14 @@ import type { MessageHistory } from './history/message-history';
 import { LocaleProvider } from './localization/locale-provider';
 import { BackStack } from './navigation/back-stack';
 import type { Receivers } from './receive/receivers';
-import { AudioToneGenerator } from './services/audio-tone-generator';
+import type { AudioToneGenerator } from './services/audio-tone-generator';
 import { AuthService } from './services/auth-service';
-import { MorseTransmitter } from './services/morse-transmitter';
+import type { MorseTransmitter } from './services/morse-transmitter';
 import { NotificationService } from './services/notification-service';
 import { reportRefusedWrites } from './services/report-refused-writes';
+import type { SendingServices } from './services/sending-services';
 import { StorageService } from './services/storage-service';
-import { TorchService } from './services/torch-service';
-import { VibrationService } from './services/vibration-service';
+import type { VibrationService } from './services/vibration-service';
 import { Snackbar } from './widgets/snackbar';
 
 /** Everything the screens use, each made once for the whole app. */
@@ -31,6 +31,7 @@ export interface Services {
   /** The device's preferences, for data a view keeps itself (per account, see `accountKey`); every refused write is told to the user. */
   readonly preferences: PreferencesStore;
   readonly notifications: NotificationService;
+  /** The sending services: there once `sending()` has settled (the home waits for it). */
   readonly transmitter: MorseTransmitter;
   readonly tone: AudioToneGenerator;
   readonly vibration: VibrationService;
@@ -47,6 +48,10 @@ export interface Services {
   readonly appInstall: AppInstall;
   /** The tab the address asks for (`?tab=sos`), as the home-screen shortcuts open the app. */
   readonly startTab: string | undefined;
+  /** The transmitter and its outputs, whose code comes after the first paint: loaded once, on first call. */
+  sending(): Promise<SendingServices>;
+  /** The same once loaded, undefined before. */
+  readonly loadedSending: SendingServices | undefined;
   /** The sensor receivers, whose code comes with the Decoder tab's: loaded once, on first call. */
   receivers(): Promise<Receivers>;
   /** The signed-in account's received and sent messages, loaded once, on first call. */
@@ -70,16 +75,19 @@ function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
 
 /** The composition root: every service, on the given platform's devices. */
 export function createAppServices(platform: Platform): Services {
-  const tone = new AudioToneGenerator(platform.audioPlayer);
-  const vibration = new VibrationService(platform.vibrationMotor, platform.haptics);
   const wakeLock = new SharedScreenWakeLock(platform.screenWakeLock);
-  const transmitter = new MorseTransmitter(
-    new TorchService(platform.torch),
-    tone,
-    vibration,
-    wakeLock,
-    platform.clock,
+  // Neither the sign-in screen nor the first paint sends anything: this code comes after them.
+  let sent: SendingServices | undefined;
+  const sending = loadedOnce(() =>
+    import('./services/sending-services').then((module) => {
+      sent ??= module.createSendingServices(platform, wakeLock);
+      return sent;
+    }),
   );
+  const loadedSending = (): SendingServices => {
+    if (!sent) throw new Error('The sending services are used before they were loaded');
+    return sent;
+  };
   // The language and the session are made when a screen first asks for them: their saved state is
   // read from then on, behind the waiting screen.
   let locale: LocaleProvider | undefined;
@@ -119,9 +127,15 @@ export function createAppServices(platform: Platform): Services {
     storage: new StorageService(preferences),
     preferences,
     notifications: new NotificationService(platform.notifications, platform.log),
-    transmitter,
-    tone,
-    vibration,
+    get transmitter() {
+      return loadedSending().transmitter;
+    },
+    get tone() {
+      return loadedSending().tone;
+    },
+    get vibration() {
+      return loadedSending().vibration;
+    },
     haptics: platform.haptics,
     clipboard: platform.clipboard,
     fileExport: platform.fileExport,
@@ -134,6 +148,10 @@ export function createAppServices(platform: Platform): Services {
     network: platform.network,
     appInstall: platform.appInstall,
     startTab: platform.history.startParameter('tab'),
+    sending,
+    get loadedSending() {
+      return sent;
+    },
     receivers,
     history,
   };

@@ -22,6 +22,7 @@ export async function renderDecoder({
   });
   const services = createAppServices(platform);
   await services.storage.init();
+  await services.sending();
   await services.locale.loadViewTexts();
   const { optical, acoustic, vibrationSensor } = await services.receivers();
   const history = await services.history();

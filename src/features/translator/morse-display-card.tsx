@@ -1,5 +1,5 @@
 import { mdiClose, mdiContentCopy } from '@mdi/js';
-import { useLocale, useServices, useTransmitter } from '../../core/services-context';
+import { useLocale, useServices, useTransmitterOnceLoaded } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import styles from './morse-display-card.module.css';
 
@@ -12,9 +12,10 @@ interface MorseDisplayCardProps {
 export function MorseDisplayCard({ morseText, onClear }: MorseDisplayCardProps) {
   const locale = useLocale();
   const { clipboard, snackbar } = useServices();
-  const transmitter = useTransmitter();
+  // Drawn at the first paint, before the sending code has come.
+  const transmitter = useTransmitterOnceLoaded();
   // The card is the light of the translator's own runs only; another tab's beacon shows on that tab.
-  const own = transmitter.owner === 'translator';
+  const own = transmitter?.owner === 'translator';
   const lit = own && transmitter.isScreenLightOn;
   const showActive = own && transmitter.currentCharacter !== '';
 
@@ -37,7 +38,7 @@ export function MorseDisplayCard({ morseText, onClear }: MorseDisplayCardProps) 
         {showActive && (
           <span
             class={styles.activeBadge}
-          >{`${locale.translate('active_character_prefix')}${transmitter.currentCharacter}`}</span>
+          >{`${locale.translate('active_character_prefix')}${transmitter?.currentCharacter}`}</span>
         )}
         <span class={styles.spacer} />
         {morseText !== '' && (
