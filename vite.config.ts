@@ -8,7 +8,8 @@ import type { ManifestTransform } from 'workbox-build';
 
 const NAVY = '#0A162A';
 /** The views a start can open: the sign-in screen, the home and the tab `?tab=` names. */
-const FIRST_SCREENS = /\/(auth-screen|main-navigation-screen|sos-screen)-[\w-]{8}\.js$/;
+const FIRST_SCREENS =
+  /\/(auth-screen|main-navigation-screen|translator-screen|decoder-screen|full-screen-beacon-screen|sos-screen|learning-screen|settings-screen)-[\w-]{8}\.js$/;
 
 /** The install dialog's screenshots: a phone's CSS pixels at twice their density. */
 export const MANIFEST_SCREENSHOT_SIZE = { width: 824, height: 1678 };

@@ -8,6 +8,7 @@ import type { NetworkStatus } from '../platform/network-status';
 import type { PageLanguage } from '../platform/page-language';
 import type { Platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences-store';
+import type { ScreenLight } from '../platform/screen-light';
 import { SharedScreenWakeLock } from '../platform/wake-lock';
 import type { MessageHistory } from './history/message-history';
 import { LocaleProvider } from './localization/locale-provider';
@@ -40,6 +41,8 @@ export interface Services {
   readonly fileExport: FileExport;
   readonly clock: Clock;
   readonly frames: AnimationFrames;
+  /** Lights the screen-light channel's element on the compositor, on a run's own deadlines. */
+  readonly screenLight: ScreenLight;
   readonly wakeLock: SharedScreenWakeLock;
   readonly snackbar: Snackbar;
   readonly backStack: BackStack;
@@ -79,10 +82,12 @@ export function createAppServices(platform: Platform): Services {
   // Neither the sign-in screen nor the first paint sends anything: this code comes after them.
   let sent: SendingServices | undefined;
   const sending = loadedOnce(() =>
-    import('./services/sending-services').then((module) => {
-      sent ??= module.createSendingServices(platform, wakeLock);
-      return sent;
-    }),
+    Promise.all([import('./services/sending-services'), platform.loadAudioPlayer()]).then(
+      ([module, audioPlayer]) => {
+        sent ??= module.createSendingServices(platform, audioPlayer, wakeLock);
+        return sent;
+      },
+    ),
   );
   const loadedSending = (): SendingServices => {
     if (!sent) throw new Error('The sending services are used before they were loaded');
@@ -141,6 +146,7 @@ export function createAppServices(platform: Platform): Services {
     fileExport: platform.fileExport,
     clock: platform.clock,
     frames: platform.frames,
+    screenLight: platform.screenLight,
     wakeLock,
     snackbar,
     backStack: new BackStack(platform.history),

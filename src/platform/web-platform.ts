@@ -1,6 +1,6 @@
 import { WebAnimationFrames } from './animation-frames';
 import { webAppInstall } from './app-install';
-import { WebAudioPlayer } from './audio-player';
+import type { AudioPlayer } from './audio-player';
 import { WebBrowserHistory } from './browser-history';
 import { WebClipboard } from './clipboard';
 import { WebClock } from './clock';
@@ -15,6 +15,7 @@ import type { PasswordHasher } from './password-hasher';
 import type { Platform } from './platform';
 import { WebPreferencesStore } from './preferences-store';
 import type { RearCamera } from './rear-camera';
+import { WebScreenLight } from './screen-light';
 import { WebTextShare } from './text-share';
 import type { Torch } from './torch';
 import { WebVibrationMotor } from './vibration';
@@ -71,6 +72,21 @@ function torchLoadedOnUse(rearCamera: () => Promise<RearCamera>): Torch {
   };
 }
 
+/** One audio player for the page, its code fetched with the sending services' rather than with the app. */
+function audioPlayerOnce(): () => Promise<AudioPlayer> {
+  let player: Promise<AudioPlayer> | undefined;
+  return () => {
+    player ??= import('./audio-player').then(
+      ({ WebAudioPlayer }) => new WebAudioPlayer(),
+      (error: unknown) => {
+        player = undefined;
+        throw error;
+      },
+    );
+    return player;
+  };
+}
+
 /** The lock of account changes, its code fetched with the first registration. */
 function lockLoadedOnUse(): CrossTabLock {
   let loaded: Promise<CrossTabLock> | undefined;
@@ -113,11 +129,11 @@ export function createWebPlatform(): Platform {
     torch: torchLoadedOnUse(rearCamera),
     vibrationMotor: new WebVibrationMotor(),
     haptics: new WebHaptics(),
-    audioPlayer: new WebAudioPlayer(),
     clipboard: new WebClipboard(),
     fileExport: fileExportLoadedOnUse(),
     textShare: new WebTextShare(),
     screenWakeLock: new WebScreenWakeLock(),
+    screenLight: new WebScreenLight(),
     history: new WebBrowserHistory(),
     notifications: new WebLocalNotifications(),
     pageLanguage: new WebPageLanguage(),
@@ -127,6 +143,7 @@ export function createWebPlatform(): Platform {
       Promise.all([import('./web-sensors'), rearCamera()]).then(([{ createWebSensors }, camera]) =>
         createWebSensors(clock, camera),
       ),
+    loadAudioPlayer: audioPlayerOnce(),
   };
 }
 

@@ -1,3 +1,4 @@
+import type { AudioPlayer } from '../../platform/audio-player';
 import type { Platform } from '../../platform/platform';
 import type { SharedScreenWakeLock } from '../../platform/wake-lock';
 import { AudioToneGenerator } from './audio-tone-generator';
@@ -14,9 +15,10 @@ export interface SendingServices {
 
 export function createSendingServices(
   platform: Platform,
+  audioPlayer: AudioPlayer,
   wakeLock: SharedScreenWakeLock,
 ): SendingServices {
-  const tone = new AudioToneGenerator(platform.audioPlayer);
+  const tone = new AudioToneGenerator(audioPlayer);
   const vibration = new VibrationService(platform.vibrationMotor, platform.haptics);
   const transmitter = new MorseTransmitter(
     new TorchService(platform.torch),

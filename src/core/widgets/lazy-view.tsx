@@ -21,6 +21,11 @@ const textsLoaded: Record<ViewTexts, (locale: LocaleProvider) => Promise<void>> 
   'first-paint': () => Promise.resolve(),
 };
 
+/** Loads the texts a view waits for. */
+export function loadTexts(texts: ViewTexts, locale: LocaleProvider): Promise<void> {
+  return textsLoaded[texts](locale);
+}
+
 type LazyViewProps<P> = P & {
   /** Stable (defined once, outside any component): its code stays out of the first download. */
   load: ViewLoader<P>;
@@ -59,7 +64,7 @@ export function LazyView<P>({
     // A fetch cut short (the network dropped before the worker had cached everything) must not
     // leave a view such as the SOS tab empty for good: keep trying until the code arrives.
     const attempt = (delayMs: number) => {
-      Promise.all([load(services), textsLoaded[texts](services.locale)]).then(
+      Promise.all([load(services), loadTexts(texts, services.locale)]).then(
         ([loaded]) => {
           if (mounted) setDraw(() => loaded);
         },

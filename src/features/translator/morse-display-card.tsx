@@ -1,6 +1,7 @@
 import { mdiClose, mdiContentCopy } from '@mdi/js';
 import { useLocale, useServices, useTransmitterOnceLoaded } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
+import { ScreenLightLayer } from '../../core/widgets/screen-light-layer';
 import styles from './morse-display-card.module.css';
 
 interface MorseDisplayCardProps {
@@ -29,10 +30,11 @@ export function MorseDisplayCard({ morseText, onClear }: MorseDisplayCardProps) 
 
   return (
     <section
-      class={`card ${styles.card} ${lit ? styles.lit : ''}`}
+      class={`card ${styles.card}`}
       data-screen-light={lit ? 'on' : 'off'}
       aria-label={locale.translate('morse_code_badge')}
     >
+      <ScreenLightLayer pattern={own ? transmitter.screenLight : undefined} class={styles.light} />
       <div class={styles.header}>
         <span class={styles.badge}>{locale.translate('morse_code_badge')}</span>
         {showActive && (
