@@ -16,6 +16,13 @@ export interface ScreenLight {
 }
 
 /**
+ * The compositor samples an animation at the start of a frame, and that frame reaches the screen
+ * one frame later: the light is shown this much ahead so that each edge is seen from its deadline
+ * on (on a faster display than 60 Hz, a few milliseconds early rather than late).
+ */
+export const FRAME_AHEAD_MS = 1000 / 60;
+
+/**
  * An opacity animation with a keyframe at every edge, each held until the next: the compositor
  * runs it on the document's timeline, so a busy main thread delays no edge.
  */
@@ -34,7 +41,7 @@ export class WebScreenLight implements ScreenLight {
       iterations: repeats ? Number.POSITIVE_INFINITY : 1,
     });
     // The document's timeline counts from the page's time origin; the clock, from the epoch.
-    animation.startTime = startMs - performance.timeOrigin;
+    animation.startTime = startMs - performance.timeOrigin - FRAME_AHEAD_MS;
     return () => animation.cancel();
   }
 }
