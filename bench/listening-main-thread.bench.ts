@@ -4,22 +4,12 @@ import { type CDPSession, chromium, devices, type Page } from '@playwright/test'
 import { automaticSwitch, fakeMediaLaunch } from '../e2e/decoder-helpers';
 import { appMorseWav } from '../scripts/decode-corpus/app-morse-audio';
 import { buildApp, serveBuild } from './built-app';
+import { busyPercent, busySeconds } from './main-thread';
 import type { BenchRow } from './measure';
 
 const TEXT = 'SOS NEED WATER AT THE OLD BRIDGE NOW';
 const WPM = 20;
 const LISTEN_MS = 10_000;
-
-/** Seconds the renderer's main thread has spent on tasks, and the time of the reading. */
-async function busySeconds(cdp: CDPSession): Promise<{ task: number; at: number }> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const value = (name: string) => {
-    const metric = metrics.find((m) => m.name === name);
-    if (!metric) throw new Error(`No ${name} in the performance metrics`);
-    return metric.value;
-  };
-  return { task: value('TaskDuration'), at: value('Timestamp') };
-}
 
 /** Listens for LISTEN_MS in the mode shown, and gives the main thread's busy share in percent. */
 async function listen(page: Page, cdp: CDPSession): Promise<number> {
@@ -33,7 +23,7 @@ async function listen(page: Page, cdp: CDPSession): Promise<number> {
   const after = await busySeconds(cdp);
   if (!(await stop.isVisible())) throw new Error('The microphone stopped listening');
   await stop.tap();
-  return (100 * (after.task - before.task)) / (after.at - before.at);
+  return busyPercent(before, after);
 }
 
 /**

@@ -12,6 +12,7 @@ const BENCHES = [
   'bench/transmit-timing.bench.ts',
   'bench/typing-latency.bench.ts',
   'bench/listening-main-thread.bench.ts',
+  'bench/camera-main-thread.bench.ts',
   'bench/light-finder.bench.ts',
   'bench/koch-scoring.bench.ts',
   'bench/keying-report.bench.ts',
