@@ -5,8 +5,8 @@ import type { BenchRow } from './measure';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
-// DevTools' "Slow 4G" (Lighthouse's mobile link as the browser applies it): 150 ms × 3.75 of
-// latency a request, 1.6 Mbit/s × 0.9 down, 750 kbit/s × 0.9 up.
+// Lighthouse's slow 4G link, applied to each request: a 150 ms round trip, 1.6 Mbit/s down and
+// 750 kbit/s up, each × 0.9 as DevTools applies them.
 const SLOW_4G = {
   offline: false,
   latency: 150,
