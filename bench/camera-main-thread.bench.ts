@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
 import { automaticSwitch, fakeMediaLaunch } from '../e2e/decoder-helpers';
 import { buildApp, serveBuild } from './built-app';
-import { busyPercent, busySeconds } from './main-thread';
+import { busyWhileRunning, openDecoderAsGuest } from './main-thread';
 import type { BenchRow } from './measure';
 
 const TEXT = 'SOS HELP';
@@ -26,27 +26,15 @@ export default async function cameraMainThreadBench(): Promise<BenchRow[]> {
   const browser = await chromium.launch(fakeMediaLaunch({ video }));
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'] });
-    const page = await context.newPage();
-    await page.addInitScript(() => localStorage.setItem('selected_locale', JSON.stringify('en')));
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Continue as Guest' }).tap();
-    await page.getByRole('tab', { name: 'Decoder' }).tap();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
-    // Driven by taps, so that no mouse pointer over the page makes Chromium hit-test each layout.
-    const watch = async () => {
-      await page.getByRole('button', { name: 'ACTIVATE LIGHT DETECTOR (CAMERA)' }).tap();
-      const stop = page.getByRole('button', { name: 'STOP LIGHT DETECTOR' });
-      await stop.waitFor();
-      // The camera's start (its first frames, the first drawing) is not part of watching.
-      await page.waitForTimeout(1000);
-      const before = await busySeconds(cdp);
-      await page.waitForTimeout(WATCH_MS);
-      const after = await busySeconds(cdp);
-      if (!(await stop.isVisible())) throw new Error('The camera stopped watching');
-      await stop.tap();
-      return busyPercent(before, after);
-    };
+    const { page, cdp } = await openDecoderAsGuest(context, app.url);
+    // The camera's start (its first frames, the first drawing) is not part of watching.
+    const watch = () =>
+      busyWhileRunning(page, cdp, {
+        start: 'ACTIVATE LIGHT DETECTOR (CAMERA)',
+        stop: 'STOP LIGHT DETECTOR',
+        settleMs: 1000,
+        spanMs: WATCH_MS,
+      });
     const auto = automaticSwitch(page);
     if (!(await auto.isChecked())) await auto.tap();
     const automatic = await watch();

@@ -4,7 +4,7 @@ import { type CDPSession, chromium, devices, type Page } from '@playwright/test'
 import { automaticSwitch, fakeMediaLaunch } from '../e2e/decoder-helpers';
 import { appMorseWav } from '../scripts/decode-corpus/app-morse-audio';
 import { buildApp, serveBuild } from './built-app';
-import { busyPercent, busySeconds } from './main-thread';
+import { busyWhileRunning, openDecoderAsGuest } from './main-thread';
 import type { BenchRow } from './measure';
 
 const TEXT = 'SOS NEED WATER AT THE OLD BRIDGE NOW';
@@ -12,19 +12,14 @@ const WPM = 20;
 const LISTEN_MS = 10_000;
 
 /** Listens for LISTEN_MS in the mode shown, and gives the main thread's busy share in percent. */
-async function listen(page: Page, cdp: CDPSession): Promise<number> {
-  await page.getByRole('button', { name: 'ACTIVATE LISTENING (MICROPHONE)' }).tap();
-  const stop = page.getByRole('button', { name: 'STOP LISTENING' });
-  await stop.waitFor();
+const listen = (page: Page, cdp: CDPSession) =>
   // The start's own work (the worklet loading, the first drawing) is not part of listening.
-  await page.waitForTimeout(500);
-  const before = await busySeconds(cdp);
-  await page.waitForTimeout(LISTEN_MS);
-  const after = await busySeconds(cdp);
-  if (!(await stop.isVisible())) throw new Error('The microphone stopped listening');
-  await stop.tap();
-  return busyPercent(before, after);
-}
+  busyWhileRunning(page, cdp, {
+    start: 'ACTIVATE LISTENING (MICROPHONE)',
+    stop: 'STOP LISTENING',
+    settleMs: 500,
+    spanMs: LISTEN_MS,
+  });
 
 /**
  * Main-thread time while the microphone panel listens to the app's own 20 WPM tone through
@@ -40,14 +35,8 @@ export default async function listeningMainThreadBench(): Promise<BenchRow[]> {
   const browser = await chromium.launch(fakeMediaLaunch({ audio: wav }));
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'] });
-    const page = await context.newPage();
-    await page.addInitScript(() => localStorage.setItem('selected_locale', JSON.stringify('en')));
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Continue as Guest' }).tap();
-    await page.getByRole('tab', { name: 'Decoder' }).tap();
+    const { page, cdp } = await openDecoderAsGuest(context, app.url);
     await page.getByRole('button', { name: /^Microphone \(Audio\)/ }).tap();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
 
     const auto = automaticSwitch(page);
     if (!(await auto.isChecked())) await auto.tap();

@@ -36,20 +36,21 @@ function hasherLoadedOnUse(): PasswordHasher {
   };
 }
 
-/** Made at first use, and shared by the torch and the light detector so that one hands it to the other. */
-function rearCameraOnUse(): () => Promise<RearCamera> {
-  let camera: Promise<RearCamera> | undefined;
+/** What `make` gives, made at the first call and kept; a making that fails is tried afresh at the next. */
+function madeOnce<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined;
   return () => {
-    camera ??= import('./rear-camera').then(
-      ({ RearCamera }) => new RearCamera(),
-      (error: unknown) => {
-        camera = undefined;
-        throw error;
-      },
-    );
-    return camera;
+    made ??= make().catch((error: unknown) => {
+      made = undefined;
+      throw error;
+    });
+    return made;
   };
 }
+
+/** Made at first use, and shared by the torch and the light detector so that one hands it to the other. */
+const rearCameraOnUse = () =>
+  madeOnce(() => import('./rear-camera').then(({ RearCamera }) => new RearCamera()));
 
 /** The torch, its code fetched with the first flash rather than with the app. */
 function torchLoadedOnUse(rearCamera: () => Promise<RearCamera>): Torch {
@@ -73,19 +74,10 @@ function torchLoadedOnUse(rearCamera: () => Promise<RearCamera>): Torch {
 }
 
 /** One audio player for the page, its code fetched with the sending services' rather than with the app. */
-function audioPlayerOnce(): () => Promise<AudioPlayer> {
-  let player: Promise<AudioPlayer> | undefined;
-  return () => {
-    player ??= import('./audio-player').then(
-      ({ WebAudioPlayer }) => new WebAudioPlayer(),
-      (error: unknown) => {
-        player = undefined;
-        throw error;
-      },
-    );
-    return player;
-  };
-}
+const audioPlayerOnce = () =>
+  madeOnce<AudioPlayer>(() =>
+    import('./audio-player').then(({ WebAudioPlayer }) => new WebAudioPlayer()),
+  );
 
 /** The lock of account changes, its code fetched with the first registration. */
 function lockLoadedOnUse(): CrossTabLock {
