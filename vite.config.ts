@@ -7,6 +7,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestTransform } from 'workbox-build';
 
 const NAVY = '#0A162A';
+/** The views a start can open: the sign-in screen, the home and the tab `?tab=` names. */
+const FIRST_SCREENS =
+  /\/(auth-screen|main-navigation-screen|translator-screen|decoder-screen|full-screen-beacon-screen|sos-screen|learning-screen|settings-screen)-[\w-]{8}\.js$/;
 
 /** The install dialog's screenshots: a phone's CSS pixels at twice their density. */
 export const MANIFEST_SCREENSHOT_SIZE = { width: 824, height: 1678 };
@@ -146,12 +149,42 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
-    // No preload helper and dependency lists in the first download: the lazy views come after the
-    // first paint, and from the offline copy once installed, so their imports need no head start.
-    modulePreload: false,
+    // The lazy views come after the first paint, and from the offline copy once installed: only the
+    // first screens' imports fetch their chunks' own imports alongside (on a slow link a start
+    // would otherwise wait a round trip for each level); the rest carry no dependency lists.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps) =>
+        FIRST_SCREENS.test(file) ? deps : deps.filter((dep) => dep.endsWith('.css')),
+    },
     // Imported constants are copied where they are used: an @mdi/js icon then ships with the
     // chunk that draws it, not with the first download because one module holds them all.
-    rolldownOptions: { optimization: { inlineConst: true } },
+    rolldownOptions: {
+      optimization: { inlineConst: true },
+      output: {
+        codeSplitting: {
+          // A file for each of these sets rather than one for every module: on a slow link each
+          // file costs a round trip, and a browser fetches only a few from one host at a time.
+          includeDependenciesRecursively: false,
+          groups: [
+            {
+              name: 'sending-services',
+              test: /src\/core\/services\/(sending-services|morse-transmitter|audio-tone-generator|deadline-scheduler|torch-service|vibration-service)\.ts$/,
+            },
+            {
+              // Those of the first screens, sign-in and home alike.
+              name: 'marks',
+              test: /src\/core\/widgets\/(icon|app-logo|emoji-text)\.(tsx|module\.css)$/,
+            },
+            {
+              // The small widgets the later views share.
+              name: 'widgets',
+              test: /src\/core\/(widgets|navigation)\/(device-notice|flash-notice|use-flashing-warning|flashing-warning-dialog|use-modal-dialog|use-back-dismiss|live-region|use-restart-guard|stepped-slider|switch|full-page|bottom-sheet|choice-chip)\.(tsx?|module\.css)$/,
+            },
+          ],
+        },
+      },
+    },
   },
   // Module workers, so that the recording worker fetches the camera's receiver only for a video.
   worker: { format: 'es' },

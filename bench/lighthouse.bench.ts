@@ -11,7 +11,9 @@ import type { BenchRow } from './measure';
 
 // Scores move a little between runs; the median of three is the figure.
 const RUNS = 3;
-const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+/** The tabs the address can open directly (`?tab=`), as the home-screen shortcuts do. */
+const TABS = ['decoder', 'screen', 'sos', 'learn', 'settings'] as const;
 
 interface Audit {
   scores: Record<(typeof CATEGORIES)[number], number>;
@@ -135,13 +137,17 @@ function rows(screen: string, figures: Audit): BenchRow[] {
       value: figures.scores['best-practices'],
       unit: 'score',
     },
+    { measure: `${screen}: SEO`, value: figures.scores.seo, unit: 'score' },
     { measure: `${screen}: LCP`, value: Math.round(figures.lcpMs), unit: 'ms' },
     { measure: `${screen}: TBT`, value: Math.round(figures.tbtMs), unit: 'ms' },
     { measure: `${screen}: CLS`, value: figures.cls, unit: '' },
   ];
 }
 
-/** Lighthouse mobile audits of the sign-in screen (nobody signed in) and of the home (a guest). */
+/**
+ * Lighthouse mobile audits of the sign-in screen (nobody signed in), of the home (a guest) and of
+ * each other tab opened directly by its address.
+ */
 export default async function lighthouseBench(): Promise<BenchRow[]> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(MISSING_CHROMIUM);
@@ -159,13 +165,15 @@ export default async function lighthouseBench(): Promise<BenchRow[]> {
     }
     await saveGuestSession(executablePath, profile, app.url);
     browser = await startChromium(executablePath, profile, port);
-    let home: Audit;
+    const audits: BenchRow[] = [];
     try {
-      home = await medianAudit(app.url, port);
+      audits.push(...rows('home', await medianAudit(app.url, port)));
+      for (const tab of TABS)
+        audits.push(...rows(`?tab=${tab}`, await medianAudit(`${app.url}?tab=${tab}`, port)));
     } finally {
       await stopChromium(browser);
     }
-    return [...rows('sign-in screen', signIn), ...rows('home', home)];
+    return [...rows('sign-in screen', signIn), ...audits];
   } finally {
     await app.close();
     rmSync(profile, { recursive: true, force: true });

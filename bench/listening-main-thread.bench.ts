@@ -1,40 +1,25 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { type CDPSession, chromium, type Page } from '@playwright/test';
+import { type CDPSession, chromium, devices, type Page } from '@playwright/test';
 import { automaticSwitch, fakeMediaLaunch } from '../e2e/decoder-helpers';
 import { appMorseWav } from '../scripts/decode-corpus/app-morse-audio';
-import { buildApp, openMicrophonePanel, serveBuild } from './built-app';
+import { buildApp, serveBuild } from './built-app';
+import { busyWhileRunning, openDecoderAsGuest } from './main-thread';
 import type { BenchRow } from './measure';
 
 const TEXT = 'SOS NEED WATER AT THE OLD BRIDGE NOW';
 const WPM = 20;
 const LISTEN_MS = 10_000;
 
-/** Seconds the renderer's main thread has spent on tasks, and the time of the reading. */
-async function busySeconds(cdp: CDPSession): Promise<{ task: number; at: number }> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const value = (name: string) => {
-    const metric = metrics.find((m) => m.name === name);
-    if (!metric) throw new Error(`No ${name} in the performance metrics`);
-    return metric.value;
-  };
-  return { task: value('TaskDuration'), at: value('Timestamp') };
-}
-
 /** Listens for LISTEN_MS in the mode shown, and gives the main thread's busy share in percent. */
-async function listen(page: Page, cdp: CDPSession): Promise<number> {
-  await page.getByRole('button', { name: 'ACTIVATE LISTENING (MICROPHONE)' }).tap();
-  const stop = page.getByRole('button', { name: 'STOP LISTENING' });
-  await stop.waitFor();
+const listen = (page: Page, cdp: CDPSession) =>
   // The start's own work (the worklet loading, the first drawing) is not part of listening.
-  await page.waitForTimeout(500);
-  const before = await busySeconds(cdp);
-  await page.waitForTimeout(LISTEN_MS);
-  const after = await busySeconds(cdp);
-  if (!(await stop.isVisible())) throw new Error('The microphone stopped listening');
-  await stop.tap();
-  return (100 * (after.task - before.task)) / (after.at - before.at);
-}
+  busyWhileRunning(page, cdp, {
+    start: 'ACTIVATE LISTENING (MICROPHONE)',
+    stop: 'STOP LISTENING',
+    settleMs: 500,
+    spanMs: LISTEN_MS,
+  });
 
 /**
  * Main-thread time while the microphone panel listens to the app's own 20 WPM tone through
@@ -49,9 +34,9 @@ export default async function listeningMainThreadBench(): Promise<BenchRow[]> {
   const app = await serveBuild(await buildApp('listening-main-thread-app'));
   const browser = await chromium.launch(fakeMediaLaunch({ audio: wav }));
   try {
-    const page = await openMicrophonePanel(browser, app.url);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+    const context = await browser.newContext({ ...devices['Pixel 7'] });
+    const { page, cdp } = await openDecoderAsGuest(context, app.url);
+    await page.getByRole('button', { name: /^Microphone \(Audio\)/ }).tap();
 
     const auto = automaticSwitch(page);
     if (!(await auto.isChecked())) await auto.tap();

@@ -5,6 +5,7 @@ import { runnerImport } from 'vite';
 const BENCHES = [
   'bench/size.bench.ts',
   'bench/lighthouse.bench.ts',
+  'bench/sos-start.bench.ts',
   'bench/engine.bench.ts',
   'bench/export.bench.ts',
   'bench/hash.bench.ts',
@@ -12,6 +13,7 @@ const BENCHES = [
   'bench/typing-latency.bench.ts',
   'bench/listening-main-thread.bench.ts',
   'bench/recording-main-thread.bench.ts',
+  'bench/camera-main-thread.bench.ts',
   'bench/light-finder.bench.ts',
   'bench/koch-scoring.bench.ts',
   'bench/keying-report.bench.ts',

@@ -1,9 +1,11 @@
-import { type Browser, chromium, devices, type Page } from '@playwright/test';
+import { type Browser, chromium, devices } from '@playwright/test';
 import { audioTapReady, type Edge, installAudioTap, takeAudioEdges } from '../e2e/audio-tap';
 import { findChromium, MISSING_CHROMIUM } from '../e2e/browser';
 import { MorseEngine } from '../src/core/services/morse-engine';
+import { FRAME_AHEAD_MS } from '../src/platform/screen-light';
 import { buildApp, serveBuild } from './built-app';
 import type { BenchRow } from './measure';
+import { type PaintedFrame, recordPaintedLight } from './painted-light';
 
 const WPM = 20;
 const paris = (times: number) => Array.from({ length: times }, () => 'PARIS').join(' ');
@@ -45,7 +47,9 @@ interface RunCase {
 interface RunResult {
   edges: Edge[];
   sampleRate: number;
-  light: { at: number; lit: boolean }[];
+  /** The frames the compositor drew while the run lasted, and the run's start, in epoch ms. */
+  painted: PaintedFrame[];
+  startMs: number;
   stallShare: number;
 }
 
@@ -81,41 +85,37 @@ async function runOnce(
     await field.click();
     await field.fill(text);
     await audioTapReady(page);
-    await recordLight(page);
+    const cdp = await context.newCDPSession(page);
+    const painted = await recordPaintedLight(page, cdp, LIGHT);
     if (stalled) await page.evaluate(startStalls, { stallMs: STALL_MS, everyMs: STALL_EVERY_MS });
     await page.getByRole('button', { name: 'TRANSMITIR' }).click();
     await page.getByRole('button', { name: 'DETENER' }).waitFor();
+    // The run's start, in epoch ms like the frames' times: the light's animation is started one
+    // frame ahead of it, so that each frame shows what is due when it reaches the screen.
+    const startMs = await page.locator(LIGHT).evaluate((layer, aheadMs) => {
+      const [animation] = layer.getAnimations();
+      if (animation?.startTime === null || animation?.startTime === undefined)
+        throw new Error('The screen light runs no animation');
+      return performance.timeOrigin + Number(animation.startTime) + aheadMs;
+    }, FRAME_AHEAD_MS);
+    await painted.locate();
     await page.getByRole('button', { name: 'TRANSMITIR' }).waitFor({ timeout: 120_000 });
     // The last tone ends on the audio clock a little after the screen goes dark.
     await page.waitForTimeout(500);
     const { edges, sampleRate } = await takeAudioEdges(page);
-    const { light, stallShare } = await page.evaluate(() => {
-      const w = window as unknown as {
-        light: { at: number; lit: boolean }[];
-        stallBusy?: number;
-        stallSince?: number;
-      };
-      const stallShare =
-        w.stallBusy === undefined ? 0 : w.stallBusy / (performance.now() - w.stallSince!);
-      return { light: w.light, stallShare };
+    const frames = await painted.stop(startMs - 100);
+    const stallShare = await page.evaluate(() => {
+      const w = window as unknown as { stallBusy?: number; stallSince?: number };
+      return w.stallBusy === undefined ? 0 : w.stallBusy / (performance.now() - w.stallSince!);
     });
-    return { edges, sampleRate, light, stallShare };
+    return { edges, sampleRate, painted: frames, startMs, stallShare };
   } finally {
     await context.close();
   }
 }
 
-/** Notes every change of the translator card's light, with the page's clock. */
-async function recordLight(page: Page) {
-  await page.getByRole('region', { name: 'MORSE CODE' }).evaluate((element: HTMLElement) => {
-    const light: { at: number; lit: boolean }[] = [];
-    (window as unknown as { light: typeof light }).light = light;
-    new MutationObserver(() => {
-      const lit = element.dataset.screenLight === 'on';
-      if (light.at(-1)?.lit !== lit) light.push({ at: performance.now(), lit });
-    }).observe(element, { attributes: true, attributeFilter: ['data-screen-light'] });
-  });
-}
+/** The translator card's screen light. */
+const LIGHT = '[aria-labelledby="morse-card-badge"] [data-testid=screen-light]';
 
 /** The schedule's on and off boundaries, in ms from the first element. */
 function scheduledBoundaries(
@@ -141,43 +141,60 @@ function quantile(values: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
 }
 
-/**
- * Each boundary seen against the schedule, both measured from the first start. The tone must show
- * every boundary; the light, drawn by the main thread, may lose a flash whose on and off both fall
- * into one late frame, so its boundaries are matched to the nearest scheduled one of their kind.
- */
+/** Each tone boundary against the schedule, both measured from the first start. */
 function boundaryErrors(
   seen: { on: boolean; ms: number }[],
   schedule: ReturnType<typeof scheduledBoundaries>,
-  exact: boolean,
   what: string,
-): { errors: number[]; length: number; missed: number } {
+): { errors: number[]; length: number } {
   const ons = seen.filter((e) => e.on).map((e) => e.ms);
   const offs = seen.filter((e) => !e.on).map((e) => e.ms);
-  const missed = schedule.on.length - ons.length;
-  if (ons.length === 0 || (exact && (missed !== 0 || offs.length !== schedule.off.length))) {
+  if (ons.length !== schedule.on.length || offs.length !== schedule.off.length) {
     throw new Error(
       `${what}: saw ${ons.length} starts and ${offs.length} ends for ${schedule.on.length} tones`,
     );
   }
   const origin = ons[0]!;
-  const nearest = (ms: number, due: number[], i: number) => {
-    if (exact) return ms - origin - due[i]!;
+  const errors = [
+    ...ons.map((ms, i) => ms - origin - schedule.on[i]!),
+    ...offs.map((ms, i) => ms - origin - schedule.off[i]!),
+  ];
+  return { errors, length: offs.at(-1)! - origin };
+}
+
+/**
+ * Each change of the light in the frames drawn, against its deadline (the run's start plus the
+ * scheduled boundary nearest to it of its kind): how late it reached the screen. A flash that never
+ * reached a frame counts as missed.
+ */
+function paintedErrors(
+  frames: PaintedFrame[],
+  startMs: number,
+  schedule: ReturnType<typeof scheduledBoundaries>,
+): { lateness: number[]; length: number; missed: number } {
+  const changes = frames.filter((frame, i) => frame.lit !== (frames[i - 1]?.lit ?? false));
+  const ons = changes.filter((c) => c.lit).map((c) => c.at - startMs);
+  const offs = changes.filter((c) => !c.lit).map((c) => c.at - startMs);
+  if (ons.length === 0) throw new Error('The screen light was never seen lit in a drawn frame');
+  const late = (ms: number, due: number[]) => {
     let best = Number.POSITIVE_INFINITY;
-    for (const d of due) if (Math.abs(ms - origin - d) < Math.abs(best)) best = ms - origin - d;
+    for (const d of due) if (Math.abs(ms - d) < Math.abs(best)) best = ms - d;
     return best;
   };
-  const errors = [
-    ...ons.map((ms, i) => nearest(ms, schedule.on, i)),
-    ...offs.map((ms, i) => nearest(ms, schedule.off, i)),
-  ];
-  return { errors, length: offs.at(-1)! - origin, missed };
+  return {
+    lateness: [
+      ...ons.map((ms) => late(ms, schedule.on)),
+      ...offs.map((ms) => late(ms, schedule.off)),
+    ],
+    length: offs.at(-1)! - ons[0]!,
+    missed: schedule.on.length - ons.length,
+  };
 }
 
 /**
  * How faithfully a 60-second transmission keeps time, from the translator through the real
  * interface: the tone's boundaries as the audio output carries them (sample indices recorded on the
- * audio thread) and the card's light as the page draws it, against the engine's schedule, on an idle
+ * audio thread) and the card's light in the frames drawn on screen, against the engine's schedule, on an idle
  * page and on one whose main thread is stalled 40 ms in every 100 ms.
  */
 export default async function transmitTimingBench(): Promise<BenchRow[]> {
@@ -199,17 +216,10 @@ export default async function transmitTimingBench(): Promise<BenchRow[]> {
       const audio = boundaryErrors(
         result.edges.map((e) => ({ on: e.on, ms: toMs(e.frame) })),
         schedule,
-        true,
         `audio, ${label}`,
       );
-      const light = boundaryErrors(
-        result.light.map((c) => ({ on: c.lit, ms: c.at })),
-        schedule,
-        false,
-        `screen light, ${label}`,
-      );
+      const light = paintedErrors(result.painted, result.startMs, schedule);
       const absAudio = audio.errors.map(Math.abs);
-      const absLight = light.errors.map(Math.abs);
       const lengthError = (length: number) => (100 * (length - schedule.length)) / schedule.length;
       rows.push(
         ...(stalled
@@ -240,18 +250,23 @@ export default async function transmitTimingBench(): Promise<BenchRow[]> {
         { measure: `${label}: tone run length error`, value: lengthError(audio.length), unit: '%' },
         { measure: `${label}: light flashes not drawn`, value: light.missed, unit: 'flashes' },
         {
-          measure: `${label}: light boundary |error| median`,
-          value: quantile(absLight, 0.5),
+          measure: `${label}: light edge, deadline to drawn frame, min`,
+          value: Math.min(...light.lateness),
           unit: 'ms',
         },
         {
-          measure: `${label}: light boundary |error| p95`,
-          value: quantile(absLight, 0.95),
+          measure: `${label}: light edge, deadline to drawn frame, median`,
+          value: quantile(light.lateness, 0.5),
           unit: 'ms',
         },
         {
-          measure: `${label}: light boundary |error| max`,
-          value: Math.max(...absLight),
+          measure: `${label}: light edge, deadline to drawn frame, p95`,
+          value: quantile(light.lateness, 0.95),
+          unit: 'ms',
+        },
+        {
+          measure: `${label}: light edge, deadline to drawn frame, max`,
+          value: Math.max(...light.lateness),
           unit: 'ms',
         },
         {

@@ -22,12 +22,17 @@ export async function axeViolations(
   options: { tags?: string[]; impacts?: Impact[] } = {},
 ): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  // Colours caught halfway through a transition are neither the old nor the new ones.
+  // Colours caught halfway through a transition are neither the old nor the new ones. A screen
+  // light flashes as long as its run, on or off, never in between.
   await page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
         .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .filter(
+          (a) =>
+            !(a.effect as KeyframeEffect | null)?.target?.matches('[data-testid=screen-light]'),
+        )
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );

@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { enSignInStrings } from '../src/core/localization/en-sign-in-strings';
 import { enStartStrings } from '../src/core/localization/en-start-strings';
 import { enViewStrings } from '../src/core/localization/en-view-strings';
+import { esSignInStrings } from '../src/core/localization/es-sign-in-strings';
 import { esStartStrings } from '../src/core/localization/es-start-strings';
 import { esViewStrings } from '../src/core/localization/es-view-strings';
 import { collectPageErrors, guestButton, visitThenGoOffline } from './shell-helpers';
@@ -17,8 +19,8 @@ const savedGuest = JSON.stringify(
 );
 
 // Texts only Spanish has, as written and as the buttons that show them upper-cased.
-const english = { ...enStartStrings, ...enViewStrings };
-const spanishOnly = Object.entries({ ...esStartStrings, ...esViewStrings })
+const english = { ...enStartStrings, ...enSignInStrings, ...enViewStrings };
+const spanishOnly = Object.entries({ ...esStartStrings, ...esSignInStrings, ...esViewStrings })
   // A letter alone (the Spanish "O" between the ways in) is also a tile of the alphabet.
   .filter(([key, text]) => text.length > 1 && text !== english[key as keyof typeof english])
   .flatMap(([, text]) => [text, text.toLocaleUpperCase('es')]);

@@ -1,9 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { StringKey } from '../src/core/localization/app-strings';
+import { enSignInStrings } from '../src/core/localization/en-sign-in-strings';
 import { enStartStrings } from '../src/core/localization/en-start-strings';
 import { enViewStrings } from '../src/core/localization/en-view-strings';
+import { esSignInStrings } from '../src/core/localization/es-sign-in-strings';
 import { esStartStrings } from '../src/core/localization/es-start-strings';
 import { esViewStrings } from '../src/core/localization/es-view-strings';
+import { ptSignInStrings } from '../src/core/localization/pt-sign-in-strings';
 import { ptStartStrings } from '../src/core/localization/pt-start-strings';
 import { ptViewStrings } from '../src/core/localization/pt-view-strings';
 import { seriousViolations } from './axe';
@@ -15,9 +18,9 @@ import { keyOnHeldKey } from './tactile-keying';
 type Language = 'es' | 'en' | 'pt';
 const languages: Language[] = ['es', 'en', 'pt'];
 const tables: Record<Language, Record<StringKey, string>> = {
-  es: { ...esStartStrings, ...esViewStrings },
-  en: { ...enStartStrings, ...enViewStrings },
-  pt: { ...ptStartStrings, ...ptViewStrings },
+  es: { ...esStartStrings, ...esSignInStrings, ...esViewStrings },
+  en: { ...enStartStrings, ...enSignInStrings, ...enViewStrings },
+  pt: { ...ptStartStrings, ...ptSignInStrings, ...ptViewStrings },
 };
 const small = { width: 375, height: 667 };
 const smaller = { width: 360, height: 640 };

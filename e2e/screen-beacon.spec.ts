@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { FRAME_AHEAD_MS } from '../src/platform/screen-light';
 import { openHome, passRestartGuard, pauseClock, tab } from './emergency';
 import { shownText } from './shell-helpers';
 
@@ -14,6 +15,22 @@ const field = (page: Page) => page.getByRole('textbox', { name: 'Beacon message 
 const launch = (page: Page) => page.getByRole('button', { name: 'LAUNCH SCREEN BEACON' });
 const exitPill = (page: Page) => page.getByRole('button', { name: 'Tap anywhere to exit' });
 const flashPanel = (page: Page) => page.getByRole('tabpanel').locator('[data-lit]');
+
+/**
+ * The colour the panel's light shows `ms` into the run. The light is an animation on the
+ * document's timeline, which the page's fake clock does not move: it is sought to that time.
+ */
+const lightAt = (page: Page, ms: number) =>
+  flashPanel(page)
+    .getByTestId('screen-light')
+    .evaluate((layer, at) => {
+      const [animation] = layer.getAnimations();
+      if (!animation) return 'none';
+      animation.pause();
+      animation.currentTime = at;
+      const style = getComputedStyle(layer);
+      return style.opacity === '1' ? style.backgroundColor : 'dark';
+    }, ms + FRAME_AHEAD_MS);
 
 test.describe('Screen beacon', () => {
   test('the panel is amber for each dot and dash, navy for each gap, blank in word gaps', async ({
@@ -31,9 +48,13 @@ test.describe('Screen beacon', () => {
       [80, NAVY, 'E', 'pause between passes keeps the last character'],
       [560, AMBER, 'E', 'next pass'],
     ];
+    let elapsed = 0;
     for (const [ms, colour, character, what] of steps) {
       await page.clock.runFor(ms);
-      await expect(flashPanel(page), what).toHaveCSS('background-color', colour);
+      elapsed += ms;
+      await expect(flashPanel(page), what).toHaveCSS('background-color', NAVY);
+      expect(await lightAt(page, elapsed), what).toBe(colour === AMBER ? AMBER : 'dark');
+      await expect(flashPanel(page), what).toHaveAttribute('data-lit', String(colour === AMBER));
       await expect(page.getByTestId('beacon-character'), what).toHaveText(character);
     }
     await expect(page.getByText('E E', { exact: true })).toBeVisible();

@@ -1,8 +1,13 @@
-/** Size limits in KB of gzip: first-load JS and the whole precache. */
-export declare const BUDGETS: { firstLoadJsKb: number; precacheKb: number };
+/** Size limits in KB of gzip: a new user's and a returning user's JS before their first screen, and the whole precache. */
+export declare const BUDGETS: {
+  firstVisitJsKb: number;
+  returningStartJsKb: number;
+  precacheKb: number;
+};
 
 export declare function measureBuild(dist?: string): {
-  firstLoadJsKb: number;
+  firstVisitJsKb: number;
+  returningStartJsKb: number;
   precacheKb: number;
   precachedFiles: number;
 };

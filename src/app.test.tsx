@@ -34,15 +34,15 @@ describe('VelkorApp', () => {
   it('shows the waiting screen, then the sign-in screen when nobody is signed in', async () => {
     const { firstScreen } = await startApp();
     expect(firstScreen).toBe('waiting');
-    expect(screen.queryByTestId('waiting-screen')).toBeNull();
     expect(await screen.findByRole('button', { name: 'Entrar como Invitado' })).toBeTruthy();
+    expect(screen.queryByTestId('waiting-screen')).toBeNull();
   });
 
   it('goes from the waiting screen straight to the home with a saved session', async () => {
     const { firstScreen } = await startApp({ auth_current_user: savedGuest });
     expect(firstScreen).toBe('waiting');
+    expect(await screen.findByRole('tab', { name: 'Traductor', selected: true })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Entrar como Invitado' })).toBeNull();
-    expect(screen.getByRole('tab', { name: 'Traductor', selected: true })).toBeTruthy();
   });
 
   it('turns English once the saved language is restored, and sets the document language', async () => {
@@ -68,6 +68,7 @@ describe('VelkorApp', () => {
         </ServicesProvider>,
       );
       await act(() => services.auth.restored);
+      await screen.findByRole('textbox');
       const shown = [...document.querySelectorAll('*')].flatMap((element) => [
         ...[...element.childNodes].filter((node) => node.nodeType === 3).map((n) => n.textContent),
         ...['aria-label', 'title', 'placeholder'].map((name) => element.getAttribute(name)),
@@ -100,7 +101,7 @@ describe('VelkorApp', () => {
     await act(async () => {
       fireEvent.click(guest);
     });
-    expect(screen.getByRole('tab', { name: 'Traductor', selected: true })).toBeTruthy();
+    expect(await screen.findByRole('tab', { name: 'Traductor', selected: true })).toBeTruthy();
 
     fireEvent.click(screen.getByRole('tab', { name: 'Ajustes' }));
     const signOut = await screen.findByRole('button', { name: 'Cerrar Sesión' });

@@ -1,21 +1,24 @@
 import { render } from 'preact';
 import './core/theme/theme.css';
-import { VelkorApp } from './app';
+import { fetchFirstScreen, VelkorApp } from './app';
 import { createAppServices } from './core/app-services';
 import { ServicesProvider } from './core/services-context';
 import { LazyView, type ViewLoader } from './core/widgets/lazy-view';
 import { logUncaughtRejections } from './platform/uncaught-errors';
 import { appElement, createWebPlatform } from './platform/web-platform';
 
-// The service worker is registered, and updates offered, a moment after the first paint.
-const loadUpdatePrompt: ViewLoader = () =>
-  import('./core/widgets/update-prompt').then(({ UpdatePrompt }) => () => <UpdatePrompt />);
-
 /** Start-up: settings loaded, notifications prepared, then the root with the shared services. */
 async function start(): Promise<void> {
   const platform = createWebPlatform();
   logUncaughtRejections(platform.log);
   const services = createAppServices(platform);
+  const firstScreen = fetchFirstScreen(services);
+  // The service worker is registered, and updates offered, once the first screen's code is in:
+  // its own code takes no share of a slow link from it.
+  const loadUpdatePrompt: ViewLoader = () =>
+    firstScreen
+      .then(() => import('./core/widgets/update-prompt'))
+      .then(({ UpdatePrompt }) => () => <UpdatePrompt />);
   await services.storage.init();
   await services.notifications.init();
   // The saved language's texts, and only those, arrive before the first paint: no other flashes.

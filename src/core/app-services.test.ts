@@ -25,3 +25,16 @@ describe('createAppServices receivers', () => {
     expect(loadSensors).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('createAppServices sending', () => {
+  it('makes the transmitter and its outputs once their code has come, one set for the app', async () => {
+    const services = createAppServices(createFakePlatform());
+    expect(services.loadedSending).toBeUndefined();
+    expect(() => services.transmitter).toThrow('before they were loaded');
+    const [first, second] = await Promise.all([services.sending(), services.sending()]);
+    expect(second).toBe(first);
+    expect(services.loadedSending).toBe(first);
+    expect(services.transmitter).toBe(first.transmitter);
+    expect(services.tone).toBe(first.tone);
+  });
+});

@@ -8,20 +8,21 @@ import type { NetworkStatus } from '../platform/network-status';
 import type { PageLanguage } from '../platform/page-language';
 import type { Platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences-store';
+import type { ScreenLight } from '../platform/screen-light';
 import type { TextShare } from '../platform/text-share';
 import { SharedScreenWakeLock } from '../platform/wake-lock';
 import type { MessageHistory } from './history/message-history';
 import { LocaleProvider } from './localization/locale-provider';
 import { BackStack } from './navigation/back-stack';
 import type { Receivers } from './receive/receivers';
-import { AudioToneGenerator } from './services/audio-tone-generator';
+import type { AudioToneGenerator } from './services/audio-tone-generator';
 import { AuthService } from './services/auth-service';
-import { MorseTransmitter } from './services/morse-transmitter';
+import type { MorseTransmitter } from './services/morse-transmitter';
 import { NotificationService } from './services/notification-service';
 import { reportRefusedWrites } from './services/report-refused-writes';
+import type { SendingServices } from './services/sending-services';
 import { StorageService } from './services/storage-service';
-import { TorchService } from './services/torch-service';
-import { VibrationService } from './services/vibration-service';
+import type { VibrationService } from './services/vibration-service';
 import { Snackbar } from './widgets/snackbar';
 
 /** Everything the screens use, each made once for the whole app. */
@@ -32,6 +33,7 @@ export interface Services {
   /** The device's preferences, for data a view keeps itself (per account, see `accountKey`); every refused write is told to the user. */
   readonly preferences: PreferencesStore;
   readonly notifications: NotificationService;
+  /** The sending services: there once `sending()` has settled (the home waits for it). */
   readonly transmitter: MorseTransmitter;
   readonly tone: AudioToneGenerator;
   readonly vibration: VibrationService;
@@ -42,6 +44,8 @@ export interface Services {
   readonly fileExport: FileExport;
   readonly clock: Clock;
   readonly frames: AnimationFrames;
+  /** Lights the screen-light channel's element on the compositor, on a run's own deadlines. */
+  readonly screenLight: ScreenLight;
   readonly wakeLock: SharedScreenWakeLock;
   readonly snackbar: Snackbar;
   readonly backStack: BackStack;
@@ -50,6 +54,10 @@ export interface Services {
   readonly appInstall: AppInstall;
   /** The tab the address asks for (`?tab=sos`), as the home-screen shortcuts open the app. */
   readonly startTab: string | undefined;
+  /** The transmitter and its outputs, whose code comes after the first paint: loaded once, on first call. */
+  sending(): Promise<SendingServices>;
+  /** The same once loaded, undefined before. */
+  readonly loadedSending: SendingServices | undefined;
   /** The sensor receivers, whose code comes with the Decoder tab's: loaded once, on first call. */
   receivers(): Promise<Receivers>;
   /** The signed-in account's received and sent messages, loaded once, on first call. */
@@ -73,16 +81,21 @@ function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
 
 /** The composition root: every service, on the given platform's devices. */
 export function createAppServices(platform: Platform): Services {
-  const tone = new AudioToneGenerator(platform.audioPlayer);
-  const vibration = new VibrationService(platform.vibrationMotor, platform.haptics);
   const wakeLock = new SharedScreenWakeLock(platform.screenWakeLock);
-  const transmitter = new MorseTransmitter(
-    new TorchService(platform.torch),
-    tone,
-    vibration,
-    wakeLock,
-    platform.clock,
+  // Neither the sign-in screen nor the first paint sends anything: this code comes after them.
+  let sent: SendingServices | undefined;
+  const sending = loadedOnce(() =>
+    Promise.all([import('./services/sending-services'), platform.loadAudioPlayer()]).then(
+      ([module, audioPlayer]) => {
+        sent ??= module.createSendingServices(platform, audioPlayer, wakeLock);
+        return sent;
+      },
+    ),
   );
+  const loadedSending = (): SendingServices => {
+    if (!sent) throw new Error('The sending services are used before they were loaded');
+    return sent;
+  };
   // The language and the session are made when a screen first asks for them: their saved state is
   // read from then on, behind the waiting screen.
   let locale: LocaleProvider | undefined;
@@ -127,15 +140,22 @@ export function createAppServices(platform: Platform): Services {
     storage: new StorageService(preferences),
     preferences,
     notifications: new NotificationService(platform.notifications, platform.log),
-    transmitter,
-    tone,
-    vibration,
+    get transmitter() {
+      return loadedSending().transmitter;
+    },
+    get tone() {
+      return loadedSending().tone;
+    },
+    get vibration() {
+      return loadedSending().vibration;
+    },
     haptics: platform.haptics,
     clipboard: platform.clipboard,
     textShare: platform.textShare,
     fileExport: platform.fileExport,
     clock: platform.clock,
     frames: platform.frames,
+    screenLight: platform.screenLight,
     wakeLock,
     snackbar,
     backStack: new BackStack(platform.history),
@@ -143,6 +163,10 @@ export function createAppServices(platform: Platform): Services {
     network: platform.network,
     appInstall: platform.appInstall,
     startTab: platform.history.startParameter('tab'),
+    sending,
+    get loadedSending() {
+      return sent;
+    },
     receivers,
     history,
   };

@@ -1,5 +1,5 @@
 import { type ComponentChildren, createContext } from 'preact';
-import { useContext, useLayoutEffect, useReducer } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import type { AnimationFrames, FrameHandle } from '../platform/animation-frames';
 import type { Services } from './app-services';
 import type { LocaleProvider } from './localization/locale-provider';
@@ -74,4 +74,32 @@ export function useStorage(): StorageService {
 
 export function useTransmitter(): MorseTransmitter {
   return useObservable(useServices().transmitter);
+}
+
+/**
+ * The transmitter once the sending code has arrived, undefined before; for a view of the first
+ * paint, which draws before it. Re-renders on every announcement once there.
+ */
+export function useTransmitterOnceLoaded(): MorseTransmitter | undefined {
+  const services = useServices();
+  const [transmitter, setTransmitter] = useState(() =>
+    services.loadedSending ? services.transmitter : undefined,
+  );
+  useEffect(() => {
+    if (transmitter) return;
+    let mounted = true;
+    services.sending().then(
+      () => {
+        if (mounted) setTransmitter(services.transmitter);
+      },
+      // The views that send wait for it themselves, and say so when it cannot be fetched.
+      () => {},
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [services, transmitter]);
+  const [, redraw] = useReducer<number, void>((n) => n + 1, 0);
+  useLayoutEffect(() => transmitter?.subscribe(redraw), [transmitter]);
+  return transmitter;
 }

@@ -33,6 +33,8 @@ export class WebAudioPlayer implements AudioPlayer {
     for (const type of GESTURES) {
       gestureTarget?.addEventListener(type, this._onGesture, { capture: true, passive: true });
     }
+    // Its code comes after the first screen: a tap made before then already lets the output run.
+    if (globalThis.navigator?.userActivation?.hasBeenActive) this._runningContext();
   }
 
   /** Creates or resumes the audio context; call it from inside a user gesture. */

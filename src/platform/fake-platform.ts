@@ -18,6 +18,7 @@ import type { PasswordHash, PasswordHasher } from './password-hasher';
 import type { Platform } from './platform';
 import { FakePreferencesStore } from './preferences-store.fake';
 import { FakeRecordingDecoder } from './recording-decoder.fake';
+import { FakeScreenLight } from './screen-light.fake';
 import { FakeTextShare } from './text-share.fake';
 import { FakeTorch } from './torch.fake';
 import { FakeVibrationMotor } from './vibration.fake';
@@ -51,6 +52,7 @@ export function createFakePlatform({
   const recordingDecoder = new FakeRecordingDecoder();
   const network = new FakeNetworkStatus();
   const appInstall = new FakeAppInstall();
+  const audioPlayer = new FakeAudioPlayer();
   const sensors = {
     camera,
     createMicrophone: () => microphone,
@@ -67,19 +69,23 @@ export function createFakePlatform({
     torch: new FakeTorch(),
     vibrationMotor: new FakeVibrationMotor(),
     haptics: new FakeHaptics(),
-    audioPlayer: new FakeAudioPlayer(),
     clipboard: new FakeClipboard(),
     fileExport: new FakeFileExport(),
     textShare: new FakeTextShare(),
     screenWakeLock: new FakeScreenWakeLock(),
+    screenLight: new FakeScreenLight(),
     history: new FakeBrowserHistory(),
     notifications: new FakeLocalNotifications(),
     pageLanguage: new FakePageLanguage(),
     network,
     appInstall,
     loadSensors: async () => sensors,
+    loadAudioPlayer: async () => audioPlayer,
   } satisfies Platform;
-  return { ...platform, camera, microphone, accelerometer, recordingDecoder, appInstall };
+  return {
+    ...platform,
+    ...{ camera, microphone, accelerometer, recordingDecoder, appInstall, audioPlayer },
+  };
 }
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -17,6 +17,7 @@ import type { PageLanguage } from './page-language';
 import type { PasswordHasher } from './password-hasher';
 import type { PreferencesStore } from './preferences-store';
 import type { RecordingDecoder } from './recording-decoder';
+import type { ScreenLight } from './screen-light';
 import type { TextShare } from './text-share';
 import type { Torch } from './torch';
 import type { VibrationMotor } from './vibration';
@@ -41,15 +42,17 @@ export interface Platform {
   readonly torch: Torch;
   readonly vibrationMotor: VibrationMotor;
   readonly haptics: Haptics;
-  readonly audioPlayer: AudioPlayer;
   readonly clipboard: Clipboard;
   readonly fileExport: FileExport;
   readonly textShare: TextShare;
   readonly screenWakeLock: ScreenWakeLock;
+  readonly screenLight: ScreenLight;
   readonly history: BrowserHistory;
   readonly notifications: LocalNotifications;
   readonly pageLanguage: PageLanguage;
   readonly network: NetworkStatus;
   readonly appInstall: AppInstall;
   loadSensors(): Promise<Sensors>;
+  /** The tone's output, its code fetched with the sending services'. */
+  loadAudioPlayer(): Promise<AudioPlayer>;
 }

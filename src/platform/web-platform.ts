@@ -1,6 +1,6 @@
 import { WebAnimationFrames } from './animation-frames';
 import { webAppInstall } from './app-install';
-import { WebAudioPlayer } from './audio-player';
+import type { AudioPlayer } from './audio-player';
 import { WebBrowserHistory } from './browser-history';
 import { WebClipboard } from './clipboard';
 import { WebClock } from './clock';
@@ -15,6 +15,7 @@ import type { PasswordHasher } from './password-hasher';
 import type { Platform } from './platform';
 import { WebPreferencesStore } from './preferences-store';
 import type { RearCamera } from './rear-camera';
+import { WebScreenLight } from './screen-light';
 import { WebTextShare } from './text-share';
 import type { Torch } from './torch';
 import { WebVibrationMotor } from './vibration';
@@ -35,20 +36,21 @@ function hasherLoadedOnUse(): PasswordHasher {
   };
 }
 
-/** Made at first use, and shared by the torch and the light detector so that one hands it to the other. */
-function rearCameraOnUse(): () => Promise<RearCamera> {
-  let camera: Promise<RearCamera> | undefined;
+/** What `make` gives, made at the first call and kept; a making that fails is tried afresh at the next. */
+function madeOnce<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined;
   return () => {
-    camera ??= import('./rear-camera').then(
-      ({ RearCamera }) => new RearCamera(),
-      (error: unknown) => {
-        camera = undefined;
-        throw error;
-      },
-    );
-    return camera;
+    made ??= make().catch((error: unknown) => {
+      made = undefined;
+      throw error;
+    });
+    return made;
   };
 }
+
+/** Made at first use, and shared by the torch and the light detector so that one hands it to the other. */
+const rearCameraOnUse = () =>
+  madeOnce(() => import('./rear-camera').then(({ RearCamera }) => new RearCamera()));
 
 /** The torch, its code fetched with the first flash rather than with the app. */
 function torchLoadedOnUse(rearCamera: () => Promise<RearCamera>): Torch {
@@ -70,6 +72,12 @@ function torchLoadedOnUse(rearCamera: () => Promise<RearCamera>): Torch {
     release: () => loaded().then((t) => t.release()),
   };
 }
+
+/** One audio player for the page, its code fetched with the sending services' rather than with the app. */
+const audioPlayerOnce = () =>
+  madeOnce<AudioPlayer>(() =>
+    import('./audio-player').then(({ WebAudioPlayer }) => new WebAudioPlayer()),
+  );
 
 /** The lock of account changes, its code fetched with the first registration. */
 function lockLoadedOnUse(): CrossTabLock {
@@ -113,11 +121,11 @@ export function createWebPlatform(): Platform {
     torch: torchLoadedOnUse(rearCamera),
     vibrationMotor: new WebVibrationMotor(),
     haptics: new WebHaptics(),
-    audioPlayer: new WebAudioPlayer(),
     clipboard: new WebClipboard(),
     fileExport: fileExportLoadedOnUse(),
     textShare: new WebTextShare(),
     screenWakeLock: new WebScreenWakeLock(),
+    screenLight: new WebScreenLight(),
     history: new WebBrowserHistory(),
     notifications: new WebLocalNotifications(),
     pageLanguage: new WebPageLanguage(),
@@ -127,6 +135,7 @@ export function createWebPlatform(): Platform {
       Promise.all([import('./web-sensors'), rearCamera()]).then(([{ createWebSensors }, camera]) =>
         createWebSensors(clock, camera),
       ),
+    loadAudioPlayer: audioPlayerOnce(),
   };
 }
 

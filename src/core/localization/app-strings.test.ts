@@ -1,16 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { loadStartStrings, loadViewStrings, supportedLanguages } from './app-strings';
+import {
+  loadSignInStrings,
+  loadStartStrings,
+  loadViewStrings,
+  supportedLanguages,
+} from './app-strings';
 
 const load = async (language: (typeof supportedLanguages)[number]) => {
-  const [start, views] = await Promise.all([loadStartStrings(language), loadViewStrings(language)]);
-  return { start, views, all: { ...start, ...views } };
+  const [start, signIn, views] = await Promise.all([
+    loadStartStrings(language),
+    loadSignInStrings(language),
+    loadViewStrings(language),
+  ]);
+  return { parts: [start, signIn, views], all: { ...start, ...signIn, ...views } };
 };
 
 describe.each(supportedLanguages)('the %s texts', (language) => {
-  it('hold a non-empty text for every key, each key in one of the two parts', async () => {
-    const { start, views, all } = await load(language);
+  it('hold a non-empty text for every key, each key in one of the three parts', async () => {
+    const { parts, all } = await load(language);
     expect(Object.entries(all).filter(([, text]) => !text.trim())).toEqual([]);
-    expect(Object.keys(start).filter((key) => Object.hasOwn(views, key))).toEqual([]);
+    const keys = parts.reduce((sum, part) => sum + Object.keys(part).length, 0);
+    expect(keys).toBe(Object.keys(all).length);
   });
 
   it('keep the trailing blank the countdown is appended to', async () => {

@@ -1,6 +1,6 @@
 import type { ViewStrings } from './app-strings';
 
-/** The English texts of the views loaded after the first paint (sign-in, the other tabs, dialogs). */
+/** The English texts of the views loaded after the first paint (the other tabs, dialogs). */
 export const enViewStrings: ViewStrings = {
   speed_wpm: 'Transmission Speed (Words Per Minute):',
   frequency_hz: 'Audio Tone Pitch (Hz):',
@@ -13,13 +13,6 @@ export const enViewStrings: ViewStrings = {
   audio_share_title: 'Morse message',
   audio_downloaded: 'WAV audio downloaded',
   audio_export_failed: 'The audio could not be exported',
-  tagline: 'Tactical & Accessible Morse Communication',
-  login: 'Sign In',
-  register: 'Sign Up',
-  continue_guest: 'Continue as Guest',
-  name: 'Full Name',
-  email: 'Email Address',
-  password: 'Password',
   account_info: 'Account & Session',
   logout: 'Sign Out',
   session_guest: 'Guest Session Active',

@@ -1,13 +1,5 @@
 /** The Spanish texts of the views loaded after the first paint; they define those keys. */
 export const esViewStrings = {
-  // Sign-in
-  tagline: 'Comunicación Morse Táctica y Accesible',
-  login: 'Iniciar Sesión',
-  register: 'Registrarse',
-  continue_guest: 'Entrar como Invitado',
-  name: 'Nombre Completo',
-  email: 'Correo Electrónico',
-  password: 'Contraseña',
   // Settings
   account_info: 'Cuenta y Sesión',
   logout: 'Cerrar Sesión',

@@ -17,6 +17,10 @@ vi.mock('./app-strings', async (importOriginal) => {
       if (network.unreachable.has(code)) throw new Error('offline');
       return actual.loadStartStrings(code);
     },
+    loadSignInStrings: async (code: 'es' | 'en' | 'pt') => {
+      await network.held.get(`${code} sign-in`);
+      return actual.loadSignInStrings(code);
+    },
     loadViewStrings: async (code: 'es' | 'en' | 'pt') => {
       await network.held.get(`${code} views`);
       if (network.unreachable.has(`${code} views`)) throw new Error('offline');
@@ -119,6 +123,26 @@ describe('LocaleProvider.loadViewTexts', () => {
     release();
     await views;
     expect(provider.translate('sos_title')).toBe('SOS Emergency Beacon');
+  });
+});
+
+describe('LocaleProvider.loadSignInTexts', () => {
+  it('adds the sign-in texts alone, without waiting for the later views', async () => {
+    const { provider } = await restored({ selected_locale: 'en' });
+    const release = holdBack('en views');
+    await provider.loadSignInTexts();
+    expect(provider.translate('continue_guest')).toBe('Continue as Guest');
+    expect(provider.translate('sos_title')).toBe('sos_title');
+    release();
+  });
+
+  it('leave the view texts alone, and the view texts leave them', async () => {
+    const { provider } = await restored({ selected_locale: 'pt' });
+    await provider.loadViewTexts();
+    expect(provider.translate('continue_guest')).toBe('continue_guest');
+    await provider.loadSignInTexts();
+    expect(provider.translate('continue_guest')).toBe('Continuar como Convidado');
+    expect(provider.translate('sos_title')).toBe('Sinalizador de Emergência SOS');
   });
 });
 

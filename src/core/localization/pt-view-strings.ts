@@ -1,6 +1,6 @@
 import type { ViewStrings } from './app-strings';
 
-/** The Portuguese texts of the views loaded after the first paint (sign-in, the other tabs, dialogs). */
+/** The Portuguese texts of the views loaded after the first paint (the other tabs, dialogs). */
 export const ptViewStrings: ViewStrings = {
   speed_wpm: 'Velocidade de Transmissão (Palavras por Minuto):',
   frequency_hz: 'Frequência do Tom (Hz):',
@@ -13,13 +13,6 @@ export const ptViewStrings: ViewStrings = {
   audio_share_title: 'Mensagem em Morse',
   audio_downloaded: 'Áudio WAV baixado',
   audio_export_failed: 'Não foi possível exportar o áudio',
-  tagline: 'Comunicação Morse Tática e Acessível',
-  login: 'Entrar',
-  register: 'Criar Conta',
-  continue_guest: 'Continuar como Convidado',
-  name: 'Nome Completo',
-  email: 'Endereço de E-mail',
-  password: 'Senha',
   account_info: 'Conta e Sessão',
   logout: 'Sair',
   session_guest: 'Sessão de Convidado',

@@ -224,6 +224,42 @@ describe('MorseTransmitter run', () => {
   });
 });
 
+describe('MorseTransmitter screen light', () => {
+  it.each([
+    ['SOS once', { text: 'SOS' }, 2160, false],
+    [
+      'E looped with a 3-second rest',
+      { text: 'E', isLooping: true, loopIntervalSeconds: 3 },
+      3080,
+      true,
+    ],
+  ])(
+    'hands out the lit spans of %s on the run start, and none once stopped',
+    async (_, options, period, repeats) => {
+      const { transmitter, transmit, tick, now } = setUp();
+      await tick(500);
+      void transmit(options);
+      const sos = [0, 160, 320, 640, 960, 1280, 1760, 1920, 2080];
+      const ons = options.text === 'SOS' ? sos : [0];
+      const length = (on: number) => (options.text === 'SOS' && on >= 640 && on < 1760 ? 240 : 80);
+      expect(transmitter.screenLight).toEqual({
+        startMs: now(),
+        spans: ons.map((on) => [on, on + length(on)]),
+        periodMs: period,
+        repeats,
+      });
+      await transmitter.stop();
+      expect(transmitter.screenLight).toBeUndefined();
+    },
+  );
+
+  it('hands out none when the screen is not sent', () => {
+    const { transmitter, transmit } = setUp();
+    void transmit({ text: 'E', useScreen: false });
+    expect(transmitter.screenLight).toBeUndefined();
+  });
+});
+
 describe('MorseTransmitter nothing to send', () => {
   it.each(['', '   ', '###'])(
     'returns an ended run at once for %j while idle, announcing nothing',

@@ -1,4 +1,5 @@
 import type { Clock } from '../../platform/clock';
+import type { LightPattern } from '../../platform/screen-light';
 import type { WakeLockHolder } from '../../platform/wake-lock';
 import { Observable } from '../observable';
 import type { AudioToneGenerator } from './audio-tone-generator';
@@ -83,6 +84,7 @@ const endsCharacter = (element: MorseSignalElement) =>
 export class MorseTransmitter extends Observable {
   private _run: Run | undefined;
   private _isScreenLightOn = false;
+  private _screenLight: LightPattern | undefined;
   private _currentIndex = 0;
   private _totalElements = 0;
   private _currentCharacter = '';
@@ -120,6 +122,14 @@ export class MorseTransmitter extends Observable {
   }
   get isScreenLightOn(): boolean {
     return this._isScreenLightOn;
+  }
+
+  /**
+   * The running transmission's screen light, from its start on its own deadlines, for a light the
+   * browser switches without waiting for this page's script; undefined when the screen is not sent.
+   */
+  get screenLight(): LightPattern | undefined {
+    return this._screenLight;
   }
   /** 1-based number of the element being emitted. */
   get currentIndex(): number {
@@ -287,6 +297,22 @@ export class MorseTransmitter extends Observable {
       }
     };
 
+    if (useScreen) {
+      const spans: [number, number][] = [];
+      let offset = 0;
+      for (const element of schedule) {
+        if (element.isOn) spans.push([offset, offset + element.duration]);
+        offset += element.duration;
+      }
+      this._screenLight = {
+        startMs: start,
+        spans,
+        periodMs: isLooping ? passMs + pauseMs : passMs,
+        repeats: isLooping,
+      };
+      this.notify();
+    }
+
     const tracks: CueTrack<unknown>[] = [{ cues: switches, lead: 0, fire: onSwitch }];
     if (useSound) tracks.push({ cues: tones, lead: TONE_LOOKAHEAD_MS, fire: onTone });
     this._scheduler.start(start, tracks, isLooping ? passMs + pauseMs : undefined);
@@ -294,6 +320,7 @@ export class MorseTransmitter extends Observable {
 
   private _setIdleFields(): void {
     this._isScreenLightOn = false;
+    this._screenLight = undefined;
     this._isWaitingForLoop = false;
     this._loopCountdownSeconds = 0;
     this._currentCharacter = '';

@@ -5,7 +5,7 @@ import { createAppServices, type Services } from '../app-services';
 import { type AppPage, AppPagesContext } from '../navigation/app-pages';
 import { ServicesProvider } from '../services-context';
 
-/** The app's services on a fake platform, settings and all the texts already loaded. */
+/** The app's services on a fake platform, settings, sending services and all the texts loaded. */
 export async function makeTestServices(
   preferences: Record<string, unknown> = {},
   options: Omit<FakePlatformOptions, 'preferences'> = {},
@@ -13,8 +13,9 @@ export async function makeTestServices(
   const platform = createFakePlatform({ preferences, ...options });
   const services = createAppServices(platform);
   await services.storage.init();
+  await services.sending();
   // All the texts, not only the first paint's, so that a screen can be drawn on its own.
-  await services.locale.loadViewTexts();
+  await Promise.all([services.locale.loadViewTexts(), services.locale.loadSignInTexts()]);
   return { platform, store: platform.preferences, services };
 }
 

@@ -1,6 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { Services } from '../app-services';
+import type { LocaleProvider } from '../localization/locale-provider';
 import { useLocale, useServices } from '../services-context';
 import styles from './lazy-view.module.css';
 
@@ -11,13 +12,31 @@ import styles from './lazy-view.module.css';
 // biome-ignore lint/complexity/noBannedTypes: a view drawn with no props at all
 export type ViewLoader<P = {}> = (services: Services) => Promise<(props: P) => ComponentChild>;
 
+/** The texts a view draws besides the first paint's, which are there before anything is drawn. */
+export type ViewTexts = 'views' | 'sign-in' | 'first-paint';
+
+const textsLoaded: Record<ViewTexts, (locale: LocaleProvider) => Promise<void>> = {
+  views: (locale) => locale.loadViewTexts(),
+  'sign-in': (locale) => locale.loadSignInTexts(),
+  'first-paint': () => Promise.resolve(),
+};
+
+/** Loads the texts a view waits for. */
+export function loadTexts(texts: ViewTexts, locale: LocaleProvider): Promise<void> {
+  return textsLoaded[texts](locale);
+}
+
 type LazyViewProps<P> = P & {
   /** Stable (defined once, outside any component): its code stays out of the first download. */
   load: ViewLoader<P>;
+  /** Which texts it waits for: the later views' unless told otherwise. */
+  texts?: ViewTexts;
   /** Wait before trying a failed load again; doubles on each failure up to a minute. */
   retryDelayMs?: number;
   /** While the code cannot be had, say so with a retry button (for a view always on screen). */
   showFailure?: boolean;
+  /** Drawn until the code and the texts have arrived (for the first screen of a start). */
+  waiting?: ComponentChild;
 };
 
 const MAX_RETRY_DELAY_MS = 60_000;
@@ -30,6 +49,8 @@ export function LazyView<P>({
   load,
   retryDelayMs = 1000,
   showFailure = false,
+  texts = 'views',
+  waiting = null,
   ...props
 }: LazyViewProps<P>) {
   const services = useServices();
@@ -43,7 +64,7 @@ export function LazyView<P>({
     // A fetch cut short (the network dropped before the worker had cached everything) must not
     // leave a view such as the SOS tab empty for good: keep trying until the code arrives.
     const attempt = (delayMs: number) => {
-      Promise.all([load(services), services.locale.loadViewTexts()]).then(
+      Promise.all([load(services), loadTexts(texts, services.locale)]).then(
         ([loaded]) => {
           if (mounted) setDraw(() => loaded);
         },
@@ -59,9 +80,9 @@ export function LazyView<P>({
       mounted = false;
       clearTimeout(retry);
     };
-  }, [load, retryDelayMs, services, round]);
+  }, [load, retryDelayMs, services, round, texts]);
   if (draw) return draw(props as P);
-  if (!showFailure || !failed) return null;
+  if (!showFailure || !failed) return waiting;
   const retryNow = () => {
     setFailed(false);
     setRound((n) => n + 1);

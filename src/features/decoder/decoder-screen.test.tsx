@@ -15,6 +15,9 @@ const morseStream = () => screen.getByTestId('morse-stream').textContent;
 const decodedBox = () => document.querySelector('output')!.textContent;
 const meter = () => screen.getByRole('meter');
 const meterFill = () => meter().firstElementChild as HTMLElement;
+/** How much of the meter the fill covers, in percent: it slides in from the left. */
+const filled = () =>
+  100 + Number.parseFloat(/translateX\((-?[\d.]+)%\)/.exec(meterFill().style.transform)![1]!);
 
 describe('DecoderScreen channels', () => {
   it('shows the four channels with the camera selected, and no receiver running', async () => {
@@ -261,7 +264,7 @@ describe('DecoderScreen sensor panels', () => {
     fireEvent.click(channel('Microphone'));
     expect(screen.getByText('-60.0 dB')).toBeTruthy();
     expect(screen.getByText('-28 dB')).toBeTruthy();
-    expect(meterFill().style.width).toBe('0%');
+    expect(filled()).toBe(0);
   });
 
   it('shows a level at the threshold in red with the meter amber at 32/60', async () => {
@@ -272,7 +275,7 @@ describe('DecoderScreen sensor panels', () => {
     await advance(35);
     expect(screen.getByText('-28.0 dB').className).toMatch(/over/);
     expect(meterFill().style.background).toBe('var(--amber)');
-    expect(Number.parseFloat(meterFill().style.width)).toBeCloseTo((32 / 60) * 100, 6);
+    expect(filled()).toBe(53);
     expect(screen.getByText('¡TONO ACÚSTICO DETECTADO!')).toBeTruthy();
     expect(button('STOP LISTENING')).toBeTruthy();
   });
@@ -293,7 +296,7 @@ describe('DecoderScreen sensor panels', () => {
     accelerometer.emit(20);
     frame();
     expect(screen.getByText('20.0 m/s²')).toBeTruthy();
-    expect(meterFill().style.width).toBe('100%');
+    expect(filled()).toBe(100);
     expect(meterFill().style.background).toBe('var(--red)');
     expect(screen.getByText('¡IMPACTO SÍSMICO DETECTADO!')).toBeTruthy();
   });

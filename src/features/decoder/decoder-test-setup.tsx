@@ -28,6 +28,7 @@ export async function renderDecoder({
   platform.textShare.isAvailable = canShare;
   const services = createAppServices(platform);
   await services.storage.init();
+  await services.sending();
   await services.locale.loadViewTexts();
   const { optical, acoustic, vibrationSensor } = await services.receivers();
   const history = await services.history();

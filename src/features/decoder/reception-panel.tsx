@@ -65,7 +65,8 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
   // In the automatic mode the meter compares against the threshold that follows the signal.
   const threshold = receiver.liveThreshold;
   const over = level >= threshold;
-  const fill = Math.min(1, Math.max(0, look.fill(level) || 0));
+  // In whole hundredths, about a pixel of the meter: a level that moves less changes nothing drawn.
+  const fill = Math.round(100 * Math.min(1, Math.max(0, look.fill(level) || 0))) / 100;
   const levelText = look.levelText(level);
   const button = isRunning ? look.stop : look.start;
   const automatic = receiver.isAutomatic;
@@ -123,7 +124,8 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
           <div
             class={styles.fill}
             style={{
-              width: `${fill * 100}%`,
+              // Moved, not resized: the compositor redraws it without a layout or a paint.
+              transform: `translateX(${(fill - 1) * 100}%)`,
               background: over ? look.meterAbove : look.meterBelow,
             }}
           />

@@ -10,70 +10,66 @@ import {
   mdiSchoolOutline,
   mdiTranslate,
 } from '@mdi/js';
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { StringKey } from '../../core/localization/app-strings';
 import { useLocale, useServices } from '../../core/services-context';
 import { AppFooter } from '../../core/widgets/app-footer';
 import { AppHeader } from '../../core/widgets/app-header';
 import { Icon } from '../../core/widgets/icon';
 import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
-import { TranslatorScreen } from '../translator/translator-screen';
 import styles from './main-navigation-screen.module.css';
 import type { SkipLinkProps } from './skip-link';
+import { startTabName, type TabName, tabNames, tabViews } from './tab-views';
 
-// The first tab loads with the app; the other tabs arrive a moment after the home.
-const loadDecoder: ViewLoader = (services) =>
-  Promise.all([import('../decoder/decoder-screen'), services.receivers(), services.history()]).then(
-    ([{ DecoderScreen }, receivers, history]) =>
-      () => <DecoderScreen receivers={receivers} history={history} />,
-  );
-const loadBeacon: ViewLoader = () =>
-  import('../screen-beacon/full-screen-beacon-screen').then(({ FullScreenBeaconScreen }) => () => (
-    <FullScreenBeaconScreen />
-  ));
-const loadSos: ViewLoader = () =>
-  import('../sos/sos-screen').then(({ SosScreen }) => () => <SosScreen />);
-const loadLearning: ViewLoader = () =>
-  import('../learning/learning-screen').then(({ LearningScreen }) => () => <LearningScreen />);
 const loadSkipLink: ViewLoader<SkipLinkProps> = () =>
   import('./skip-link').then(({ SkipLink }) => (props) => <SkipLink {...props} />);
-const loadSettings: ViewLoader = () =>
-  import('../settings/settings-screen').then(({ SettingsScreen }) => () => <SettingsScreen />);
 
 // A tab without a plain icon shows its selected one outlined (the gear's own outline is a large path).
-const tabs: { label: StringKey; plain?: string; selected: string; sos?: true }[] = [
-  { label: 'tab_translator', plain: mdiTranslate, selected: mdiTranslate },
-  { label: 'tab_decoder', plain: mdiGestureTap, selected: mdiHandPointingUp },
-  { label: 'tab_screen', plain: mdiCellphoneScreenshot, selected: mdiCellphone },
-  { label: 'tab_sos', plain: mdiAlertOutline, selected: mdiAlert, sos: true },
-  { label: 'tab_learn', plain: mdiSchoolOutline, selected: mdiSchool },
-  { label: 'tab_settings', selected: mdiCog },
-];
+const icons: Record<TabName, { plain?: string; selected: string }> = {
+  translator: { plain: mdiTranslate, selected: mdiTranslate },
+  decoder: { plain: mdiGestureTap, selected: mdiHandPointingUp },
+  screen: { plain: mdiCellphoneScreenshot, selected: mdiCellphone },
+  sos: { plain: mdiAlertOutline, selected: mdiAlert },
+  learn: { plain: mdiSchoolOutline, selected: mdiSchool },
+  settings: { selected: mdiCog },
+};
+const tabs = tabNames.map((name) => ({
+  name,
+  label: `tab_${name}` as StringKey,
+  ...icons[name],
+  sos: name === 'sos',
+}));
 
 /** The signed-in home: header, the six tab screens (all alive, one shown), tab bar and footer. */
 export function MainNavigationScreen() {
   const locale = useLocale();
-  const { startTab } = useServices();
-  // `?tab=sos` opens the tab labelled `tab_sos`: the manifest's shortcuts to SOS and the Decoder.
-  const [selected, setSelected] = useState(() =>
-    Math.max(
-      0,
-      tabs.findIndex(({ label }) => label === `tab_${startTab}`),
-    ),
-  );
+  const services = useServices();
+  // `?tab=sos` opens that tab: the manifest's shortcuts to SOS and the Decoder.
+  const [startTab] = useState(() => startTabName(services));
+  const [selected, setSelected] = useState(() => tabNames.indexOf(startTab));
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const panelRefs = useRef<(HTMLElement | null)[]>([]);
   const tabBar = useRef<HTMLDivElement>(null);
 
-  // Created together and kept mounted: a hidden tab goes on with whatever it started.
-  const screens = [
-    <TranslatorScreen key="translator" />,
-    <LazyView key="decoder" load={loadDecoder} showFailure />,
-    <LazyView key="screen" load={loadBeacon} showFailure />,
-    <LazyView key="sos" load={loadSos} showFailure />,
-    <LazyView key="learn" load={loadLearning} showFailure />,
-    <LazyView key="settings" load={loadSettings} showFailure />,
-  ];
+  // The tab the start opens comes first; the others are fetched once it has arrived, so that they
+  // take no share of a slow link from it. Then all stay mounted: a hidden tab goes on with whatever
+  // it started.
+  const [othersMounted, setOthersMounted] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    const mountOthers = () => {
+      if (mounted) setOthersMounted(true);
+    };
+    tabViews[startTab].load(services).then(mountOthers, mountOthers);
+    return () => {
+      mounted = false;
+    };
+  }, [services, startTab]);
+  const screens = tabNames.map((name) =>
+    othersMounted || name === startTab ? (
+      <LazyView key={name} load={tabViews[name].load} texts={tabViews[name].texts} showFailure />
+    ) : null,
+  );
 
   const onTabKey = (event: KeyboardEvent, index: number) => {
     const last = tabs.length - 1;

@@ -65,6 +65,7 @@ export function FullScreenBeaconScreen() {
     return (
       <BeaconPanel
         lit={transmitter.isScreenLightOn}
+        light={transmitter.screenLight}
         character={transmitter.currentCharacter}
         message={message.toLocaleUpperCase(locale.languageCode)}
         exitLabel={locale.translate('tap_to_exit_beacon')}

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServicesProvider } from '../../core/services-context';
 import { makeFakeTransmitter } from '../../core/testing/fake-transmitter';
 import { makeTestServices } from '../../core/testing/test-services';
+import { WebClock } from '../../platform/clock';
 import { SosScreen } from './sos-screen';
 
 // "SOS" at 12 WPM: 27 units of 100 ms.
@@ -18,7 +19,7 @@ const TRANSLATOR_MESSAGE = {
 };
 
 async function setUp({ warned = true } = {}) {
-  const { services } = await makeTestServices({
+  const { services, platform } = await makeTestServices({
     selected_locale: 'en',
     // The flashing warning is read already: its own tests start without it.
     pref_flash_warning_accepted: warned,
@@ -37,6 +38,7 @@ async function setUp({ warned = true } = {}) {
     screenLock,
     player,
     storage: services.storage,
+    screenLight: platform.screenLight,
   };
 }
 
@@ -191,17 +193,21 @@ describe('SosScreen while running', () => {
     }
   });
 
-  it('tints the page red exactly while a dot or dash is lit', async () => {
-    const { transmitter } = await setUp();
+  it('tints the page red exactly while a dot or dash is lit, and not once stopped', async () => {
+    const { transmitter, screenLight } = await setUp();
+    const clock = new WebClock();
     fireEvent.click(mainButton());
-    const page = () => shownText('SOS Emergency Beacon').closest('[class*="page"]')!;
+    const light = () => screen.getByTestId('screen-light');
     const seen = new Set<string>();
-    for (let t = 0; t < PASS_MS; t += 50) {
+    for (let t = 0; t < 2 * PASS_MS; t += 50) {
       await tick(50);
-      expect(page().className.includes('lit')).toBe(transmitter.isScreenLightOn);
+      expect(screenLight.isLit(light(), clock.now())).toBe(transmitter.isScreenLightOn);
       seen.add(String(transmitter.isScreenLightOn));
     }
     expect(seen).toEqual(new Set(['true', 'false']));
+    fireEvent.click(mainButton());
+    await tick(0);
+    expect(screenLight.shown.size).toBe(0);
   });
 
   it('keeps the screen awake through passes and rests, and lets go on stop', async () => {

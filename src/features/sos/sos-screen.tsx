@@ -18,6 +18,7 @@ import { useLocale, useServices, useTransmitter } from '../../core/services-cont
 import { FlashNotice } from '../../core/widgets/flash-notice';
 import { Icon } from '../../core/widgets/icon';
 import { LiveRegion } from '../../core/widgets/live-region';
+import { ScreenLightLayer } from '../../core/widgets/screen-light-layer';
 import { useFlashingWarning } from '../../core/widgets/use-flashing-warning';
 import { useRestartGuard } from '../../core/widgets/use-restart-guard';
 import { BatteryEcoProfile, loopIntervalSecondsFor } from './battery-eco-profile';
@@ -158,7 +159,11 @@ export function SosScreen() {
 
   return (
     <>
-      <div class={`${styles.page} ${lit ? styles.lit : ''}`}>
+      <div class={styles.page} data-screen-light={lit ? 'on' : 'off'}>
+        <ScreenLightLayer
+          pattern={active ? transmitter.screenLight : undefined}
+          class={styles.light}
+        />
         <div class={`${styles.content} ${active ? styles.running : ''}`}>
           {active && (
             <div class={`${styles.banner} ${resting ? styles.resting : styles.emitting}`}>

@@ -1,14 +1,17 @@
 import { mdiClose, mdiContentCopy } from '@mdi/js';
 import { useRef } from 'preact/hooks';
-import { useLocale, useServices, useTransmitter } from '../../core/services-context';
+import { useLocale, useServices, useTransmitterOnceLoaded } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
+import { ScreenLightLayer } from '../../core/widgets/screen-light-layer';
 import styles from './morse-display-card.module.css';
 import type { SentMorseProps } from './sent-morse';
 
 // Needed only once something is sent: its code arrives just after the first paint.
-const loadSentMorse: ViewLoader<SentMorseProps> = () =>
-  import('./sent-morse').then(({ SentMorse }) => (props) => <SentMorse {...props} />);
+const loadSentMorse: ViewLoader<SentMorseProps> = (services) =>
+  Promise.all([import('./sent-morse'), services.sending()]).then(([{ SentMorse }]) => (props) => (
+    <SentMorse {...props} />
+  ));
 
 interface MorseDisplayCardProps {
   morseText: string;
@@ -19,10 +22,12 @@ interface MorseDisplayCardProps {
 export function MorseDisplayCard({ morseText, onClear }: MorseDisplayCardProps) {
   const locale = useLocale();
   const { clipboard, snackbar } = useServices();
-  const transmitter = useTransmitter();
+  // Drawn at the first paint, before the sending code has come.
+  const transmitter = useTransmitterOnceLoaded();
   // The card follows the one transmitter, whichever tab started what it sends.
-  const lit = transmitter.isScreenLightOn;
-  const showActive = transmitter.isTransmitting && transmitter.currentCharacter !== '';
+  const lit = transmitter?.isScreenLightOn ?? false;
+  const sending = transmitter?.isTransmitting ?? false;
+  const showActive = sending && transmitter?.currentCharacter !== '';
   const cardRef = useRef<HTMLElement>(null);
 
   const copy = () => {
@@ -36,10 +41,14 @@ export function MorseDisplayCard({ morseText, onClear }: MorseDisplayCardProps) 
   return (
     <section
       ref={cardRef}
-      class={`card ${styles.card} ${lit ? styles.lit : ''}`}
+      class={`card ${styles.card}`}
       data-screen-light={lit ? 'on' : 'off'}
       aria-labelledby="morse-card-badge"
     >
+      <ScreenLightLayer
+        pattern={sending ? transmitter?.screenLight : undefined}
+        class={styles.light}
+      />
       <div class={styles.header}>
         {/* Both badges read the same in every interface language. */}
         <span id="morse-card-badge" class={styles.badge} lang="en">
@@ -47,7 +56,7 @@ export function MorseDisplayCard({ morseText, onClear }: MorseDisplayCardProps) 
         </span>
         {showActive && (
           <span class={styles.activeBadge} lang="es">
-            {`ACTIVO: ${transmitter.currentCharacter}`}
+            {`ACTIVO: ${transmitter?.currentCharacter}`}
           </span>
         )}
         <span class={styles.spacer} />
@@ -80,7 +89,7 @@ export function MorseDisplayCard({ morseText, onClear }: MorseDisplayCardProps) 
         tabIndex={0}
       >
         <LazyView load={loadSentMorse} card={cardRef} />
-        {transmitter.isTransmitting ? null : morseText === '' ? (
+        {sending ? null : morseText === '' ? (
           <p class={styles.hint}>{locale.translate('morse_empty_hint')}</p>
         ) : (
           <p class={styles.morse} data-testid="morse-output">

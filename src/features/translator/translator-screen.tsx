@@ -7,7 +7,6 @@ import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
 import type { EarthquakeGuideSheetProps } from './earthquake-guide-sheet';
 import { MorseDisplayCard } from './morse-display-card';
 import { QuickPresetChip } from './quick-preset-chip';
-import type { SpeedFrequencyControlsProps } from './speed-frequency-controls';
 import styles from './translator-screen.module.css';
 import type { TransmissionControlPanelProps } from './transmission-control-panel';
 
@@ -15,16 +14,19 @@ const loadGuideSheet: ViewLoader<EarthquakeGuideSheetProps> = () =>
   import('./earthquake-guide-sheet').then(({ EarthquakeGuideSheet }) => (props) => (
     <EarthquakeGuideSheet {...props} />
   ));
-// The channels and the transmit button, below the fold of a phone at the first paint.
-const loadControlPanel: ViewLoader<TransmissionControlPanelProps> = () =>
-  import('./transmission-control-panel').then(({ TransmissionControlPanel }) => (props) => (
-    <TransmissionControlPanel {...props} />
-  ));
+// The channels and the transmit button, below the fold of a phone at the first paint; they come
+// with the sending code, which the first paint does without.
+const loadControlPanel: ViewLoader<TransmissionControlPanelProps> = (services) =>
+  Promise.all([import('./transmission-control-panel'), services.sending()]).then(
+    ([{ TransmissionControlPanel }]) =>
+      (props) => <TransmissionControlPanel {...props} />,
+  );
 // The last card, below the fold of a phone at the first paint.
-const loadSpeedControls: ViewLoader<SpeedFrequencyControlsProps> = () =>
-  import('./speed-frequency-controls').then(({ SpeedFrequencyControls }) => (props) => (
-    <SpeedFrequencyControls {...props} />
-  ));
+const loadSpeedControls: ViewLoader = (services) =>
+  Promise.all([import('./speed-frequency-controls'), services.sending()]).then(
+    ([{ SpeedFrequencyControls }, { tone }]) =>
+      () => <SpeedFrequencyControls tone={tone} />,
+  );
 
 const PRESETS = [
   {
@@ -65,7 +67,8 @@ const PRESETS = [
 /** The first tab: type or pick a message, see it as Morse on every keystroke, send it. */
 export function TranslatorScreen() {
   const locale = useLocale();
-  const { storage, transmitter, tone } = useServices();
+  const services = useServices();
+  const { storage } = services;
   const [text, setText] = useState('VELKOR');
   const [guideOpen, setGuideOpen] = useState(false);
   const morseOutput = MorseEngine.textToMorse(text);
@@ -84,13 +87,14 @@ export function TranslatorScreen() {
       useSound: storage.useSound,
       useVibration: storage.useVibration,
     };
-    transmitter.transmit('translator', options);
+    // Only the control panel calls it, and it comes with the sending code.
+    services.transmitter.transmit('translator', options);
     // Handed back for the history of sent messages.
     return options;
   };
 
   const stop = () => {
-    void transmitter.stop();
+    void services.transmitter.stop();
   };
 
   return (
@@ -141,7 +145,7 @@ export function TranslatorScreen() {
         </section>
         <MorseDisplayCard morseText={morseOutput} onClear={() => setText('')} />
         <LazyView load={loadControlPanel} message={text} onTransmit={transmit} onStop={stop} />
-        <LazyView load={loadSpeedControls} tone={tone} />
+        <LazyView load={loadSpeedControls} />
       </div>
       <LazyView load={loadGuideSheet} open={guideOpen} onClose={() => setGuideOpen(false)} />
     </div>
