@@ -210,7 +210,13 @@ test.describe('Koch lessons', () => {
       .poll(async () =>
         JSON.parse(JSON.parse((await page.evaluate((k) => localStorage.getItem(k), key))!)),
       )
-      .toEqual({ lesson: 12, effectiveWpm: 11, characters: { K }, confusions: { K: { M: 2 } } });
+      .toEqual({
+        lesson: 12,
+        characterWpm: 20,
+        effectiveWpm: 11,
+        characters: { K },
+        confusions: { K: { M: 2 } },
+      });
   });
 
   test('two lessons and a quiz show the weakest characters and the trend; the drill sends only those', async ({

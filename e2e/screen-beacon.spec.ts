@@ -153,9 +153,12 @@ test.describe('Screen beacon', () => {
       [100, NAVY, 'S'],
       [700, AMBER, 'O'],
     ];
+    let elapsed = 0;
     for (const [ms, colour, character] of steps) {
       await page.clock.runFor(ms);
-      await expect(flashPanel(page)).toHaveCSS('background-color', colour);
+      elapsed += ms;
+      expect(await lightAt(page, elapsed)).toBe(colour === AMBER ? AMBER : 'dark');
+      await expect(flashPanel(page)).toHaveAttribute('data-lit', String(colour === AMBER));
       await expect(page.getByTestId('beacon-character')).toHaveText(character);
     }
     // The message line is still the field's.
