@@ -66,7 +66,18 @@ export interface WorldTruth {
   readonly size: number;
 }
 
-export function worldScenes(): WorldScene[] {
+/**
+ * The clips, each condition drawn `draws` times: every draw after the first shifts each clip's
+ * seed by two (past the two seeds a condition has at most), so that held-out clips never repeat one.
+ */
+export function worldScenes(draws = 1): WorldScene[] {
+  const scenes = oneDraw();
+  return Array.from({ length: draws }, (_, d) =>
+    scenes.map((scene) => ({ ...scene, seed: scene.seed + 2 * d })),
+  ).flat();
+}
+
+function oneDraw(): WorldScene[] {
   const scene = (
     group: WorldGroup,
     wpm: number,
