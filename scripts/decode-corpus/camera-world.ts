@@ -518,7 +518,20 @@ export async function makeWorldScene(scene: WorldScene, out: string): Promise<Wo
     [
       ...['-hide_banner', '-loglevel', 'error', '-y'],
       ...['-f', 'rawvideo', '-pix_fmt', 'gray', '-s', `${width}x${height}`, '-r', String(fps)],
-      ...['-i', '-', '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p'],
+      // One thread: x264's rate control over threads depends on their timing, and a clip must be
+      // the same every time it is made.
+      ...[
+        '-i',
+        '-',
+        '-c:v',
+        'libx264',
+        '-preset',
+        'veryfast',
+        '-pix_fmt',
+        'yuv420p',
+        '-threads',
+        '1',
+      ],
       ...[
         '-b:v',
         `${kbps}k`,
