@@ -62,7 +62,6 @@ const MAX_BETWEEN = 0.2;
 /** The share of the swing next to each level left out of that count (more for a faint light, under this swing). */
 const BAND = 0.25;
 const FAINT_BAND = 0.35;
-const MAX_FAINT_BETWEEN = 0.14;
 const FAINT_SWING_OF_CODEC = 8;
 /** The middle of the frames over the middle is at least this share of the swing up: marks hold the lit level. */
 const MIN_PLATEAU = 0.72;
@@ -665,8 +664,7 @@ export class LightFinder {
       }
     }
     if (bestFit < MORSE_FIT) return verdict;
-    const maxBetween =
-      (faint ? MAX_FAINT_BETWEEN : MAX_BETWEEN) * (followed ? FOLLOWED_BETWEEN : 1);
+    const maxBetween = MAX_BETWEEN * (followed ? FOLLOWED_BETWEEN : 1);
     if (between > maxBetween * count) return verdict;
     // A light's marks hold its lit level; noise over a dark place peaks only now and then.
     let up = count >> 1;
