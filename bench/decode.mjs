@@ -4,7 +4,8 @@
 // receiver on the app's screen beacon, on the camera corpus of camera scenes and on the H.264
 // clips of the camera in the world, and of the vibration receiver on knocks. --only=WORD runs the
 // files whose group or name holds WORD (--only=camera: both camera corpora alone; world: the
-// clips of the camera in the world alone; beacon, knocks: those alone).
+// clips of the camera in the world alone; beacon, knocks: those alone). --draws=N scores the
+// camera in the world on each of its clips drawn N times over other seeds (held-out draws).
 // Needs sox, ffmpeg, ebook2cw, cw and multimon-ng (Debian packages of those names).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -15,7 +16,11 @@ import { runPool } from '../scripts/decode-corpus/worker-pool.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const corpus = join(root, 'bench/out/decode-corpus');
 const cameraCorpus = join(root, 'bench/out/camera-corpus');
-const worldCorpus = join(root, 'bench/out/camera-world');
+const draws = Number(process.argv.find((a) => a.startsWith('--draws='))?.slice(8) ?? 1);
+const worldCorpus = join(
+  root,
+  draws > 1 ? `bench/out/camera-world-${draws}x` : 'bench/out/camera-world',
+);
 const started = Date.now();
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7);
 const onlyCamera = only === 'camera';
@@ -29,9 +34,13 @@ for (const [folder, which] of [
   if ((onlyCamera || onlyWorld) && which === '--audio') continue;
   if (onlyWorld && which === '--camera') continue;
   if (existsSync(join(folder, 'cases.json')) && !process.argv.includes('--remake')) continue;
-  const made = spawnSync('node', [join(root, 'scripts/decode-corpus/make-corpus.mjs'), which], {
-    stdio: 'inherit',
-  });
+  const made = spawnSync(
+    'node',
+    [join(root, 'scripts/decode-corpus/make-corpus.mjs'), which, `--draws=${draws}`],
+    {
+      stdio: 'inherit',
+    },
+  );
   if (made.status !== 0) process.exit(1);
 }
 const picked = (c) => !only || onlyCamera || onlyWorld || `${c.group} ${c.file}`.includes(only);

@@ -66,7 +66,18 @@ export interface WorldTruth {
   readonly size: number;
 }
 
-export function worldScenes(): WorldScene[] {
+/**
+ * The clips, each condition drawn `draws` times: every draw after the first shifts each clip's
+ * seed by two (past the two seeds a condition has at most), so that held-out clips never repeat one.
+ */
+export function worldScenes(draws = 1): WorldScene[] {
+  const scenes = oneDraw();
+  return Array.from({ length: draws }, (_, d) =>
+    scenes.map((scene) => ({ ...scene, seed: scene.seed + 2 * d })),
+  ).flat();
+}
+
+function oneDraw(): WorldScene[] {
   const scene = (
     group: WorldGroup,
     wpm: number,
@@ -507,7 +518,20 @@ export async function makeWorldScene(scene: WorldScene, out: string): Promise<Wo
     [
       ...['-hide_banner', '-loglevel', 'error', '-y'],
       ...['-f', 'rawvideo', '-pix_fmt', 'gray', '-s', `${width}x${height}`, '-r', String(fps)],
-      ...['-i', '-', '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p'],
+      // One thread: x264's rate control over threads depends on their timing, and a clip must be
+      // the same every time it is made.
+      ...[
+        '-i',
+        '-',
+        '-c:v',
+        'libx264',
+        '-preset',
+        'veryfast',
+        '-pix_fmt',
+        'yuv420p',
+        '-threads',
+        '1',
+      ],
       ...[
         '-b:v',
         `${kbps}k`,

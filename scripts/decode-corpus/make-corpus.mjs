@@ -2,7 +2,8 @@
 // Morse audio of scripts/decode-corpus/corpus-cases.ts in bench/out/decode-corpus, and the camera
 // videos of scripts/decode-corpus/camera-scenes.ts in bench/out/camera-corpus, and the H.264 clips
 // of scripts/decode-corpus/camera-world.ts in bench/out/camera-world, each listed in its cases.json
-// in the order of their groups. --audio, --camera or --world makes only that one. Needs sox,
+// in the order of their groups. --audio, --camera or --world makes only that one; --draws=N
+// makes each clip of the camera in the world N times over other seeds, into camera-world-Nx. Needs sox,
 // ffmpeg, ebook2cw and cw (Debian packages) for the audio.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,6 +14,7 @@ import { runPool } from './worker-pool.mjs';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const args = process.argv.slice(2);
 const all = !args.includes('--audio') && !args.includes('--camera') && !args.includes('--world');
+const draws = Number(args.find((a) => a.startsWith('--draws='))?.slice(8) ?? 1);
 
 if (all || args.includes('--audio')) {
   await makeCorpus({
@@ -38,9 +40,9 @@ if (all || args.includes('--camera')) {
 
 if (all || args.includes('--world')) {
   await makeCorpus({
-    out: join(root, 'bench/out/camera-world'),
+    out: join(root, draws > 1 ? `bench/out/camera-world-${draws}x` : 'bench/out/camera-world'),
     modulePath: join(root, 'scripts/decode-corpus/camera-world.ts'),
-    jobsOf: (module) => module.worldScenes(),
+    jobsOf: (module) => module.worldScenes(draws),
     fn: 'makeWorldScene',
     groupsOf: (module) => module.WORLD_GROUPS,
     // Big frames and slow speeds take longest; the empty street lasts two minutes.

@@ -32,6 +32,8 @@ function irregular(seed: number): (ms: number) => boolean {
 interface Light {
   at: () => [number, number];
   on: (ms: number) => boolean;
+  /** Its brightness when on, at a frame's time: 240 unless given. */
+  level?: (ms: number) => number;
 }
 
 /**
@@ -50,10 +52,11 @@ function film(
   for (let ms = fromMs; ms < untilMs; ms += FRAME_MS) {
     for (let i = 0; i < luma.length; i++)
       luma[i] = Math.min(255, (60 + ((i * 37) % 23)) * gain(ms));
-    for (const { at, on } of lights) {
+    for (const { at, on, level } of lights) {
       if (!on(ms)) continue;
       const [x0, y0] = at();
-      for (let y = y0; y < y0 + 4; y++) luma.fill(240, y * WIDTH + x0, y * WIDTH + x0 + 4);
+      const value = level?.(ms) ?? 240;
+      for (let y = y0; y < y0 + 4; y++) luma.fill(value, y * WIDTH + x0, y * WIDTH + x0 + 4);
     }
     sample = finder.push({ luma, width: WIDTH, height: HEIGHT, timestampMs: ms });
   }
@@ -123,6 +126,28 @@ describe('LightFinder', () => {
     film(finder, [far], 16_000, 24_000);
     expect(finder.source).toBe(source);
     expect(centre(finder)).toEqual([x, y]);
+  });
+
+  it('keeps a light it follows when its marks come to build up over their first frames, as a codec makes them', () => {
+    const finder = new LightFinder();
+    const text = keyer('PARIS '.repeat(12), 15);
+    let litFrames = 0;
+    let smeared = false;
+    const on = (ms: number) => {
+      const lit = text(ms);
+      litFrames = lit ? litFrames + 1 : 0;
+      return lit;
+    };
+    // Once smeared, a mark's first two frames show a third and two thirds of the light.
+    const level = () => (!smeared || litFrames > 2 ? 240 : 80 + 50 * litFrames);
+    const light = { at: () => [30, 22] as [number, number], on, level };
+    film(finder, [light], 0, 10_000);
+    const source = finder.source;
+    expect(finder.reading).toBe(true);
+    smeared = true;
+    film(finder, [light], 10_000, 40_000);
+    expect(finder.source).toBe(source);
+    expect(finder.reading).toBe(true);
   });
 
   it('says a clear light blinks too fast when its marks and gaps last a frame each', () => {

@@ -62,10 +62,15 @@ const MAX_BETWEEN = 0.2;
 /** The share of the swing next to each level left out of that count (more for a faint light, under this swing). */
 const BAND = 0.25;
 const FAINT_BAND = 0.35;
-const MAX_FAINT_BETWEEN = 0.14;
 const FAINT_SWING_OF_CODEC = 8;
 /** The middle of the frames over the middle is at least this share of the swing up: marks hold the lit level. */
 const MIN_PLATEAU = 0.72;
+/**
+ * A followed light is kept with this much more leeway on its levels (frames between them, and the
+ * plateau it holds) than it was found with: a faint one's codec smear wavers about the bounds.
+ */
+const FOLLOWED_BETWEEN = 1.3;
+const FOLLOWED_PLATEAU = 0.6;
 /** Shares of the gaps that must be inside letters (most are), and that may be pauses of a word or more. */
 const MIN_INNER_GAPS = 0.3;
 const MAX_PAUSES = 0.25;
@@ -659,12 +664,14 @@ export class LightFinder {
       }
     }
     if (bestFit < MORSE_FIT) return verdict;
-    if (between > (faint ? MAX_FAINT_BETWEEN : MAX_BETWEEN) * count) return verdict;
+    const maxBetween = MAX_BETWEEN * (followed ? FOLLOWED_BETWEEN : 1);
+    if (between > maxBetween * count) return verdict;
     // A light's marks hold its lit level; noise over a dark place peaks only now and then.
     let up = count >> 1;
     while (up < count && sorted[up]! <= middle) up++;
     while (up > 0 && sorted[up - 1]! > middle) up--;
-    if (sorted[(up + count) >> 1]! < dark + MIN_PLATEAU * swing) return verdict;
+    const plateau = followed ? FOLLOWED_PLATEAU : MIN_PLATEAU;
+    if (sorted[(up + count) >> 1]! < dark + plateau * swing) return verdict;
     verdict.morse = true;
     verdict.score = bestFit * (1 - between / count);
     return verdict;
