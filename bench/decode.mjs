@@ -108,20 +108,20 @@ const total = (scores) =>
   });
 
 const table = [
-  '| case | WPM | characters | fixed | automatic | multimon-ng | reference | automatic: estimated WPM |',
-  '|---|--:|--:|--:|--:|--:|--:|--:|',
+  '| case | WPM | characters | fixed | automatic | multimon-ng | reference | automatic: estimated WPM | automatic: inserted |',
+  '|---|--:|--:|--:|--:|--:|--:|--:|--:|',
 ];
 let group;
 for (const r of rows) {
   if (r.group !== group) {
     group = r.group;
-    table.push(`| **${group}** | | | | | | | |`);
+    table.push(`| **${group}** | | | | | | | | |`);
   }
   const reference = r.reference
     ? `${pct(r.reference)} (${r.reference === null ? '' : kindOf(r)})`
     : '—';
   table.push(
-    `| ${r.source}, ${r.variant} | ${r.group === 'Farnsworth' ? '18/8' : r.wpm} | ${r.auto.length} | ${pct(r.fixed)} | ${pct(r.auto)} | ${pct(r.multimon)} | ${reference} | ${r.autoWpm} |`,
+    `| ${r.source}, ${r.variant} | ${r.group === 'Farnsworth' ? '18/8' : r.wpm} | ${r.auto.length} | ${pct(r.fixed)} | ${pct(r.auto)} | ${pct(r.multimon)} | ${reference} | ${r.autoWpm} | ${r.auto.insertions} |`,
   );
 }
 
@@ -155,7 +155,11 @@ for (const [snr, goal] of [
     goal,
   );
 }
-goalLine('Phone chain', inGroup('phone chain'), 0.02);
+goalLine(
+  'Phone chain',
+  inGroup('phone chain').filter((r) => !r.file.startsWith('phone-room')),
+  0.02,
+);
 goalLine('Fading', inGroup('fading'), 0.03);
 goalLine('Crackle', inGroup('crackle'), 0.01);
 goalLine(
@@ -173,6 +177,75 @@ if (hand.length) {
     `- Hand-keyed, all ${hand.length} files together: automatic ${(100 * auto).toFixed(1)} % against the ideal timing decoder's ${(100 * ideal).toFixed(1)} % (${ratio}); goal within 1.5×: ${verdict(auto, 1.5 * ideal)}.`,
   );
 }
+const texts = inGroup('noise, five texts');
+for (const [wpm, snr, goal] of [
+  [20, -8, 0.03],
+  [20, -10, 0.15],
+  [12, -6, 0.01],
+  [12, -10, 0.03],
+  [30, -6, 0.02],
+]) {
+  goalLine(
+    `Every corpus text at ${wpm} WPM, −${-snr} dB`,
+    texts.filter((r) => r.file.includes(`-${wpm}wpm-snr${snr}-`)),
+    goal,
+  );
+}
+const moonshot = texts.filter((r) => r.file.includes('-20wpm-snr-12-'));
+if (moonshot.length) {
+  const pooled = rate(total(moonshot.map((r) => r.auto)));
+  goals.push(
+    `- Every corpus text at 20 WPM, −12 dB, all ${moonshot.length} files together: ${(100 * pooled).toFixed(1)} %; goal at most 40 %: ${verdict(pooled, 0.4)}.`,
+  );
+}
+goalLine('Clean, 41 to 60 WPM', inGroup('fast speeds'), 0.01);
+goalLine('Speed change after a pause', inGroup('speed change'), 0.02);
+for (const [hz, goal] of [
+  ['0.1', 0.12],
+  ['0.3', 0.08],
+  ['1', 0.04],
+]) {
+  goalLine(
+    `Fading 20 dB deep at ${hz} Hz, +3 dB mean`,
+    inGroup('deep fading').filter((r) => r.file.includes(`-${hz}hz-`)),
+    goal,
+  );
+}
+goalLine(
+  'Flutter at 10 Hz, +10 dB',
+  inGroup('deep fading').filter((r) => r.file.startsWith('flutter')),
+  0.05,
+);
+goalLine('Pitch 150 to 2500 Hz', inGroup('pitch'), 0.01);
+for (const [hand, goal] of [
+  ['bug', 0.01],
+  ['weighted', 0.01],
+  ['beginner', 0.08],
+  ['jitter', 0.05],
+]) {
+  goalLine(
+    `The ${hand} fist`,
+    inGroup('fists').filter((r) => r.file.startsWith(`fist-${hand}-`)),
+    goal,
+  );
+}
+goalLine(
+  'Phone in a room, 8 kHz voice codec',
+  inGroup('phone chain').filter((r) => r.file.startsWith('phone-room')),
+  0.05,
+);
+const inserted = (list) => list.reduce((n, r) => n + r.auto.insertions, 0);
+const quiet = inGroup('silence and pauses');
+if (quiet.length) {
+  const part = (prefix) => inserted(quiet.filter((r) => r.file.startsWith(prefix)));
+  goals.push(
+    `- Characters inserted (decoded, never sent): ${part('quiet-')} in 30 minutes of band noise and near-silence, ${part('noise-first-')} in the files that start with noise, ${part('pauses-')} in the one with long pauses; goal none: ${verdict(inserted(quiet), 0)}.`,
+  );
+}
+if (rows.length)
+  goals.push(
+    `- Characters inserted across the whole corpus: automatic ${inserted(rows)}, multimon-ng ${rows.reduce((n, r) => n + r.multimon.insertions, 0)}.`,
+  );
 const lower = rows.filter((r) => rate(r.auto) < rate(r.multimon)).length;
 const tied = rows.filter((r) => rate(r.auto) === rate(r.multimon)).length;
 const audioSeconds = rows.reduce((s, r) => s + r.seconds, 0);
