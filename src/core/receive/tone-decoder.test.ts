@@ -111,6 +111,12 @@ describe('ToneDecoder', () => {
     expect(words(state.text)).toBe(text);
   });
 
+  it.each([150, 2500])('hears a tone at %i Hz, the ends of the range received', (hz) => {
+    const state = decode(sound([{ text: 'PARIS SOS CQ 73', wpm: 20, hz }], 0.02));
+    expect(words(state.text)).toBe('PARIS SOS CQ 73');
+    expect(state.pitchHz).toBeCloseTo(hz, -1);
+  });
+
   it('follows a pitch that drifts through the message, in noise', () => {
     const text = 'CQ CQ DE EA4XYZ THE WEATHER IS WARM AND SUNNY WITH A LIGHT WIND';
     const noise = Math.sqrt(0.125 * (4000 / 2500));
