@@ -26,6 +26,19 @@ const MIN_LETTER_UNITS = 1.5;
 const MAX_WORD_RATIO = 4.5;
 /** Where among the long gaps a typical letter gap sits. */
 const LETTER_GAP_PERCENTILE = 0.3;
+/**
+ * A reading is implausible as Morse once, among its newest letters (at least the first count, at
+ * most the second), the short letters E and T and the codes that are no letter (counted twice)
+ * make up this share: a wrong unit reads runs of E, T and unknown codes.
+ */
+const PLAUSIBLE_LETTERS = [12, 24] as const;
+const IMPLAUSIBLE_SHARE = 0.55;
+/**
+ * A unit moved this far (as a ratio) from the one locked has its reading judged afresh; one moved
+ * further than the second is still settling, and not judged.
+ */
+const REJUDGE_UNIT_RATIO = 1.25;
+const SETTLED_UNIT_RATIO = 1.22;
 
 /** What the marks read so far amount to: the stream, its text, and the sender as heard. */
 export interface MorseReading {
@@ -84,6 +97,11 @@ export class MorseTiming {
   /** A copy of `_marks` for readers, made again only once they change. */
   private _marksShown: readonly KeyedMark[] | undefined;
   private _frozenMorse = '';
+  /** The stream before the search was reopened, which a reading again leaves as it is. */
+  private _keptMorse = '';
+  /** The unit as locked, and where in the text its reading starts (for judging it). */
+  private _lockedUnitMs: number | undefined;
+  private _readingFrom = 0;
   private _morse = '';
   private _text = '';
   private _markStartMs: number | undefined;
@@ -154,18 +172,63 @@ export class MorseTiming {
     this._recentMarks = [];
     this._recentGaps = [];
     this._marksHeard = 0;
+    this._lockedUnitMs = undefined;
     this.clear();
   }
 
   /** Empties the stream and the text; what was learnt of the sender stays. */
   clear(): void {
+    this._keptMorse = '';
+    this.rewind();
+  }
+
+  /** Empties the stream back to what `keep` kept, to read the sound after it again. */
+  rewind(): void {
     this._marks = [];
     this._marksShown = undefined;
-    this._frozenMorse = '';
-    this._morse = '';
-    this._text = '';
+    this._frozenMorse = this._keptMorse;
+    this._morse = this._keptMorse;
+    this._text = MorseEngine.morseToText(this._keptMorse);
+    this._readingFrom = this._text.length;
     this._lastMarkEndMs = undefined;
     this._lastGapClass = 0;
+  }
+
+  /** What was read so far stays as it is, a word apart from what comes next. */
+  keep(): void {
+    this._markStartMs = undefined;
+    this._keptMorse =
+      this._morse === '' || this._morse.endsWith(' / ')
+        ? this._morse
+        : `${this._morse.trimEnd()} / `;
+    this.rewind();
+  }
+
+  /** Forgets the sender's lengths, to search for them again. */
+  unlock(): void {
+    this._lockedUnitMs = undefined;
+    this._model = standardModel(this._model.unitMs);
+    this._recentMarks = [];
+    this._recentGaps = [];
+    this._marksHeard = 0;
+  }
+
+  /** Whether the newest letters read at the unit locked look like no Morse sent. */
+  get isImplausible(): boolean {
+    // A unit still moving towards the sender's is no wrong lock: its newest marks are read again.
+    const locked = this._lockedUnitMs;
+    if (
+      locked === undefined ||
+      Math.abs(Math.log(this._model.unitMs / locked)) > Math.log(SETTLED_UNIT_RATIO)
+    )
+      return false;
+    const letters = this._text.slice(this._readingFrom).replaceAll(' ', '');
+    if (letters.length < PLAUSIBLE_LETTERS[0]) return false;
+    const newest = letters.slice(-PLAUSIBLE_LETTERS[1]);
+    let bad = 0;
+    for (const letter of newest)
+      bad += letter === 'E' || letter === 'T' ? 1 : letter === '?' ? 2 : 0;
+    return bad >= IMPLAUSIBLE_SHARE * newest.length;
   }
 
   markStart(atMs: number): void {
@@ -226,6 +289,16 @@ export class MorseTiming {
 
   private _refit(): void {
     this._model = fitModel(this._recentMarks, this._recentGaps, this._model, this.resolutionMs);
+    // A new lock, or a unit moved far from the one locked, is judged on its own letters.
+    const locked = this._lockedUnitMs;
+    if (
+      this._model.locked &&
+      (locked === undefined ||
+        Math.abs(Math.log(this._model.unitMs / locked)) > Math.log(REJUDGE_UNIT_RATIO))
+    ) {
+      this._lockedUnitMs = this._model.unitMs;
+      this._readingFrom = this._text.length;
+    }
   }
 
   private _classifyGap(ms: number): 0 | 1 | 2 {

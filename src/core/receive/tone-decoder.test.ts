@@ -229,4 +229,40 @@ describe('MorseTiming', () => {
     const weighted = keying(text, 20).map(({ on, ms }) => ({ on, ms: on ? ms + 25 : ms - 25 }));
     expect(read(new MorseTiming(20), weighted)).toBe(text);
   });
+
+  /** Marks and gaps of a stream written in Morse ("." and "-", " " between letters) at 20 WPM. */
+  const stream = (morse: string) =>
+    [...morse].flatMap((symbol) =>
+      symbol === ' '
+        ? [{ on: false, ms: 120 }]
+        : [
+            { on: true, ms: symbol === '-' ? 180 : 60 },
+            { on: false, ms: 60 },
+          ],
+    );
+  const shortLetters = 'TEN TEE NET ETE '.repeat(3);
+
+  it.each([
+    ['real text', keying('THE HUT ON THE NORTH RIDGE HAS FOOD FOR 3 DAYS', 20), false],
+    ['a run of short letters', keying(shortLetters, 20), true],
+    ['codes that are no letter', stream('.-.-.-.- -.-.-.-. '.repeat(8)), true],
+  ])('judges the newest letters of %s as Morse or not', (_name, keyed, implausible) => {
+    const timing = new MorseTiming(20);
+    read(timing, keyed);
+    expect(timing.isImplausible).toBe(implausible);
+  });
+
+  it('keeps what it read through a reading again, and judges only what came after', () => {
+    const timing = new MorseTiming(20);
+    read(timing, keying(shortLetters, 20));
+    timing.keep();
+    timing.unlock();
+    expect(timing.isLocked).toBe(false);
+    expect(read(timing, keying('PARIS', 20))).toBe(`${words(shortLetters)} PARIS`);
+    expect(timing.isImplausible).toBe(false);
+    timing.rewind();
+    expect(words(timing.text)).toBe(words(shortLetters));
+    timing.clear();
+    expect(timing.text).toBe('');
+  });
 });

@@ -292,6 +292,25 @@ export class ToneDecoder {
    */
   private _rereadWithSpeed(): boolean {
     this._reread = true;
+    return this._readAgain();
+  }
+
+  /**
+   * The reading makes no sense as Morse (a wrong unit locked): the search for the speed starts
+   * again on the sound of this reading, if it was all kept; else what was read stays, and the
+   * search goes on from here.
+   */
+  private _reopen(): boolean {
+    this._core.timing.unlock();
+    this._reread = false;
+    if (this._readAgain()) return true;
+    this._core.timing.keep();
+    this._mixedFrom = this._samples;
+    return true;
+  }
+
+  /** Reads the sound of this reading again from its start, as long as it was all kept. */
+  private _readAgain(): boolean {
     const last = this._samples - 1;
     if (last - this._mixedFrom >= this._history.length) return false;
     this._core.restart();
@@ -467,6 +486,8 @@ export class ToneDecoder {
       }
     }
     if (!this._reread && this._core.timing.isLocked) return this._rereadWithSpeed();
+    if (changed && this._core.timing.isLocked && this._core.timing.isImplausible)
+      return this._reopen();
     const releaseMs = Math.max(RELEASE_MIN_MS, RELEASE_UNITS * this._core.timing.unitMs);
     if (
       this._frameStartMs - this._lastOnMs >
