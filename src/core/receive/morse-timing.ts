@@ -97,6 +97,15 @@ export class MorseTiming {
   /** A copy of `_marks` for readers, made again only once they change. */
   private _marksShown: readonly KeyedMark[] | undefined;
   private _frozenMorse = '';
+  /**
+   * The text of `_frozenMorse` up to its last gap, translated once as it froze, whether that part
+   * ends in a word gap, and the Morse after it (a letter cut by the freeze), read with the rest.
+   */
+  private _frozenText = '';
+  private _frozenWordEnd = false;
+  private _pendingMorse = '';
+  /** The Morse of the marks still revisable, as last read. */
+  private _revisableMorse = '';
   /** The stream before the search was reopened, which a reading again leaves as it is. */
   private _keptMorse = '';
   /** The unit as locked, and where in the text its reading starts (for judging it). */
@@ -187,8 +196,12 @@ export class MorseTiming {
     this._marks = [];
     this._marksShown = undefined;
     this._frozenMorse = this._keptMorse;
+    this._frozenText = MorseEngine.morseToText(this._keptMorse);
+    this._frozenWordEnd = this._keptMorse.endsWith(GAP_TEXT[2]);
+    this._pendingMorse = '';
+    this._revisableMorse = '';
     this._morse = this._keptMorse;
-    this._text = MorseEngine.morseToText(this._keptMorse);
+    this._text = this._frozenText;
     this._readingFrom = this._text.length;
     this._lastMarkEndMs = undefined;
     this._lastGapClass = 0;
@@ -222,13 +235,20 @@ export class MorseTiming {
       Math.abs(Math.log(this._model.unitMs / locked)) > Math.log(SETTLED_UNIT_RATIO)
     )
       return false;
-    const letters = this._text.slice(this._readingFrom).replaceAll(' ', '');
-    if (letters.length < PLAUSIBLE_LETTERS[0]) return false;
-    const newest = letters.slice(-PLAUSIBLE_LETTERS[1]);
+    // The newest letters only, read from the end: the cost stays the same however long the text.
+    let letters = 0;
     let bad = 0;
-    for (const letter of newest)
+    for (
+      let i = this._text.length - 1;
+      i >= this._readingFrom && letters < PLAUSIBLE_LETTERS[1];
+      i--
+    ) {
+      const letter = this._text[i];
+      if (letter === ' ') continue;
+      letters++;
       bad += letter === 'E' || letter === 'T' ? 1 : letter === '?' ? 2 : 0;
-    return bad >= IMPLAUSIBLE_SHARE * newest.length;
+    }
+    return letters >= PLAUSIBLE_LETTERS[0] && bad >= IMPLAUSIBLE_SHARE * letters;
   }
 
   markStart(atMs: number): void {
@@ -307,18 +327,35 @@ export class MorseTiming {
     return corrected >= this._model.letterGapMs ? 1 : 0;
   }
 
+  /**
+   * The oldest marks stop being revisable: their Morse is appended, and its text up to the last
+   * gap (each letter whole) translated once, never made again.
+   */
   private _freezeOldest(): void {
-    const old = this._marks.splice(0, this._marks.length - REVISABLE_MARKS);
-    this._frozenMorse += this._read(old);
+    const morse = this._read(this._marks.splice(0, this._marks.length - REVISABLE_MARKS));
+    this._frozenMorse += morse;
+    const pending = this._pendingMorse + morse;
+    const end = pending.lastIndexOf(' ') + 1;
+    const whole = pending.slice(0, end);
+    if (whole !== '') {
+      const text = MorseEngine.morseToText(whole);
+      this._frozenText = joinText(this._frozenText, this._frozenWordEnd, text);
+      this._frozenWordEnd = whole.endsWith(GAP_TEXT[2]);
+    }
+    this._pendingMorse = pending.slice(end);
+    this._revisableMorse = '';
   }
 
+  /** Reads the revisable marks again: only their part of the stream and of the text is made. */
   private _rebuild(): void {
-    let morse = this._frozenMorse + this._read(this._marks);
+    let morse = this._read(this._marks);
     const last = this._marks.at(-1);
     if (last && last.gapMs === undefined) morse += GAP_TEXT[this._lastGapClass];
-    if (morse === this._morse) return;
-    this._morse = morse;
-    this._text = MorseEngine.morseToText(morse);
+    if (morse === this._revisableMorse) return;
+    this._revisableMorse = morse;
+    this._morse = this._frozenMorse + morse;
+    const text = MorseEngine.morseToText(this._pendingMorse + morse);
+    this._text = joinText(this._frozenText, this._frozenWordEnd, text);
   }
 
   /** Marks and their closed gaps under the current model. */
@@ -333,6 +370,12 @@ export class MorseTiming {
 }
 
 const GAP_TEXT = ['', ' ', ' / '] as const;
+
+/** The text of two parts of a stream, the first ending in a gap: a word gap parts their words. */
+function joinText(before: string, wordGapBetween: boolean, after: string): string {
+  if (before === '' || after === '') return before + after;
+  return wordGapBetween ? `${before} ${after}` : before + after;
+}
 
 function unitOf(wpm: number): number {
   return clampUnit(1200 / (Number.isFinite(wpm) && wpm > 0 ? wpm : 15));

@@ -151,6 +151,8 @@ export class ToneDecoder {
   private readonly _frameStarts = new Float64Array(POWER_RING);
   private readonly _clicks = new Uint8Array(POWER_RING);
   private readonly _markLevels = new Float64Array(POWER_RING);
+  /** Room to sort the powers of recent frames in, with nothing allocated on the audio thread. */
+  private readonly _sorted = new Float64Array(POWER_RING);
   private readonly _below = new PowerMeter();
   private readonly _above = new PowerMeter();
   private _noiseDensity: number | undefined;
@@ -565,7 +567,9 @@ export class ToneDecoder {
    */
   private _estimateFromSpread(frameMs: number, samples: number): void {
     const count = Math.min(this._frames, POWER_RING);
-    const sorted = Array.from(this._densities.subarray(0, count)).sort((a, b) => a - b);
+    const sorted = this._sorted.subarray(0, count);
+    sorted.set(this._densities.subarray(0, count));
+    sorted.sort();
     this._spreadNoiseDensity = Math.max(
       1e-12,
       sorted[Math.floor(0.1 * (count - 1))]! / -Math.log(0.9),
@@ -573,9 +577,10 @@ export class ToneDecoder {
     const noise = this._spreadNoiseDensity / samples;
     // The signal from the newest frames alone, so that it follows a fade.
     const recent = Math.min(count, Math.max(16, Math.round(SIGNAL_SPREAD_MS / frameMs)));
-    const newest: number[] = [];
-    for (let k = 1; k <= recent; k++) newest.push(this._powers[(this._frames - k) % POWER_RING]!);
-    newest.sort((a, b) => a - b);
+    const newest = this._sorted.subarray(0, recent);
+    for (let k = 1; k <= recent; k++)
+      newest[k - 1] = this._powers[(this._frames - k) % POWER_RING]!;
+    newest.sort();
     this._spreadSignal = Math.max(0, newest[Math.floor(0.9 * (recent - 1))]! - noise);
     // Signal over noise grows with the frame: search no faster than frames can still hold it.
     const perMs = this._spreadSignal / noise / frameMs;
