@@ -173,6 +173,8 @@ export class ToneDecoder {
   /** Counts readings of the kept sound, so that one overtaken by another stops. */
   private _readings = 0;
   private _reread = false;
+  /** The first sample at which the search may be reopened again: once per sound kept. */
+  private _reopenFrom = 0;
   /** The tone's power in the marks of the last moments, while the sender's speed is known. */
   private _markLevel: number | undefined;
 
@@ -303,6 +305,8 @@ export class ToneDecoder {
    * search goes on from here.
    */
   private _reopen(): boolean {
+    // Reading the same sound again would find it as implausible: not before new sound has come.
+    this._reopenFrom = this._samples + this._history.length;
     this._core.timing.unlock();
     this._reread = false;
     if (this._readAgain()) return true;
@@ -488,7 +492,12 @@ export class ToneDecoder {
       }
     }
     if (!this._reread && this._core.timing.isLocked) return this._rereadWithSpeed();
-    if (changed && this._core.timing.isLocked && this._core.timing.isImplausible)
+    if (
+      changed &&
+      this._samples >= this._reopenFrom &&
+      this._core.timing.isLocked &&
+      this._core.timing.isImplausible
+    )
       return this._reopen();
     const releaseMs = Math.max(RELEASE_MIN_MS, RELEASE_UNITS * this._core.timing.unitMs);
     if (
