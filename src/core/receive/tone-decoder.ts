@@ -47,6 +47,11 @@ const PEAK_MEMORY_MS = 1000;
 const PEAK_SHARE = 0.5;
 /** Pitches this close are one station's. */
 const SAME_PITCH_HZ = 25;
+/**
+ * A station heard again at its pitch after a pause is expected back at no less than this share
+ * of the signal over noise it had (10 dB under it): noise alone at that pitch is no mark.
+ */
+const RETURN_SHARE = 0.1;
 /** Weakest signal (power over noise, per frame) the evidence assumes: a fade never ends a search. */
 const MIN_SIGNAL_TO_NOISE = 1;
 /** A frame's tone is taken as no louder than the signal and this many noise amplitudes over it. */
@@ -170,6 +175,9 @@ export class ToneDecoder {
   private _unreadFrom = 0;
   /** The pitch let go last: a station found again there has had its sound read. */
   private _releasedPitchHz: number | undefined;
+  /** The signal over noise of the station let go, while it is the one heard again (else 0). */
+  private _returningSnr = 0;
+  private _releasedSnr = 0;
   /** Counts readings of the kept sound, so that one overtaken by another stops. */
   private _readings = 0;
   private _reread = false;
@@ -238,6 +246,11 @@ export class ToneDecoder {
 
   private _release(): void {
     this._releasedPitchHz = this._finder.pitchHz;
+    const samples = Math.max(1, Math.round(this._core.frameMs / HOP_MS)) * this._hop;
+    this._releasedSnr =
+      this._core.timing.isLocked && this._signalPower !== undefined
+        ? (this._signalPower * samples) / this._density()
+        : 0;
     this._finder.release();
     this._noiseDensity = undefined;
     this._signalPower = undefined;
@@ -263,6 +276,7 @@ export class ToneDecoder {
     const samePitch =
       this._releasedPitchHz !== undefined &&
       Math.abs(pitch - this._releasedPitchHz) < SAME_PITCH_HZ;
+    this._returningSnr = samePitch ? this._releasedSnr : 0;
     const from = Math.max(samePitch ? this._unreadFrom : 0, index + 1 - this._history.length);
     return this._mixFrom(from, index);
   }
@@ -416,14 +430,18 @@ export class ToneDecoder {
       this._heardRecently() && this._signalPower !== undefined
         ? // Decisions that took noise for signal would drag it down for good: the spread bounds it.
           Math.max(this._signalPower, SIGNAL_FLOOR_OF_SPREAD * this._spreadSignal)
-        : this._restartSignal();
+        : this._restartSignal(noise);
     return Math.max(MIN_SIGNAL_TO_NOISE * noise, measured);
   }
 
-  /** A known sender back after a pause: the loudest recent frame says at once how strong. */
-  private _restartSignal(): number {
+  /**
+   * A known sender back after a pause: the loudest recent frame says at once how strong, and the
+   * station heard again at its pitch is no weaker than some share of what it was.
+   */
+  private _restartSignal(noise: number): number {
     return Math.max(
       this._spreadSignal,
+      RETURN_SHARE * this._returningSnr * noise,
       this._core.timing.isLocked ? PEAK_SHARE * this._peakPower : 0,
     );
   }
@@ -485,7 +503,8 @@ export class ToneDecoder {
         this._lastOnMs = this._frameStartMs;
         this._signalPower = this._heardRecently()
           ? follow(learnt, decidedPower - noise, frameMs, SIGNAL_FOLLOW_MS)
-          : this._restartSignal();
+          : this._restartSignal(noise);
+        this._returningSnr = 0;
         this._lastOnDecisionMs = this._frameStartMs;
       } else {
         this._noiseDensity = follow(density, this._densities[decidedAt]!, frameMs, NOISE_FOLLOW_MS);
