@@ -2,7 +2,7 @@ import { MorseEngine } from '../services/morse-engine';
 
 /** Slowest and fastest speeds the automatic receiver follows. */
 export const AUTO_MIN_WPM = 5;
-export const AUTO_MAX_WPM = 40;
+export const AUTO_MAX_WPM = 60;
 const MAX_UNIT_MS = 1200 / AUTO_MIN_WPM;
 const MIN_UNIT_MS = 1200 / AUTO_MAX_WPM;
 /** Marks and gaps the speed and spacing are learnt from: the newest few letters' worth. */
