@@ -177,6 +177,19 @@ describe('ToneDecoder', () => {
     expect(words(state.text)).toBe('SOS SOS HELP');
   });
 
+  it('reads a sender back from a pause at another speed without rewriting what came before', () => {
+    // The first sentence lasts some 24 s; 3 s of silence after it.
+    const first = 'CQ CQ CQ DE EA4XYZ EA4XYZ K GOOD MORNING DEAR FRIEND';
+    const state = decode(
+      sound([
+        { text: first, wpm: 25, hz: 700 },
+        { text: 'RST 579 579 IN MADRID', wpm: 12, hz: 700, startMs: 27_200 },
+      ]),
+    );
+    // The first letter at the new speed may go to the search for it; all after it is read.
+    expect(words(state.text)).toMatch(new RegExp(`^${first} \\w*ST 579 579 IN MADRID$`, 'u'));
+  });
+
   it('reads the last letter of a recording that ends right at the end of its last tone', () => {
     expect(words(decode(sound([{ text: 'SOS HELP', wpm: 20, hz: 700 }], 0, 0)).text)).toBe(
       'SOS HELP',

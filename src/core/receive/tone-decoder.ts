@@ -27,6 +27,12 @@ const LOOKBACK_MS = 8000;
 /** Silence at the pitch after which another pitch may be taken: a few word gaps, at least this. */
 const RELEASE_MIN_MS = 4000;
 const RELEASE_UNITS = 21;
+/**
+ * Silence after which what was read stays as it is: a sender back after it (at another speed,
+ * perhaps) starts a reading of its own. A few word gaps, at least this.
+ */
+const PAUSE_MIN_MS = 2500;
+const PAUSE_UNITS = 20;
 /** Frames whose power is kept, to learn from each once its decision comes. */
 const POWER_RING = 512;
 /** How fast the noise and the signal power follow the frames decided key-up and key-down. */
@@ -181,6 +187,8 @@ export class ToneDecoder {
   /** Counts readings of the kept sound, so that one overtaken by another stops. */
   private _readings = 0;
   private _reread = false;
+  /** Whether the reading before the current pause has been kept. */
+  private _keptAtPause = false;
   /** The first sample at which the search may be reopened again: once per sound kept. */
   private _reopenFrom = 0;
   /** The tone's power in the marks of the last moments, while the sender's speed is known. */
@@ -505,6 +513,7 @@ export class ToneDecoder {
           ? follow(learnt, decidedPower - noise, frameMs, SIGNAL_FOLLOW_MS)
           : this._restartSignal(noise);
         this._returningSnr = 0;
+        this._keptAtPause = false;
         this._lastOnDecisionMs = this._frameStartMs;
       } else {
         this._noiseDensity = follow(density, this._densities[decidedAt]!, frameMs, NOISE_FOLLOW_MS);
@@ -518,11 +527,23 @@ export class ToneDecoder {
       this._core.timing.isImplausible
     )
       return this._reopen();
-    const releaseMs = Math.max(RELEASE_MIN_MS, RELEASE_UNITS * this._core.timing.unitMs);
+    const silentMs =
+      this._frameStartMs - this._lastOnMs - (lag + this._frames - this._judged) * frameMs;
+    const unitMs = this._core.timing.unitMs;
+    // Only a sender already read has words to keep: a weak start is still read again at its speed.
     if (
-      this._frameStartMs - this._lastOnMs >
-      releaseMs + (lag + this._frames - this._judged) * frameMs
+      !this._keptAtPause &&
+      this._reread &&
+      this._core.timing.isLocked &&
+      silentMs > Math.max(PAUSE_MIN_MS, PAUSE_UNITS * unitMs)
     ) {
+      // A pause: the words before it stay, and a sender after it is read (and read again) alone.
+      this._keptAtPause = true;
+      this._core.timing.keep();
+      this._mixedFrom = this._samples;
+      return true;
+    }
+    if (silentMs > Math.max(RELEASE_MIN_MS, RELEASE_UNITS * unitMs)) {
       this._release();
       return true;
     }
