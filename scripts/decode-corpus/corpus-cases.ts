@@ -20,6 +20,7 @@ import {
   wavOf,
 } from './app-morse-audio';
 import { addCrackle, addWhiteNoise, fade, mixIn, scaledToPeak, tonePeakFor } from './impairments';
+import { makeStationCase, type StationJob, stationJobs } from './station-cases';
 import { CORPUS_TEXTS, LONG_TEXT } from './texts';
 
 export const GROUPS = [
@@ -32,6 +33,7 @@ export const GROUPS = [
   'phone chain',
   'Farnsworth',
   'noise across speeds',
+  'stations',
 ] as const;
 export type Group = (typeof GROUPS)[number];
 
@@ -96,7 +98,8 @@ export type Job =
   | { kind: 'crackle' }
   | { kind: 'second'; gainDb: number }
   | { kind: 'phone'; variant: 'mild' | 'harsh' }
-  | { kind: 'farnsworth'; source: 'app' | 'ebook2cw' };
+  | { kind: 'farnsworth'; source: 'app' | 'ebook2cw' }
+  | StationJob;
 
 export function corpusJobs(): Job[] {
   return [
@@ -113,6 +116,7 @@ export function corpusJobs(): Job[] {
     { kind: 'phone', variant: 'harsh' },
     { kind: 'farnsworth', source: 'app' },
     { kind: 'farnsworth', source: 'ebook2cw' },
+    ...stationJobs(),
   ];
 }
 
@@ -233,6 +237,14 @@ class Maker {
         break;
       case 'farnsworth':
         this._farnsworth(job.source);
+        break;
+      case 'stations':
+        this._cases.push(
+          makeStationCase(job, {
+            write: (file, samples) => this._write(file, samples),
+            truth: (file, truth) => this._truth(file, truth),
+          }),
+        );
         break;
     }
     return this._cases;
