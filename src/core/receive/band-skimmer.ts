@@ -42,6 +42,11 @@ const DECODED_UNITS = 8;
 const DECODED_MS = 150;
 /** The newest characters of each signal given in the list of signals. */
 const LINE_CHARACTERS = 40;
+/**
+ * A decoder reads again its newest marks (some eighty) and, once, the first seconds it heard: its
+ * stream changes no further back than this many characters from its end.
+ */
+const REVISED_CHARACTERS = 1024;
 /** How much of a signal's text changes is remembered, for cuts into the past. */
 const LOG_MS = 60000;
 
@@ -70,8 +75,8 @@ export interface BandSkimmerState extends ToneDecoderState {
   readonly followedHz: number | undefined;
 }
 
-/** How long a signal's stream and text were at a point of its sound. */
-interface Lengths {
+/** How long a stream and its text were, or from where they changed. */
+export interface Lengths {
   readonly morse: number;
   readonly text: number;
 }
@@ -203,6 +208,9 @@ export class BandSkimmer {
   private _candidateHz = 0;
   private _candidateSince = Number.POSITIVE_INFINITY;
   private _state: BandSkimmerState | undefined;
+  /** Where the stream shown may have changed since it was last asked, and its lengths then. */
+  private _cut: Lengths = { morse: 0, text: 0 };
+  private _asked: Lengths = { morse: 0, text: 0 };
   private readonly _ms: number;
 
   constructor(
@@ -267,6 +275,7 @@ export class BandSkimmer {
     this._pastMorse = '';
     this._pastText = '';
     this._shownFrom = { morse: 0, text: 0 };
+    this._cut = { morse: 0, text: 0 };
     if (command.type === 'reset') {
       this._startWpm = command.startWpm;
       // The signals told by the scanner are found again; only the searching one stays.
@@ -279,6 +288,30 @@ export class BandSkimmer {
   get state(): BandSkimmerState {
     this._state ??= this._compose();
     return this._state;
+  }
+
+  /**
+   * From where the stream shown (its morse and its text) may differ from what it was when this
+   * was last asked: before a change of signal shown, or within the newest characters, which are
+   * all a decoder reads again. What lies before is the same, so only the rest need be sent on.
+   */
+  changedFrom(): Lengths {
+    const { morse, text } = this.state;
+    const from = {
+      morse: Math.min(
+        this._cut.morse,
+        Math.max(0, this._asked.morse - REVISED_CHARACTERS),
+        morse.length,
+      ),
+      text: Math.min(
+        this._cut.text,
+        Math.max(0, this._asked.text - REVISED_CHARACTERS),
+        text.length,
+      ),
+    };
+    this._cut = { morse: Number.POSITIVE_INFINITY, text: Number.POSITIVE_INFINITY };
+    this._asked = { morse: morse.length, text: text.length };
+    return from;
   }
 
   private _compose(): BandSkimmerState {
@@ -492,6 +525,11 @@ export class BandSkimmer {
     const text = shown.state.text
       .slice(this._shownFrom.text, Math.max(this._shownFrom.text, upTo.text))
       .trim();
+    // What came before the part of the one shown stays as it was.
+    this._cut = {
+      morse: Math.min(this._cut.morse, this._pastMorse.length),
+      text: Math.min(this._cut.text, this._pastText.length),
+    };
     this._pastMorse = join(this._pastMorse, morse, ' / ');
     this._pastText = join(this._pastText, text, ' ');
     this._shownFrom = at <= next.burstAt ? next.burstLengths : this._decodedBy(next, at);
