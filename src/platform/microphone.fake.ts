@@ -1,10 +1,10 @@
 import {
+  type BandPicture,
   BandSkimmer,
   type BandSkimmerCommand,
   type BandSkimmerState,
 } from '../core/receive/band-skimmer';
 import type { MicrophoneRecorder } from './microphone';
-import type { BandPicture } from './tone-decoder-messages';
 
 /** The render quantum of Web Audio: the audio thread hands its decoder this many samples at once. */
 const QUANTUM = 128;
@@ -101,7 +101,6 @@ export class FakeMicrophoneRecorder implements MicrophoneRecorder {
     const { scanner } = decoder;
     if (scanner.takePicture())
       this._onBand?.({
-        kind: 'band',
         fromHz: scanner.fromBin * scanner.binHz,
         binHz: scanner.binHz,
         levels: scanner.picture.slice(),

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { BandSkimmerState } from '../core/receive/band-skimmer';
+import type { BandPicture, BandSkimmerState } from '../core/receive/band-skimmer';
 import { SILENCE_DB, WebMicrophoneRecorder } from './microphone';
-import { type BandPicture, reportOf, type ToneDecoderMessage } from './tone-decoder-messages';
+import { reportOf, type ToneDecoderMessage } from './tone-decoder-messages';
 
 function fakeMicrophone({
   refuse,
@@ -61,7 +61,7 @@ function fakeMicrophone({
       this.port.onmessage?.({ data: report });
     }
     picture(picture: BandPicture) {
-      this.port.onmessage?.({ data: picture });
+      this.port.onmessage?.({ data: { kind: 'band', ...picture } });
     }
   }
   const recorder = new WebMicrophoneRecorder(
@@ -201,13 +201,12 @@ describe('WebMicrophoneRecorder decoding on the audio thread', () => {
   it('hands on the pictures of the band as they come', async () => {
     const { node, pictures } = await decoding();
     const picture: BandPicture = {
-      kind: 'band',
       fromHz: 150,
       binHz: 20,
       levels: new Uint8Array([0, 255]),
     };
     node.picture(picture);
-    expect(pictures).toEqual([picture]);
+    expect(pictures).toEqual([{ kind: 'band', ...picture }]);
   });
 
   it('reports nothing after a stop, and lets the worklet node go', async () => {

@@ -1,6 +1,9 @@
-import type { BandSkimmerCommand, BandSkimmerState } from '../core/receive/band-skimmer';
+import type {
+  BandPicture,
+  BandSkimmerCommand,
+  BandSkimmerState,
+} from '../core/receive/band-skimmer';
 import {
-  type BandPicture,
   stateOf,
   TONE_DECODER_PROCESSOR,
   type ToneDecoderMessage,

@@ -1,4 +1,5 @@
 import type {
+  BandPicture,
   BandSkimmerCommand,
   BandSkimmerState,
   HeardSignal,
@@ -43,15 +44,12 @@ export interface ToneDecoderReport {
   readonly followedHz: number | undefined;
 }
 
-/** The band as heard lately: one level (0–255) for each pitch from `fromHz`, `binHz` apart. */
-export interface BandPicture {
+/** Worklet to main thread: the band as heard lately. */
+export interface BandPictureMessage extends BandPicture {
   readonly kind: 'band';
-  readonly fromHz: number;
-  readonly binHz: number;
-  readonly levels: Uint8Array;
 }
 
-export type ToneDecoderMessage = ToneDecoderReport | BandPicture;
+export type ToneDecoderMessage = ToneDecoderReport | BandPictureMessage;
 
 /** `after` as a change of `before`, which it matches up to `from` at least. */
 export function streamChange(before: string, after: string, from: number): StreamChange {

@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BandSkimmerCommand, BandSkimmerState } from '../core/receive/band-skimmer';
 import {
   applyStreamChange,
-  type BandPicture,
+  type BandPictureMessage,
   type ToneDecoderMessage,
   type ToneDecoderReport,
 } from './tone-decoder-messages';
@@ -89,7 +89,7 @@ beforeAll(async () => {
 describe('the tone decoder worklet', () => {
   let processor: Processor;
   let posted: ToneDecoderReport[];
-  let pictures: BandPicture[];
+  let pictures: BandPictureMessage[];
   const quantum = [new Float32Array(QUANTUM)];
   function run(quanta: number, change: (i: number) => Partial<BandSkimmerState> | undefined) {
     for (let i = 0; i < quanta; i++) {

@@ -1,6 +1,6 @@
 import { BandSkimmer, type BandSkimmerState } from '../core/receive/band-skimmer';
 import {
-  type BandPicture,
+  type BandPictureMessage,
   reportOf,
   TONE_DECODER_PROCESSOR,
   type ToneDecoderProcessorOptions,
@@ -83,7 +83,7 @@ class ToneDecoderProcessor extends AudioWorkletProcessor {
     if (!scanner.takePicture()) return;
     this._bandAtFrame = currentFrame;
     const levels = scanner.picture.slice();
-    const picture: BandPicture = {
+    const picture: BandPictureMessage = {
       kind: 'band',
       fromHz: scanner.fromBin * scanner.binHz,
       binHz: scanner.binHz,

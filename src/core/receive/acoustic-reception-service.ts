@@ -3,9 +3,13 @@ import type { Clock, TimerHandle } from '../../platform/clock';
 import type { DebugLog } from '../../platform/debug-log';
 import { deviceFault } from '../../platform/device-fault';
 import type { MicrophoneFactory, MicrophoneRecorder } from '../../platform/microphone';
-import type { BandPicture } from '../../platform/tone-decoder-messages';
 import { settingsTable } from '../settings/settings-table';
-import { BandSkimmer, type BandSkimmerState, type HeardSignal } from './band-skimmer';
+import {
+  type BandPicture,
+  BandSkimmer,
+  type BandSkimmerState,
+  type HeardSignal,
+} from './band-skimmer';
 import type { MorseReading } from './morse-timing';
 import { errorText } from './pulse-decoder';
 import { PulseReceiver, type SensorOpening } from './pulse-receiver';

@@ -75,6 +75,13 @@ export interface BandSkimmerState extends ToneDecoderState {
   readonly followedHz: number | undefined;
 }
 
+/** The band as heard lately: one level (0–255) for each pitch from `fromHz`, `binHz` apart. */
+export interface BandPicture {
+  readonly fromHz: number;
+  readonly binHz: number;
+  readonly levels: Uint8Array;
+}
+
 /** How long a stream and its text were, or from where they changed. */
 export interface Lengths {
   readonly morse: number;
