@@ -28,8 +28,8 @@ const FRESH_MS = 600;
 /** The pitches either side whose levels make a pitch's surroundings, and the nearest left out. */
 const AROUND_HZ = 250;
 const AROUND_GAP_BINS = 3;
-/** The spectrum shown spans this many dB from the quietest level up. */
-const SHOWN_RANGE_DB = 50;
+/** The picture of the band spans this many dB at most, up to the loudest signal. */
+const SHOWN_RANGE_DB = 40;
 const SILENT_DB = -140;
 
 /** A keyed signal heard in the band: its pitch and key-down level. */
@@ -74,6 +74,7 @@ export class BandScanner {
   private readonly _fall: number;
   private readonly _rise: number;
   private _spectra = 0;
+  private readonly _offs: Float64Array;
   /** The loudest level of each pitch since the picture was last taken, as bytes. */
   readonly picture: Uint8Array;
   private _pictureFresh = false;
@@ -115,6 +116,7 @@ export class BandScanner {
     this._db = new Float64Array(size / 2);
     this._toppedAt = new Float64Array(size / 2);
     this.picture = new Uint8Array(this.toBin - this.fromBin + 1);
+    this._offs = new Float64Array(this.picture.length);
     const hopMs = (1000 * this.hop) / sampleRate;
     this._follow = 1 - Math.exp(-hopMs / LEVEL_FOLLOW_MS);
     this._fall = (FALL_DB_PER_S * hopMs) / 1000;
@@ -167,7 +169,6 @@ export class BandScanner {
     const scale = 16 / (size * size);
     const first = this._spectra === 0;
     this._spectra++;
-    let floor = Number.POSITIVE_INFINITY;
     for (let k = this.fromBin - 1; k <= this.toBin + 1; k++) {
       const power = (this._re[k]! * this._re[k]! + this._im[k]! * this._im[k]!) * scale;
       const db = power > 0 ? Math.max(SILENT_DB, 10 * Math.log10(power)) : SILENT_DB;
@@ -187,12 +188,20 @@ export class BandScanner {
       } else this._on[k] = Math.max(off, on - this._fall);
       if (db > (on + off) / 2) this._off[k] = Math.min(this._on[k]!, off + this._rise);
       else this._off[k] = off + this._follow * (db - off);
-      if (this._off[k]! < floor) floor = this._off[k]!;
     }
+    // The picture spans from the noise (the median pitch's key-up level) to the loudest signal,
+    // no more than its range: a clean recording's silence would leave every signal white.
+    let top = SILENT_DB;
+    for (let k = this.fromBin; k <= this.toBin; k++) top = Math.max(top, this._on[k]!);
+    const offs = this._offs;
+    offs.set(this._off.subarray(this.fromBin, this.toBin + 1));
+    offs.sort();
+    const bottom = Math.max(offs[offs.length >> 1]!, top - SHOWN_RANGE_DB);
+    const shading = 255 / Math.max(1, top - bottom);
     if (!this._pictureFresh) this.picture.fill(0);
     this._pictureFresh = true;
     for (let k = this.fromBin; k <= this.toBin; k++) {
-      const shade = Math.round((255 * (this._db[k]! - floor)) / SHOWN_RANGE_DB);
+      const shade = Math.round((this._db[k]! - bottom) * shading);
       const j = k - this.fromBin;
       this.picture[j] = Math.max(this.picture[j]!, Math.min(255, Math.max(0, shade)));
     }

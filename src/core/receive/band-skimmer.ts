@@ -237,8 +237,11 @@ export class BandSkimmer {
     let changed = false;
     for (let from = 0; from < samples.length; from += QUANTUM)
       changed = this._quantum(samples.subarray(from, from + QUANTUM)) || changed;
-    if (changed) this._state = undefined;
-    return changed;
+    if (!changed) return false;
+    // A decoder not shown changes far more often than anything it shows.
+    const before = this.state;
+    this._state = undefined;
+    return shownChanged(before, this.state);
   }
 
   private _quantum(samples: Float32Array): boolean {
@@ -555,6 +558,30 @@ export class BandSkimmer {
   private _keepSamples(): number {
     return LOG_MS * this._ms;
   }
+}
+
+/** Whether anything the state shows changed: the stream, the mark, the speed, the signals. */
+function shownChanged(a: BandSkimmerState, b: BandSkimmerState): boolean {
+  if (
+    a.morse !== b.morse ||
+    a.text !== b.text ||
+    a.isMarkActive !== b.isMarkActive ||
+    a.wpm !== b.wpm ||
+    Math.round(a.pitchHz ?? 0) !== Math.round(b.pitchHz ?? 0) ||
+    a.followedHz !== b.followedHz ||
+    a.signals.length !== b.signals.length
+  )
+    return true;
+  return a.signals.some((s, i) => {
+    const t = b.signals[i]!;
+    return (
+      Math.round(s.pitchHz) !== Math.round(t.pitchHz) ||
+      s.wpm !== t.wpm ||
+      s.active !== t.active ||
+      s.shown !== t.shown ||
+      s.line !== t.line
+    );
+  });
 }
 
 function near(a: number, b: number): boolean {

@@ -6,6 +6,8 @@ import styles from './band-view.module.css';
 
 /** Rows of the waterfall: the newest on top, some four seconds of the band. */
 const ROWS = 60;
+/** The pitches named under the waterfall. */
+const SCALE_HZ = [500, 1000, 1500, 2000];
 /** Signals whose labels sit closer than this share of the width are put on two rows. */
 const LABEL_SPAN = 0.22;
 
@@ -106,8 +108,35 @@ export function BandView({ receiver }: BandViewProps) {
       return { signal: s, at, row };
     });
 
+  const rows = marked.some((m) => m.row === 1) ? 2 : 1;
   return (
     <div class={styles.view} data-testid="band-view">
+      {marked.length > 0 && (
+        <div class={styles.ruler} style={{ height: `${rows * 36}px` }}>
+          {marked.map(({ signal, at, row }) => {
+            const followed = followedHz !== undefined && signal.shown;
+            const classes = [
+              styles.signal,
+              signal.shown && styles.shown,
+              followed && styles.followed,
+            ]
+              .filter(Boolean)
+              .join(' ');
+            return (
+              <button
+                key={Math.round(signal.pitchHz / 10)}
+                type="button"
+                class={classes}
+                aria-pressed={followed}
+                style={{ left: `${at * 100}%`, top: `${row * 36}px`, '--at': `${-at * 100}%` }}
+                onClick={() => receiver.follow(followed ? undefined : signal.pitchHz)}
+              >
+                {label(signal)}
+              </button>
+            );
+          })}
+        </div>
+      )}
       <div class={styles.waterfall}>
         <canvas
           ref={canvas}
@@ -115,29 +144,26 @@ export function BandView({ receiver }: BandViewProps) {
           role="img"
           aria-label={locale.translate('band_picture')}
         />
-        {marked.map(({ signal, at, row }) => {
-          const followed = followedHz !== undefined && signal.shown;
-          const classes = [styles.signal, signal.shown && styles.shown, followed && styles.followed]
-            .filter(Boolean)
-            .join(' ');
-          return (
-            <button
-              key={Math.round(signal.pitchHz / 10)}
-              type="button"
-              class={classes}
-              aria-pressed={followed}
-              style={{ left: `${at * 100}%`, top: `${row * 50}%`, '--at': `${-at * 100}%` }}
-              onClick={() => receiver.follow(followed ? undefined : signal.pitchHz)}
-            >
-              {label(signal)}
-            </button>
-          );
-        })}
+        {marked.map(({ signal, at }) => (
+          <span
+            key={Math.round(signal.pitchHz / 10)}
+            class={signal.shown ? `${styles.tick} ${styles.shownTick}` : styles.tick}
+            style={{ left: `${at * 100}%` }}
+            aria-hidden="true"
+          />
+        ))}
         {heard.length === 0 && (
           <p class={styles.silence} role="status">
             {locale.translate('band_no_signal')}
           </p>
         )}
+      </div>
+      <div class={styles.scale} aria-hidden="true">
+        {SCALE_HZ.map((hz) => (
+          <span key={hz} style={{ left: `${place(hz) * 100}%` }}>
+            {hz === SCALE_HZ.at(-1) ? `${hz} Hz` : hz}
+          </span>
+        ))}
       </div>
       {signals.length > 0 && (
         <p class={styles.hint}>
