@@ -28,7 +28,7 @@ export interface MicrophoneRecorder {
   /**
    * Once started, runs the band skimmer from `startWpm` on every sample, timed by the samples
    * themselves; `onState` gets each state it reaches (a change of level alone about 10 times a
-   * second) and `onBand` the band's picture some 15 times a second. A skimmer already running is
+   * second) and `onBand` the band's picture some 10 times a second. A skimmer already running is
    * replaced.
    */
   startDecoding(

@@ -157,11 +157,11 @@ describe('the tone decoder worklet', () => {
     expect(texts().at(-1)).toBe(`${long}S`);
   });
 
-  it('posts the band about 15 times a second while spectra come, a copy each time', () => {
+  it('posts the band about 10 times a second while spectra come, a copy each time', () => {
     ScriptedDecoder.last.spectra = true;
     run(RATE / QUANTUM, () => undefined);
-    expect(pictures.length).toBeGreaterThanOrEqual(14);
-    expect(pictures.length).toBeLessThanOrEqual(16);
+    expect(pictures.length).toBeGreaterThanOrEqual(9);
+    expect(pictures.length).toBeLessThanOrEqual(11);
     expect(pictures[0]).toEqual({
       kind: 'band',
       fromHz: 160,

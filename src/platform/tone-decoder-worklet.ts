@@ -26,8 +26,8 @@ declare function registerProcessor(
 const LEVEL_POSTS_PER_SECOND = 10;
 /** A smaller move of the level or the threshold is not posted: the meter shows tenths of a dB. */
 const LEVEL_STEP_DB = 0.1;
-/** The band's picture is posted this often: a waterfall that scrolls smoothly enough. */
-const BAND_POSTS_PER_SECOND = 15;
+/** The band's picture is posted this often: its waterfall scrolls smoothly enough, for little work. */
+const BAND_POSTS_PER_SECOND = 10;
 /** Frames in a render quantum, for the quanta that arrive with no input connected. */
 const QUANTUM = 128;
 

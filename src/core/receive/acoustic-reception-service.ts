@@ -9,6 +9,7 @@ import {
   BandSkimmer,
   type BandSkimmerState,
   type HeardSignal,
+  sameSignals,
 } from './band-skimmer';
 import type { MorseReading } from './morse-timing';
 import { errorText } from './pulse-decoder';
@@ -281,7 +282,8 @@ export class AcousticReceptionService extends PulseReceiver {
 
   private _onDecoderState(run: number, state: BandSkimmerState): void {
     if (run !== this._decoderRun) return;
-    this._signals = state.signals;
+    // Kept as they were while they show the same, so that the band is not drawn again for nothing.
+    if (!sameSignals(this._signals, state.signals)) this._signals = state.signals;
     this._followedHz = state.followedHz;
     this._currentDb = state.levelDb;
     this._liveThreshold = state.thresholdDb;

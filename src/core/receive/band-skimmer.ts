@@ -562,26 +562,32 @@ export class BandSkimmer {
 
 /** Whether anything the state shows changed: the stream, the mark, the speed, the signals. */
 function shownChanged(a: BandSkimmerState, b: BandSkimmerState): boolean {
-  if (
+  return (
     a.morse !== b.morse ||
     a.text !== b.text ||
     a.isMarkActive !== b.isMarkActive ||
     a.wpm !== b.wpm ||
     Math.round(a.pitchHz ?? 0) !== Math.round(b.pitchHz ?? 0) ||
     a.followedHz !== b.followedHz ||
-    a.signals.length !== b.signals.length
-  )
-    return true;
-  return a.signals.some((s, i) => {
-    const t = b.signals[i]!;
-    return (
-      Math.round(s.pitchHz) !== Math.round(t.pitchHz) ||
-      s.wpm !== t.wpm ||
-      s.active !== t.active ||
-      s.shown !== t.shown ||
-      s.line !== t.line
-    );
-  });
+    !sameSignals(a.signals, b.signals)
+  );
+}
+
+/** Whether two lists of signals show the same: pitches to the hertz, speeds, lines, which is shown. */
+export function sameSignals(a: readonly HeardSignal[], b: readonly HeardSignal[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((s, i) => {
+      const t = b[i]!;
+      return (
+        Math.round(s.pitchHz) === Math.round(t.pitchHz) &&
+        s.wpm === t.wpm &&
+        s.active === t.active &&
+        s.shown === t.shown &&
+        s.line === t.line
+      );
+    })
+  );
 }
 
 function near(a: number, b: number): boolean {
