@@ -75,7 +75,8 @@ export class BandScanner {
   private readonly _rise: number;
   private _spectra = 0;
   private readonly _offs: Float64Array;
-  /** The loudest level of each pitch since the picture was last taken, as bytes. */
+  private readonly _held: Float64Array;
+  /** The band as `takePicture` last drew it: a byte for each pitch. */
   readonly picture: Uint8Array;
   private _pictureFresh = false;
   /** The keyed signals of the newest spectrum, loudest first. */
@@ -117,6 +118,7 @@ export class BandScanner {
     this._toppedAt = new Float64Array(size / 2);
     this.picture = new Uint8Array(this.toBin - this.fromBin + 1);
     this._offs = new Float64Array(this.picture.length);
+    this._held = new Float64Array(this.picture.length);
     const hopMs = (1000 * this.hop) / sampleRate;
     this._follow = 1 - Math.exp(-hopMs / LEVEL_FOLLOW_MS);
     this._fall = (FALL_DB_PER_S * hopMs) / 1000;
@@ -142,17 +144,27 @@ export class BandScanner {
     return true;
   }
 
-  /** The key-down level (dB; a full-scale sine reads 0) heard at a pitch. */
-  levelAt(hz: number): number {
-    const bin = Math.round(hz / this.binHz);
-    if (bin < this.fromBin || bin > this.toBin) return SILENT_DB;
-    return Math.max(this._on[bin - 1]!, this._on[bin]!, this._on[bin + 1]!);
-  }
-
-  /** The picture of the band since it was last taken; false when no spectrum came since. */
+  /**
+   * Draws into `picture` the band since it was last taken, each pitch's loudest level as a byte;
+   * false, and nothing drawn, when no spectrum came since.
+   */
   takePicture(): boolean {
     const fresh = this._pictureFresh;
     this._pictureFresh = false;
+    if (!fresh) return false;
+    // From the noise (the median pitch's key-up level) to the loudest signal, no more than the
+    // range: a clean recording's silence would leave every signal white.
+    let top = SILENT_DB;
+    for (let k = this.fromBin; k <= this.toBin; k++) top = Math.max(top, this._on[k]!);
+    const offs = this._offs;
+    offs.set(this._off.subarray(this.fromBin, this.toBin + 1));
+    offs.sort();
+    const bottom = Math.max(offs[offs.length >> 1]!, top - SHOWN_RANGE_DB);
+    const shading = 255 / Math.max(1, top - bottom);
+    for (let j = 0; j < this.picture.length; j++) {
+      const shade = Math.round((this._held[j]! - bottom) * shading);
+      this.picture[j] = Math.min(255, Math.max(0, shade));
+    }
     return fresh;
   }
 
@@ -189,21 +201,12 @@ export class BandScanner {
       if (db > (on + off) / 2) this._off[k] = Math.min(this._on[k]!, off + this._rise);
       else this._off[k] = off + this._follow * (db - off);
     }
-    // The picture spans from the noise (the median pitch's key-up level) to the loudest signal,
-    // no more than its range: a clean recording's silence would leave every signal white.
-    let top = SILENT_DB;
-    for (let k = this.fromBin; k <= this.toBin; k++) top = Math.max(top, this._on[k]!);
-    const offs = this._offs;
-    offs.set(this._off.subarray(this.fromBin, this.toBin + 1));
-    offs.sort();
-    const bottom = Math.max(offs[offs.length >> 1]!, top - SHOWN_RANGE_DB);
-    const shading = 255 / Math.max(1, top - bottom);
-    if (!this._pictureFresh) this.picture.fill(0);
+    // Each pitch's loudest level since the picture was last taken.
+    if (!this._pictureFresh) this._held.fill(SILENT_DB);
     this._pictureFresh = true;
     for (let k = this.fromBin; k <= this.toBin; k++) {
-      const shade = Math.round((this._db[k]! - bottom) * shading);
       const j = k - this.fromBin;
-      this.picture[j] = Math.max(this.picture[j]!, Math.min(255, Math.max(0, shade)));
+      if (this._db[k]! > this._held[j]!) this._held[j] = this._db[k]!;
     }
   }
 

@@ -35,6 +35,11 @@ const BURST_MS = 1500;
 const HEARD_LAG_MS = 600;
 /** A mark longer than this is a carrier's. */
 const CARRIER_MS = 3000;
+/**
+ * A told decoder not shown, its signal unheard this long, waits for it to come back; it then
+ * reads on from as far before the signal began as a new decoder does.
+ */
+const PAUSE_MS = 1500;
 /** A signal silent this long is forgotten, unless it is the one shown. */
 const FORGET_MS = 30000;
 /** Past its end, a point of sound is decoded within this many units, and this long. */
@@ -97,6 +102,8 @@ class Channel {
   lastMarkAt = Number.NEGATIVE_INFINITY;
   /** When the scanner last heard a keyed peak at its pitch. */
   heardAt = Number.NEGATIVE_INFINITY;
+  /** A told decoder waiting for its signal to be heard again. */
+  paused = false;
   /** Where its current mark began, if one is under way. */
   markFrom: number | undefined;
   /** Where its current transmission began as heard by the scanner, and its stream's lengths then. */
@@ -263,7 +270,7 @@ export class BandSkimmer {
   /** The end of a recording: every decoder closes what the silence would close. */
   finish(): void {
     for (const channel of this._channels) {
-      while (channel.next < this._samples) this._feed(channel);
+      while (channel.next < this._samples && !channel.paused) this._feed(channel);
       channel.decoder.finish();
       channel.observe(true, this._samples, this._keepSamples());
     }
@@ -390,6 +397,16 @@ export class BandSkimmer {
   /** Hands a decoder its share of the sound: all that came, or a catching-up part of it. */
   private _feed(channel: Channel): boolean {
     const kept = this._kept;
+    // A told decoder whose signal has gone quiet waits for it: a louder neighbour's keying,
+    // leaking in meanwhile, would teach it another's timing. The one shown always hears on.
+    if (
+      channel.told &&
+      channel !== this._shown &&
+      this._samples - channel.heardAt > PAUSE_MS * this._ms
+    ) {
+      channel.paused = true;
+      return false;
+    }
     const to = Math.min(this._samples, channel.next + CATCH_UP * QUANTUM);
     let changed = false;
     while (channel.next < to) {
@@ -446,6 +463,12 @@ export class BandSkimmer {
         c.burstLengths = c.lengthsAt(c.burstAt);
       }
       c.heardAt = now;
+      if (c.paused) {
+        // It reads on from a little before its signal came back: the pause is a word gap to it.
+        c.paused = false;
+        const oldest = now - this._kept.length + CATCH_UP * QUANTUM;
+        c.next = Math.max(c.next, oldest, c.burstAt - LEAD_MS * this._ms);
+      }
     }
     // Told decoders long silent make room; the one shown and the searching one stay.
     for (let i = this._channels.length - 1; i > 0; i--) {
