@@ -168,6 +168,18 @@ goalLine(
   0.05,
 );
 goalLine('Farnsworth 18/8, word spaces included', inGroup('Farnsworth'), 0.01);
+for (const [kind, label, goal] of [
+  ['stronger-second', 'A station 6 dB stronger arriving second is read', 0.02],
+  ['equal-strength', 'At equal strength the first stays', 0.03],
+  ['carrier-beside', 'A carrier 6 dB stronger 100 Hz away', 0.02],
+  ['taking-turns', 'Two stations taking turns', 0.03],
+]) {
+  goalLine(
+    label,
+    inGroup('stations').filter((r) => r.file.includes(kind)),
+    goal,
+  );
+}
 const hand = inGroup('hand-keyed');
 if (hand.length) {
   const auto = rate(total(hand.map((r) => r.auto)));
@@ -256,7 +268,7 @@ const notes = [
   'Character error rate: edit distance between the decoded and the sent text (capitals, single',
   'spaces) over the sent length. Noise: white, Gaussian; each ratio is the tone power against the',
   'noise power within 2500 Hz. Fixed: the receiver as set by default (-28 dBFS, 35 ms loudness poll,',
-  "the file resampled to 44.1 kHz); automatic: the tone decoder the audio thread runs, at the file's",
+  "the file resampled to 44.1 kHz); automatic: the band skimmer the audio thread runs, at the file's",
   'own rate in blocks of 128 samples; both start from the default 15 WPM. multimon-ng is given the',
   "true dot length. Reference: for the app's machine-timed schedule, a matched filter told the true",
   'pitch and timing (matched); for hand-keyed files, an ideal timing decoder told the true mark and',

@@ -32,6 +32,7 @@ import {
   scaledToPeak,
   tonePeakFor,
 } from './impairments';
+import { makeStationCase, type StationJob, stationJobs } from './station-cases';
 import { CORPUS_TEXTS, LONG_TEXT } from './texts';
 
 export const GROUPS = [
@@ -51,6 +52,7 @@ export const GROUPS = [
   'pitch',
   'fists',
   'silence and pauses',
+  'stations',
 ] as const;
 export type Group = (typeof GROUPS)[number];
 
@@ -277,7 +279,8 @@ export type Job =
   | { kind: 'fist'; hand: string }
   | { kind: 'quiet' }
   | { kind: 'noise first'; text: number }
-  | { kind: 'pauses' };
+  | { kind: 'pauses' }
+  | StationJob;
 
 export function corpusJobs(): Job[] {
   return [
@@ -314,6 +317,7 @@ export function corpusJobs(): Job[] {
     { kind: 'quiet' },
     ...[0, 1, 2].map((text) => ({ kind: 'noise first', text }) as Job),
     { kind: 'pauses' },
+    ...stationJobs(),
   ];
 }
 
@@ -462,6 +466,14 @@ class Maker {
         break;
       case 'pauses':
         this._pauses();
+        break;
+      case 'stations':
+        this._cases.push(
+          makeStationCase(job, {
+            write: (file, samples) => this._write(file, samples),
+            truth: (file, truth) => this._truth(file, truth),
+          }),
+        );
         break;
     }
     return this._cases;

@@ -137,6 +137,11 @@ export const esViewStrings = {
   camera_tap_light: 'Toca la luz para seguirla',
   camera_tap_again: 'Toca otra vez para que la app la busque',
   followed_light: 'Luz seguida',
+  band_picture: 'Banda de audio',
+  band_no_signal: 'Sin señal',
+  band_tap_signal: 'Toca una señal para seguirla',
+  band_tap_again: 'Toca otra vez para volver a la más fuerte',
+  band_others: 'Otras señales',
   // History
   history_title: 'Historial',
   history_received: 'Recibidos',

@@ -15,6 +15,12 @@ export interface ToneDecoderState extends MorseReading {
 export type ToneDecoderCommand =
   { readonly type: 'clear' } | { readonly type: 'reset'; readonly startWpm: number };
 
+/** How a decoder is set up beyond its rate and first speed. */
+export interface ToneDecoderOptions {
+  /** Listens at this pitch from the first sample, with no search of its own. */
+  readonly pitchHz?: number;
+}
+
 /** Quietest level reported, so that silence reads as a number. */
 export const TONE_SILENCE_DB = -120;
 /** Sums of 2 ms blocks make the frames, so frames can be cut at any speed's quarter unit. */
@@ -194,10 +200,17 @@ export class ToneDecoder {
   /** The tone's power in the marks of the last moments, while the sender's speed is known. */
   private _markLevel: number | undefined;
 
+  /** The pitch it was told to listen at, if any: it is taken again at once whenever let go. */
+  private readonly _toldHz: number | undefined;
+  /** The pitch found or told, until let go. */
+  private _heldHz: number | undefined;
+
   constructor(
     readonly sampleRate: number,
     startWpm: number,
+    options: ToneDecoderOptions = {},
   ) {
+    this._toldHz = options.pitchHz;
     this._finder = new PitchFinder(sampleRate);
     this._core = new MorseCore(startWpm);
     this._history = new Float32Array(Math.ceil((LOOKBACK_MS / 1000) * sampleRate));
@@ -210,7 +223,7 @@ export class ToneDecoder {
       levelDb: toDb(this._level),
       // Where a frame is as likely key-down as key-up, roughly: halfway to the signal.
       thresholdDb: toDb(Math.sqrt(this._signalPower ?? this._spreadSignal) / 2),
-      pitchHz: this._finder.pitchHz === undefined ? undefined : this._toneHz,
+      pitchHz: this._heldHz === undefined ? undefined : this._toneHz,
     };
   }
 
@@ -221,10 +234,10 @@ export class ToneDecoder {
       const x = samples[i]!;
       const index = this._samples++;
       this._history[index % this._history.length] = x;
-      if (this._finder.pitchHz !== undefined) {
+      if (this._heldHz !== undefined) {
         changed = this._mix(x, index) || changed;
-      } else if (this._finder.push(x)) {
-        changed = this._lock(index) || changed;
+      } else if (this._toldHz !== undefined || this._finder.push(x)) {
+        changed = this._lock(index, this._toldHz ?? this._finder.pitchHz!) || changed;
       } else if (index % this._hop === 0) {
         changed = this._core.advance(this._timeMs(index) - LOOKBACK_MS) || changed;
       }
@@ -253,7 +266,8 @@ export class ToneDecoder {
   }
 
   private _release(): void {
-    this._releasedPitchHz = this._finder.pitchHz;
+    this._releasedPitchHz = this._heldHz;
+    this._heldHz = undefined;
     const samples = Math.max(1, Math.round(this._core.frameMs / HOP_MS)) * this._hop;
     this._releasedSnr =
       this._core.timing.isLocked && this._signalPower !== undefined
@@ -272,8 +286,8 @@ export class ToneDecoder {
   }
 
   /** The pitch was just found: the sound kept is read at it, then everything after it. */
-  private _lock(index: number): boolean {
-    const pitch = this._finder.pitchHz!;
+  private _lock(index: number, pitch: number): boolean {
+    this._heldHz = pitch;
     this._tune(pitch);
     this._below.tune(pitch - BESIDE_HZ[0], pitch - BESIDE_HZ[1], this.sampleRate);
     this._above.tune(pitch + BESIDE_HZ[0], pitch + BESIDE_HZ[1], this.sampleRate);
