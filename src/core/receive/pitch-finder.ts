@@ -9,6 +9,8 @@ const MIN_SPECTRA = 12;
 const LOCK_RATIO = 3;
 /** How far either side of a pitch its background is judged. */
 const NEIGHBOURHOOD_HZ = 200;
+/** A pitch stands at least this far over the background of each side of it on its own. */
+const SIDE_RATIO = 2;
 /** …and stays the strongest for this many spectra in a row (a click is strong at every pitch once). */
 const LOCK_CONFIRM = 4;
 /** A spectrum louder than this across the band than the quiet ones counts as no louder. */
@@ -127,20 +129,22 @@ export class PitchFinder {
   private _choose(): number | undefined {
     if (this._spectra < MIN_SPECTRA) return undefined;
     // Each pitch against the median of its neighbourhood: a tone is a narrow peak, while clicks,
-    // hiss and a speaker's colour are broad and only tilt the spectrum.
+    // hiss and a speaker's colour are broad and only tilt the spectrum. The edge of a receiver's
+    // passband stands over the side beyond it alone: a tone stands over both sides.
     let best = -1;
     let bestRatio = 0;
     for (let k = this._fromBin; k <= this._toBin; k++) {
+      const from = Math.max(this._lowBin, k - this._reach);
+      const to = Math.min(this._highBin, k + this._reach);
+      const power = this._spectrum[k]!;
+      const sides = Math.max(this._median(from, k - 2), this._median(k + 2, to));
+      if (!(power > SIDE_RATIO * sides)) continue;
       let count = 0;
-      for (
-        let j = Math.max(this._lowBin, k - this._reach);
-        j <= Math.min(this._highBin, k + this._reach);
-        j++
-      ) {
+      for (let j = from; j <= to; j++) {
         if (Math.abs(j - k) > 1) this._around[count++] = this._spectrum[j]!;
       }
       const around = this._around.subarray(0, count).sort();
-      const ratio = this._spectrum[k]! / (around[count >> 1]! + 1e-30);
+      const ratio = power / (around[count >> 1]! + 1e-30);
       if (ratio > bestRatio) {
         bestRatio = ratio;
         best = k;
@@ -160,6 +164,16 @@ export class PitchFinder {
     const curve = left - 2 * centre + right;
     const offset = curve < 0 ? Math.max(-0.5, Math.min(0.5, (0.5 * (left - right)) / curve)) : 0;
     return ((best + offset) * this.sampleRate) / this.size;
+  }
+
+  /** The median remembered energy of the bins from `from` to `to` (none: 0). */
+  private _median(from: number, to: number): number {
+    const count = to - from + 1;
+    if (count <= 0) return 0;
+    const side = this._around.subarray(0, count);
+    side.set(this._spectrum.subarray(from, to + 1));
+    side.sort();
+    return side[count >> 1]!;
   }
 }
 

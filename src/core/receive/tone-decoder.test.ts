@@ -167,6 +167,15 @@ describe('ToneDecoder', () => {
     expect(state.pitchHz).toBeCloseTo(700, -1);
   });
 
+  it('takes no lone blip in a long silence for a letter, nor the one before a sender', () => {
+    const blip = { text: 'E', wpm: 20, hz: 700, amplitude: 0.2 };
+    expect(decode(sound([blip], 0.01, 8000)).text.trim()).toBe('');
+    const state = decode(
+      sound([blip, { text: 'PARIS SOS', wpm: 20, hz: 700, startMs: 9000 }], 0.01),
+    );
+    expect(words(state.text)).toBe('PARIS SOS');
+  });
+
   it('keeps what it read before a long pause, and reads what comes after it once', () => {
     const state = decode(
       sound([

@@ -266,6 +266,10 @@ export class ToneDecoder {
   }
 
   private _release(): void {
+    // A lone blip, with no sender's speed found, was no Morse: it is taken back.
+    const timing = this._core.timing;
+    if (this._heldHz !== undefined && !timing.isLocked && timing.reading.marks.length <= 1)
+      timing.rewind();
     this._releasedPitchHz = this._heldHz;
     this._heldHz = undefined;
     const samples = Math.max(1, Math.round(this._core.frameMs / HOP_MS)) * this._hop;
