@@ -34,6 +34,12 @@ const LETTER_GAP_PERCENTILE = 0.3;
 const PLAUSIBLE_LETTERS = [12, 24] as const;
 const IMPLAUSIBLE_SHARE = 0.55;
 /**
+ * A wrong unit reads nonsense from its lock on: a reading that has made sense this many
+ * characters past its lock is the sender's, and a fade or flutter garbling it later is no cause
+ * to search again.
+ */
+const JUDGED_CHARACTERS = 48;
+/**
  * A unit moved this far (as a ratio) from the one locked has its reading judged afresh; one moved
  * further than the second is still settling, and not judged.
  */
@@ -235,6 +241,7 @@ export class MorseTiming {
       Math.abs(Math.log(this._model.unitMs / locked)) > Math.log(SETTLED_UNIT_RATIO)
     )
       return false;
+    if (this._text.length - this._readingFrom > JUDGED_CHARACTERS) return false;
     // The newest letters only, read from the end: the cost stays the same however long the text.
     let letters = 0;
     let bad = 0;

@@ -268,6 +268,11 @@ describe('MorseTiming', () => {
     ['real text', keying('THE HUT ON THE NORTH RIDGE HAS FOOD FOR 3 DAYS', 20), false],
     ['a run of short letters', keying(shortLetters, 20), true],
     ['codes that are no letter', stream('.-.-.-.- -.-.-.-. '.repeat(8)), true],
+    [
+      'a sender read well for long, then garbled by flutter',
+      keying(`THE HUT ON THE NORTH RIDGE HAS FOOD FOR 3 DAYS AND 6 BLANKETS ${shortLetters}`, 20),
+      false,
+    ],
   ])('judges the newest letters of %s as Morse or not', (_name, keyed, implausible) => {
     const timing = new MorseTiming(20);
     read(timing, keyed);
