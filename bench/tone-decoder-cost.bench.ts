@@ -1,9 +1,11 @@
-// The tone decoder's cost over a long session: half an hour of Morse in noise at a phone's rate,
-// fed in render quanta as the audio thread feeds it, each quantum timed.
+// The cost over a long session of the tone decoder and of the band skimmer the audio thread runs
+// with it: half an hour of Morse in noise at a phone's rate, fed in render quanta as the audio
+// thread feeds it, each quantum timed.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { gaussian } from '../scripts/decode-corpus/impairments';
 import { CORPUS_TEXTS } from '../scripts/decode-corpus/texts';
+import { BandSkimmer } from '../src/core/receive/band-skimmer';
 import { ToneDecoder } from '../src/core/receive/tone-decoder';
 import { MorseEngine } from '../src/core/services/morse-engine';
 import type { BenchRow } from './measure';
@@ -49,12 +51,28 @@ function heapMb(collect: (() => void) | undefined): number {
   return process.memoryUsage().heapUsed / 2 ** 20;
 }
 
+/** What is timed: a decoder fed samples, and what it has read. */
+interface Decoder {
+  process(samples: Float32Array): boolean;
+  readonly state: { readonly text: string };
+}
+
 export default function toneDecoderCost(): BenchRow[] {
   setFlagsFromString('--expose-gc');
   const collect = runInNewContext('typeof gc === "function" ? gc : undefined') as
     | (() => void)
     | undefined;
-  const decoder = new ToneDecoder(RATE, 15);
+  return [
+    ...sessionCost('tone decoder', new ToneDecoder(RATE, 15), collect),
+    ...sessionCost('band skimmer', new BandSkimmer(RATE, 15), collect),
+  ];
+}
+
+function sessionCost(
+  name: string,
+  decoder: Decoder,
+  collect: (() => void) | undefined,
+): BenchRow[] {
   const perMinuteMs = new Float64Array(MINUTES);
   const heapAt = new Map<number, number>();
   let worstMs = 0;
@@ -79,38 +97,38 @@ export default function toneDecoderCost(): BenchRow[] {
   const characters = decoder.state.text.replaceAll(' ', '').length;
   return [
     {
-      measure: 'tone decoder, 10th minute: decoding per second of audio',
+      measure: `${name}, 10th minute: decoding per second of audio`,
       value: perSecond(10),
       unit: 'ms',
     },
     {
-      measure: 'tone decoder, 30th minute: decoding per second of audio',
+      measure: `${name}, 30th minute: decoding per second of audio`,
       value: perSecond(30),
       unit: 'ms',
     },
     {
-      measure: 'tone decoder, 30th minute against the 10th (goal within 10 %)',
+      measure: `${name}, 30th minute against the 10th (goal within 10 %)`,
       value: (100 * perSecond(30)) / perSecond(10),
       unit: '%',
     },
     {
-      measure: `tone decoder, ${MINUTES} minutes: faster than real time (goal 150×)`,
+      measure: `${name}, ${MINUTES} minutes: faster than real time (goal 150×)`,
       value: (MINUTES * 60 * 1000) / totalMs,
       unit: '×',
     },
-    { measure: 'tone decoder: worst 128-sample quantum', value: worstMs, unit: 'ms' },
+    { measure: `${name}: worst 128-sample quantum`, value: worstMs, unit: 'ms' },
     {
-      measure: 'tone decoder: worst quantum after the first minute',
+      measure: `${name}: worst quantum after the first minute`,
       value: worstLaterMs,
       unit: 'ms',
     },
     {
-      measure: `tone decoder: budget of a quantum at 48 kHz over its worst on a phone ${PHONE_SLOWER}× slower`,
+      measure: `${name}: budget of a quantum at 48 kHz over its worst on a phone ${PHONE_SLOWER}× slower`,
       value: budgetMs / (PHONE_SLOWER * worstLaterMs),
       unit: '×',
     },
-    { measure: 'tone decoder: heap after 10 minutes', value: heapAt.get(10) ?? 0, unit: 'MB' },
-    { measure: 'tone decoder: heap after 30 minutes', value: heapAt.get(30) ?? 0, unit: 'MB' },
-    { measure: 'tone decoder: characters read in 30 minutes', value: characters, unit: '' },
+    { measure: `${name}: heap after 10 minutes`, value: heapAt.get(10) ?? 0, unit: 'MB' },
+    { measure: `${name}: heap after 30 minutes`, value: heapAt.get(30) ?? 0, unit: 'MB' },
+    { measure: `${name}: characters read in 30 minutes`, value: characters, unit: '' },
   ];
 }
