@@ -23,10 +23,11 @@ import {
 } from './decode-harness';
 import { idealKnockText, idealTimingText, matchedFilterText } from './decode-reference';
 
-/** Edits between the decoded and the sent text (normalised), and the sent text's length. */
+/** Edits between the decoded and the sent text (normalised), the sent text's length, insertions. */
 export interface Score {
   readonly edits: number;
   readonly length: number;
+  readonly insertions: number;
 }
 
 export interface CaseResult {
@@ -242,23 +243,34 @@ function multimon(file: string, wpm: number): string {
   return result.stdout.replace(/^MORSE_CW:\s*/gmu, '');
 }
 
-/** Levenshtein distance over the normalised texts. */
+/**
+ * Levenshtein distance over the normalised texts, and the characters decoded that were never sent
+ * (insertions: the fewest any alignment of that distance needs).
+ */
 function score(decoded: string, sent: string): Score {
   const a = normalizeText(decoded);
   const b = normalizeText(sent);
   let row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  let inserted = new Array<number>(b.length + 1).fill(0);
   for (let i = 1; i <= a.length; i++) {
     const next = [i];
+    const nextInserted = [i];
     for (let j = 1; j <= b.length; j++) {
-      next[j] = Math.min(
-        row[j]! + 1,
-        next[j - 1]! + 1,
-        row[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1),
+      const options = [
+        [row[j]! + 1, inserted[j]! + 1],
+        [next[j - 1]! + 1, nextInserted[j - 1]!],
+        [row[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1), inserted[j - 1]!],
+      ] as const;
+      const [cost, count] = options.reduce((x, y) =>
+        y[0] < x[0] || (y[0] === x[0] && y[1] < x[1]) ? y : x,
       );
+      next[j] = cost;
+      nextInserted[j] = count;
     }
     row = next;
+    inserted = nextInserted;
   }
-  return { edits: row[b.length]!, length: b.length };
+  return { edits: row[b.length]!, length: b.length, insertions: inserted[b.length]! };
 }
 
 export type BenchJob =

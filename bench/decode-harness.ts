@@ -1,9 +1,9 @@
 import type { KnockRecording, KnockScene } from '../scripts/decode-corpus/knock-scene';
 import type { KnockTrace } from '../scripts/decode-corpus/knock-trace';
 import { AcousticReceptionService } from '../src/core/receive/acoustic-reception-service';
+import { BandSkimmer } from '../src/core/receive/band-skimmer';
 import { KnockDetector } from '../src/core/receive/knock-detector';
 import { OpticalReceptionService } from '../src/core/receive/optical-reception-service';
-import { ToneDecoder } from '../src/core/receive/tone-decoder';
 import { VibrationSensorService } from '../src/core/receive/vibration-sensor-service';
 import { decodeRecordingVideo, openVideoDecoding } from '../src/core/receive/video-decoding';
 import type { Audio } from '../src/core/receive/wav-reader';
@@ -41,11 +41,11 @@ export function decodeAudio(audio: Audio, mode: DecodeMode, startWpm = 15): Prom
 }
 
 /**
- * The automatic mode: the tone decoder the audio thread runs, at the file's own rate, fed one
+ * The automatic mode: the band skimmer the audio thread runs, at the file's own rate, fed one
  * render quantum at a time through one reused buffer as the audio thread's input is.
  */
 function decodeAutomatic({ samples, sampleRate }: Audio, startWpm: number): Decoded {
-  const decoder = new ToneDecoder(sampleRate, startWpm);
+  const decoder = new BandSkimmer(sampleRate, startWpm);
   const block = new Float32Array(RENDER_QUANTUM);
   for (let i = 0; i < samples.length; i += RENDER_QUANTUM) {
     const part = samples.subarray(i, i + RENDER_QUANTUM);

@@ -191,7 +191,7 @@ const worldRows = worldCases.map((c, i) => ({ ...c, ...results[worldAt + i] }));
 const scenesAt = worldAt + worldCases.length;
 const scenes = sceneJobs.map((job, i) => ({ ...job.scene, ...results[scenesAt + i] }));
 const quietAt = scenesAt + sceneJobs.length;
-const quiet = quietJobs.map((job, i) => ({ ...job.scene, ...results[quietAt + i] }));
+const quietKnocks = quietJobs.map((job, i) => ({ ...job.scene, ...results[quietAt + i] }));
 
 const rate = (s) => (s.length ? s.edits / s.length : 0);
 const pct = (s) => (s ? `${(100 * rate(s)).toFixed(1)} %` : '—');
@@ -202,20 +202,20 @@ const total = (scores) =>
   });
 
 const table = [
-  '| case | WPM | characters | fixed | automatic | multimon-ng | reference | automatic: estimated WPM |',
-  '|---|--:|--:|--:|--:|--:|--:|--:|',
+  '| case | WPM | characters | fixed | automatic | multimon-ng | reference | automatic: estimated WPM | automatic: inserted |',
+  '|---|--:|--:|--:|--:|--:|--:|--:|--:|',
 ];
 let group;
 for (const r of rows) {
   if (r.group !== group) {
     group = r.group;
-    table.push(`| **${group}** | | | | | | | |`);
+    table.push(`| **${group}** | | | | | | | | |`);
   }
   const reference = r.reference
     ? `${pct(r.reference)} (${r.reference === null ? '' : kindOf(r)})`
     : '—';
   table.push(
-    `| ${r.source}, ${r.variant} | ${r.group === 'Farnsworth' ? '18/8' : r.wpm} | ${r.auto.length} | ${pct(r.fixed)} | ${pct(r.auto)} | ${pct(r.multimon)} | ${reference} | ${r.autoWpm} |`,
+    `| ${r.source}, ${r.variant} | ${r.group === 'Farnsworth' ? '18/8' : r.wpm} | ${r.auto.length} | ${pct(r.fixed)} | ${pct(r.auto)} | ${pct(r.multimon)} | ${reference} | ${r.autoWpm} | ${r.auto.insertions} |`,
   );
 }
 
@@ -249,7 +249,11 @@ for (const [snr, goal] of [
     goal,
   );
 }
-goalLine('Phone chain', inGroup('phone chain'), 0.02);
+goalLine(
+  'Phone chain',
+  inGroup('phone chain').filter((r) => !r.file.startsWith('phone-room')),
+  0.02,
+);
 goalLine('Fading', inGroup('fading'), 0.03);
 goalLine('Crackle', inGroup('crackle'), 0.01);
 goalLine(
@@ -258,6 +262,18 @@ goalLine(
   0.05,
 );
 goalLine('Farnsworth 18/8, word spaces included', inGroup('Farnsworth'), 0.01);
+for (const [kind, label, goal] of [
+  ['stronger-second', 'A station 6 dB stronger arriving second is read', 0.02],
+  ['equal-strength', 'At equal strength the first stays', 0.03],
+  ['carrier-beside', 'A carrier 6 dB stronger 100 Hz away', 0.02],
+  ['taking-turns', 'Two stations taking turns', 0.03],
+]) {
+  goalLine(
+    label,
+    inGroup('stations').filter((r) => r.file.includes(kind)),
+    goal,
+  );
+}
 const hand = inGroup('hand-keyed');
 if (hand.length) {
   const auto = rate(total(hand.map((r) => r.auto)));
@@ -267,6 +283,75 @@ if (hand.length) {
     `- Hand-keyed, all ${hand.length} files together: automatic ${(100 * auto).toFixed(1)} % against the ideal timing decoder's ${(100 * ideal).toFixed(1)} % (${ratio}); goal within 1.5×: ${verdict(auto, 1.5 * ideal)}.`,
   );
 }
+const texts = inGroup('noise, five texts');
+for (const [wpm, snr, goal] of [
+  [20, -8, 0.03],
+  [20, -10, 0.15],
+  [12, -6, 0.01],
+  [12, -10, 0.03],
+  [30, -6, 0.02],
+]) {
+  goalLine(
+    `Every corpus text at ${wpm} WPM, −${-snr} dB`,
+    texts.filter((r) => r.file.includes(`-${wpm}wpm-snr${snr}-`)),
+    goal,
+  );
+}
+const moonshot = texts.filter((r) => r.file.includes('-20wpm-snr-12-'));
+if (moonshot.length) {
+  const pooled = rate(total(moonshot.map((r) => r.auto)));
+  goals.push(
+    `- Every corpus text at 20 WPM, −12 dB, all ${moonshot.length} files together: ${(100 * pooled).toFixed(1)} %; goal at most 40 %: ${verdict(pooled, 0.4)}.`,
+  );
+}
+goalLine('Clean, 41 to 60 WPM', inGroup('fast speeds'), 0.01);
+goalLine('Speed change after a pause', inGroup('speed change'), 0.02);
+for (const [hz, goal] of [
+  ['0.1', 0.12],
+  ['0.3', 0.08],
+  ['1', 0.04],
+]) {
+  goalLine(
+    `Fading 20 dB deep at ${hz} Hz, +3 dB mean`,
+    inGroup('deep fading').filter((r) => r.file.includes(`-${hz}hz-`)),
+    goal,
+  );
+}
+goalLine(
+  'Flutter at 10 Hz, +10 dB',
+  inGroup('deep fading').filter((r) => r.file.startsWith('flutter')),
+  0.05,
+);
+goalLine('Pitch 150 to 2500 Hz', inGroup('pitch'), 0.01);
+for (const [hand, goal] of [
+  ['bug', 0.01],
+  ['weighted', 0.01],
+  ['beginner', 0.08],
+  ['jitter', 0.05],
+]) {
+  goalLine(
+    `The ${hand} fist`,
+    inGroup('fists').filter((r) => r.file.startsWith(`fist-${hand}-`)),
+    goal,
+  );
+}
+goalLine(
+  'Phone in a room, 8 kHz voice codec',
+  inGroup('phone chain').filter((r) => r.file.startsWith('phone-room')),
+  0.05,
+);
+const inserted = (list) => list.reduce((n, r) => n + r.auto.insertions, 0);
+const quiet = inGroup('silence and pauses');
+if (quiet.length) {
+  const part = (prefix) => inserted(quiet.filter((r) => r.file.startsWith(prefix)));
+  goals.push(
+    `- Characters inserted (decoded, never sent): ${part('quiet-')} in 30 minutes of band noise and near-silence, ${part('noise-first-')} in the files that start with noise, ${part('pauses-')} in the one with long pauses; goal none: ${verdict(inserted(quiet), 0)}.`,
+  );
+}
+if (rows.length)
+  goals.push(
+    `- Characters inserted across the whole corpus: automatic ${inserted(rows)}, multimon-ng ${rows.reduce((n, r) => n + r.multimon.insertions, 0)}.`,
+  );
 const lower = rows.filter((r) => rate(r.auto) < rate(r.multimon)).length;
 const tied = rows.filter((r) => rate(r.auto) === rate(r.multimon)).length;
 const audioSeconds = rows.reduce((s, r) => s + r.seconds, 0);
@@ -277,7 +362,7 @@ const notes = [
   'Character error rate: edit distance between the decoded and the sent text (capitals, single',
   'spaces) over the sent length. Noise: white, Gaussian; each ratio is the tone power against the',
   'noise power within 2500 Hz. Fixed: the receiver as set by default (-28 dBFS, 35 ms loudness poll,',
-  "the file resampled to 44.1 kHz); automatic: the tone decoder the audio thread runs, at the file's",
+  "the file resampled to 44.1 kHz); automatic: the band skimmer the audio thread runs, at the file's",
   'own rate in blocks of 128 samples; both start from the default 15 WPM. multimon-ng is given the',
   "true dot length. Reference: for the app's machine-timed schedule, a matched filter told the true",
   'pitch and timing (matched); for hand-keyed files, an ideal timing decoder told the true mark and',
@@ -484,7 +569,7 @@ if (scenes.length) {
       return `- ${label}, ${speeds[0]}–${speeds.at(-1)} WPM: worst speed ${(100 * worstRate).toFixed(1)} %; goal at most ${(100 * goal).toFixed(0)} %: ${verdict(worstRate, goal)}.`;
     }),
     ...QUIET_CONDITIONS.map(([condition, most]) => {
-      const list = quiet.filter((s) => s.condition === condition);
+      const list = quietKnocks.filter((s) => s.condition === condition);
       const chars = list.map((s) => s.characters);
       return `- Five minutes of no knocking, ${condition}: ${chars.join(' and ')} characters (sensor API, motion events; ${list.map((s) => JSON.stringify(s.text.trim())).join(', ')}); goal at most ${most} each: ${verdict(Math.max(...chars), most)}.`;
     }),

@@ -17,6 +17,8 @@ const BENCHES = [
   'bench/light-finder.bench.ts',
   'bench/koch-scoring.bench.ts',
   'bench/keying-report.bench.ts',
+  'bench/tone-decoder-cost.bench.ts',
+  'bench/skimmer-quantum.bench.ts',
 ];
 const args = process.argv.slice(2);
 // The SOS soak runs for over ten minutes of real time, so only on request:

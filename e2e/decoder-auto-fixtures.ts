@@ -21,3 +21,13 @@ export const SPOT_CAMERA_WPM = 12;
 export const SPOT_CAMERA_Y4M = `${GENERATED}/spot-camera-12wpm.y4m`;
 /** Where the light is, as fractions of the picture's width and height. */
 export const SPOT_CAMERA_AT = { x: 0.56, y: 0.46 };
+
+/** Two stations at once at 20 WPM, the second 8 dB weaker, for the band in the microphone panel. */
+export const STATIONS_WPM = 20;
+export const STRONG_STATION = { text: 'CQ CQ DE EA4XYZ EA4XYZ K CQ CQ DE EA4XYZ K', hz: 650 };
+export const WEAK_STATION = {
+  text: 'QRZ QRZ DE F5ABC F5ABC K QRZ DE F5ABC F5ABC K',
+  hz: 900,
+  db: 8,
+};
+export const STATIONS_WAV = `${GENERATED}/two-stations-20wpm.wav`;

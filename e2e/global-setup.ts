@@ -12,6 +12,10 @@ import {
   SPOT_CAMERA_TEXT,
   SPOT_CAMERA_WPM,
   SPOT_CAMERA_Y4M,
+  STATIONS_WAV,
+  STATIONS_WPM,
+  STRONG_STATION,
+  WEAK_STATION,
 } from './decoder-auto-fixtures';
 import { CAMERA_MORSE, CAMERA_Y4M, MICROPHONE_TEXT, MICROPHONE_WAV } from './fixtures';
 
@@ -33,6 +37,20 @@ export default function globalSetup(): void {
       { stdio: 'inherit' },
     );
   }
+  execFileSync(
+    process.execPath,
+    [
+      'scripts/fixtures/stations-wav.mjs',
+      STATIONS_WAV,
+      String(STATIONS_WPM),
+      STRONG_STATION.text,
+      String(STRONG_STATION.hz),
+      WEAK_STATION.text,
+      String(WEAK_STATION.hz),
+      String(WEAK_STATION.db),
+    ],
+    { stdio: 'inherit' },
+  );
   execFileSync(
     process.execPath,
     [

@@ -180,3 +180,25 @@ export function seededRandom(seed: number): () => number {
     return state / 4294967296;
   };
 }
+
+/** How a sender keys one element: its length in units, drawn from `normal` and `uniform` sources. */
+export type Hand = (
+  type: MorseSymbolType,
+  /** The mark before a gap inside a letter (a bug's dots and dashes leave different gaps). */
+  after: MorseSymbolType,
+  normal: () => number,
+  uniform: () => number,
+) => number;
+
+/** A message keyed element by element by `hand` at `wpm`, repeatably per seed. */
+export function keyedElements(text: string, wpm: number, hand: Hand, seed: number): KeyedElement[] {
+  const random = seededRandom(seed);
+  const normal = () => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
+  const unitMs = 1200 / wpm;
+  let after: MorseSymbolType = 'dot';
+  return MorseEngine.compileTimings(text, wpm).map((e) => {
+    const ms = Math.max(0.2, hand(e.type, after, normal, random)) * unitMs;
+    if (e.type === 'dot' || e.type === 'dash') after = e.type;
+    return { type: e.type, ms };
+  });
+}

@@ -10,16 +10,29 @@ import { TONE_SAMPLE_RATE } from '../../src/core/services/audio-tone-generator';
 import {
   type Fist,
   farnsworthElements,
+  type Hand,
   handKeyedElements,
   jitteredElements,
   type KeyedElement,
+  keyedElements,
   type Rendered,
   renderElements,
   scheduleElements,
   type Truth,
   wavOf,
 } from './app-morse-audio';
-import { addCrackle, addWhiteNoise, fade, mixIn, scaledToPeak, tonePeakFor } from './impairments';
+import {
+  addCrackle,
+  addWhiteNoise,
+  fade,
+  flutter,
+  gaussian,
+  meanPowerPeak,
+  mixIn,
+  scaledToPeak,
+  tonePeakFor,
+} from './impairments';
+import { makeStationCase, type StationJob, stationJobs } from './station-cases';
 import { CORPUS_TEXTS, LONG_TEXT } from './texts';
 
 export const GROUPS = [
@@ -32,6 +45,14 @@ export const GROUPS = [
   'phone chain',
   'Farnsworth',
   'noise across speeds',
+  'noise, five texts',
+  'fast speeds',
+  'speed change',
+  'deep fading',
+  'pitch',
+  'fists',
+  'silence and pauses',
+  'stations',
 ] as const;
 export type Group = (typeof GROUPS)[number];
 
@@ -88,6 +109,158 @@ export const FISTS: Record<string, Fist> = {
   },
 };
 
+/** Every corpus text through white noise: where locking on a weak signal is a lottery. */
+const TEXT_RUNS = [
+  { wpm: 20, snrsDb: [-8, -10, -12], seeds: 2 },
+  { wpm: 12, snrsDb: [-6, -10], seeds: 1 },
+  { wpm: 30, snrsDb: [-6], seeds: 1 },
+];
+/** Every speed from the fastest clean one up to 60 WPM. */
+export const FAST_SPEEDS = Array.from({ length: 20 }, (_, i) => 41 + i);
+/** Fades 20 dB deep with the noise set against the faded tone's mean power, +3 dB. */
+const DEEP_FADES_HZ = [0.1, 0.3, 1];
+const DEEP_FADE_SNR_DB = 3;
+const FLUTTER_HZ = 10;
+const FLUTTER_SNR_DB = 10;
+const PITCHES_HZ = [150, 300, 1500, 2000, 2500];
+
+/**
+ * Senders with their own lengths of each element, in units. A bug keys its dots (and the gaps
+ * after them) by a pendulum, short and regular, and its dashes by hand, long and uneven; a weighted
+ * fist keys heavy marks and short gaps; a beginner's letter and word gaps wander widely; and one
+ * hand strays by 0.35 unit on every element alike.
+ */
+export const HANDS: Record<string, { wpm: number; hand: Hand; label: string }> = {
+  bug: {
+    wpm: 22,
+    label: 'bug: dots 0.8 unit, dashes 3.8 ± 0.5, letter gaps 3–5',
+    hand: (type, after, normal, uniform) =>
+      type === 'dot'
+        ? 0.8 * (1 + 0.03 * normal())
+        : type === 'dash'
+          ? 3.8 + 0.5 * normal()
+          : type === 'elementGap'
+            ? after === 'dot'
+              ? 0.8 * (1 + 0.03 * normal())
+              : 1.3 + 0.25 * normal()
+            : type === 'letterGap'
+              ? 3 + 2 * uniform()
+              : 7 + 3 * uniform(),
+  },
+  weighted: {
+    wpm: 20,
+    label: 'weighted: dots 1.5, dashes 3.5, gaps inside letters 0.5 unit',
+    hand: (type, _after, normal) =>
+      ({ dot: 1.5, dash: 3.5, elementGap: 0.5, letterGap: 2.5, wordGap: 6.5 })[type] *
+      (1 + 0.05 * normal()),
+  },
+  beginner: {
+    wpm: 13,
+    label: "beginner's: letter gaps 1.5–6 units, word gaps 4–14",
+    hand: (type, _after, normal, uniform) =>
+      type === 'letterGap'
+        ? 1.5 + 4.5 * uniform()
+        : type === 'wordGap'
+          ? 4 + 10 * uniform()
+          : { dot: 1, dash: 3, elementGap: 1 }[type]! * (1 + 0.1 * normal()),
+  },
+  jitter: {
+    wpm: 18,
+    label: 'Gaussian jitter of 0.35 unit on every element',
+    hand: (type, _after, normal) =>
+      ({ dot: 1, dash: 3, elementGap: 1, letterGap: 3, wordGap: 7 })[type] + 0.35 * normal(),
+  },
+};
+/** The sound's way from one phone to another: the noise before it, sox's chain, and a label. */
+const PHONE_CHAINS = {
+  // A small speaker's band with a resonance near the tone, a small room, a gentle compressor.
+  mild: {
+    snrDb: 25,
+    chain: [
+      'highpass',
+      '350',
+      'lowpass',
+      '5000',
+      'equalizer',
+      '1000',
+      '1.5q',
+      '+6',
+      'reverb',
+      '30',
+      '50',
+      '40',
+      'compand',
+      '0.02,0.3',
+      '-60,-60,-30,-20,0,-10',
+      '0',
+      'norm',
+      '-3',
+    ],
+    label: 'speaker, room, compressor, Opus 12 kbit/s',
+  },
+  // A tinny speaker ringing above the tone, a live room, an automatic gain that pumps.
+  harsh: {
+    snrDb: 25,
+    chain: [
+      'highpass',
+      '600',
+      'lowpass',
+      '3200',
+      'equalizer',
+      '1300',
+      '3q',
+      '+12',
+      'reverb',
+      '80',
+      '40',
+      '100',
+      'compand',
+      '0.005,0.1',
+      '-70,-70,-50,-15,0,-5',
+      '0',
+      '-90',
+      'norm',
+      '-3',
+    ],
+    label: 'tinny speaker, live room, AGC, GSM 06.10',
+  },
+  // A receiver's speaker across a noisy room, heard by a phone on the table: the room's noise
+  // close to the tone, a long reverberation, a fast gain control and the 8 kHz voice codec.
+  room: {
+    snrDb: 8,
+    chain: [
+      'highpass',
+      '300',
+      'lowpass',
+      '3400',
+      'equalizer',
+      '900',
+      '2q',
+      '+8',
+      'reverb',
+      '70',
+      '50',
+      '100',
+      '20',
+      'compand',
+      '0.003,0.08',
+      '-70,-70,-45,-12,0,-4',
+      '0',
+      '-90',
+      'norm',
+      '-3',
+    ],
+    label: 'speaker across a noisy room, fast AGC, GSM 06.10 at 8 kHz',
+  },
+} as const;
+
+/** Band noise and near-silence in turns of this many minutes, with nothing sent. */
+const QUIET_MINUTES = 30;
+const QUIET_TURN_MINUTES = 5;
+/** Noise heard before the first mark, and pauses inside a text, in seconds. */
+const NOISE_FIRST_S = 6;
+const PAUSES_S = [6, 12, 20];
+
 export type Job =
   | { kind: 'speed'; source: 'app' | 'ebook2cw' | 'cw'; wpm: number }
   | { kind: 'sweep'; snrDb: number }
@@ -95,8 +268,19 @@ export type Job =
   | { kind: 'fading' }
   | { kind: 'crackle' }
   | { kind: 'second'; gainDb: number }
-  | { kind: 'phone'; variant: 'mild' | 'harsh' }
-  | { kind: 'farnsworth'; source: 'app' | 'ebook2cw' };
+  | { kind: 'phone'; variant: 'mild' | 'harsh' | 'room' }
+  | { kind: 'farnsworth'; source: 'app' | 'ebook2cw' }
+  | { kind: 'texts'; wpm: number; snrDb: number; text: number; seed: number }
+  | { kind: 'fast'; wpm: number }
+  | { kind: 'speed change' }
+  | { kind: 'deep fading'; hz: number }
+  | { kind: 'flutter' }
+  | { kind: 'pitch'; hz: number }
+  | { kind: 'fist'; hand: string }
+  | { kind: 'quiet' }
+  | { kind: 'noise first'; text: number }
+  | { kind: 'pauses' }
+  | StationJob;
 
 export function corpusJobs(): Job[] {
   return [
@@ -113,6 +297,27 @@ export function corpusJobs(): Job[] {
     { kind: 'phone', variant: 'harsh' },
     { kind: 'farnsworth', source: 'app' },
     { kind: 'farnsworth', source: 'ebook2cw' },
+    ...TEXT_RUNS.flatMap(({ wpm, snrsDb, seeds }) =>
+      snrsDb.flatMap((snrDb) =>
+        CORPUS_TEXTS.flatMap((_, text) =>
+          Array.from(
+            { length: seeds },
+            (_, seed) => ({ kind: 'texts', wpm, snrDb, text, seed }) as Job,
+          ),
+        ),
+      ),
+    ),
+    ...FAST_SPEEDS.map((wpm) => ({ kind: 'fast', wpm }) as Job),
+    { kind: 'speed change' },
+    ...DEEP_FADES_HZ.map((hz) => ({ kind: 'deep fading', hz }) as Job),
+    { kind: 'flutter' },
+    ...PITCHES_HZ.map((hz) => ({ kind: 'pitch', hz }) as Job),
+    ...Object.keys(HANDS).map((hand) => ({ kind: 'fist', hand }) as Job),
+    { kind: 'phone', variant: 'room' },
+    { kind: 'quiet' },
+    ...[0, 1, 2].map((text) => ({ kind: 'noise first', text }) as Job),
+    { kind: 'pauses' },
+    ...stationJobs(),
   ];
 }
 
@@ -234,6 +439,42 @@ class Maker {
       case 'farnsworth':
         this._farnsworth(job.source);
         break;
+      case 'texts':
+        this._texts(job.wpm, job.snrDb, job.text, job.seed);
+        break;
+      case 'fast':
+        this._fast(job.wpm);
+        break;
+      case 'speed change':
+        this._speedChange();
+        break;
+      case 'deep fading':
+      case 'flutter':
+        this._deepFade(job.kind === 'flutter' ? undefined : job.hz);
+        break;
+      case 'pitch':
+        this._pitch(job.hz);
+        break;
+      case 'fist':
+        this._fist(job.hand);
+        break;
+      case 'quiet':
+        this._quiet();
+        break;
+      case 'noise first':
+        this._noiseFirst(job.text);
+        break;
+      case 'pauses':
+        this._pauses();
+        break;
+      case 'stations':
+        this._cases.push(
+          makeStationCase(job, {
+            write: (file, samples) => this._write(file, samples),
+            truth: (file, truth) => this._truth(file, truth),
+          }),
+        );
+        break;
     }
     return this._cases;
   }
@@ -335,61 +576,17 @@ class Maker {
   }
 
   /** A phone's speaker, a room and another phone's microphone, compressor and voice codec. */
-  private _phone(variant: 'mild' | 'harsh'): void {
+  private _phone(variant: 'mild' | 'harsh' | 'room'): void {
     const { samples, truth } = this._app('sweep', LONG_TEXT, SWEEP_WPM);
     const peak = tonePeakFor(25);
     const file = `phone-${variant}-${SWEEP_WPM}wpm.wav`;
     const dry = join(this._scratch, 'dry.wav');
+    const { snrDb, chain, label } = PHONE_CHAINS[variant];
     writeFileSync(
       dry,
-      wavOf(addWhiteNoise(scaledToPeak(samples, peak), rate, peak, 25, seedOf(file))),
+      wavOf(addWhiteNoise(scaledToPeak(samples, peak), rate, peak, snrDb, seedOf(file))),
     );
     const wet = join(this._scratch, 'wet.wav');
-    const chain =
-      variant === 'mild'
-        ? // A small speaker's band with a resonance near the tone, a small room, a gentle compressor.
-          [
-            'highpass',
-            '350',
-            'lowpass',
-            '5000',
-            'equalizer',
-            '1000',
-            '1.5q',
-            '+6',
-            'reverb',
-            '30',
-            '50',
-            '40',
-            'compand',
-            '0.02,0.3',
-            '-60,-60,-30,-20,0,-10',
-            '0',
-            'norm',
-            '-3',
-          ]
-        : // A tinny speaker ringing above the tone, a live room, an automatic gain that pumps.
-          [
-            'highpass',
-            '600',
-            'lowpass',
-            '3200',
-            'equalizer',
-            '1300',
-            '3q',
-            '+12',
-            'reverb',
-            '80',
-            '40',
-            '100',
-            'compand',
-            '0.005,0.1',
-            '-70,-70,-50,-15,0,-5',
-            '0',
-            '-90',
-            'norm',
-            '-3',
-          ];
     run('sox', ['-R', dry, wet, ...chain]);
     const coded = join(this._scratch, variant === 'mild' ? 'coded.ogg' : 'coded.gsm');
     const codec =
@@ -411,10 +608,6 @@ class Maker {
       'pcm_s16le',
       join(this._out, file),
     ]);
-    const label =
-      variant === 'mild'
-        ? 'speaker, room, compressor, Opus 12 kbit/s'
-        : 'tinny speaker, live room, AGC, GSM 06.10';
     this._add(file, 'phone chain', 'app', label, SWEEP_WPM, LONG_TEXT, 'matched filter', truth);
   }
 
@@ -438,6 +631,200 @@ class Maker {
       this._writeBytes(file, this._ebook2cw(text, 18, 8));
       this._add(file, 'Farnsworth', 'ebook2cw', '18/8 WPM', 18, text, null, null);
     }
+  }
+
+  /** One of the corpus texts in white noise, one seed of several. */
+  private _texts(wpm: number, snrDb: number, index: number, seed: number): void {
+    const text = CORPUS_TEXTS[index]!;
+    const { samples, truth } = this._app(`text${index + 1}`, text, wpm);
+    const peak = tonePeakFor(snrDb);
+    const file = `text${index + 1}-${wpm}wpm-snr${snrDb}-seed${seed + 1}.wav`;
+    this._write(file, addWhiteNoise(scaledToPeak(samples, peak), rate, peak, snrDb, seedOf(file)));
+    const label = `text ${index + 1}, white noise ${signed(snrDb)} dB, seed ${seed + 1}`;
+    this._add(file, 'noise, five texts', 'app', label, wpm, text, 'matched filter', truth);
+  }
+
+  private _fast(wpm: number): void {
+    const text = CORPUS_TEXTS[wpm % CORPUS_TEXTS.length]!;
+    const { samples, truth } = this._app('fast', text, wpm);
+    const file = `app-${wpm}wpm-clean.wav`;
+    this._write(file, samples);
+    this._add(file, 'fast speeds', 'app', 'clean', wpm, text, 'matched filter', truth);
+  }
+
+  /** A call at 25 WPM, a pause of 3 s, and the answer at 12 WPM at the same pitch. */
+  private _speedChange(): void {
+    const [call, answer] = [
+      CORPUS_TEXTS[1]!.slice(0, 80).trim(),
+      CORPUS_TEXTS[3]!.slice(0, 90).trim(),
+    ];
+    const elements = [
+      ...scheduleElements(call, 25),
+      { type: 'wordGap', ms: 3000 } as const,
+      ...scheduleElements(answer, 12),
+    ];
+    const file = 'speed-change-25-12wpm.wav';
+    const rendered = this._render(elements, APP_PITCH_HZ, 1200 / 25);
+    const peak = tonePeakFor(20);
+    this._write(
+      file,
+      addWhiteNoise(scaledToPeak(rendered.samples, peak), rate, peak, 20, seedOf(file)),
+    );
+    const text = `${call} ${answer}`;
+    const label = '25 WPM, 3 s pause, 12 WPM, +20 dB';
+    this._add(
+      file,
+      'speed change',
+      'app',
+      label,
+      12,
+      text,
+      'ideal timing',
+      this._truth(file, rendered.truth),
+    );
+  }
+
+  /**
+   * A fade 20 dB deep at `hz` (or flutter, when undefined), the noise set against the impaired
+   * tone's mean power.
+   */
+  private _deepFade(hz: number | undefined): void {
+    const { samples, truth } = this._app('sweep', LONG_TEXT, SWEEP_WPM);
+    const snrDb = hz === undefined ? FLUTTER_SNR_DB : DEEP_FADE_SNR_DB;
+    const file =
+      hz === undefined
+        ? `flutter-${SWEEP_WPM}wpm-${FLUTTER_HZ}hz-snr${snrDb}.wav`
+        : `fading-${SWEEP_WPM}wpm-20db-${hz}hz-mean-snr${snrDb}.wav`;
+    const peak = tonePeakFor(snrDb);
+    const tone = scaledToPeak(samples, peak);
+    const impaired =
+      hz === undefined
+        ? flutter(Float32Array.from(tone), rate, FLUTTER_HZ, seedOf(`${file}/paths`))
+        : fade(Float32Array.from(tone), rate, 20, hz);
+    const mean = meanPowerPeak(tone, impaired, peak);
+    this._write(file, addWhiteNoise(impaired, rate, mean, snrDb, seedOf(file)));
+    const label =
+      hz === undefined
+        ? `flutter ${FLUTTER_HZ} Hz (Rayleigh), ${signed(snrDb)} dB mean`
+        : `20 dB deep at ${hz} Hz, ${signed(snrDb)} dB mean`;
+    this._add(file, 'deep fading', 'app', label, SWEEP_WPM, LONG_TEXT, 'matched filter', truth);
+  }
+
+  private _pitch(hz: number): void {
+    const text = CORPUS_TEXTS[PITCHES_HZ.indexOf(hz)]!;
+    const file = `pitch-${hz}hz-${SWEEP_WPM}wpm-snr10.wav`;
+    const rendered = this._render(scheduleElements(text, SWEEP_WPM), hz, 1200 / SWEEP_WPM);
+    const peak = tonePeakFor(10);
+    this._write(
+      file,
+      addWhiteNoise(scaledToPeak(rendered.samples, peak), rate, peak, 10, seedOf(file)),
+    );
+    const truth = this._truth(file, rendered.truth);
+    this._add(file, 'pitch', 'app', `${hz} Hz, +10 dB`, SWEEP_WPM, text, 'matched filter', truth);
+  }
+
+  private _fist(name: string): void {
+    const { wpm, hand, label } = HANDS[name]!;
+    const text = `${CORPUS_TEXTS[3]} ${CORPUS_TEXTS[4]}`;
+    const file = `fist-${name}-${wpm}wpm.wav`;
+    const rendered = this._render(
+      keyedElements(text, wpm, hand, seedOf(file)),
+      APP_PITCH_HZ,
+      1200 / wpm,
+    );
+    const peak = tonePeakFor(20);
+    this._write(
+      file,
+      addWhiteNoise(scaledToPeak(rendered.samples, peak), rate, peak, 20, seedOf(file)),
+    );
+    this._add(
+      file,
+      'fists',
+      'app',
+      `${label}, +20 dB`,
+      wpm,
+      text,
+      'ideal timing',
+      this._truth(file, rendered.truth),
+    );
+  }
+
+  /**
+   * Half an hour with nothing sent: turns of band noise (a receiver's 250–2800 Hz passband, its
+   * level stepping as a gain control would, with static crashes) and of near-silence.
+   */
+  private _quiet(): void {
+    const turn = QUIET_TURN_MINUTES * 60 * rate;
+    const samples = new Float32Array(QUIET_MINUTES * 60 * rate);
+    const normal = gaussian(seedOf('quiet'));
+    for (let start = 0, k = 0; start < samples.length; start += turn, k++) {
+      const part = samples.subarray(start, start + turn);
+      const band = k % 2 === 0;
+      const sigma = band ? 10 ** ((-30 + 6 * (((k / 2) % 3) - 1)) / 20) : 10 ** (-80 / 20);
+      for (let i = 0; i < part.length; i++) part[i] = sigma * normal();
+      if (band) addCrackle(part, rate, sigma, 1, seedOf(`quiet/${k}`));
+    }
+    const raw = join(this._scratch, 'quiet.wav');
+    writeFileSync(raw, wavOf(samples));
+    const file = `quiet-${QUIET_MINUTES}min-band-noise-and-silence.wav`;
+    run('sox', ['-R', raw, join(this._out, file), 'sinc', '250-2800']);
+    const label = `${QUIET_MINUTES} min of band noise and near-silence, nothing sent`;
+    this._add(file, 'silence and pauses', 'app', label, SWEEP_WPM, '', null, null);
+  }
+
+  /** Noise for some seconds before the first mark. */
+  private _noiseFirst(index: number): void {
+    const text = CORPUS_TEXTS[index]!;
+    const snrDb = [10, 3, 0][index]!;
+    const file = `noise-first-text${index + 1}-${SWEEP_WPM}wpm-snr${snrDb}.wav`;
+    const elements = [
+      { type: 'wordGap', ms: NOISE_FIRST_S * 1000 } as const,
+      ...scheduleElements(text, SWEEP_WPM),
+    ];
+    const rendered = this._render(elements, APP_PITCH_HZ, 1200 / SWEEP_WPM);
+    const peak = tonePeakFor(snrDb);
+    this._write(
+      file,
+      addWhiteNoise(scaledToPeak(rendered.samples, peak), rate, peak, snrDb, seedOf(file)),
+    );
+    const label = `${NOISE_FIRST_S} s of noise first, ${signed(snrDb)} dB`;
+    this._add(
+      file,
+      'silence and pauses',
+      'app',
+      label,
+      SWEEP_WPM,
+      text,
+      'matched filter',
+      this._truth(file, rendered.truth),
+    );
+  }
+
+  /** Long pauses after every sentence and clause, in noise. */
+  private _pauses(): void {
+    const pieces = LONG_TEXT.split(/(?<=[.,?]) /u);
+    const elements = pieces.flatMap((piece, i) => [
+      ...(i > 0 ? [{ type: 'wordGap', ms: 1000 * PAUSES_S[i % PAUSES_S.length]! } as const] : []),
+      ...scheduleElements(piece, SWEEP_WPM),
+    ]);
+    const file = `pauses-${SWEEP_WPM}wpm-snr3.wav`;
+    const rendered = this._render(elements, APP_PITCH_HZ, 1200 / SWEEP_WPM);
+    const peak = tonePeakFor(3);
+    this._write(
+      file,
+      addWhiteNoise(scaledToPeak(rendered.samples, peak), rate, peak, 3, seedOf(file)),
+    );
+    const label = `pauses of ${PAUSES_S.join(', ')} s between clauses, +3 dB`;
+    this._add(
+      file,
+      'silence and pauses',
+      'app',
+      label,
+      SWEEP_WPM,
+      LONG_TEXT,
+      'matched filter',
+      this._truth(file, rendered.truth),
+    );
   }
 
   /** The app's schedule rendered, its truth written under `stem`. */

@@ -105,3 +105,48 @@ export function mixIn(
   }
   return samples;
 }
+
+/**
+ * Flutter in place, as an auroral path gives it: the sum of many paths, each shifted by up to
+ * `hz` (Jakes' model), a Rayleigh-distributed gain whose mean power is one.
+ */
+export function flutter(
+  samples: Float32Array,
+  sampleRate: number,
+  hz: number,
+  seed: number,
+): Float32Array {
+  const random = seededRandom(seed);
+  const paths = 16;
+  const shifts = Array.from({ length: paths }, () => hz * Math.cos(2 * Math.PI * random()));
+  const phases = Array.from({ length: paths }, () => 2 * Math.PI * random());
+  for (let i = 0; i < samples.length; i++) {
+    let re = 0;
+    let im = 0;
+    for (let p = 0; p < paths; p++) {
+      const angle = (2 * Math.PI * shifts[p]! * i) / sampleRate + phases[p]!;
+      re += Math.cos(angle);
+      im += Math.sin(angle);
+    }
+    samples[i]! *= Math.hypot(re, im) / Math.sqrt(paths);
+  }
+  return samples;
+}
+
+/**
+ * The peak an unimpaired tone of the same mean power as `impaired` would have, given that
+ * `original` peaks at `peak`: noise set against it is set against the impaired tone's mean power.
+ */
+export function meanPowerPeak(
+  original: Float32Array,
+  impaired: Float32Array,
+  peak: number,
+): number {
+  let before = 0;
+  let after = 0;
+  for (let i = 0; i < original.length; i++) {
+    before += original[i]! * original[i]!;
+    after += impaired[i]! * impaired[i]!;
+  }
+  return before > 0 ? peak * Math.sqrt(after / before) : peak;
+}

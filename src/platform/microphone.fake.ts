@@ -1,8 +1,9 @@
 import {
-  ToneDecoder,
-  type ToneDecoderCommand,
-  type ToneDecoderState,
-} from '../core/receive/tone-decoder';
+  type BandPicture,
+  BandSkimmer,
+  type BandSkimmerCommand,
+  type BandSkimmerState,
+} from '../core/receive/band-skimmer';
 import type { MicrophoneRecorder } from './microphone';
 
 /** The render quantum of Web Audio: the audio thread hands its decoder this many samples at once. */
@@ -28,10 +29,11 @@ export class FakeMicrophoneRecorder implements MicrophoneRecorder {
   amplitudeRequests = 0;
   /** The speed each decoder start was given, in order. */
   readonly decoderStarts: number[] = [];
-  readonly commands: ToneDecoderCommand[] = [];
-  private _decoder: ToneDecoder | undefined;
+  readonly commands: BandSkimmerCommand[] = [];
+  private _decoder: BandSkimmer | undefined;
   private _onEnded: (() => void) | undefined;
-  private _onState: ((state: ToneDecoderState) => void) | undefined;
+  private _onState: ((state: BandSkimmerState) => void) | undefined;
+  private _onBand: ((picture: BandPicture) => void) | undefined;
 
   get isDecoding(): boolean {
     return this._decoder !== undefined;
@@ -60,14 +62,19 @@ export class FakeMicrophoneRecorder implements MicrophoneRecorder {
     return this.level;
   }
 
-  async startDecoding(startWpm: number, onState: (state: ToneDecoderState) => void): Promise<void> {
+  async startDecoding(
+    startWpm: number,
+    onState: (state: BandSkimmerState) => void,
+    onBand: (picture: BandPicture) => void,
+  ): Promise<void> {
     if (this.decodingError) throw this.decodingError;
     this.decoderStarts.push(startWpm);
-    this._decoder = new ToneDecoder(this.sampleRate, startWpm);
+    this._decoder = new BandSkimmer(this.sampleRate, startWpm);
     this._onState = onState;
+    this._onBand = onBand;
   }
 
-  commandDecoder(command: ToneDecoderCommand): void {
+  commandDecoder(command: BandSkimmerCommand): void {
     if (!this._decoder) return;
     this.commands.push(command);
     this._decoder.command(command);
@@ -77,6 +84,7 @@ export class FakeMicrophoneRecorder implements MicrophoneRecorder {
   stopDecoding(): void {
     this._decoder = undefined;
     this._onState = undefined;
+    this._onBand = undefined;
   }
 
   /**
@@ -90,10 +98,17 @@ export class FakeMicrophoneRecorder implements MicrophoneRecorder {
       if (decoder.process(samples.subarray(from, from + QUANTUM))) this._onState?.(decoder.state);
     }
     this._onState?.(decoder.state);
+    const { scanner } = decoder;
+    if (scanner.takePicture())
+      this._onBand?.({
+        fromHz: scanner.fromBin * scanner.binHz,
+        binHz: scanner.binHz,
+        levels: scanner.picture.slice(),
+      });
   }
 
-  /** A state as the decoder would report it, for tests of what the receiver does with one. */
-  report(state: ToneDecoderState): void {
+  /** A state as the skimmer would report it, for tests of what the receiver does with one. */
+  report(state: BandSkimmerState): void {
     this._onState?.(state);
   }
 

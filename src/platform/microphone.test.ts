@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ToneDecoderState } from '../core/receive/tone-decoder';
+import type { BandPicture, BandSkimmerState } from '../core/receive/band-skimmer';
 import { SILENCE_DB, WebMicrophoneRecorder } from './microphone';
-import type { ToneDecoderReport } from './tone-decoder-messages';
+import { reportOf, type ToneDecoderMessage } from './tone-decoder-messages';
 
 function fakeMicrophone({
   refuse,
@@ -42,7 +42,7 @@ function fakeMicrophone({
     port = {
       postMessage: vi.fn(),
       close: vi.fn(),
-      onmessage: null as ((event: { data: ToneDecoderReport }) => void) | null,
+      onmessage: null as ((event: { data: ToneDecoderMessage }) => void) | null,
     };
     connect = vi.fn();
     disconnect = vi.fn();
@@ -53,9 +53,15 @@ function fakeMicrophone({
     ) {
       nodes.push(this);
     }
-    /** A message from the processor on the audio thread. */
-    report(state: ToneDecoderState, commands: number) {
-      this.port.onmessage?.({ data: { state, commands } });
+    private _posted = { morse: '', text: '' };
+    /** A state as the processor on the audio thread posts it: its stream as a change. */
+    report(state: BandSkimmerState, commands: number) {
+      const report = reportOf(state, this._posted, { morse: 0, text: 0 }, commands);
+      this._posted = state;
+      this.port.onmessage?.({ data: report });
+    }
+    picture(picture: BandPicture) {
+      this.port.onmessage?.({ data: { kind: 'band', ...picture } });
     }
   }
   const recorder = new WebMicrophoneRecorder(
@@ -132,8 +138,8 @@ describe('WebMicrophoneRecorder', () => {
 });
 
 describe('WebMicrophoneRecorder decoding on the audio thread', () => {
-  const state = (text: string): ToneDecoderState => ({
-    morse: '',
+  const state = (text: string): BandSkimmerState => ({
+    morse: text.replace(/./gu, '.'),
     text,
     isMarkActive: false,
     wpm: 20,
@@ -141,16 +147,23 @@ describe('WebMicrophoneRecorder decoding on the audio thread', () => {
     levelDb: -30,
     thresholdDb: -40,
     pitchHz: 700,
+    signals: [],
+    followedHz: undefined,
   });
 
   async function decoding() {
     const mic = fakeMicrophone();
     await mic.recorder.start();
     const states: string[] = [];
-    const started = mic.recorder.startDecoding(17, (s) => states.push(s.text));
+    const pictures: BandPicture[] = [];
+    const started = mic.recorder.startDecoding(
+      17,
+      (s) => states.push(s.text),
+      (p) => pictures.push(p),
+    );
     mic.loaded();
     await started;
-    return { ...mic, states, node: mic.nodes[0]! };
+    return { ...mic, states, pictures, node: mic.nodes[0]! };
   }
 
   it('feeds the microphone, one channel, to the decoder worklet and reports its states', async () => {
@@ -175,6 +188,27 @@ describe('WebMicrophoneRecorder decoding on the audio thread', () => {
     expect(states).toEqual(['']);
   });
 
+  it('rebuilds the stream from the changes posted, those of dropped states too', async () => {
+    const { recorder, node, states } = await decoding();
+    node.report(state('SO'), 0);
+    recorder.commandDecoder({ type: 'follow', pitchHz: 700 });
+    node.report(state('SOS HE'), 0);
+    node.report(state('SOS HELLO'), 1);
+    node.report(state('SOS HELP'), 1);
+    expect(states).toEqual(['SO', 'SOS HELLO', 'SOS HELP']);
+  });
+
+  it('hands on the pictures of the band as they come', async () => {
+    const { node, pictures } = await decoding();
+    const picture: BandPicture = {
+      fromHz: 150,
+      binHz: 20,
+      levels: new Uint8Array([0, 255]),
+    };
+    node.picture(picture);
+    expect(pictures).toEqual([{ kind: 'band', ...picture }]);
+  });
+
   it('reports nothing after a stop, and lets the worklet node go', async () => {
     const { recorder, node, source, states } = await decoding();
     recorder.stopDecoding();
@@ -187,12 +221,20 @@ describe('WebMicrophoneRecorder decoding on the audio thread', () => {
   it('makes no decoder when stopped while the worklet loads, and loads it once per context', async () => {
     const { recorder, loaded, nodes, addModule } = fakeMicrophone();
     await recorder.start();
-    const started = recorder.startDecoding(17, () => {});
+    const started = recorder.startDecoding(
+      17,
+      () => {},
+      () => {},
+    );
     recorder.stopDecoding();
     loaded();
     await started;
     expect(nodes).toHaveLength(0);
-    await recorder.startDecoding(20, () => {});
+    await recorder.startDecoding(
+      20,
+      () => {},
+      () => {},
+    );
     expect(nodes).toHaveLength(1);
     expect(addModule).toHaveBeenCalledTimes(1);
   });

@@ -1,8 +1,13 @@
-import type { ToneDecoderCommand, ToneDecoderState } from '../core/receive/tone-decoder';
+import type {
+  BandPicture,
+  BandSkimmerCommand,
+  BandSkimmerState,
+} from '../core/receive/band-skimmer';
 import {
+  stateOf,
   TONE_DECODER_PROCESSOR,
+  type ToneDecoderMessage,
   type ToneDecoderProcessorOptions,
-  type ToneDecoderReport,
 } from './tone-decoder-messages';
 import toneDecoderWorkletUrl from './tone-decoder-worklet?worker&url';
 
@@ -21,13 +26,18 @@ export interface MicrophoneRecorder {
   /** The current loudness in dBFS: 0 at full scale, quieter more negative. */
   getAmplitudeDb(): Promise<number>;
   /**
-   * Once started, runs a tone decoder from `startWpm` on every sample, timed by the samples
-   * themselves; `onState` gets each state it reaches (a change of level alone about 30 times a
-   * second). A decoder already running is replaced.
+   * Once started, runs the band skimmer from `startWpm` on every sample, timed by the samples
+   * themselves; `onState` gets each state it reaches (a change of level alone about 10 times a
+   * second) and `onBand` the band's picture some 10 times a second. A skimmer already running is
+   * replaced.
    */
-  startDecoding(startWpm: number, onState: (state: ToneDecoderState) => void): Promise<void>;
-  /** Orders the running decoder; states it made before taking the order are not reported. */
-  commandDecoder(command: ToneDecoderCommand): void;
+  startDecoding(
+    startWpm: number,
+    onState: (state: BandSkimmerState) => void,
+    onBand: (picture: BandPicture) => void,
+  ): Promise<void>;
+  /** Orders the running skimmer; states it made before taking the order are not reported. */
+  commandDecoder(command: BandSkimmerCommand): void;
   /** Ends the decoder: nothing more is reported. Stopping the microphone ends it too. */
   stopDecoding(): void;
   isRecording(): Promise<boolean>;
@@ -132,7 +142,11 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
     return peak > 0 ? Math.max(SILENCE_DB, 20 * Math.log10(peak)) : SILENCE_DB;
   }
 
-  async startDecoding(startWpm: number, onState: (state: ToneDecoderState) => void): Promise<void> {
+  async startDecoding(
+    startWpm: number,
+    onState: (state: BandSkimmerState) => void,
+    onBand: (picture: BandPicture) => void,
+  ): Promise<void> {
     const context = this._context;
     const source = this._source;
     if (!context || !source) throw new Error('The microphone is not measuring');
@@ -154,8 +168,17 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
       processorOptions,
     });
     this._commandsSent = 0;
-    node.port.onmessage = ({ data }: MessageEvent<ToneDecoderReport>) => {
-      if (node === this._decoderNode && data.commands === this._commandsSent) onState(data.state);
+    // The stream comes as changes of the one before: every report is applied, shown or not.
+    let stream = { morse: '', text: '' };
+    node.port.onmessage = ({ data }: MessageEvent<ToneDecoderMessage>) => {
+      if (node !== this._decoderNode) return;
+      if (data.kind === 'band') {
+        onBand(data);
+        return;
+      }
+      const state = stateOf(data, stream);
+      stream = state;
+      if (data.commands === this._commandsSent) onState(state);
     };
     source.connect(node);
     // Its output is silence; being connected keeps it rendered in every browser.
@@ -163,7 +186,7 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
     this._decoderNode = node;
   }
 
-  commandDecoder(command: ToneDecoderCommand): void {
+  commandDecoder(command: BandSkimmerCommand): void {
     if (!this._decoderNode) return;
     this._commandsSent++;
     this._decoderNode.port.postMessage(command);

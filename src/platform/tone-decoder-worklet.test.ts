@@ -1,17 +1,30 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ToneDecoderCommand, ToneDecoderState } from '../core/receive/tone-decoder';
-import type { ToneDecoderReport } from './tone-decoder-messages';
+import type { BandSkimmerCommand, BandSkimmerState } from '../core/receive/band-skimmer';
+import {
+  applyStreamChange,
+  type BandPictureMessage,
+  type ToneDecoderMessage,
+  type ToneDecoderReport,
+} from './tone-decoder-messages';
 
 const RATE = 48000;
 const QUANTUM = 128;
 
-/** A decoder whose next states the test writes; it notes what it is given. */
+/** A skimmer whose next states the test writes; it notes what it is given. */
 class ScriptedDecoder {
   static last: ScriptedDecoder;
-  state: ToneDecoderState;
-  next: Partial<ToneDecoderState> | undefined;
+  state: BandSkimmerState;
+  next: Partial<BandSkimmerState> | undefined;
   readonly lengths: number[] = [];
-  readonly commands: ToneDecoderCommand[] = [];
+  readonly commands: BandSkimmerCommand[] = [];
+  /** A new spectrum in each quantum while set. */
+  spectra = false;
+  readonly scanner = {
+    fromBin: 8,
+    binHz: 20,
+    picture: new Uint8Array([1, 2, 3]),
+    takePicture: () => this.spectra,
+  };
   constructor(
     readonly sampleRate: number,
     startWpm: number,
@@ -25,6 +38,8 @@ class ScriptedDecoder {
       levelDb: -120,
       thresholdDb: -120,
       pitchHz: undefined,
+      signals: [],
+      followedHz: undefined,
     };
     ScriptedDecoder.last = this;
   }
@@ -36,16 +51,20 @@ class ScriptedDecoder {
     this.next = undefined;
     return this.state.morse !== was.morse || this.state.isMarkActive !== was.isMarkActive;
   }
-  command(command: ToneDecoderCommand): void {
+  command(command: BandSkimmerCommand): void {
     this.commands.push(command);
     this.state = { ...this.state, text: '' };
   }
+  /** As the real one: the stream may have changed anywhere since last asked. */
+  changedFrom() {
+    return { morse: 0, text: 0 };
+  }
 }
 
-vi.mock('../core/receive/tone-decoder', () => ({ ToneDecoder: ScriptedDecoder }));
+vi.mock('../core/receive/band-skimmer', () => ({ BandSkimmer: ScriptedDecoder }));
 
 interface Processor {
-  port: { postMessage: (report: ToneDecoderReport) => void; onmessage: (e: unknown) => void };
+  port: { postMessage: (message: ToneDecoderMessage) => void; onmessage: (e: unknown) => void };
   process(inputs: Float32Array[][]): boolean;
 }
 
@@ -70,8 +89,9 @@ beforeAll(async () => {
 describe('the tone decoder worklet', () => {
   let processor: Processor;
   let posted: ToneDecoderReport[];
+  let pictures: BandPictureMessage[];
   const quantum = [new Float32Array(QUANTUM)];
-  function run(quanta: number, change: (i: number) => Partial<ToneDecoderState> | undefined) {
+  function run(quanta: number, change: (i: number) => Partial<BandSkimmerState> | undefined) {
     for (let i = 0; i < quanta; i++) {
       ScriptedDecoder.last.next = change(i);
       processor.process([quantum]);
@@ -83,8 +103,19 @@ describe('the tone decoder worklet', () => {
     frame = 0;
     processor = new Registered({ processorOptions: { startWpm: 18 } });
     posted = [];
-    processor.port.postMessage = (report) => posted.push(report);
+    pictures = [];
+    processor.port.postMessage = (message) =>
+      message.kind === 'band' ? pictures.push(message) : posted.push(message);
   });
+
+  /** The texts the main thread rebuilds from the changes posted. */
+  const texts = () => {
+    let text = '';
+    return posted.map((p) => {
+      text = applyStreamChange(text, p.text);
+      return text;
+    });
+  };
 
   it('runs the decoder at the audio rate from the speed it was given', () => {
     expect(ScriptedDecoder.last.sampleRate).toBe(RATE);
@@ -97,7 +128,7 @@ describe('the tone decoder worklet', () => {
     expect(posted.length).toBeLessThanOrEqual(11);
     // The last level is not lost, only late.
     run(20, () => undefined);
-    expect(posted.at(-1)?.state.levelDb).toBe(ScriptedDecoder.last.state.levelDb);
+    expect(posted.at(-1)?.levelDb).toBe(ScriptedDecoder.last.state.levelDb);
   });
 
   it('leaves out moves of the level finer than a tenth of a dB', () => {
@@ -110,12 +141,34 @@ describe('the tone decoder worklet', () => {
     run(1, () => ({ isMarkActive: true, levelDb: -3 }));
     run(1, () => ({ isMarkActive: false, morse: '.', text: 'E' }));
     run(1, () => ({ isMarkActive: true }));
-    expect(posted.map((p) => [p.state.isMarkActive, p.state.text])).toEqual([
-      [false, ''],
-      [true, ''],
-      [false, 'E'],
-      [true, 'E'],
+    expect(posted.map((p) => p.isMarkActive)).toEqual([false, true, false, true]);
+    expect(texts()).toEqual(['', '', 'E', 'E']);
+  });
+
+  it('posts the text as what changed, however long it has grown', () => {
+    const long = 'PARIS '.repeat(2000);
+    run(1, () => ({ morse: '.', text: long }));
+    run(1, () => ({ morse: '..', text: `${long}E` }));
+    run(1, () => ({ morse: '...', text: `${long}S` }));
+    expect(posted.slice(1).map((p) => p.text)).toEqual([
+      { kept: long.length, added: 'E' },
+      { kept: long.length, added: 'S' },
     ]);
+    expect(texts().at(-1)).toBe(`${long}S`);
+  });
+
+  it('posts the band about 10 times a second while spectra come, a copy each time', () => {
+    ScriptedDecoder.last.spectra = true;
+    run(RATE / QUANTUM, () => undefined);
+    expect(pictures.length).toBeGreaterThanOrEqual(9);
+    expect(pictures.length).toBeLessThanOrEqual(11);
+    expect(pictures[0]).toEqual({
+      kind: 'band',
+      fromHz: 160,
+      binHz: 20,
+      levels: new Uint8Array([1, 2, 3]),
+    });
+    expect(pictures[0]!.levels).not.toBe(ScriptedDecoder.last.scanner.picture);
   });
 
   it('posts nothing while the decoder reports no change', () => {
@@ -123,14 +176,16 @@ describe('the tone decoder worklet', () => {
     expect(posted).toEqual([]);
   });
 
-  it('passes commands to the decoder and counts them in what it posts', () => {
+  it('passes commands to the skimmer and counts them in what it posts', () => {
     processor.port.onmessage({ data: { type: 'clear' } });
     processor.port.onmessage({ data: { type: 'reset', startWpm: 25 } });
+    processor.port.onmessage({ data: { type: 'follow', pitchHz: 720 } });
     expect(ScriptedDecoder.last.commands).toEqual([
       { type: 'clear' },
       { type: 'reset', startWpm: 25 },
+      { type: 'follow', pitchHz: 720 },
     ]);
-    expect(posted.map((p) => p.commands)).toEqual([1, 2]);
+    expect(posted.map((p) => p.commands)).toEqual([1, 2, 3]);
   });
 
   it('lets time pass through the decoder when nothing is connected', () => {

@@ -110,6 +110,11 @@ export const esViewStrings = {
   camera_no_light: 'No se está leyendo ninguna luz',
   camera_too_fast: 'Demasiado rápido para esta cámara',
   followed_light: 'Luz seguida',
+  band_picture: 'Banda de audio',
+  band_no_signal: 'Sin señal',
+  band_tap_signal: 'Toca una señal para seguirla',
+  band_tap_again: 'Toca otra vez para volver a la más fuerte',
+  band_others: 'Otras señales',
   // History
   skip_to_tabs: 'Saltar a las pestañas',
   skip_to_action: 'Saltar a la acción principal',

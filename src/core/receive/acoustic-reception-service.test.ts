@@ -5,7 +5,7 @@ import { FakeMicrophoneRecorder } from '../../platform/microphone.fake';
 import { FakeRecordingDecoder } from '../../platform/recording-decoder.fake';
 import { MorseEngine } from '../services/morse-engine';
 import { AcousticReceptionService } from './acoustic-reception-service';
-import type { ToneDecoderState } from './tone-decoder';
+import type { BandSkimmerState } from './band-skimmer';
 import { UnreadableRecording } from './unreadable-recording';
 
 let clock: FakeClock;
@@ -311,8 +311,8 @@ async function settled<T>(promise: Promise<T>): Promise<T> {
 function heard(
   morse: string,
   text: string,
-  more: Partial<ToneDecoderState> = {},
-): ToneDecoderState {
+  more: Partial<BandSkimmerState> = {},
+): BandSkimmerState {
   return {
     morse,
     text,
@@ -322,6 +322,8 @@ function heard(
     levelDb: -40,
     thresholdDb: -30,
     pitchHz: 700,
+    signals: [],
+    followedHz: undefined,
     ...more,
   };
 }
@@ -357,11 +359,11 @@ describe('AcousticReceptionService in the automatic mode', () => {
   });
 
   it('stops the decoder with the microphone, keeping the text and showing no pulse', async () => {
-    let onState: (state: ToneDecoderState) => void = () => {};
+    let onState: (state: BandSkimmerState) => void = () => {};
     const start = mic.startDecoding.bind(mic);
-    mic.startDecoding = async (wpm, listener) => {
+    mic.startDecoding = async (wpm, listener, onBand) => {
       onState = listener;
-      await start(wpm, listener);
+      await start(wpm, listener, onBand);
     };
     await receiver.start();
     onState(heard('.-', 'A', { isMarkActive: true, levelDb: -3 }));
@@ -417,9 +419,9 @@ describe('AcousticReceptionService in the automatic mode', () => {
   it('leaves the microphone and its decoder when a stop comes while the decoder starts', async () => {
     let go: () => void = () => {};
     const start = mic.startDecoding.bind(mic);
-    mic.startDecoding = async (wpm, listener) => {
+    mic.startDecoding = async (wpm, listener, onBand) => {
       await new Promise<void>((resolve) => (go = resolve));
-      await start(wpm, listener);
+      await start(wpm, listener, onBand);
     };
     const starting = receiver.start();
     await clock.advance(0);

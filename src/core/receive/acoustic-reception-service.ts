@@ -5,10 +5,15 @@ import type { MicrophoneFactory, MicrophoneRecorder } from '../../platform/micro
 import type { RecordingDecoder } from '../../platform/recording-decoder';
 import { MorseEngine } from '../services/morse-engine';
 import { settingsTable } from '../settings/settings-table';
+import {
+  type BandPicture,
+  type BandSkimmerState,
+  type HeardSignal,
+  sameSignals,
+} from './band-skimmer';
 import type { MorseReading } from './morse-timing';
 import { errorText } from './pulse-decoder';
 import { PulseReceiver, type SensorOpening } from './pulse-receiver';
-import type { ToneDecoderState } from './tone-decoder';
 
 export const ACOUSTIC_POLL_MS = 35;
 export const ACOUSTIC_REST_DB = -60;
@@ -41,6 +46,9 @@ export class AcousticReceptionService extends PulseReceiver {
   private _decoderStarting = false;
   // Counts recordings read, so that only the latest one's text is shown.
   private _recordings = 0;
+  private _signals: readonly HeardSignal[] = [];
+  private _followedHz: number | undefined;
+  private readonly _bandListeners = new Set<(picture: BandPicture) => void>();
 
   constructor(
     private readonly _createRecorder: MicrophoneFactory,
@@ -58,6 +66,32 @@ export class AcousticReceptionService extends PulseReceiver {
   /** The threshold the last sample was compared with: the automatic one, or `threshold`. */
   get liveThreshold(): number {
     return this._isAutomatic ? this._liveThreshold : this._threshold;
+  }
+
+  /** The signals the automatic mode hears in the band; none in the fixed mode. */
+  get signals(): readonly HeardSignal[] {
+    return this._decoderRun === undefined ? [] : this._signals;
+  }
+  /** The pitch followed at the user's choice; undefined while the strongest signal is shown. */
+  get followedHz(): number | undefined {
+    return this._decoderRun === undefined ? undefined : this._followedHz;
+  }
+
+  /** Shows the signal at this pitch until `follow` is called again (undefined: the strongest). */
+  follow(pitchHz: number | undefined): void {
+    if (this._decoderRun === undefined) return;
+    this._followedHz = pitchHz;
+    this._recorder?.commandDecoder({ type: 'follow', pitchHz });
+    this.notify();
+  }
+
+  /**
+   * Hands each picture of the band the automatic mode hears to `listener`, apart from the other
+   * changes (they come far more often than the text changes); returns how to stop.
+   */
+  watchBand(listener: (picture: BandPicture) => void): () => void {
+    this._bandListeners.add(listener);
+    return () => this._bandListeners.delete(listener);
   }
 
   protected override _modeChanged(): void {
@@ -109,6 +143,8 @@ export class AcousticReceptionService extends PulseReceiver {
     this._stopPolling();
     this._decoderRuns++;
     this._decoderRun = undefined;
+    this._signals = [];
+    this._followedHz = undefined;
     this._rest();
     this._currentDb = ACOUSTIC_REST_DB;
     const recorder = this._recorder;
@@ -240,7 +276,14 @@ export class AcousticReceptionService extends PulseReceiver {
     const run = ++this._decoderRuns;
     this._decoderStarting = true;
     try {
-      await recorder.startDecoding(this._startWpm, (state) => this._onDecoderState(run, state));
+      await recorder.startDecoding(
+        this._startWpm,
+        (state) => this._onDecoderState(run, state),
+        (picture) => {
+          if (run === this._decoderRun)
+            for (const listener of this._bandListeners) listener(picture);
+        },
+      );
     } finally {
       this._decoderStarting = false;
     }
@@ -257,8 +300,11 @@ export class AcousticReceptionService extends PulseReceiver {
     this._endMirror();
   }
 
-  private _onDecoderState(run: number, state: ToneDecoderState): void {
+  private _onDecoderState(run: number, state: BandSkimmerState): void {
     if (run !== this._decoderRun) return;
+    // Kept as they were while they show the same, so that the band is not drawn again for nothing.
+    if (!sameSignals(this._signals, state.signals)) this._signals = state.signals;
+    this._followedHz = state.followedHz;
     this._currentDb = state.levelDb;
     this._liveThreshold = state.thresholdDb;
     this._showMirrored(state);

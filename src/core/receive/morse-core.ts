@@ -65,9 +65,12 @@ export class MorseCore {
     this.timing.clear();
   }
 
-  /** Starts reading afresh (an empty stream, a new search) with what was learnt of the sender. */
+  /**
+   * Starts reading afresh (the stream back to what it kept, a new search) with what was learnt of
+   * the sender.
+   */
   restart(): void {
-    this.timing.clear();
+    this.timing.rewind();
     this._frameMs = 0;
     this._nextFrameMs = undefined;
     this._decidedOn = false;

@@ -2,7 +2,7 @@ import { MorseEngine } from '../services/morse-engine';
 
 /** Slowest and fastest speeds the automatic receiver follows. */
 export const AUTO_MIN_WPM = 5;
-export const AUTO_MAX_WPM = 40;
+export const AUTO_MAX_WPM = 60;
 const MAX_UNIT_MS = 1200 / AUTO_MIN_WPM;
 const MIN_UNIT_MS = 1200 / AUTO_MAX_WPM;
 /** Marks and gaps the speed and spacing are learnt from: the newest few letters' worth. */
@@ -26,6 +26,25 @@ const MIN_LETTER_UNITS = 1.5;
 const MAX_WORD_RATIO = 4.5;
 /** Where among the long gaps a typical letter gap sits. */
 const LETTER_GAP_PERCENTILE = 0.3;
+/**
+ * A reading is implausible as Morse once, among its newest letters (at least the first count, at
+ * most the second), the short letters E and T and the codes that are no letter (counted twice)
+ * make up this share: a wrong unit reads runs of E, T and unknown codes.
+ */
+const PLAUSIBLE_LETTERS = [12, 24] as const;
+const IMPLAUSIBLE_SHARE = 0.55;
+/**
+ * A wrong unit reads nonsense from its lock on: a reading that has made sense this many
+ * characters past its lock is the sender's, and a fade or flutter garbling it later is no cause
+ * to search again.
+ */
+const JUDGED_CHARACTERS = 48;
+/**
+ * A unit moved this far (as a ratio) from the one locked has its reading judged afresh; one moved
+ * further than the second is still settling, and not judged.
+ */
+const REJUDGE_UNIT_RATIO = 1.25;
+const SETTLED_UNIT_RATIO = 1.22;
 
 /** What the marks read so far amount to: the stream, its text, and the sender as heard. */
 export interface MorseReading {
@@ -84,6 +103,20 @@ export class MorseTiming {
   /** A copy of `_marks` for readers, made again only once they change. */
   private _marksShown: readonly KeyedMark[] | undefined;
   private _frozenMorse = '';
+  /**
+   * The text of `_frozenMorse` up to its last gap, translated once as it froze, whether that part
+   * ends in a word gap, and the Morse after it (a letter cut by the freeze), read with the rest.
+   */
+  private _frozenText = '';
+  private _frozenWordEnd = false;
+  private _pendingMorse = '';
+  /** The Morse of the marks still revisable, as last read. */
+  private _revisableMorse = '';
+  /** The stream before the search was reopened, which a reading again leaves as it is. */
+  private _keptMorse = '';
+  /** The unit as locked, and where in the text its reading starts (for judging it). */
+  private _lockedUnitMs: number | undefined;
+  private _readingFrom = 0;
   private _morse = '';
   private _text = '';
   private _markStartMs: number | undefined;
@@ -154,18 +187,75 @@ export class MorseTiming {
     this._recentMarks = [];
     this._recentGaps = [];
     this._marksHeard = 0;
+    this._lockedUnitMs = undefined;
     this.clear();
   }
 
   /** Empties the stream and the text; what was learnt of the sender stays. */
   clear(): void {
+    this._keptMorse = '';
+    this.rewind();
+  }
+
+  /** Empties the stream back to what `keep` kept, to read the sound after it again. */
+  rewind(): void {
     this._marks = [];
     this._marksShown = undefined;
-    this._frozenMorse = '';
-    this._morse = '';
-    this._text = '';
+    this._frozenMorse = this._keptMorse;
+    this._frozenText = MorseEngine.morseToText(this._keptMorse);
+    this._frozenWordEnd = this._keptMorse.endsWith(GAP_TEXT[2]);
+    this._pendingMorse = '';
+    this._revisableMorse = '';
+    this._morse = this._keptMorse;
+    this._text = this._frozenText;
+    this._readingFrom = this._text.length;
     this._lastMarkEndMs = undefined;
     this._lastGapClass = 0;
+  }
+
+  /** What was read so far stays as it is, a word apart from what comes next. */
+  keep(): void {
+    this._markStartMs = undefined;
+    this._keptMorse =
+      this._morse === '' || this._morse.endsWith(' / ')
+        ? this._morse
+        : `${this._morse.trimEnd()} / `;
+    this.rewind();
+  }
+
+  /** Forgets the sender's lengths, to search for them again. */
+  unlock(): void {
+    this._lockedUnitMs = undefined;
+    this._model = standardModel(this._model.unitMs);
+    this._recentMarks = [];
+    this._recentGaps = [];
+    this._marksHeard = 0;
+  }
+
+  /** Whether the newest letters read at the unit locked look like no Morse sent. */
+  get isImplausible(): boolean {
+    // A unit still moving towards the sender's is no wrong lock: its newest marks are read again.
+    const locked = this._lockedUnitMs;
+    if (
+      locked === undefined ||
+      Math.abs(Math.log(this._model.unitMs / locked)) > Math.log(SETTLED_UNIT_RATIO)
+    )
+      return false;
+    if (this._text.length - this._readingFrom > JUDGED_CHARACTERS) return false;
+    // The newest letters only, read from the end: the cost stays the same however long the text.
+    let letters = 0;
+    let bad = 0;
+    for (
+      let i = this._text.length - 1;
+      i >= this._readingFrom && letters < PLAUSIBLE_LETTERS[1];
+      i--
+    ) {
+      const letter = this._text[i];
+      if (letter === ' ') continue;
+      letters++;
+      bad += letter === 'E' || letter === 'T' ? 1 : letter === '?' ? 2 : 0;
+    }
+    return letters >= PLAUSIBLE_LETTERS[0] && bad >= IMPLAUSIBLE_SHARE * letters;
   }
 
   markStart(atMs: number): void {
@@ -226,6 +316,16 @@ export class MorseTiming {
 
   private _refit(): void {
     this._model = fitModel(this._recentMarks, this._recentGaps, this._model, this.resolutionMs);
+    // A new lock, or a unit moved far from the one locked, is judged on its own letters.
+    const locked = this._lockedUnitMs;
+    if (
+      this._model.locked &&
+      (locked === undefined ||
+        Math.abs(Math.log(this._model.unitMs / locked)) > Math.log(REJUDGE_UNIT_RATIO))
+    ) {
+      this._lockedUnitMs = this._model.unitMs;
+      this._readingFrom = this._text.length;
+    }
   }
 
   private _classifyGap(ms: number): 0 | 1 | 2 {
@@ -234,18 +334,35 @@ export class MorseTiming {
     return corrected >= this._model.letterGapMs ? 1 : 0;
   }
 
+  /**
+   * The oldest marks stop being revisable: their Morse is appended, and its text up to the last
+   * gap (each letter whole) translated once, never made again.
+   */
   private _freezeOldest(): void {
-    const old = this._marks.splice(0, this._marks.length - REVISABLE_MARKS);
-    this._frozenMorse += this._read(old);
+    const morse = this._read(this._marks.splice(0, this._marks.length - REVISABLE_MARKS));
+    this._frozenMorse += morse;
+    const pending = this._pendingMorse + morse;
+    const end = pending.lastIndexOf(' ') + 1;
+    const whole = pending.slice(0, end);
+    if (whole !== '') {
+      const text = MorseEngine.morseToText(whole);
+      this._frozenText = joinText(this._frozenText, this._frozenWordEnd, text);
+      this._frozenWordEnd = whole.endsWith(GAP_TEXT[2]);
+    }
+    this._pendingMorse = pending.slice(end);
+    this._revisableMorse = '';
   }
 
+  /** Reads the revisable marks again: only their part of the stream and of the text is made. */
   private _rebuild(): void {
-    let morse = this._frozenMorse + this._read(this._marks);
+    let morse = this._read(this._marks);
     const last = this._marks.at(-1);
     if (last && last.gapMs === undefined) morse += GAP_TEXT[this._lastGapClass];
-    if (morse === this._morse) return;
-    this._morse = morse;
-    this._text = MorseEngine.morseToText(morse);
+    if (morse === this._revisableMorse) return;
+    this._revisableMorse = morse;
+    this._morse = this._frozenMorse + morse;
+    const text = MorseEngine.morseToText(this._pendingMorse + morse);
+    this._text = joinText(this._frozenText, this._frozenWordEnd, text);
   }
 
   /** Marks and their closed gaps under the current model. */
@@ -260,6 +377,12 @@ export class MorseTiming {
 }
 
 const GAP_TEXT = ['', ' ', ' / '] as const;
+
+/** The text of two parts of a stream, the first ending in a gap: a word gap parts their words. */
+function joinText(before: string, wordGapBetween: boolean, after: string): string {
+  if (before === '' || after === '') return before + after;
+  return wordGapBetween ? `${before} ${after}` : before + after;
+}
 
 function unitOf(wpm: number): number {
   return clampUnit(1200 / (Number.isFinite(wpm) && wpm > 0 ? wpm : 15));

@@ -1,6 +1,6 @@
 /** The pitches searched for a Morse tone. */
-export const TONE_MIN_HZ = 300;
-export const TONE_MAX_HZ = 1300;
+export const TONE_MIN_HZ = 150;
+export const TONE_MAX_HZ = 2500;
 /** How long the search remembers the energy at each pitch. */
 const SPECTRUM_MEMORY_MS = 1500;
 /** Spectra taken before a pitch may be chosen: a few spectra of noise alone have tall peaks. */
@@ -9,6 +9,8 @@ const MIN_SPECTRA = 12;
 const LOCK_RATIO = 3;
 /** How far either side of a pitch its background is judged. */
 const NEIGHBOURHOOD_HZ = 200;
+/** A pitch stands at least this far over the background of each side of it on its own. */
+const SIDE_RATIO = 2;
 /** …and stays the strongest for this many spectra in a row (a click is strong at every pitch once). */
 const LOCK_CONFIRM = 4;
 /** A spectrum louder than this across the band than the quiet ones counts as no louder. */
@@ -31,6 +33,11 @@ export class PitchFinder {
   private _spectra = 0;
   private readonly _fromBin: number;
   private readonly _toBin: number;
+  /** The bins analysed: those searched and their neighbourhoods, which judge them. */
+  private readonly _lowBin: number;
+  private readonly _highBin: number;
+  private readonly _reach: number;
+  private readonly _around: Float64Array;
   /** The powers of the newest spectrum across the pitches searched. */
   private readonly _band: Float64Array;
   private readonly _sorted: Float64Array;
@@ -54,7 +61,11 @@ export class PitchFinder {
     this._buffer = new Float64Array(size);
     this._fromBin = Math.max(1, Math.floor((TONE_MIN_HZ * size) / sampleRate));
     this._toBin = Math.min(size / 2 - 2, Math.ceil((TONE_MAX_HZ * size) / sampleRate));
-    this._band = new Float64Array(this._toBin - this._fromBin + 3);
+    this._reach = Math.max(3, Math.round((NEIGHBOURHOOD_HZ * size) / sampleRate));
+    this._lowBin = Math.max(1, this._fromBin - this._reach);
+    this._highBin = Math.min(size / 2 - 1, this._toBin + this._reach);
+    this._around = new Float64Array(2 * this._reach + 1);
+    this._band = new Float64Array(this._highBin - this._lowBin + 1);
     this._sorted = new Float64Array(this._band.length);
     const hopMs = (1000 * size) / 2 / sampleRate;
     this._keep = Math.exp(-hopMs / SPECTRUM_MEMORY_MS);
@@ -96,8 +107,8 @@ export class PitchFinder {
     }
     fft(this._re, this._im);
     const band = this._band;
-    for (let k = this._fromBin - 1; k <= this._toBin + 1; k++) {
-      band[k - this._fromBin + 1] = this._re[k]! * this._re[k]! + this._im[k]! * this._im[k]!;
+    for (let k = this._lowBin; k <= this._highBin; k++) {
+      band[k - this._lowBin] = this._re[k]! * this._re[k]! + this._im[k]! * this._im[k]!;
     }
     // A click is loud at every pitch: a spectrum far louder across the band than the quiet ones is
     // scaled down to them, so that its chance peaks cannot outweigh a tone's.
@@ -109,8 +120,8 @@ export class PitchFinder {
         ? typical
         : this._quiet + (1 - this._keep) * (typical - this._quiet);
     const scale = typical > LOUD_RATIO * this._quiet ? (LOUD_RATIO * this._quiet) / typical : 1;
-    for (let k = this._fromBin - 1; k <= this._toBin + 1; k++) {
-      this._spectrum[k] = this._spectrum[k]! * this._keep + scale * band[k - this._fromBin + 1]!;
+    for (let k = this._lowBin; k <= this._highBin; k++) {
+      this._spectrum[k] = this._spectrum[k]! * this._keep + scale * band[k - this._lowBin]!;
     }
     this._spectra++;
   }
@@ -118,18 +129,22 @@ export class PitchFinder {
   private _choose(): number | undefined {
     if (this._spectra < MIN_SPECTRA) return undefined;
     // Each pitch against the median of its neighbourhood: a tone is a narrow peak, while clicks,
-    // hiss and a speaker's colour are broad and only tilt the spectrum.
-    const reach = Math.max(3, Math.round((NEIGHBOURHOOD_HZ * this.size) / this.sampleRate));
+    // hiss and a speaker's colour are broad and only tilt the spectrum. The edge of a receiver's
+    // passband stands over the side beyond it alone: a tone stands over both sides.
     let best = -1;
     let bestRatio = 0;
-    const around: number[] = [];
     for (let k = this._fromBin; k <= this._toBin; k++) {
-      around.length = 0;
-      for (let j = Math.max(1, k - reach); j <= Math.min(this.size / 2 - 1, k + reach); j++) {
-        if (Math.abs(j - k) > 1) around.push(this._spectrum[j]!);
+      const from = Math.max(this._lowBin, k - this._reach);
+      const to = Math.min(this._highBin, k + this._reach);
+      const power = this._spectrum[k]!;
+      const sides = Math.max(this._median(from, k - 2), this._median(k + 2, to));
+      if (!(power > SIDE_RATIO * sides)) continue;
+      let count = 0;
+      for (let j = from; j <= to; j++) {
+        if (Math.abs(j - k) > 1) this._around[count++] = this._spectrum[j]!;
       }
-      around.sort((a, b) => a - b);
-      const ratio = this._spectrum[k]! / (around[around.length >> 1]! + 1e-30);
+      const around = this._around.subarray(0, count).sort();
+      const ratio = power / (around[count >> 1]! + 1e-30);
       if (ratio > bestRatio) {
         bestRatio = ratio;
         best = k;
@@ -150,18 +165,33 @@ export class PitchFinder {
     const offset = curve < 0 ? Math.max(-0.5, Math.min(0.5, (0.5 * (left - right)) / curve)) : 0;
     return ((best + offset) * this.sampleRate) / this.size;
   }
+
+  /** The median remembered energy of the bins from `from` to `to` (none: 0). */
+  private _median(from: number, to: number): number {
+    const count = to - from + 1;
+    if (count <= 0) return 0;
+    const side = this._around.subarray(0, count);
+    side.set(this._spectrum.subarray(from, to + 1));
+    side.sort();
+    return side[count >> 1]!;
+  }
 }
 
 /** In-place radix-2 FFT; the length must be a power of two. */
-function fft(re: Float64Array, im: Float64Array): void {
+export function fft(re: Float64Array, im: Float64Array): void {
   const n = re.length;
   for (let i = 1, j = 0; i < n; i++) {
     let bit = n >> 1;
     for (; j & bit; bit >>= 1) j ^= bit;
     j ^= bit;
     if (i < j) {
-      [re[i], re[j]] = [re[j]!, re[i]!];
-      [im[i], im[j]] = [im[j]!, im[i]!];
+      // Swapped through locals: a swap by destructuring makes two arrays each time.
+      const r = re[i]!;
+      re[i] = re[j]!;
+      re[j] = r;
+      const m = im[i]!;
+      im[i] = im[j]!;
+      im[j] = m;
     }
   }
   for (let len = 2; len <= n; len <<= 1) {

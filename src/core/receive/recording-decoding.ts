@@ -1,11 +1,12 @@
-import { ToneDecoder, type ToneDecoderState } from './tone-decoder';
+import { BandSkimmer } from './band-skimmer';
+import type { ToneDecoderState } from './tone-decoder';
 import type { Audio } from './wav-reader';
 
 /** A recording is decoded this much at a time, its progress told between slices. */
 const SLICE_SECONDS = 1;
 
 /**
- * Decodes a recording through the automatic tone decoder, faster than real time, telling after
+ * Decodes a recording through the band skimmer the audio thread runs, faster than real time, telling after
  * each slice how much of it has been heard (0 to 1) and how to read what it has made of it so far.
  */
 export function decodeRecordingAudio(
@@ -13,7 +14,7 @@ export function decodeRecordingAudio(
   startWpm: number,
   progress: (fraction: number, heard: () => ToneDecoderState) => void,
 ): ToneDecoderState {
-  const decoder = new ToneDecoder(sampleRate, startWpm);
+  const decoder = new BandSkimmer(sampleRate, startWpm);
   const slice = Math.round(sampleRate * SLICE_SECONDS);
   for (let from = 0; from < samples.length; from += slice) {
     decoder.process(samples.subarray(from, from + slice));

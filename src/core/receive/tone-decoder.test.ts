@@ -111,6 +111,12 @@ describe('ToneDecoder', () => {
     expect(words(state.text)).toBe(text);
   });
 
+  it.each([150, 2500])('hears a tone at %i Hz, the ends of the range received', (hz) => {
+    const state = decode(sound([{ text: 'PARIS SOS CQ 73', wpm: 20, hz }], 0.02));
+    expect(words(state.text)).toBe('PARIS SOS CQ 73');
+    expect(state.pitchHz).toBeCloseTo(hz, -1);
+  });
+
   it('follows a pitch that drifts through the message, in noise', () => {
     const text = 'CQ CQ DE EA4XYZ THE WEATHER IS WARM AND SUNNY WITH A LIGHT WIND';
     const noise = Math.sqrt(0.125 * (4000 / 2500));
@@ -161,6 +167,15 @@ describe('ToneDecoder', () => {
     expect(state.pitchHz).toBeCloseTo(700, -1);
   });
 
+  it('takes no lone blip in a long silence for a letter, nor the one before a sender', () => {
+    const blip = { text: 'E', wpm: 20, hz: 700, amplitude: 0.2 };
+    expect(decode(sound([blip], 0.01, 8000)).text.trim()).toBe('');
+    const state = decode(
+      sound([blip, { text: 'PARIS SOS', wpm: 20, hz: 700, startMs: 9000 }], 0.01),
+    );
+    expect(words(state.text)).toBe('PARIS SOS');
+  });
+
   it('keeps what it read before a long pause, and reads what comes after it once', () => {
     const state = decode(
       sound([
@@ -169,6 +184,19 @@ describe('ToneDecoder', () => {
       ]),
     );
     expect(words(state.text)).toBe('SOS SOS HELP');
+  });
+
+  it('reads a sender back from a pause at another speed without rewriting what came before', () => {
+    // The first sentence lasts some 24 s; 3 s of silence after it.
+    const first = 'CQ CQ CQ DE EA4XYZ EA4XYZ K GOOD MORNING DEAR FRIEND';
+    const state = decode(
+      sound([
+        { text: first, wpm: 25, hz: 700 },
+        { text: 'RST 579 579 IN MADRID', wpm: 12, hz: 700, startMs: 27_200 },
+      ]),
+    );
+    // The first letter at the new speed may go to the search for it; all after it is read.
+    expect(words(state.text)).toMatch(new RegExp(`^${first} \\w*ST 579 579 IN MADRID$`, 'u'));
   });
 
   it('reads the last letter of a recording that ends right at the end of its last tone', () => {
@@ -222,5 +250,46 @@ describe('MorseTiming', () => {
     const text = 'SOS PARIS';
     const weighted = keying(text, 20).map(({ on, ms }) => ({ on, ms: on ? ms + 25 : ms - 25 }));
     expect(read(new MorseTiming(20), weighted)).toBe(text);
+  });
+
+  /** Marks and gaps of a stream written in Morse ("." and "-", " " between letters) at 20 WPM. */
+  const stream = (morse: string) =>
+    [...morse].flatMap((symbol) =>
+      symbol === ' '
+        ? [{ on: false, ms: 120 }]
+        : [
+            { on: true, ms: symbol === '-' ? 180 : 60 },
+            { on: false, ms: 60 },
+          ],
+    );
+  const shortLetters = 'TEN TEE NET ETE '.repeat(3);
+
+  it.each([
+    ['real text', keying('THE HUT ON THE NORTH RIDGE HAS FOOD FOR 3 DAYS', 20), false],
+    ['a run of short letters', keying(shortLetters, 20), true],
+    ['codes that are no letter', stream('.-.-.-.- -.-.-.-. '.repeat(8)), true],
+    [
+      'a sender read well for long, then garbled by flutter',
+      keying(`THE HUT ON THE NORTH RIDGE HAS FOOD FOR 3 DAYS AND 6 BLANKETS ${shortLetters}`, 20),
+      false,
+    ],
+  ])('judges the newest letters of %s as Morse or not', (_name, keyed, implausible) => {
+    const timing = new MorseTiming(20);
+    read(timing, keyed);
+    expect(timing.isImplausible).toBe(implausible);
+  });
+
+  it('keeps what it read through a reading again, and judges only what came after', () => {
+    const timing = new MorseTiming(20);
+    read(timing, keying(shortLetters, 20));
+    timing.keep();
+    timing.unlock();
+    expect(timing.isLocked).toBe(false);
+    expect(read(timing, keying('PARIS', 20))).toBe(`${words(shortLetters)} PARIS`);
+    expect(timing.isImplausible).toBe(false);
+    timing.rewind();
+    expect(words(timing.text)).toBe(words(shortLetters));
+    timing.clear();
+    expect(timing.text).toBe('');
   });
 });

@@ -15,6 +15,12 @@ export interface ToneDecoderState extends MorseReading {
 export type ToneDecoderCommand =
   { readonly type: 'clear' } | { readonly type: 'reset'; readonly startWpm: number };
 
+/** How a decoder is set up beyond its rate and first speed. */
+export interface ToneDecoderOptions {
+  /** Listens at this pitch from the first sample, with no search of its own. */
+  readonly pitchHz?: number;
+}
+
 /** Quietest level reported, so that silence reads as a number. */
 export const TONE_SILENCE_DB = -120;
 /** Sums of 2 ms blocks make the frames, so frames can be cut at any speed's quarter unit. */
@@ -27,6 +33,12 @@ const LOOKBACK_MS = 8000;
 /** Silence at the pitch after which another pitch may be taken: a few word gaps, at least this. */
 const RELEASE_MIN_MS = 4000;
 const RELEASE_UNITS = 21;
+/**
+ * Silence after which what was read stays as it is: a sender back after it (at another speed,
+ * perhaps) starts a reading of its own. A few word gaps, at least this.
+ */
+const PAUSE_MIN_MS = 2500;
+const PAUSE_UNITS = 20;
 /** Frames whose power is kept, to learn from each once its decision comes. */
 const POWER_RING = 512;
 /** How fast the noise and the signal power follow the frames decided key-up and key-down. */
@@ -47,6 +59,11 @@ const PEAK_MEMORY_MS = 1000;
 const PEAK_SHARE = 0.5;
 /** Pitches this close are one station's. */
 const SAME_PITCH_HZ = 25;
+/**
+ * A station heard again at its pitch after a pause is expected back at no less than this share
+ * of the signal over noise it had (10 dB under it): noise alone at that pitch is no mark.
+ */
+const RETURN_SHARE = 0.1;
 /** Weakest signal (power over noise, per frame) the evidence assumes: a fade never ends a search. */
 const MIN_SIGNAL_TO_NOISE = 1;
 /** A frame's tone is taken as no louder than the signal and this many noise amplitudes over it. */
@@ -151,6 +168,8 @@ export class ToneDecoder {
   private readonly _frameStarts = new Float64Array(POWER_RING);
   private readonly _clicks = new Uint8Array(POWER_RING);
   private readonly _markLevels = new Float64Array(POWER_RING);
+  /** Room to sort the powers of recent frames in, with nothing allocated on the audio thread. */
+  private readonly _sorted = new Float64Array(POWER_RING);
   private readonly _below = new PowerMeter();
   private readonly _above = new PowerMeter();
   private _noiseDensity: number | undefined;
@@ -168,16 +187,30 @@ export class ToneDecoder {
   private _unreadFrom = 0;
   /** The pitch let go last: a station found again there has had its sound read. */
   private _releasedPitchHz: number | undefined;
+  /** The signal over noise of the station let go, while it is the one heard again (else 0). */
+  private _returningSnr = 0;
+  private _releasedSnr = 0;
   /** Counts readings of the kept sound, so that one overtaken by another stops. */
   private _readings = 0;
   private _reread = false;
+  /** Whether the reading before the current pause has been kept. */
+  private _keptAtPause = false;
+  /** The first sample at which the search may be reopened again: once per sound kept. */
+  private _reopenFrom = 0;
   /** The tone's power in the marks of the last moments, while the sender's speed is known. */
   private _markLevel: number | undefined;
+
+  /** The pitch it was told to listen at, if any: it is taken again at once whenever let go. */
+  private readonly _toldHz: number | undefined;
+  /** The pitch found or told, until let go. */
+  private _heldHz: number | undefined;
 
   constructor(
     readonly sampleRate: number,
     startWpm: number,
+    options: ToneDecoderOptions = {},
   ) {
+    this._toldHz = options.pitchHz;
     this._finder = new PitchFinder(sampleRate);
     this._core = new MorseCore(startWpm);
     this._history = new Float32Array(Math.ceil((LOOKBACK_MS / 1000) * sampleRate));
@@ -190,7 +223,7 @@ export class ToneDecoder {
       levelDb: toDb(this._level),
       // Where a frame is as likely key-down as key-up, roughly: halfway to the signal.
       thresholdDb: toDb(Math.sqrt(this._signalPower ?? this._spreadSignal) / 2),
-      pitchHz: this._finder.pitchHz === undefined ? undefined : this._toneHz,
+      pitchHz: this._heldHz === undefined ? undefined : this._toneHz,
     };
   }
 
@@ -201,10 +234,10 @@ export class ToneDecoder {
       const x = samples[i]!;
       const index = this._samples++;
       this._history[index % this._history.length] = x;
-      if (this._finder.pitchHz !== undefined) {
+      if (this._heldHz !== undefined) {
         changed = this._mix(x, index) || changed;
-      } else if (this._finder.push(x)) {
-        changed = this._lock(index) || changed;
+      } else if (this._toldHz !== undefined || this._finder.push(x)) {
+        changed = this._lock(index, this._toldHz ?? this._finder.pitchHz!) || changed;
       } else if (index % this._hop === 0) {
         changed = this._core.advance(this._timeMs(index) - LOOKBACK_MS) || changed;
       }
@@ -233,7 +266,17 @@ export class ToneDecoder {
   }
 
   private _release(): void {
-    this._releasedPitchHz = this._finder.pitchHz;
+    // A lone blip, with no sender's speed found, was no Morse: it is taken back.
+    const timing = this._core.timing;
+    if (this._heldHz !== undefined && !timing.isLocked && timing.reading.marks.length <= 1)
+      timing.rewind();
+    this._releasedPitchHz = this._heldHz;
+    this._heldHz = undefined;
+    const samples = Math.max(1, Math.round(this._core.frameMs / HOP_MS)) * this._hop;
+    this._releasedSnr =
+      this._core.timing.isLocked && this._signalPower !== undefined
+        ? (this._signalPower * samples) / this._density()
+        : 0;
     this._finder.release();
     this._noiseDensity = undefined;
     this._signalPower = undefined;
@@ -247,8 +290,8 @@ export class ToneDecoder {
   }
 
   /** The pitch was just found: the sound kept is read at it, then everything after it. */
-  private _lock(index: number): boolean {
-    const pitch = this._finder.pitchHz!;
+  private _lock(index: number, pitch: number): boolean {
+    this._heldHz = pitch;
     this._tune(pitch);
     this._below.tune(pitch - BESIDE_HZ[0], pitch - BESIDE_HZ[1], this.sampleRate);
     this._above.tune(pitch + BESIDE_HZ[0], pitch + BESIDE_HZ[1], this.sampleRate);
@@ -259,6 +302,7 @@ export class ToneDecoder {
     const samePitch =
       this._releasedPitchHz !== undefined &&
       Math.abs(pitch - this._releasedPitchHz) < SAME_PITCH_HZ;
+    this._returningSnr = samePitch ? this._releasedSnr : 0;
     const from = Math.max(samePitch ? this._unreadFrom : 0, index + 1 - this._history.length);
     return this._mixFrom(from, index);
   }
@@ -292,6 +336,27 @@ export class ToneDecoder {
    */
   private _rereadWithSpeed(): boolean {
     this._reread = true;
+    return this._readAgain();
+  }
+
+  /**
+   * The reading makes no sense as Morse (a wrong unit locked): the search for the speed starts
+   * again on the sound of this reading, if it was all kept; else what was read stays, and the
+   * search goes on from here.
+   */
+  private _reopen(): boolean {
+    // Reading the same sound again would find it as implausible: not before new sound has come.
+    this._reopenFrom = this._samples + this._history.length;
+    this._core.timing.unlock();
+    this._reread = false;
+    if (this._readAgain()) return true;
+    this._core.timing.keep();
+    this._mixedFrom = this._samples;
+    return true;
+  }
+
+  /** Reads the sound of this reading again from its start, as long as it was all kept. */
+  private _readAgain(): boolean {
     const last = this._samples - 1;
     if (last - this._mixedFrom >= this._history.length) return false;
     this._core.restart();
@@ -391,14 +456,18 @@ export class ToneDecoder {
       this._heardRecently() && this._signalPower !== undefined
         ? // Decisions that took noise for signal would drag it down for good: the spread bounds it.
           Math.max(this._signalPower, SIGNAL_FLOOR_OF_SPREAD * this._spreadSignal)
-        : this._restartSignal();
+        : this._restartSignal(noise);
     return Math.max(MIN_SIGNAL_TO_NOISE * noise, measured);
   }
 
-  /** A known sender back after a pause: the loudest recent frame says at once how strong. */
-  private _restartSignal(): number {
+  /**
+   * A known sender back after a pause: the loudest recent frame says at once how strong, and the
+   * station heard again at its pitch is no weaker than some share of what it was.
+   */
+  private _restartSignal(noise: number): number {
     return Math.max(
       this._spreadSignal,
+      RETURN_SHARE * this._returningSnr * noise,
       this._core.timing.isLocked ? PEAK_SHARE * this._peakPower : 0,
     );
   }
@@ -460,18 +529,39 @@ export class ToneDecoder {
         this._lastOnMs = this._frameStartMs;
         this._signalPower = this._heardRecently()
           ? follow(learnt, decidedPower - noise, frameMs, SIGNAL_FOLLOW_MS)
-          : this._restartSignal();
+          : this._restartSignal(noise);
+        this._returningSnr = 0;
+        this._keptAtPause = false;
         this._lastOnDecisionMs = this._frameStartMs;
       } else {
         this._noiseDensity = follow(density, this._densities[decidedAt]!, frameMs, NOISE_FOLLOW_MS);
       }
     }
     if (!this._reread && this._core.timing.isLocked) return this._rereadWithSpeed();
-    const releaseMs = Math.max(RELEASE_MIN_MS, RELEASE_UNITS * this._core.timing.unitMs);
     if (
-      this._frameStartMs - this._lastOnMs >
-      releaseMs + (lag + this._frames - this._judged) * frameMs
+      changed &&
+      this._samples >= this._reopenFrom &&
+      this._core.timing.isLocked &&
+      this._core.timing.isImplausible
+    )
+      return this._reopen();
+    const silentMs =
+      this._frameStartMs - this._lastOnMs - (lag + this._frames - this._judged) * frameMs;
+    const unitMs = this._core.timing.unitMs;
+    // Only a sender already read has words to keep: a weak start is still read again at its speed.
+    if (
+      !this._keptAtPause &&
+      this._reread &&
+      this._core.timing.isLocked &&
+      silentMs > Math.max(PAUSE_MIN_MS, PAUSE_UNITS * unitMs)
     ) {
+      // A pause: the words before it stay, and a sender after it is read (and read again) alone.
+      this._keptAtPause = true;
+      this._core.timing.keep();
+      this._mixedFrom = this._samples;
+      return true;
+    }
+    if (silentMs > Math.max(RELEASE_MIN_MS, RELEASE_UNITS * unitMs)) {
       this._release();
       return true;
     }
@@ -544,7 +634,9 @@ export class ToneDecoder {
    */
   private _estimateFromSpread(frameMs: number, samples: number): void {
     const count = Math.min(this._frames, POWER_RING);
-    const sorted = Array.from(this._densities.subarray(0, count)).sort((a, b) => a - b);
+    const sorted = this._sorted.subarray(0, count);
+    sorted.set(this._densities.subarray(0, count));
+    sorted.sort();
     this._spreadNoiseDensity = Math.max(
       1e-12,
       sorted[Math.floor(0.1 * (count - 1))]! / -Math.log(0.9),
@@ -552,9 +644,10 @@ export class ToneDecoder {
     const noise = this._spreadNoiseDensity / samples;
     // The signal from the newest frames alone, so that it follows a fade.
     const recent = Math.min(count, Math.max(16, Math.round(SIGNAL_SPREAD_MS / frameMs)));
-    const newest: number[] = [];
-    for (let k = 1; k <= recent; k++) newest.push(this._powers[(this._frames - k) % POWER_RING]!);
-    newest.sort((a, b) => a - b);
+    const newest = this._sorted.subarray(0, recent);
+    for (let k = 1; k <= recent; k++)
+      newest[k - 1] = this._powers[(this._frames - k) % POWER_RING]!;
+    newest.sort();
     this._spreadSignal = Math.max(0, newest[Math.floor(0.9 * (recent - 1))]! - noise);
     // Signal over noise grows with the frame: search no faster than frames can still hold it.
     const perMs = this._spreadSignal / noise / frameMs;

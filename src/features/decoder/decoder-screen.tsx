@@ -7,6 +7,7 @@ import type { Receivers } from '../../core/receive/receivers';
 import { MorseEngine } from '../../core/services/morse-engine';
 import { useLocale, useServices } from '../../core/services-context';
 import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
+import { BandView } from './band-view';
 import { ChannelCard } from './channel-card';
 import { ACOUSTIC_LOOK, OPTICAL_LOOK, VIBRATION_LOOK } from './channel-looks';
 import styles from './decoder-screen.module.css';
@@ -144,6 +145,9 @@ export function DecoderScreen({ receivers, history }: DecoderScreenProps) {
         {...channel}
         receiver={acoustic}
         look={ACOUSTIC_LOOK}
+        preview={() =>
+          acoustic.isRunning && acoustic.isAutomatic ? <BandView receiver={acoustic} /> : null
+        }
         extra={<RecordingPicker receiver={acoustic} />}
       />
     ),

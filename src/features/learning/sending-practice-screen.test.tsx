@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ToneDecoderState } from '../../core/receive/tone-decoder';
+import type { BandSkimmerState } from '../../core/receive/band-skimmer';
 import { MorseEngine } from '../../core/services/morse-engine';
 import { ServicesProvider } from '../../core/services-context';
 import { makeTestServices } from '../../core/testing/test-services';
@@ -25,7 +25,7 @@ async function openPractice(stored: Record<string, unknown> = {}) {
 }
 
 /** SOS as the microphone's decoder would report it, every dash keyed four dots long. */
-function heardHeavySos(): ToneDecoderState {
+function heardHeavySos(): BandSkimmerState {
   const marks = MorseEngine.compileTimings('SOS', 20).reduce<
     { ms: number; gapMs: number | undefined }[]
   >((list, element) => {
@@ -42,6 +42,8 @@ function heardHeavySos(): ToneDecoderState {
     levelDb: -80,
     thresholdDb: -40,
     pitchHz: 700,
+    signals: [],
+    followedHz: undefined,
   };
 }
 
