@@ -4,6 +4,7 @@
 // `devicemotion` event, on the background of where the phone lies. Everything is seeded.
 import { MorseEngine } from '../../src/core/services/morse-engine';
 import { seededRandom } from './app-morse-audio';
+import { senderPace } from './knock-trace';
 
 export const KNOCK_CONDITIONS = [
   'table',
@@ -158,13 +159,7 @@ function senderKnocks(
   gauss: () => number,
   between: (low: number, high: number) => number,
 ): { knocks: number[]; gaps: KnockGap[] } {
-  const unitMs = 1200 / wpm;
-  const driftPeriod = between(40_000, 80_000);
-  const driftPhase = between(0, 2 * Math.PI);
-  const unitAt = (t: number) =>
-    unitMs * (1 + 0.08 * Math.sin((2 * Math.PI * t) / driftPeriod + driftPhase));
-  const doubleShare = between(0.4, 0.5);
-  const doubleAt = (t: number) => Math.min(150, Math.max(90, doubleShare * 2 * unitAt(t)));
+  const { unitAt, doubleAt } = senderPace(wpm, between);
   const letterSpread = uneven ? 0.12 : 0.04;
   const pauseSpread = uneven ? 0.28 : 0.1;
   const doubleSpread = uneven ? 0.25 : 0.15;

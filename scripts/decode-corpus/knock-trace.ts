@@ -48,6 +48,21 @@ interface Bump {
  * every 20 s. Each reading is the mean acceleration since the one before, as the sensor's own
  * low-pass filter gives it.
  */
+/**
+ * A knocking sender's pace at time `t`: a unit drifting by ±8 % over 40–80 s, and a double knock's
+ * spacing, which falls within the first half of the pause that follows a dot (90–150 ms).
+ */
+export function senderPace(wpm: number, between: (low: number, high: number) => number) {
+  const unitMs = 1200 / wpm;
+  const driftPeriod = between(40_000, 80_000);
+  const driftPhase = between(0, 2 * Math.PI);
+  const unitAt = (t: number) =>
+    unitMs * (1 + 0.08 * Math.sin((2 * Math.PI * t) / driftPeriod + driftPhase));
+  const doubleShare = between(0.4, 0.5);
+  const doubleAt = (t: number) => Math.min(150, Math.max(90, doubleShare * 2 * unitAt(t)));
+  return { unitAt, doubleAt };
+}
+
 export function knockTrace(text: string, wpm: number, seed: number): KnockTrace {
   const random = seededRandom(seed);
   const gauss = () => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
@@ -58,14 +73,7 @@ export function knockTrace(text: string, wpm: number, seed: number): KnockTrace 
     return [v[0] / n, v[1] / n, v[2] / n];
   };
 
-  const unitMs = 1200 / wpm;
-  const driftPeriod = between(40_000, 80_000);
-  const driftPhase = between(0, 2 * Math.PI);
-  const unitAt = (t: number) =>
-    unitMs * (1 + 0.08 * Math.sin((2 * Math.PI * t) / driftPeriod + driftPhase));
-  // A double knock's knocks come within the first half of the pause that follows a dot.
-  const doubleShare = between(0.4, 0.5);
-  const doubleAt = (t: number) => Math.min(150, Math.max(90, doubleShare * 2 * unitAt(t)));
+  const { unitAt, doubleAt } = senderPace(wpm, between);
 
   const spikes: Spike[] = [];
   const knock = (at: number) => {
