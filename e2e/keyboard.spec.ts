@@ -71,6 +71,9 @@ test.describe('Keyboard only', () => {
     await expect(page.getByRole('button', { name: 'Start Quick Quiz' })).toBeFocused();
     await keys.press('Enter');
     // The page opens on its back button; the speaker, then the options follow.
+    await expect(
+      page.getByRole('dialog', { name: 'Question 1 / 10' }).getByRole('button', { name: 'Back' }),
+    ).toBeFocused();
     await keys.press('Tab', 2);
     for (let i = 0; i < 10; i++) {
       const quiz = page.getByRole('dialog', { name: `Question ${i + 1} / 10` });

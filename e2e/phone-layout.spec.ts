@@ -213,6 +213,10 @@ const screens: {
     open: async (page, lang) => {
       await openLearnPage(page, lang, 'koch_lesson');
       await button(page, tables[lang].koch_start).click();
+      // Typed only once the lesson has its copy field, as a user would.
+      await expect(
+        dialog(page).getByRole('textbox', { name: tables[lang].koch_copy_label }),
+      ).toBeFocused();
       await page.keyboard.type('KMEKM MK');
       // Some of the lesson sent, so that the score has characters to show.
       await page.clock.fastForward(4000);
