@@ -9,8 +9,9 @@ import type { DebugLog } from '../../platform/debug-log';
 import { deviceFault } from '../../platform/device-fault';
 import { settingsTable } from '../settings/settings-table';
 import { EdgeDecoder } from './edge-decoder';
+import type { LightRegion } from './light/block-grid';
 import { LightDecoder } from './light-decoder';
-import { LightFinder, type LightRegion } from './light-finder';
+import { LightFinder } from './light-finder';
 import { errorText } from './pulse-decoder';
 import { PulseReceiver, type SensorOpening } from './pulse-receiver';
 
