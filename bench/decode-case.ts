@@ -39,6 +39,8 @@ export interface CaseResult {
   /** The recording's length and the automatic decoder's time on it. */
   readonly seconds: number;
   readonly autoMs: number;
+  /** The texts decoded, each mode, as they came. */
+  readonly decoded: readonly string[];
 }
 
 export async function scoreCase(c: DecodeCase, corpus: string): Promise<CaseResult> {
@@ -65,6 +67,7 @@ export async function scoreCase(c: DecodeCase, corpus: string): Promise<CaseResu
     reference,
     seconds: audio.samples.length / audio.sampleRate,
     autoMs,
+    decoded: [fixed.text, auto.text],
   };
 }
 
@@ -72,7 +75,12 @@ export async function scoreCase(c: DecodeCase, corpus: string): Promise<CaseResu
 export async function scoreBeacon(text: string, wpm: number) {
   const fixed = await decodeBeacon(text, wpm, 'fixed');
   const auto = await decodeBeacon(text, wpm, 'auto');
-  return { fixed: score(fixed.text, text), auto: score(auto.text, text), autoWpm: auto.wpm };
+  return {
+    fixed: score(fixed.text, text),
+    auto: score(auto.text, text),
+    autoWpm: auto.wpm,
+    decoded: [fixed.text, auto.text],
+  };
 }
 
 /**
@@ -90,6 +98,7 @@ export async function scoreCamera(c: CameraCase, corpus: string) {
     autoCharacters: normalizeText(auto.text).length,
     fixedCharacters: normalizeText(fixed.text).length,
     frameMs: auto.frameMs,
+    decoded: [fixed.text, auto.text],
   };
 }
 
@@ -133,6 +142,7 @@ export async function scoreWorld(c: WorldCase, corpus: string) {
     autoCharacters: normalizeText(auto.text).length,
     reference: score(reference.state.text, c.text),
     frameMs: auto.frameMs,
+    decoded: [auto.text],
   };
 }
 
@@ -195,6 +205,7 @@ export async function scoreKnocks(textIndex: number, sender: number, wpm: number
     autoWpm: decoded.wpm,
     knocks: trace.knocks.length,
     seconds: trace.times.at(-1)! / 1000,
+    decoded: [decoded.text],
   };
 }
 
@@ -228,6 +239,7 @@ export async function scoreKnockScene(scene: KnockScene) {
     knocks: recording.knocks.length,
     felt: matched,
     extra: decoded.felt.length - matched,
+    decoded: [decoded.text],
   };
 }
 

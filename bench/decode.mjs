@@ -6,6 +6,7 @@
 // files whose group or name holds WORD (--only=camera: both camera corpora alone; world: the
 // clips of the camera in the world alone; beacon, knocks: those alone). --draws=N scores the
 // camera in the world on each of its clips drawn N times over other seeds (held-out draws).
+// --texts=FILE writes every case's decoded text (each mode) to FILE, to compare two builds.
 // Needs sox, ffmpeg, ebook2cw, cw and multimon-ng (Debian packages of those names).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -192,6 +193,14 @@ const scenesAt = worldAt + worldCases.length;
 const scenes = sceneJobs.map((job, i) => ({ ...job.scene, ...results[scenesAt + i] }));
 const quietAt = scenesAt + sceneJobs.length;
 const quietKnocks = quietJobs.map((job, i) => ({ ...job.scene, ...results[quietAt + i] }));
+
+const textsFile = process.argv.find((a) => a.startsWith('--texts='))?.slice(8);
+if (textsFile) {
+  const lines = jobs.map(
+    (job, i) => `${job.kind} ${job.case?.file ?? job.wpm}\t${JSON.stringify(results[i].decoded)}`,
+  );
+  writeFileSync(textsFile, `${lines.join('\n')}\n`);
+}
 
 const rate = (s) => (s.length ? s.edits / s.length : 0);
 const pct = (s) => (s ? `${(100 * rate(s)).toFixed(1)} %` : '—');

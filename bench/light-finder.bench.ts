@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { transformWithOxc } from 'vite';
+import { build, type Rolldown } from 'vite';
 import { findChromium } from '../e2e/browser';
 import { readY4m } from '../src/core/receive/y4m-reader';
 import type { BenchRow } from './measure';
@@ -15,12 +15,12 @@ const SCALES = [1, 2, 4];
 
 /**
  * The light finder's time per frame in Chromium at 320×240 and at two and four times that each
- * way: the finder (types stripped, nothing else) runs in a blank page on frames of a camera scene
+ * way: the finder (its parts bundled, types stripped, nothing else) runs in a blank page on frames of a camera scene
  * with a shaking hand (enlarged by repeating pixels), every frame pushed after a warm-up; the
  * median of five runs of the frames.
  */
 export default async function lightFinderBench(): Promise<BenchRow[]> {
-  const { code } = await transformWithOxc(readFileSync(SOURCE, 'utf8'), SOURCE, { lang: 'ts' });
+  const code = await finderModule();
   const frames = sceneFrames();
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
@@ -86,6 +86,22 @@ export default async function lightFinderBench(): Promise<BenchRow[]> {
   } finally {
     await browser.close();
   }
+}
+
+/** The finder and its parts as one module, unminified: nothing else of the app. */
+async function finderModule(): Promise<string> {
+  const built = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    publicDir: false,
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: SOURCE, formats: ['es'], fileName: 'light-finder' },
+    },
+  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+  const [output] = Array.isArray(built) ? built : [built];
+  return output!.output[0].code;
 }
 
 /** The first frames of the hand-shake scene of the camera corpus, made first when missing. */

@@ -1,5 +1,7 @@
+import { DriftingLevel } from './light/drifting-level';
+import { type Levels, levelsFromSpread } from './light/spread-levels';
 import { MorseCore } from './morse-core';
-import type { MorseReading } from './morse-timing';
+import { type MorseReading, median } from './morse-timing';
 
 /** What the automatic light decoder has made of the frames so far. */
 export interface LightDecoderState extends MorseReading {
@@ -19,9 +21,9 @@ const PHASE_FOLLOW = 0.1;
 /** Frames the camera may skip that are filled with its last picture; more is a new start. */
 const MAX_HELD_FRAMES = 8;
 /** Frames whose level is kept, to learn from each once its decision comes. */
-const LEVEL_RING = 512;
+const LEVEL_RING_FRAMES = 512;
 /** Frames between two looks at the spread of the recent ones, which span this long. */
-const ESTIMATE_EVERY = 8;
+const SPREAD_EVERY_FRAMES = 8;
 const SPREAD_MS = 4000;
 const MIN_SPREAD_FRAMES = 16;
 /** Frames seen before any is weighed: fewer tell a flash from the picture's noise too poorly. */
@@ -33,31 +35,18 @@ const MIN_FRAMES_TO_WEIGH = 14;
 const MIN_CONTRAST = 8;
 const MIN_CONTRAST_OF_SPREAD = 8;
 const MEASURED_CONTRAST_OF_SPREAD = 4;
-/** Two sides of the frames nearer than this many spreads are one picture with noise, not dark and lit. */
-const SPLIT_OF_SPREAD = 4.5;
 /** A frame's spread about its level is at least this, and this share of the contrast. */
-const MIN_SPREAD = 0.5;
+const MIN_LEVEL_SPREAD = 0.5;
 const SPREAD_OF_CONTRAST = 0.05;
 /** How fast the dark and lit levels follow the frames decided dark and lit. */
 const DARK_FOLLOW_MS = 400;
 const LIT_FOLLOW_MS = 300;
-/** How far ahead a level's drift is carried: past the decisions' lag and a long dash. */
-const MAX_DRIFT_AHEAD_MS = 1000;
 /** With no frame decided lit for this long, the lit level is taken from the spread again. */
 const LIT_MEMORY_MS = 4000;
 /** The lit level is never taken under this share of the contrast the spread of the frames shows. */
 const LIT_FLOOR_OF_SPREAD = 0.25;
 /** Bounds on one frame's evidence: a frame may hold a whole dot, yet one glint is not a dash. */
 const MAX_EVIDENCE = 12;
-/** A normal spread from the median absolute deviation. */
-const MAD_TO_SPREAD = 1.4826;
-
-interface Levels {
-  dark: number;
-  lit: number;
-  /** The spread of a frame's brightness about either level. */
-  spread: number;
-}
 
 /**
  * The automatic receiver for light, level in: one brightness per camera frame with the frame's
@@ -74,7 +63,7 @@ export class LightDecoder {
   private _nextStartMs: number | undefined;
   private _lastLevel = 0;
   // What is known of the picture: each frame's level, and the two levels as learnt.
-  private readonly _levels = new Float64Array(LEVEL_RING);
+  private readonly _levels = new Float64Array(LEVEL_RING_FRAMES);
   private _frames = 0;
   private _spread: Levels | undefined;
   private readonly _dark = new DriftingLevel(DARK_FOLLOW_MS);
@@ -178,14 +167,18 @@ export class LightDecoder {
   }
 
   private _store(level: number): void {
-    this._levels[this._frames % LEVEL_RING] = level;
+    this._levels[this._frames % LEVEL_RING_FRAMES] = level;
     this._frames++;
   }
 
   /** A frame on the clock: its evidence goes to the core, and its decision teaches the levels. */
   private _frame(level: number, startMs: number, frameMs: number): boolean {
     this._store(level);
-    if (this._frames % ESTIMATE_EVERY === 1 || this._frames < ESTIMATE_EVERY || !this._spread)
+    if (
+      this._frames % SPREAD_EVERY_FRAMES === 1 ||
+      this._frames < SPREAD_EVERY_FRAMES ||
+      !this._spread
+    )
       this._spread = this._estimateFromSpread(frameMs);
     const { dark, lit, spread } = this._working(startMs);
     this._threshold = (dark + lit) / 2;
@@ -198,8 +191,8 @@ export class LightDecoder {
     const fill = (level - dark) / (lit - dark);
     const { decided, changed } = this._core.pushFrame(startMs, frameMs, bounded, fill);
     const lag = this._core.lagFrames;
-    if (decided !== undefined && lag < LEVEL_RING && this._frames > lag) {
-      const decidedLevel = this._levels[(this._frames - 1 - lag) % LEVEL_RING]!;
+    if (decided !== undefined && lag < LEVEL_RING_FRAMES && this._frames > lag) {
+      const decidedLevel = this._levels[(this._frames - 1 - lag) % LEVEL_RING_FRAMES]!;
       const decidedMs = startMs - lag * frameMs;
       if (decided) {
         this._lit.follow(decidedLevel, decidedMs, frameMs);
@@ -227,106 +220,17 @@ export class LightDecoder {
     return {
       dark,
       lit: dark + contrast,
-      spread: Math.max(MIN_SPREAD, SPREAD_OF_CONTRAST * contrast, spread.spread),
+      spread: Math.max(MIN_LEVEL_SPREAD, SPREAD_OF_CONTRAST * contrast, spread.spread),
     };
   }
 
-  /**
-   * Dark and lit from the spread of the recent frames, needing no decision: the split that parts
-   * them best (Otsu's), each side's median as its level. The noise is read from the steps between
-   * neighbouring frames on one side, which a slow drift of the picture hardly makes; sides closer
-   * than a few of those spreads are one picture with noise.
-   */
+  /** Dark and lit from the spread of the recent frames, needing no decision. */
   private _estimateFromSpread(frameMs: number): Levels {
-    const count = Math.min(this._frames, LEVEL_RING);
+    const count = Math.min(this._frames, LEVEL_RING_FRAMES);
     const recent = Math.min(count, Math.max(MIN_SPREAD_FRAMES, Math.round(SPREAD_MS / frameMs)));
     const newest: number[] = [];
-    for (let k = recent; k >= 1; k--) newest.push(this._levels[(this._frames - k) % LEVEL_RING]!);
-    const sorted = [...newest].sort((a, b) => a - b);
-    const split = otsuSplit(sorted);
-    const cut = sorted[split] ?? Number.POSITIVE_INFINITY;
-    const dark = median(sorted.slice(0, split));
-    const lit = split < sorted.length ? median(sorted.slice(split)) : dark;
-    const spread = stepSpread(newest, cut);
-    if (lit - dark >= SPLIT_OF_SPREAD * spread) return { dark, lit, spread };
-    const all = median(sorted);
-    return { dark: all, lit: all, spread: stepSpread(newest, Number.POSITIVE_INFINITY) };
+    for (let k = recent; k >= 1; k--)
+      newest.push(this._levels[(this._frames - k) % LEVEL_RING_FRAMES]!);
+    return levelsFromSpread(newest);
   }
-}
-
-/**
- * A level followed from the frames decided to show it, with its drift, so that it is known at a
- * frame's own time although decisions come a lag behind.
- */
-class DriftingLevel {
-  private _level: number | undefined;
-  private _driftPerMs = 0;
-  private _atMs = 0;
-
-  constructor(private readonly _followMs: number) {}
-
-  /** The level at `atMs`, or undefined while no frame has shown it. */
-  at(atMs: number): number | undefined {
-    if (this._level === undefined) return undefined;
-    return this._level + this._driftPerMs * Math.min(MAX_DRIFT_AHEAD_MS, atMs - this._atMs);
-  }
-
-  follow(level: number, atMs: number, frameMs: number): void {
-    const predicted = this.at(atMs);
-    if (predicted === undefined || this._level === undefined) {
-      this._level = level;
-      this._atMs = atMs;
-      return;
-    }
-    const share = 1 - Math.exp(-frameMs / this._followMs);
-    const next = predicted + share * (level - predicted);
-    const elapsed = atMs - this._atMs;
-    // The drift follows more slowly than the level, so that one odd frame hardly tilts it.
-    if (elapsed > 0)
-      this._driftPerMs += (share / 4) * ((next - this._level) / elapsed - this._driftPerMs);
-    this._level = next;
-    this._atMs = atMs;
-  }
-
-  forget(): void {
-    this._level = undefined;
-    this._driftPerMs = 0;
-  }
-}
-
-/** Where sorted values part into two sides of most variance between them (at least one low). */
-function otsuSplit(sorted: readonly number[]): number {
-  const n = sorted.length;
-  const total = sorted.reduce((s, x) => s + x, 0);
-  let best = n;
-  let bestScore = 0;
-  let lowSum = 0;
-  for (let k = 1; k < n; k++) {
-    lowSum += sorted[k - 1]!;
-    if (sorted[k] === sorted[k - 1]) continue;
-    const lowMean = lowSum / k;
-    const highMean = (total - lowSum) / (n - k);
-    const score = k * (n - k) * (highMean - lowMean) ** 2;
-    if (score > bestScore) {
-      bestScore = score;
-      best = k;
-    }
-  }
-  return best;
-}
-
-/** Noise as the spread of the steps between neighbouring frames on the same side of `cut`. */
-function stepSpread(frames: readonly number[], cut: number): number {
-  const steps: number[] = [];
-  for (let k = 1; k < frames.length; k++) {
-    if (frames[k]! < cut === frames[k - 1]! < cut)
-      steps.push(Math.abs(frames[k]! - frames[k - 1]!));
-  }
-  return steps.length > 0 ? (MAD_TO_SPREAD * median(steps)) / Math.SQRT2 : 0;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }

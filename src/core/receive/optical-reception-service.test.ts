@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCameraPlatform } from '../../platform/camera.fake';
 import { FakeClock } from '../../platform/clock.fake';
 import { FakeDebugLog } from '../../platform/debug-log.fake';
-import { frameBrightness, OpticalReceptionService } from './optical-reception-service';
+import { frameBrightness } from './light/frame-brightness';
+import { OpticalReceptionService } from './optical-reception-service';
 
 let clock: FakeClock;
 let log: FakeDebugLog;

@@ -9,30 +9,15 @@ import type { DebugLog } from '../../platform/debug-log';
 import { deviceFault } from '../../platform/device-fault';
 import { settingsTable } from '../settings/settings-table';
 import { EdgeDecoder } from './edge-decoder';
+import type { LightRegion } from './light/block-grid';
+import { frameBrightness } from './light/frame-brightness';
 import { LightDecoder } from './light-decoder';
-import { LightFinder, type LightRegion } from './light-finder';
+import { LightFinder } from './light-finder';
 import { errorText } from './pulse-decoder';
 import { PulseReceiver, type SensorOpening } from './pulse-receiver';
 
 /** A frame this close to the last processed one (or closer) is dropped. */
-export const OPTICAL_FRAME_DROP_MS = 32;
-export const OPTICAL_SAMPLES_PER_FRAME = 100;
-export const OPTICAL_MAX_STEP = 1000;
-
-/** Mean brightness in percent of at most 100 evenly spaced bytes from the start of a luma plane. */
-export function frameBrightness(frame: Pick<CameraFrame, 'planes'>): number | undefined {
-  const plane = frame.planes[0];
-  if (!plane || plane.length === 0) return undefined;
-  const n = plane.length;
-  const step = Math.min(OPTICAL_MAX_STEP, Math.max(1, Math.floor(n / OPTICAL_SAMPLES_PER_FRAME)));
-  let sum = 0;
-  let count = 0;
-  for (let i = 0; i < n && count < OPTICAL_SAMPLES_PER_FRAME; i += step) {
-    sum += plane[i]!;
-    count++;
-  }
-  return count === 0 ? 0 : (sum / count / 255) * 100;
-}
+const FIXED_FRAME_DROP_MS = 32;
 
 /**
  * Sees Morse in flashes through the rear camera. In the fixed mode frame brightness becomes
@@ -240,7 +225,7 @@ export class OpticalReceptionService extends PulseReceiver {
       return;
     }
     const nowMs = Math.floor(this._clock.now());
-    if (nowMs - this._lastFrameMs <= OPTICAL_FRAME_DROP_MS) return;
+    if (nowMs - this._lastFrameMs <= FIXED_FRAME_DROP_MS) return;
     this._lastFrameMs = nowMs;
     this._processCameraFrame(frame);
   }

@@ -10,7 +10,7 @@ export interface Video {
 }
 
 /** Frames larger than a 4K camera's, or faster than a slow-motion one, are not read. */
-const MAX_SIDE = 4096;
+const MAX_SIDE_PX = 4096;
 const MAX_FPS = 240;
 
 /** Bytes of one frame after its luma plane, by the colour space of the header. */
@@ -41,9 +41,9 @@ export function readY4m(bytes: Uint8Array): Video {
   if (!(Number.isSafeInteger(width) && Number.isSafeInteger(height) && width > 0 && height > 0)) {
     throw new UnreadableRecording('Y4M header without a frame size');
   }
-  if (width > MAX_SIDE || height > MAX_SIDE) {
+  if (width > MAX_SIDE_PX || height > MAX_SIDE_PX) {
     throw new UnreadableRecording(
-      `Y4M frames of ${width}×${height} (up to ${MAX_SIDE}×${MAX_SIDE} are read)`,
+      `Y4M frames of ${width}×${height} (up to ${MAX_SIDE_PX}×${MAX_SIDE_PX} are read)`,
     );
   }
   const [num, den] = (field('F') ?? '30:1').split(':').map(Number);
