@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { MorseEngine } from '../src/core/services/morse-engine';
+import { MorseEngine } from '../src/core/morse/morse-engine';
 import { audioTapReady, type Edge, installAudioTap, takeAudioEdges } from './audio-tap';
 import { flashWarningRead } from './emergency';
 

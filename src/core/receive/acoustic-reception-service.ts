@@ -3,7 +3,7 @@ import type { DebugLog } from '../../platform/debug-log';
 import { deviceFault } from '../../platform/device-fault';
 import type { MicrophoneFactory, MicrophoneRecorder } from '../../platform/microphone';
 import type { RecordingDecoder } from '../../platform/recording-decoder';
-import { MorseEngine } from '../services/morse-engine';
+import { MorseEngine } from '../morse/morse-engine';
 import { settingsTable } from '../settings/settings-table';
 import {
   type BandPicture,

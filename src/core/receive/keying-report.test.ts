@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MorseEngine, type MorseSymbolType } from '../services/morse-engine';
+import { MorseEngine, type MorseSymbolType } from '../morse/morse-engine';
 import {
   gradeFigure,
   gradeVariation,

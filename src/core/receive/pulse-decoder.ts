@@ -1,5 +1,5 @@
 import type { Clock, TimerHandle } from '../../platform/clock';
-import { MorseEngine } from '../services/morse-engine';
+import { MorseEngine } from '../morse/morse-engine';
 import type { SettingRange } from '../settings/settings-table';
 /** Shortest pulse a sensor sample stretch must last to count; shorter ones are noise. */
 export const MIN_PULSE_MS = 40;

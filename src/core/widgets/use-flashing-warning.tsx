@@ -1,9 +1,9 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import type { StringKey } from '../localization/app-strings';
-import { peakFlashesPerSecond, SAFE_FLASHES_PER_SECOND } from '../services/flash-rate';
-import type { TransmitOptions } from '../services/morse-transmitter';
 import { useServices } from '../services-context';
+import { peakFlashesPerSecond, SAFE_FLASHES_PER_SECOND } from '../transmit/flash-rate';
+import type { TransmitOptions } from '../transmit/morse-transmitter';
 import { FlashingWarningDialog } from './flashing-warning-dialog';
 
 /** What decides how fast the screen flashes. */

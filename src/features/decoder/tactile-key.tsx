@@ -1,8 +1,8 @@
 import { mdiGestureTapHold } from '@mdi/js';
 import { useRef } from 'preact/hooks';
 import type { VibrationSensorService } from '../../core/receive/vibration-sensor-service';
-import type { VibrationService } from '../../core/services/vibration-service';
 import { useLocale } from '../../core/services-context';
+import type { VibrationService } from '../../core/transmit/vibration-service';
 import { Icon } from '../../core/widgets/icon';
 import styles from './tactile-key.module.css';
 

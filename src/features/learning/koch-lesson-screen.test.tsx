@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MorseEngine } from '../../core/services/morse-engine';
+import { MorseEngine } from '../../core/morse/morse-engine';
 import { characterEnds } from './koch-lesson';
 import { advance, renderLearning } from './learning-test-harness';
 

@@ -1,6 +1,6 @@
 import { mdiCheckCircle, mdiCloseCircle, mdiVolumeHigh } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { MorseDictionary } from '../../core/constants/morse-dictionary';
+import { MorseDictionary } from '../../core/morse/morse-dictionary';
 import { useLocale, useServices } from '../../core/services-context';
 import { FullPage } from '../../core/widgets/full-page';
 import { Icon } from '../../core/widgets/icon';

@@ -1,17 +1,17 @@
 import { mdiMicrophone, mdiStop } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { StringKey } from '../../core/localization/app-strings';
-import { keyingReport, keyingTrend } from '../../core/receive/keying-report';
-import type { KeyedMark } from '../../core/receive/morse-timing';
-import { isFault } from '../../core/receive/pulse-receiver';
-import type { Receivers } from '../../core/receive/receivers';
-import { MorseEngine } from '../../core/services/morse-engine';
 import {
   addSendingAttempt,
   KEPT_ATTEMPTS,
   loadSendingAttempts,
   type SendingAttempt,
-} from '../../core/services/sending-attempts';
+} from '../../core/learning/sending-attempts';
+import type { StringKey } from '../../core/localization/app-strings';
+import { MorseEngine } from '../../core/morse/morse-engine';
+import { keyingReport, keyingTrend } from '../../core/receive/keying-report';
+import type { KeyedMark } from '../../core/receive/morse-timing';
+import { isFault } from '../../core/receive/pulse-receiver';
+import type { Receivers } from '../../core/receive/receivers';
 import { useLocale, useObservable, useServices } from '../../core/services-context';
 import { DeviceNotice } from '../../core/widgets/device-notice';
 import { FullPage } from '../../core/widgets/full-page';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
+import { accountKey } from '../../core/account/account-key';
 import type { Services } from '../../core/app-services';
-import { accountKey } from '../../core/services/account-key';
 import { useAuth, useServices } from '../../core/services-context';
 import { freshProgress, type KochProgress, parseProgress, serializeProgress } from './koch-lesson';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { accountKey } from '../../core/services/account-key';
+import { accountKey } from '../../core/account/account-key';
 import { useAuth, useServices } from '../../core/services-context';
 import { type PracticeSession, parseSessions, withSession } from './practice-log';
 
