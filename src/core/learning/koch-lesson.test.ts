@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MorseDictionary } from '../../core/morse/morse-dictionary';
-import { MorseEngine } from '../../core/morse/morse-engine';
+import { MorseDictionary } from '../morse/morse-dictionary';
+import { MorseEngine } from '../morse/morse-engine';
 import {
   align,
   CHARACTER_WPM,
