@@ -93,7 +93,7 @@ export default defineConfig({
     VitePWA({
       registerType: 'prompt',
       strategies: 'injectManifest',
-      srcDir: 'src/platform',
+      srcDir: 'src/sw',
       filename: 'sw.ts',
       // The build's own glob already takes the icons in; listing them twice would repeat entries.
       includeManifestIcons: false,

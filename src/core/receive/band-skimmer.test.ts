@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyStreamChange, streamChange } from '../../platform/tone-decoder-messages';
+import { applyStreamChange, streamChange } from '../../worklet/tone-decoder-messages';
 import { MorseEngine } from '../morse/morse-engine';
 import { BandSkimmer } from './band-skimmer';
 import { ToneDecoder } from './tone-decoder';
