@@ -147,8 +147,3 @@ export class PulseDecoder {
 export function clampThreshold(value: number, { min, max }: SettingRange, current: number): number {
   return Number.isNaN(value) ? current : Math.min(max, Math.max(min, value));
 }
-
-/** The text of an error for the debug log, name included ("NotAllowedError: …"). */
-export function errorText(error: unknown): string {
-  return String(error);
-}
