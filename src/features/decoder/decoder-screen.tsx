@@ -7,6 +7,7 @@ import { MorseEngine } from '../../core/morse/morse-engine';
 import type { Receivers } from '../../core/receive/receivers';
 import { useLocale, useServices } from '../../core/services-context';
 import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
+import { TactileKey } from '../../core/widgets/tactile-key';
 import { BandView } from './band-view';
 import { ChannelCard } from './channel-card';
 import { ACOUSTIC_LOOK, OPTICAL_LOOK, VIBRATION_LOOK } from './channel-looks';
@@ -16,7 +17,6 @@ import { keyManually } from './manual-keyboard';
 import { OpticalPreview } from './optical-preview';
 import { ReceptionPanel } from './reception-panel';
 import { RecordingPicker } from './recording-picker';
-import { TactileKey } from './tactile-key';
 import { TestFlashButton } from './test-flash-button';
 import { useReceiversWakeLock } from './use-receivers-wake-lock';
 

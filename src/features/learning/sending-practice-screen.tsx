@@ -19,7 +19,7 @@ import { useLocale, useObservable, useServices } from '../../core/services-conte
 import { DeviceNotice } from '../../core/widgets/device-notice';
 import { FullPage } from '../../core/widgets/full-page';
 import { Icon } from '../../core/widgets/icon';
-import { TactileKey } from '../decoder/tactile-key';
+import { TactileKey } from '../../core/widgets/tactile-key';
 import { HeldKeyReader } from './held-key-reader';
 import { type GradedAttempt, KeyingReportCard } from './keying-report-card';
 import { KeyingTrendCard } from './keying-trend-card';

@@ -1,9 +1,9 @@
 import { mdiGestureTapHold } from '@mdi/js';
 import { useRef } from 'preact/hooks';
-import type { VibrationSensorService } from '../../core/receive/vibration-sensor-service';
-import { useLocale } from '../../core/services-context';
-import type { VibrationService } from '../../core/transmit/vibration-service';
-import { Icon } from '../../core/widgets/icon';
+import type { VibrationSensorService } from '../receive/vibration-sensor-service';
+import { useLocale } from '../services-context';
+import type { VibrationService } from '../transmit/vibration-service';
+import { Icon } from './icon';
 import styles from './tactile-key.module.css';
 
 export type MotorOutput = Pick<VibrationService, 'vibrateDuration' | 'cancel'>;
