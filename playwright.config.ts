@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium, MISSING_CHROMIUM } from './e2e/browser';
+import { findChromium, MISSING_CHROMIUM } from './harness/chromium';
 
 const chromium = findChromium();
 if (!chromium) {

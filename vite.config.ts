@@ -93,7 +93,7 @@ export default defineConfig({
     VitePWA({
       registerType: 'prompt',
       strategies: 'injectManifest',
-      srcDir: 'src/platform',
+      srcDir: 'src/sw',
       filename: 'sw.ts',
       // The build's own glob already takes the icons in; listing them twice would repeat entries.
       includeManifestIcons: false,
@@ -169,7 +169,7 @@ export default defineConfig({
           groups: [
             {
               name: 'sending-services',
-              test: /src\/core\/services\/(sending-services|morse-transmitter|audio-tone-generator|deadline-scheduler|torch-service|vibration-service)\.ts$/,
+              test: /src\/core\/transmit\/(sending-services|morse-transmitter|audio-tone-generator|deadline-scheduler|torch-service|vibration-service)\.ts$/,
             },
             {
               // Those of the first screens, sign-in and home alike.

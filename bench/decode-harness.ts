@@ -1,5 +1,6 @@
 import type { KnockRecording, KnockScene } from '../scripts/decode-corpus/knock-scene';
 import type { KnockTrace } from '../scripts/decode-corpus/knock-trace';
+import { MorseEngine } from '../src/core/morse/morse-engine';
 import { AcousticReceptionService } from '../src/core/receive/acoustic-reception-service';
 import { BandSkimmer } from '../src/core/receive/band-skimmer';
 import { KnockDetector } from '../src/core/receive/knock-detector';
@@ -8,7 +9,6 @@ import { VibrationSensorService } from '../src/core/receive/vibration-sensor-ser
 import { decodeRecordingVideo, openVideoDecoding } from '../src/core/receive/video-decoding';
 import type { Audio } from '../src/core/receive/wav-reader';
 import type { Video } from '../src/core/receive/y4m-reader';
-import { MorseEngine } from '../src/core/services/morse-engine';
 import { type Accelerometer, WebAccelerometer } from '../src/platform/accelerometer';
 import { FakeAccelerometer } from '../src/platform/accelerometer.fake';
 import { FakeCameraPlatform } from '../src/platform/camera.fake';

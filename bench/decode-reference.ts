@@ -2,7 +2,7 @@
 // a file, so that a receiver's error rate reads against it.
 import type { Truth } from '../scripts/decode-corpus/app-morse-audio';
 import type { KnockGap } from '../scripts/decode-corpus/knock-scene';
-import { MorseEngine } from '../src/core/services/morse-engine';
+import { MorseEngine } from '../src/core/morse/morse-engine';
 
 /** Each element of a decoded stream: a mark (dash or not) or a gap (element, letter or word). */
 type Token = { on: true; dash: boolean } | { on: false; gap: 0 | 1 | 2 };

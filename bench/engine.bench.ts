@@ -1,4 +1,4 @@
-import { MorseEngine } from '../src/core/services/morse-engine';
+import { MorseEngine } from '../src/core/morse/morse-engine';
 import { type BenchRow, medianMs } from './measure';
 
 const LENGTH = 100_000;

@@ -1,5 +1,5 @@
-import { MorseEngine } from '../src/core/services/morse-engine';
-import { renderMorseWav } from '../src/core/services/morse-wav';
+import { MorseEngine } from '../src/core/morse/morse-engine';
+import { renderMorseWav } from '../src/core/transmit/morse-wav';
 import { type BenchRow, medianMs } from './measure';
 
 const SENTENCE = 'THE QUICK BROWN FOX JUMPS OVER THE LAZY DOG 1234567890 ';

@@ -6,7 +6,7 @@ import {
   type KeyedElement,
   renderElements,
 } from '../scripts/decode-corpus/app-morse-audio';
-import { type KeyingReport, keyingReport } from '../src/core/receive/keying-report';
+import { type KeyingReport, keyingReport } from '../src/core/learning/keying-report';
 import { MorseTiming } from '../src/core/receive/morse-timing';
 import { ToneDecoder } from '../src/core/receive/tone-decoder';
 import type { BenchRow } from './measure';

@@ -1,5 +1,5 @@
-import { normalizeCopy, scoreAttempt } from '../src/features/learning/koch-lesson';
-import recorded from '../src/features/learning/koch-recorded-attempts.json';
+import { normalizeCopy, scoreAttempt } from '../src/core/learning/koch-lesson';
+import recorded from '../src/core/learning/koch-recorded-attempts.json';
 import type { BenchRow } from './measure';
 
 /** The Koch aligner on the recorded copies: its accuracy for each, and how many agree with the hand count. */

@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
-import { findChromium } from '../e2e/browser';
+import { findChromium } from '../harness/chromium';
 import { readY4m } from '../src/core/receive/y4m-reader';
 import type { BenchRow } from './measure';
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { findChromium, MISSING_CHROMIUM } from '../e2e/browser';
+import { findChromium, MISSING_CHROMIUM } from '../harness/chromium';
 import { buildApp, serveBuild } from './built-app';
 import type { BenchRow } from './measure';
 

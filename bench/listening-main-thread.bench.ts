@@ -1,7 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { type CDPSession, chromium, devices, type Page } from '@playwright/test';
-import { automaticSwitch, fakeMediaLaunch } from '../e2e/decoder-helpers';
+import { fakeMediaLaunch } from '../harness/chromium';
+import { automaticSwitch } from '../harness/decoder-page';
 import { appMorseWav } from '../scripts/decode-corpus/app-morse-audio';
 import { buildApp, serveBuild } from './built-app';
 import { busyWhileRunning, openDecoderAsGuest } from './main-thread';

@@ -1,10 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from '@playwright/test';
-import { findChromium } from '../e2e/browser';
+import { findChromium } from '../harness/chromium';
 import { lightVideo } from '../scripts/fixtures/light-video';
 import { writeLongRecording } from '../scripts/fixtures/long-recording';
-import { MorseEngine } from '../src/core/services/morse-engine';
+import { MorseEngine } from '../src/core/morse/morse-engine';
 import { buildApp, openMicrophonePanel, serveBuild } from './built-app';
 import type { BenchRow } from './measure';
 

@@ -1,6 +1,6 @@
 import { gaussian } from '../scripts/decode-corpus/impairments';
+import { MorseEngine } from '../src/core/morse/morse-engine';
 import { BandSkimmer } from '../src/core/receive/band-skimmer';
-import { MorseEngine } from '../src/core/services/morse-engine';
 import type { BenchRow } from './measure';
 
 /** The rate phones' audio runs at, and the audio thread's render quantum. */

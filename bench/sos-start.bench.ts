@@ -1,5 +1,5 @@
 import { chromium, devices } from '@playwright/test';
-import { findChromium, MISSING_CHROMIUM } from '../e2e/browser';
+import { findChromium, MISSING_CHROMIUM } from '../harness/chromium';
 import { buildApp, serveBuild } from './built-app';
 import type { BenchRow } from './measure';
 

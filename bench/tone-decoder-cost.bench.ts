@@ -5,9 +5,9 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { gaussian } from '../scripts/decode-corpus/impairments';
 import { CORPUS_TEXTS } from '../scripts/decode-corpus/texts';
+import { MorseEngine } from '../src/core/morse/morse-engine';
 import { BandSkimmer } from '../src/core/receive/band-skimmer';
 import { ToneDecoder } from '../src/core/receive/tone-decoder';
-import { MorseEngine } from '../src/core/services/morse-engine';
 import type { BenchRow } from './measure';
 
 const RATE = 48_000;

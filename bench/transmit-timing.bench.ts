@@ -1,7 +1,7 @@
 import { type Browser, chromium, devices } from '@playwright/test';
-import { audioTapReady, type Edge, installAudioTap, takeAudioEdges } from '../e2e/audio-tap';
-import { findChromium, MISSING_CHROMIUM } from '../e2e/browser';
-import { MorseEngine } from '../src/core/services/morse-engine';
+import { audioTapReady, type Edge, installAudioTap, takeAudioEdges } from '../harness/audio-tap';
+import { findChromium, MISSING_CHROMIUM } from '../harness/chromium';
+import { MorseEngine } from '../src/core/morse/morse-engine';
 import { FRAME_AHEAD_MS } from '../src/platform/screen-light';
 import { buildApp, serveBuild } from './built-app';
 import type { BenchRow } from './measure';

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { MorseEngine } from '../src/core/services/morse-engine';
+import { MorseEngine } from '../src/core/morse/morse-engine';
 import { flashWarningRead } from './emergency';
 
 const TEXT = 'SOS HELP';

@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { fakeMediaLaunch } from '../harness/chromium';
+import { automaticSwitch } from '../harness/decoder-page';
 import { AUTO_CAMERA_TEXT, AUTO_CAMERA_Y4M } from './decoder-auto-fixtures';
-import { automaticSwitch, decodedText, fakeMediaLaunch, openDecoder } from './decoder-helpers';
+import { decodedText, openDecoder } from './decoder-helpers';
 import { collectPageErrors } from './shell-helpers';
 
 test.use({ launchOptions: fakeMediaLaunch({ video: AUTO_CAMERA_Y4M }) });

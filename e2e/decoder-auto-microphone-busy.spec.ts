@@ -1,12 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { fakeMediaLaunch } from '../harness/chromium';
+import { automaticSwitch } from '../harness/decoder-page';
 import { BUSY_MICROPHONE_TEXT, BUSY_MICROPHONE_WAV } from './decoder-auto-fixtures';
-import {
-  automaticSwitch,
-  channelCard,
-  decodedText,
-  fakeMediaLaunch,
-  openDecoder,
-} from './decoder-helpers';
+import { channelCard, decodedText, openDecoder } from './decoder-helpers';
 import { collectPageErrors } from './shell-helpers';
 
 test.use({ launchOptions: fakeMediaLaunch({ audio: BUSY_MICROPHONE_WAV }) });

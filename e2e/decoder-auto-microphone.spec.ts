@@ -1,16 +1,12 @@
 import { expect, test } from '@playwright/test';
+import { fakeMediaLaunch } from '../harness/chromium';
+import { automaticSwitch } from '../harness/decoder-page';
 import {
   AUTO_MICROPHONE_TEXT,
   AUTO_MICROPHONE_WAV,
   AUTO_MICROPHONE_WPM,
 } from './decoder-auto-fixtures';
-import {
-  automaticSwitch,
-  channelCard,
-  decodedText,
-  fakeMediaLaunch,
-  openDecoder,
-} from './decoder-helpers';
+import { channelCard, decodedText, openDecoder } from './decoder-helpers';
 import { collectPageErrors } from './shell-helpers';
 
 test.use({ launchOptions: fakeMediaLaunch({ audio: AUTO_MICROPHONE_WAV }) });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { automaticSwitch, channelCard, openDecoder } from './decoder-helpers';
+import { automaticSwitch } from '../harness/decoder-page';
+import { channelCard, openDecoder } from './decoder-helpers';
 import { collectPageErrors } from './shell-helpers';
 
 const FIXED_HINT = 'Fixed timing: for slow, well-spaced Morse';

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import { fakeMediaLaunch } from '../harness/chromium';
 import { STATIONS_WAV, STRONG_STATION, WEAK_STATION } from './decoder-auto-fixtures';
-import { channelCard, decodedText, fakeMediaLaunch, openDecoder } from './decoder-helpers';
+import { channelCard, decodedText, openDecoder } from './decoder-helpers';
 import { collectPageErrors } from './shell-helpers';
 
 test.use({ launchOptions: fakeMediaLaunch({ audio: STATIONS_WAV }) });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { fakeMediaLaunch, openDecoder } from './decoder-helpers';
+import { fakeMediaLaunch } from '../harness/chromium';
+import { openDecoder } from './decoder-helpers';
 import { CAMERA_Y4M } from './fixtures';
 import { collectPageErrors } from './shell-helpers';
 

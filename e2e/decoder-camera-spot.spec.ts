@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { fakeMediaLaunch } from '../harness/chromium';
 import { SPOT_CAMERA_AT, SPOT_CAMERA_TEXT, SPOT_CAMERA_Y4M } from './decoder-auto-fixtures';
-import { decodedText, fakeMediaLaunch, openDecoder } from './decoder-helpers';
+import { decodedText, openDecoder } from './decoder-helpers';
 import { collectPageErrors } from './shell-helpers';
 
 test.use({ launchOptions: fakeMediaLaunch({ video: SPOT_CAMERA_Y4M }) });

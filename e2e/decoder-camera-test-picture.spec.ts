@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { decodedText, fakeMediaLaunch, morseStream, openDecoder } from './decoder-helpers';
+import { fakeMediaLaunch } from '../harness/chromium';
+import { decodedText, morseStream, openDecoder } from './decoder-helpers';
 import { collectPageErrors } from './shell-helpers';
 
 // No video file: Chromium's fake camera shows its own moving test picture, which holds no Morse.

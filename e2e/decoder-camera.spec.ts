@@ -1,11 +1,6 @@
 import { expect, test } from '@playwright/test';
-import {
-  chooseFixedTiming,
-  decodedText,
-  fakeMediaLaunch,
-  morseStream,
-  openDecoder,
-} from './decoder-helpers';
+import { fakeMediaLaunch } from '../harness/chromium';
+import { chooseFixedTiming, decodedText, morseStream, openDecoder } from './decoder-helpers';
 import { CAMERA_TEXT, CAMERA_Y4M } from './fixtures';
 import { collectPageErrors } from './shell-helpers';
 

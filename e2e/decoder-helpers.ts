@@ -1,29 +1,4 @@
-import { expect, type LaunchOptions, type Page } from '@playwright/test';
-import { findChromium } from './browser';
-
-/**
- * Chromium with fake media devices: `video` a Y4M file for the camera, `audio` a WAV played once
- * into the microphone; with `allow` the permission prompt is answered yes by itself.
- */
-export function fakeMediaLaunch({
-  video,
-  audio,
-  allow = true,
-}: {
-  video?: string;
-  audio?: string;
-  allow?: boolean;
-}): LaunchOptions {
-  return {
-    executablePath: findChromium(),
-    args: [
-      '--use-fake-device-for-media-stream',
-      ...(allow ? ['--use-fake-ui-for-media-stream'] : []),
-      ...(video ? [`--use-file-for-fake-video-capture=${video}`] : []),
-      ...(audio ? [`--use-file-for-fake-audio-capture=${audio}%noloop`] : []),
-    ],
-  };
-}
+import { expect, type Page } from '@playwright/test';
 
 /** Opens the app in English as a guest and shows the Decoder tab. */
 export async function openDecoder(page: Page): Promise<void> {
@@ -48,7 +23,3 @@ export const decodedText = (page: Page) => page.locator('output');
 
 /** The Morse stream box of the panel shown. */
 export const morseStream = (page: Page) => page.getByTestId('morse-stream');
-
-/** The switch between automatic decoding and fixed timing, in the panel shown. */
-export const automaticSwitch = (page: Page) =>
-  page.getByRole('switch', { name: 'Automatic decoding' });

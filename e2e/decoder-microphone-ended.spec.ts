@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { channelCard, fakeMediaLaunch, openDecoder } from './decoder-helpers';
+import { fakeMediaLaunch } from '../harness/chromium';
+import { channelCard, openDecoder } from './decoder-helpers';
 import { MICROPHONE_WAV } from './fixtures';
 import { collectPageErrors } from './shell-helpers';
 

@@ -1,9 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
+import { fakeMediaLaunch } from '../harness/chromium';
 import {
   channelCard,
   chooseFixedTiming,
   decodedText,
-  fakeMediaLaunch,
   morseStream,
   openDecoder,
 } from './decoder-helpers';

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { MorseEngine } from '../src/core/services/morse-engine';
-import { audioTapReady, type Edge, installAudioTap, takeAudioEdges } from './audio-tap';
+import { audioTapReady, type Edge, installAudioTap, takeAudioEdges } from '../harness/audio-tap';
+import { MorseEngine } from '../src/core/morse/morse-engine';
 import { flashWarningRead } from './emergency';
 
 // The tap feeds the app's audio output to a worklet loaded from a blob, which the app's policy forbids.

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { fakeMediaLaunch } from './decoder-helpers';
+import { fakeMediaLaunch } from '../harness/chromium';
 import { collectPageErrors } from './shell-helpers';
 
 // Chromium's fake camera opens, but its track has no torch to switch.

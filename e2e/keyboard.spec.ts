@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { MorseDictionary } from '../src/core/constants/morse-dictionary';
+import { MorseDictionary } from '../src/core/morse/morse-dictionary';
 import { openHome } from './emergency';
 
 /** Presses keys one at a time, counting them, as a keyboard-only user would. */

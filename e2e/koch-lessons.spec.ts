@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { MorseDictionary } from '../src/core/constants/morse-dictionary';
+import { MorseDictionary } from '../src/core/morse/morse-dictionary';
 import { seriousViolations } from './axe';
 import { guestButton, started } from './shell-helpers';
 

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { fakeMediaLaunch } from './decoder-helpers';
+import { fakeMediaLaunch } from '../harness/chromium';
 import { openHome, tab } from './emergency';
 
 test.use({ launchOptions: fakeMediaLaunch({}) });

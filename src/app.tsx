@@ -6,7 +6,7 @@ import { useAuth, useLocale, useServices } from './core/services-context';
 import { LazyView, type ViewLoader } from './core/widgets/lazy-view';
 import { SnackbarHost } from './core/widgets/snackbar-host';
 import { WaitingScreen } from './core/widgets/waiting-screen';
-import { startTabName, tabViews } from './features/home/tab-views';
+import { startTabName, tabViews } from './tab-views';
 
 // Each comes with its own code: a new user's first visit fetches no home, a returning user's no
 // sign-in screen.

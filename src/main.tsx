@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import './core/theme/theme.css';
+import './core/widgets/theme.css';
 import { fetchFirstScreen, VelkorApp } from './app';
 import { createAppServices } from './core/app-services';
 import { ServicesProvider } from './core/services-context';

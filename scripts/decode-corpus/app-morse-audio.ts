@@ -1,9 +1,9 @@
+import { MorseEngine, type MorseSymbolType } from '../../src/core/morse/morse-engine';
 import {
   AudioToneGenerator,
   createSilentWav,
   TONE_SAMPLE_RATE,
-} from '../../src/core/services/audio-tone-generator';
-import { MorseEngine, type MorseSymbolType } from '../../src/core/services/morse-engine';
+} from '../../src/core/transmit/audio-tone-generator';
 
 const LEAD_IN_MS = 500;
 /** Long enough after the last mark for a receiver at 5 WPM to close the last word. */

@@ -16,7 +16,7 @@ if (!text || !wpm || !outFile) {
   process.exit(2);
 }
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const { module } = await runnerImport(join(root, 'src/core/services/morse-engine.ts'), {
+const { module } = await runnerImport(join(root, 'src/core/morse/morse-engine.ts'), {
   configFile: false,
   root,
   logLevel: 'error',

@@ -4,7 +4,7 @@
 // seeded from its file's name, so that the corpus is the same on every machine.
 import { closeSync, mkdirSync, openSync, renameSync, writeSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { MorseEngine } from '../../src/core/services/morse-engine';
+import { MorseEngine } from '../../src/core/morse/morse-engine';
 import { seededRandom } from './app-morse-audio';
 
 export const CAMERA_GROUPS = [

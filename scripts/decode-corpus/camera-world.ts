@@ -10,7 +10,7 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { MorseEngine } from '../../src/core/services/morse-engine';
+import { MorseEngine } from '../../src/core/morse/morse-engine';
 import { seededRandom } from './app-morse-audio';
 
 export const WORLD_GROUPS = [

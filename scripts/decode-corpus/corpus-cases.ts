@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { readWav } from '../../src/core/receive/wav-reader';
-import { TONE_SAMPLE_RATE } from '../../src/core/services/audio-tone-generator';
+import { TONE_SAMPLE_RATE } from '../../src/core/transmit/audio-tone-generator';
 import {
   type Fist,
   farnsworthElements,

@@ -2,7 +2,7 @@
 // through the surface, the phone's sensor chip with its anti-alias filter sampling it, and the
 // browser handing the chip's latest sample on as a `LinearAccelerationSensor` reading or a 60 Hz
 // `devicemotion` event, on the background of where the phone lies. Everything is seeded.
-import { MorseEngine } from '../../src/core/services/morse-engine';
+import { MorseEngine } from '../../src/core/morse/morse-engine';
 import { seededRandom } from './app-morse-audio';
 import { senderPace } from './knock-trace';
 

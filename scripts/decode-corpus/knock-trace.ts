@@ -3,7 +3,7 @@
 // (the pause after its last knock two units inside a letter, four between letters, eight between
 // words), with a human's jitter and drift, on a noisy baseline that drifts and is now and then
 // bumped. Everything is seeded, so a trace is the same on every machine.
-import { MorseEngine } from '../../src/core/services/morse-engine';
+import { MorseEngine } from '../../src/core/morse/morse-engine';
 import { seededRandom } from './app-morse-audio';
 
 /** How often the phone delivers a reading, and how late each may come. */

@@ -1,9 +1,9 @@
 import { type Decoded, type DecodeMode, decodeAudio } from '../../bench/decode-harness';
 import { enViewStrings } from '../../src/core/localization/en-view-strings';
+import { MorseEngine } from '../../src/core/morse/morse-engine';
 import { readRecording } from '../../src/core/receive/recording-reader';
 import { UnreadableRecording } from '../../src/core/receive/unreadable-recording';
 import { decodeRecordingVideo } from '../../src/core/receive/video-decoding';
-import { MorseEngine } from '../../src/core/services/morse-engine';
 import { settingsTable } from '../../src/core/settings/settings-table';
 
 /** What `npm run decode` answers: the text on stdout, or a message on stderr and exit status 1. */

@@ -11,18 +11,18 @@ import type { PreferencesStore } from '../platform/preferences-store';
 import type { ScreenLight } from '../platform/screen-light';
 import type { TextShare } from '../platform/text-share';
 import { SharedScreenWakeLock } from '../platform/wake-lock';
+import { AuthService } from './account/auth-service';
 import type { MessageHistory } from './history/message-history';
 import { LocaleProvider } from './localization/locale-provider';
 import { BackStack } from './navigation/back-stack';
 import type { Receivers } from './receive/receivers';
-import type { AudioToneGenerator } from './services/audio-tone-generator';
-import { AuthService } from './services/auth-service';
-import type { MorseTransmitter } from './services/morse-transmitter';
-import { NotificationService } from './services/notification-service';
-import { reportRefusedWrites } from './services/report-refused-writes';
-import type { SendingServices } from './services/sending-services';
-import { StorageService } from './services/storage-service';
-import type { VibrationService } from './services/vibration-service';
+import { NotificationService } from './settings/notification-service';
+import { reportRefusedWrites } from './settings/report-refused-writes';
+import { StorageService } from './settings/storage-service';
+import type { AudioToneGenerator } from './transmit/audio-tone-generator';
+import type { MorseTransmitter } from './transmit/morse-transmitter';
+import type { SendingServices } from './transmit/sending-services';
+import type { VibrationService } from './transmit/vibration-service';
 import { Snackbar } from './widgets/snackbar';
 
 /** Everything the screens use, each made once for the whole app. */
@@ -85,7 +85,7 @@ export function createAppServices(platform: Platform): Services {
   // Neither the sign-in screen nor the first paint sends anything: this code comes after them.
   let sent: SendingServices | undefined;
   const sending = loadedOnce(() =>
-    Promise.all([import('./services/sending-services'), platform.loadAudioPlayer()]).then(
+    Promise.all([import('./transmit/sending-services'), platform.loadAudioPlayer()]).then(
       ([module, audioPlayer]) => {
         sent ??= module.createSendingServices(platform, audioPlayer, wakeLock);
         return sent;

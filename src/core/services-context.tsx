@@ -1,12 +1,12 @@
 import { type ComponentChildren, createContext } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import type { AnimationFrames, FrameHandle } from '../platform/animation-frames';
+import type { AuthService } from './account/auth-service';
 import type { Services } from './app-services';
 import type { LocaleProvider } from './localization/locale-provider';
 import type { Observable } from './observable';
-import type { AuthService } from './services/auth-service';
-import type { MorseTransmitter } from './services/morse-transmitter';
-import type { StorageService } from './services/storage-service';
+import type { StorageService } from './settings/storage-service';
+import type { MorseTransmitter } from './transmit/morse-transmitter';
 
 export interface ObserveOptions {
   /**

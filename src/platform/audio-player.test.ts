@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createSilentWav } from '../core/services/audio-tone-generator';
+import { createSilentWav } from '../core/transmit/audio-tone-generator';
 import { WebAudioPlayer } from './audio-player';
 
 class FakeSource {

@@ -3,6 +3,11 @@ export interface DebugLog {
   debug(message: string): void;
 }
 
+/** The text of an error for the debug log, name included ("NotAllowedError: …"). */
+export function errorText(error: unknown): string {
+  return String(error);
+}
+
 export class ConsoleDebugLog implements DebugLog {
   debug(message: string): void {
     console.debug(message);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BandPicture, BandSkimmerState } from '../core/receive/band-skimmer';
+import { reportOf, type ToneDecoderMessage } from '../worklet/tone-decoder-messages';
 import { SILENCE_DB, WebMicrophoneRecorder } from './microphone';
-import { reportOf, type ToneDecoderMessage } from './tone-decoder-messages';
 
 function fakeMicrophone({
   refuse,

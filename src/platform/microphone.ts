@@ -8,8 +8,8 @@ import {
   TONE_DECODER_PROCESSOR,
   type ToneDecoderMessage,
   type ToneDecoderProcessorOptions,
-} from './tone-decoder-messages';
-import toneDecoderWorkletUrl from './tone-decoder-worklet?worker&url';
+} from '../worklet/tone-decoder-messages';
+import toneDecoderWorkletUrl from '../worklet/tone-decoder-worklet?worker&url';
 
 /**
  * The microphone as a loudness meter, or as the input of the automatic tone decoder. On the web

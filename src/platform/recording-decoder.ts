@@ -2,7 +2,10 @@ import type { MorseReading } from '../core/receive/morse-timing';
 import { isReadRecording, RECORDING_HEAD_BYTES } from '../core/receive/recording-reader';
 import { UnreadableRecording } from '../core/receive/unreadable-recording';
 import { type Audio, cleanSample } from '../core/receive/wav-reader';
-import type { RecordingDecodeReport, RecordingDecodeRequest } from './recording-decoder-messages';
+import type {
+  RecordingDecodeReport,
+  RecordingDecodeRequest,
+} from '../worker/recording-decoder-messages';
 
 export interface RecordingDecodeOptions {
   readonly startWpm: number;
@@ -51,7 +54,7 @@ function inWorker(
 ): Promise<MorseReading> {
   return new Promise((resolve, reject) => {
     signal.throwIfAborted();
-    const worker = new Worker(new URL('./recording-decoder-worker.ts', import.meta.url), {
+    const worker = new Worker(new URL('../worker/recording-decoder-worker.ts', import.meta.url), {
       type: 'module',
     });
     const end = () => {

@@ -4,7 +4,7 @@ import { FakeCrossTabLock } from '../../platform/cross-tab-lock.fake';
 import { createFakePlatform } from '../../platform/fake-platform';
 import { FakePreferencesStore } from '../../platform/preferences-store.fake';
 import { createAppServices } from '../app-services';
-import type { TransmissionRun, TransmitOptions } from '../services/morse-transmitter';
+import type { TransmissionRun, TransmitOptions } from '../transmit/morse-transmitter';
 import {
   HISTORY_LIMIT,
   MessageHistory,

@@ -1,11 +1,11 @@
 import type { Clock } from '../../platform/clock';
 import type { CrossTabLock } from '../../platform/cross-tab-lock';
 import type { PreferencesStore } from '../../platform/preferences-store';
+import { accountKey } from '../account/account-key';
+import type { AuthService } from '../account/auth-service';
 import { Observable } from '../observable';
-import { accountKey } from '../services/account-key';
-import type { AuthService } from '../services/auth-service';
-import type { TransmissionRun, TransmitOptions } from '../services/morse-transmitter';
-import { percentOf } from '../services/percent-of';
+import type { TransmissionRun, TransmitOptions } from '../transmit/morse-transmitter';
+import { percentOf } from '../transmit/percent-of';
 
 /** Each list keeps this many messages, the newest first. */
 export const HISTORY_LIMIT = 50;

@@ -1,6 +1,6 @@
 import type { Clock, TimerHandle } from '../../platform/clock';
+import { MorseEngine } from '../morse/morse-engine';
 import type { SensorReceiver } from '../receive/pulse-receiver';
-import { MorseEngine } from '../services/morse-engine';
 import type { MessageHistory, ReceivedChannel } from './message-history';
 
 /** Key-up this long, in word gaps at the sender's speed, ends a message. */

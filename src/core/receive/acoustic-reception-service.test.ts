@@ -3,7 +3,7 @@ import { FakeClock } from '../../platform/clock.fake';
 import { FakeDebugLog } from '../../platform/debug-log.fake';
 import { FakeMicrophoneRecorder } from '../../platform/microphone.fake';
 import { FakeRecordingDecoder } from '../../platform/recording-decoder.fake';
-import { MorseEngine } from '../services/morse-engine';
+import { MorseEngine } from '../morse/morse-engine';
 import { AcousticReceptionService } from './acoustic-reception-service';
 import type { BandSkimmerState } from './band-skimmer';
 import { UnreadableRecording } from './unreadable-recording';

@@ -1,9 +1,9 @@
 import type { Clock, TimerHandle } from '../../platform/clock';
-import type { DebugLog } from '../../platform/debug-log';
+import { type DebugLog, errorText } from '../../platform/debug-log';
 import { deviceFault } from '../../platform/device-fault';
 import type { MicrophoneFactory, MicrophoneRecorder } from '../../platform/microphone';
 import type { RecordingDecoder } from '../../platform/recording-decoder';
-import { MorseEngine } from '../services/morse-engine';
+import { MorseEngine } from '../morse/morse-engine';
 import { settingsTable } from '../settings/settings-table';
 import {
   type BandPicture,
@@ -12,7 +12,6 @@ import {
   sameSignals,
 } from './band-skimmer';
 import type { MorseReading } from './morse-timing';
-import { errorText } from './pulse-decoder';
 import { PulseReceiver, type SensorOpening } from './pulse-receiver';
 
 export const ACOUSTIC_POLL_MS = 35;

@@ -3,7 +3,7 @@ import { FakeAccelerometer } from '../../platform/accelerometer.fake';
 import { FakeCameraPlatform } from '../../platform/camera.fake';
 import { FakeClock } from '../../platform/clock.fake';
 import { FakeDebugLog } from '../../platform/debug-log.fake';
-import { MorseEngine } from '../services/morse-engine';
+import { MorseEngine } from '../morse/morse-engine';
 import { OpticalReceptionService } from './optical-reception-service';
 import { VibrationSensorService } from './vibration-sensor-service';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { applyStreamChange, streamChange } from '../../platform/tone-decoder-messages';
-import { MorseEngine } from '../services/morse-engine';
+import { applyStreamChange, streamChange } from '../../worklet/tone-decoder-messages';
+import { MorseEngine } from '../morse/morse-engine';
 import { BandSkimmer } from './band-skimmer';
 import { ToneDecoder } from './tone-decoder';
 

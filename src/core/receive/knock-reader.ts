@@ -1,4 +1,4 @@
-import { MorseEngine } from '../services/morse-engine';
+import { MorseEngine } from '../morse/morse-engine';
 import type { EdgeDecoder } from './edge-decoder';
 
 /** Gaps between knocks the sender is learnt from: the newest few letters' worth. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MorseEngine } from '../services/morse-engine';
+import { MorseEngine } from '../morse/morse-engine';
 import { LightDecoder } from './light-decoder';
 
 const TEXT = 'SOS HELP AT 42';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MorseEngine } from '../services/morse-engine';
+import { MorseEngine } from '../morse/morse-engine';
 import { LightFinder } from './light-finder';
 
 const WIDTH = 64;

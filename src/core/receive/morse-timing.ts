@@ -1,4 +1,4 @@
-import { MorseEngine } from '../services/morse-engine';
+import { MorseEngine } from '../morse/morse-engine';
 
 /** Slowest and fastest speeds the automatic receiver follows. */
 export const AUTO_MIN_WPM = 5;

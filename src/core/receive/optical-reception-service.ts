@@ -5,7 +5,7 @@ import {
   chooseCamera,
 } from '../../platform/camera';
 import type { Clock } from '../../platform/clock';
-import type { DebugLog } from '../../platform/debug-log';
+import { type DebugLog, errorText } from '../../platform/debug-log';
 import { deviceFault } from '../../platform/device-fault';
 import { settingsTable } from '../settings/settings-table';
 import { EdgeDecoder } from './edge-decoder';
@@ -13,7 +13,6 @@ import type { LightRegion } from './light/block-grid';
 import { frameBrightness } from './light/frame-brightness';
 import { LightDecoder } from './light-decoder';
 import { LightFinder } from './light-finder';
-import { errorText } from './pulse-decoder';
 import { PulseReceiver, type SensorOpening } from './pulse-receiver';
 
 /** A frame this close to the last processed one (or closer) is dropped. */

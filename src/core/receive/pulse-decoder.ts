@@ -1,5 +1,5 @@
 import type { Clock, TimerHandle } from '../../platform/clock';
-import { MorseEngine } from '../services/morse-engine';
+import { MorseEngine } from '../morse/morse-engine';
 import type { SettingRange } from '../settings/settings-table';
 /** Shortest pulse a sensor sample stretch must last to count; shorter ones are noise. */
 export const MIN_PULSE_MS = 40;
@@ -146,9 +146,4 @@ export class PulseDecoder {
 /** Keeps a receiver's threshold in its range; a value that is not a number changes nothing. */
 export function clampThreshold(value: number, { min, max }: SettingRange, current: number): number {
   return Number.isNaN(value) ? current : Math.min(max, Math.max(min, value));
-}
-
-/** The text of an error for the debug log, name included ("NotAllowedError: …"). */
-export function errorText(error: unknown): string {
-  return String(error);
 }

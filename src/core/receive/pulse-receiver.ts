@@ -1,7 +1,7 @@
 import type { Clock } from '../../platform/clock';
 import type { DeviceFault } from '../../platform/device-fault';
+import { MorseEngine } from '../morse/morse-engine';
 import { Observable } from '../observable';
-import { MorseEngine } from '../services/morse-engine';
 import { type SettingRange, type SliderRange, settingsTable } from '../settings/settings-table';
 import type { KeyedMark, MorseReading } from './morse-timing';
 import { clampThreshold, PulseDecoder } from './pulse-decoder';

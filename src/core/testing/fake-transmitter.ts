@@ -5,10 +5,10 @@ import { FakeTorch } from '../../platform/torch.fake';
 import { FakeVibrationMotor } from '../../platform/vibration.fake';
 import { SharedScreenWakeLock } from '../../platform/wake-lock';
 import { FakeScreenWakeLock } from '../../platform/wake-lock.fake';
-import { AudioToneGenerator } from '../services/audio-tone-generator';
-import { MorseTransmitter } from '../services/morse-transmitter';
-import { TorchService } from '../services/torch-service';
-import { VibrationService } from '../services/vibration-service';
+import { AudioToneGenerator } from '../transmit/audio-tone-generator';
+import { MorseTransmitter } from '../transmit/morse-transmitter';
+import { TorchService } from '../transmit/torch-service';
+import { VibrationService } from '../transmit/vibration-service';
 
 /** A transmitter on fake devices and Vitest's clock, with the devices to look at. */
 export function makeFakeTransmitter() {

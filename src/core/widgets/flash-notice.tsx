@@ -1,8 +1,8 @@
 import { mdiAlertCircleOutline, mdiChevronDown, mdiClose } from '@mdi/js';
 import { useState } from 'preact/hooks';
 import type { StringKey } from '../localization/app-strings';
-import type { TorchStatus } from '../services/torch-service';
 import { useLocale, useObservable, useServices } from '../services-context';
+import type { TorchStatus } from '../transmit/torch-service';
 import styles from './device-notice.module.css';
 import { Icon } from './icon';
 

@@ -1,16 +1,20 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import type { Services } from '../app-services';
 import type { LocaleProvider } from '../localization/locale-provider';
 import { useLocale, useServices } from '../services-context';
 import styles from './lazy-view.module.css';
+
+/** What the context gives a view to draw with. */
+type ContextServices = ReturnType<typeof useServices>;
 
 /**
  * Imports a view's code (and whatever services come with it) and returns the function that draws
  * it with the given props.
  */
 // biome-ignore lint/complexity/noBannedTypes: a view drawn with no props at all
-export type ViewLoader<P = {}> = (services: Services) => Promise<(props: P) => ComponentChild>;
+export type ViewLoader<P = {}> = (
+  services: ContextServices,
+) => Promise<(props: P) => ComponentChild>;
 
 /** The texts a view draws besides the first paint's, which are there before anything is drawn. */
 export type ViewTexts = 'views' | 'sign-in' | 'first-paint';

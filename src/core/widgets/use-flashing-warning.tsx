@@ -1,16 +1,9 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import type { StringKey } from '../localization/app-strings';
-import { peakFlashesPerSecond, SAFE_FLASHES_PER_SECOND } from '../services/flash-rate';
-import type { TransmitOptions } from '../services/morse-transmitter';
 import { useServices } from '../services-context';
+import { needsFlashingWarning, type ScreenRun } from '../transmit/flashing-warning';
 import { FlashingWarningDialog } from './flashing-warning-dialog';
-
-/** What decides how fast the screen flashes. */
-type ScreenRun = Pick<
-  TransmitOptions,
-  'text' | 'wpm' | 'effectiveWpm' | 'useScreen' | 'isLooping' | 'loopIntervalSeconds'
->;
 
 interface Question {
   accept: () => void;
@@ -38,10 +31,7 @@ export function useFlashingWarning(
 ): FlashingWarning {
   const { storage } = useServices();
   const [question, setQuestion] = useState<Question | undefined>();
-  const needed = (run: ScreenRun) =>
-    run.useScreen &&
-    !storage.flashWarningAccepted &&
-    peakFlashesPerSecond(run) > SAFE_FLASHES_PER_SECOND;
+  const needed = (run: ScreenRun) => needsFlashingWarning(run, storage.flashWarningAccepted);
   const ask = (accept: () => void, decline = () => {}, stop?: () => void) =>
     setQuestion({ accept, decline, stop });
   return {

@@ -1,6 +1,6 @@
 import { mdiFlash } from '@mdi/js';
+import { MorseEngine } from '../../core/morse/morse-engine';
 import type { OpticalReceptionService } from '../../core/receive/optical-reception-service';
-import { MorseEngine } from '../../core/services/morse-engine';
 import { useLocale, useServices } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import styles from './test-flash-button.module.css';

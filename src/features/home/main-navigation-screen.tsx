@@ -17,9 +17,9 @@ import { AppFooter } from '../../core/widgets/app-footer';
 import { AppHeader } from '../../core/widgets/app-header';
 import { Icon } from '../../core/widgets/icon';
 import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
+import { startTabName, type TabName, tabNames, tabViews } from '../../tab-views';
 import styles from './main-navigation-screen.module.css';
 import type { SkipLinkProps } from './skip-link';
-import { startTabName, type TabName, tabNames, tabViews } from './tab-views';
 
 const loadSkipLink: ViewLoader<SkipLinkProps> = () =>
   import('./skip-link').then(({ SkipLink }) => (props) => <SkipLink {...props} />);

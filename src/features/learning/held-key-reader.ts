@@ -2,7 +2,7 @@ import type { Services } from '../../core/app-services';
 import { Observable } from '../../core/observable';
 import { EdgeDecoder } from '../../core/receive/edge-decoder';
 import type { MorseReading } from '../../core/receive/morse-timing';
-import type { TactileInput } from '../decoder/tactile-key';
+import type { TactileInput } from '../../core/widgets/tactile-key';
 
 /** Reads a key held on the screen with the automatic core, sounding a sidetone while it is down. */
 export class HeldKeyReader extends Observable implements TactileInput {

@@ -5,7 +5,6 @@ import {
   mdiCheckCircle,
   mdiCloseCircle,
 } from '@mdi/js';
-import type { StringKey } from '../../core/localization/app-strings';
 import {
   type Grade,
   gradeFigure,
@@ -15,7 +14,8 @@ import {
   type KeyingFigure,
   type KeyingReport,
   STEADY_VARIATION,
-} from '../../core/receive/keying-report';
+} from '../../core/learning/keying-report';
+import type { StringKey } from '../../core/localization/app-strings';
 import { useLocale } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import styles from './keying-report-card.module.css';

@@ -1,6 +1,6 @@
 import { mdiTrendingDown, mdiTrendingNeutral, mdiTrendingUp } from '@mdi/js';
+import type { FigureTrend, KeyingTrend } from '../../core/learning/keying-report';
 import type { StringKey } from '../../core/localization/app-strings';
-import type { FigureTrend, KeyingTrend } from '../../core/receive/keying-report';
 import { useLocale } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import { FIGURES, useNumbers } from './keying-report-card';

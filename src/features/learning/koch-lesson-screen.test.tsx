@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MorseEngine } from '../../core/services/morse-engine';
-import { characterEnds } from './koch-lesson';
+import { characterEnds } from '../../core/learning/koch-lesson';
+import { MorseEngine } from '../../core/morse/morse-engine';
 import { advance, renderLearning } from './learning-test-harness';
 
 const KEY = 'koch_progress:guest@velkor.invalid';

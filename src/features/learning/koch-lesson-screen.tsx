@@ -1,12 +1,6 @@
 import { mdiCheckCircle, mdiCloseCircle, mdiPlay } from '@mdi/js';
 import type { RefObject } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { StringKey } from '../../core/localization/app-strings';
-import type { TransmissionRun } from '../../core/services/morse-transmitter';
-import { useLocale, useServices } from '../../core/services-context';
-import { FullPage } from '../../core/widgets/full-page';
-import { Icon } from '../../core/widgets/icon';
-import { SteppedSlider } from '../../core/widgets/stepped-slider';
 import {
   CHARACTER_WPM,
   characterEnds,
@@ -26,9 +20,15 @@ import {
   sentBy,
   type TypedCopy,
   updateCopy,
-} from './koch-lesson';
+} from '../../core/learning/koch-lesson';
+import type { PracticeSession } from '../../core/learning/practice-log';
+import type { StringKey } from '../../core/localization/app-strings';
+import { useLocale, useServices } from '../../core/services-context';
+import type { TransmissionRun } from '../../core/transmit/morse-transmitter';
+import { FullPage } from '../../core/widgets/full-page';
+import { Icon } from '../../core/widgets/icon';
+import { SteppedSlider } from '../../core/widgets/stepped-slider';
 import styles from './koch-lesson-screen.module.css';
-import type { PracticeSession } from './practice-log';
 
 interface KochLessonScreenProps {
   progress: KochProgress;

@@ -1,10 +1,10 @@
 import { mdiGestureTapHold, mdiPlay, mdiSchool, mdiVolumeHigh } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { MorseDictionary } from '../../core/constants/morse-dictionary';
+import { lessonCharacters } from '../../core/learning/koch-lesson';
 import type { StringKey } from '../../core/localization/app-strings';
+import { MorseDictionary } from '../../core/morse/morse-dictionary';
 import { useLocale, useServices, useStorage } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
-import { lessonCharacters } from './koch-lesson';
 import { KochLessonScreen } from './koch-lesson-screen';
 import styles from './learning-screen.module.css';
 import { playMorseCode } from './play-morse-code';

@@ -1,4 +1,4 @@
-import { MorseEngine } from '../../core/services/morse-engine';
+import { MorseEngine } from '../../core/morse/morse-engine';
 
 /**
  * What a sounded code needs: the tone synthesiser (whose calls resolve once their tone has started,

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MorseDictionary } from '../../core/constants/morse-dictionary';
+import { MorseDictionary } from '../../core/morse/morse-dictionary';
 import { advance, renderLearning } from './learning-test-harness';
 
 const KEY = 'practice_sessions:guest@velkor.invalid';

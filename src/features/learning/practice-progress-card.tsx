@@ -1,8 +1,5 @@
 import { mdiTarget } from '@mdi/js';
 import type { Ref } from 'preact';
-import type { StringKey } from '../../core/localization/app-strings';
-import { useLocale } from '../../core/services-context';
-import { Icon } from '../../core/widgets/icon';
 import {
   characterTotals,
   meanResponseMs,
@@ -11,7 +8,10 @@ import {
   sessionAccuracy,
   TREND_SESSIONS,
   weakestCharacters,
-} from './practice-log';
+} from '../../core/learning/practice-log';
+import type { StringKey } from '../../core/localization/app-strings';
+import { useLocale } from '../../core/services-context';
+import { Icon } from '../../core/widgets/icon';
 import styles from './practice-progress-card.module.css';
 
 const KIND_NAMES: Record<PracticeKind, StringKey> = {

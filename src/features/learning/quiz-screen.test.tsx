@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MorseDictionary } from '../../core/constants/morse-dictionary';
+import { MorseDictionary } from '../../core/morse/morse-dictionary';
 import { advance, renderLearning } from './learning-test-harness';
 
 const quiz = () => screen.getByRole('dialog', { name: /^Question \d+ \/ 10$/ });

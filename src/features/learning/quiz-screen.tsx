@@ -1,13 +1,6 @@
 import { mdiCheckCircle, mdiCloseCircle, mdiVolumeHigh } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { MorseDictionary } from '../../core/constants/morse-dictionary';
-import { useLocale, useServices } from '../../core/services-context';
-import { FullPage } from '../../core/widgets/full-page';
-import { Icon } from '../../core/widgets/icon';
-import { LiveRegion } from '../../core/widgets/live-region';
-import { playMorseCode } from './play-morse-code';
-import type { PracticeSession } from './practice-log';
-import { QuizCompletionDialog } from './quiz-completion-dialog';
+import type { PracticeSession } from '../../core/learning/practice-log';
 import {
   currentQuestion,
   generateQuiz,
@@ -18,7 +11,14 @@ import {
   QUESTIONS_PER_QUIZ,
   type QuizState,
   selectOption,
-} from './quiz-game';
+} from '../../core/learning/quiz-game';
+import { MorseDictionary } from '../../core/morse/morse-dictionary';
+import { useLocale, useServices } from '../../core/services-context';
+import { FullPage } from '../../core/widgets/full-page';
+import { Icon } from '../../core/widgets/icon';
+import { LiveRegion } from '../../core/widgets/live-region';
+import { playMorseCode } from './play-morse-code';
+import { QuizCompletionDialog } from './quiz-completion-dialog';
 import styles from './quiz-screen.module.css';
 
 interface QuizScreenProps {

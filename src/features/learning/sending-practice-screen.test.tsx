@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MorseEngine } from '../../core/morse/morse-engine';
 import type { BandSkimmerState } from '../../core/receive/band-skimmer';
-import { MorseEngine } from '../../core/services/morse-engine';
 import { ServicesProvider } from '../../core/services-context';
 import { makeTestServices } from '../../core/testing/test-services';
 import { LearningScreen } from './learning-screen';

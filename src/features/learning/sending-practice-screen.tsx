@@ -1,29 +1,29 @@
 import { mdiMicrophone, mdiStop } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { StringKey } from '../../core/localization/app-strings';
-import { keyingReport, keyingTrend } from '../../core/receive/keying-report';
-import type { KeyedMark } from '../../core/receive/morse-timing';
-import { isFault } from '../../core/receive/pulse-receiver';
-import type { Receivers } from '../../core/receive/receivers';
-import { MorseEngine } from '../../core/services/morse-engine';
+import { keyingReport, keyingTrend } from '../../core/learning/keying-report';
+import { copiedStats, normalizeCopy, scoreAttempt } from '../../core/learning/koch-lesson';
+import type { PracticeSession } from '../../core/learning/practice-log';
 import {
   addSendingAttempt,
   KEPT_ATTEMPTS,
   loadSendingAttempts,
   type SendingAttempt,
-} from '../../core/services/sending-attempts';
+} from '../../core/learning/sending-attempts';
+import { PRACTICE_WORDS, randomGroup } from '../../core/learning/sending-words';
+import type { StringKey } from '../../core/localization/app-strings';
+import { MorseEngine } from '../../core/morse/morse-engine';
+import type { KeyedMark } from '../../core/receive/morse-timing';
+import { isFault } from '../../core/receive/pulse-receiver';
+import type { Receivers } from '../../core/receive/receivers';
 import { useLocale, useObservable, useServices } from '../../core/services-context';
 import { DeviceNotice } from '../../core/widgets/device-notice';
 import { FullPage } from '../../core/widgets/full-page';
 import { Icon } from '../../core/widgets/icon';
-import { TactileKey } from '../decoder/tactile-key';
+import { TactileKey } from '../../core/widgets/tactile-key';
 import { HeldKeyReader } from './held-key-reader';
 import { type GradedAttempt, KeyingReportCard } from './keying-report-card';
 import { KeyingTrendCard } from './keying-trend-card';
-import { copiedStats, normalizeCopy, scoreAttempt } from './koch-lesson';
-import type { PracticeSession } from './practice-log';
 import styles from './sending-practice-screen.module.css';
-import { PRACTICE_WORDS, randomGroup } from './sending-words';
 import { Sidetone } from './sidetone';
 
 type KeyKind = 'tactile' | 'manual' | 'microphone';

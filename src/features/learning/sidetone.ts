@@ -1,4 +1,4 @@
-import { AudioToneGenerator } from '../../core/services/audio-tone-generator';
+import { AudioToneGenerator } from '../../core/transmit/audio-tone-generator';
 
 /** The longest a held key sounds: a hold past it is no Morse anyway. */
 const HOLD_TONE_MS = 3000;

@@ -1,8 +1,13 @@
 import { useEffect, useState } from 'preact/hooks';
+import { accountKey } from '../../core/account/account-key';
 import type { Services } from '../../core/app-services';
-import { accountKey } from '../../core/services/account-key';
+import {
+  freshProgress,
+  type KochProgress,
+  parseProgress,
+  serializeProgress,
+} from '../../core/learning/koch-lesson';
 import { useAuth, useServices } from '../../core/services-context';
-import { freshProgress, type KochProgress, parseProgress, serializeProgress } from './koch-lesson';
 
 /** The stored course of the account; unreadable, it starts afresh, and a damaged field costs only itself. */
 async function loadKochProgress(

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { accountKey } from '../../core/services/account-key';
+import { accountKey } from '../../core/account/account-key';
+import { type PracticeSession, parseSessions, withSession } from '../../core/learning/practice-log';
 import { useAuth, useServices } from '../../core/services-context';
-import { type PracticeSession, parseSessions, withSession } from './practice-log';
 
 interface Held {
   readonly key: string;

@@ -1,5 +1,5 @@
 import { mdiWhiteBalanceSunny } from '@mdi/js';
-import type { MorseTransmitter } from '../../core/services/morse-transmitter';
+import type { MorseTransmitter } from '../../core/transmit/morse-transmitter';
 import { Icon } from '../../core/widgets/icon';
 import { ScreenLightLayer } from '../../core/widgets/screen-light-layer';
 import styles from './beacon-panel.module.css';

@@ -1,6 +1,6 @@
 import { mdiCellphoneScreenshot, mdiFullscreen } from '@mdi/js';
 import { useState } from 'preact/hooks';
-import { MorseEngine } from '../../core/services/morse-engine';
+import { MorseEngine } from '../../core/morse/morse-engine';
 import { useLocale, useServices, useTransmitter } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import { useFlashingWarning } from '../../core/widgets/use-flashing-warning';

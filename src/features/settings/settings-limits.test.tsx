@@ -1,10 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MorseEngine } from '../../core/morse/morse-engine';
 import { AcousticReceptionService } from '../../core/receive/acoustic-reception-service';
 import { OpticalReceptionService } from '../../core/receive/optical-reception-service';
 import { VibrationSensorService } from '../../core/receive/vibration-sensor-service';
-import { MorseEngine } from '../../core/services/morse-engine';
-import { StorageService } from '../../core/services/storage-service';
 import {
   type RecordName,
   recordNames,
@@ -13,6 +12,7 @@ import {
   type SliderRange,
   settingsTable,
 } from '../../core/settings/settings-table';
+import { StorageService } from '../../core/settings/storage-service';
 import { makeTestServices, renderWithServices } from '../../core/testing/test-services';
 import { FakeAccelerometer } from '../../platform/accelerometer.fake';
 import { FakeCameraPlatform } from '../../platform/camera.fake';

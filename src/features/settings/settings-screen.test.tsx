@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { guestEmail } from '../../core/services/auth-service';
+import { guestEmail } from '../../core/account/auth-service';
 import { makeTestServices, renderWithServices } from '../../core/testing/test-services';
 import { SnackbarHost } from '../../core/widgets/snackbar-host';
 import { SettingsScreen } from './settings-screen';

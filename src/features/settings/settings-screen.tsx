@@ -1,6 +1,6 @@
 import { mdiAccountOutline, mdiChevronRight, mdiRestore, mdiShieldCheck } from '@mdi/js';
+import { guestEmail } from '../../core/account/auth-service';
 import { useAppPages } from '../../core/navigation/app-pages';
-import { guestEmail } from '../../core/services/auth-service';
 import { useAuth, useLocale, useServices, useStorage } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import { Switch } from '../../core/widgets/switch';

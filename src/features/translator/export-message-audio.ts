@@ -1,6 +1,6 @@
 import type { Services } from '../../core/app-services';
-import { MorseEngine } from '../../core/services/morse-engine';
-import { renderMorseWav } from '../../core/services/morse-wav';
+import { MorseEngine } from '../../core/morse/morse-engine';
+import { renderMorseWav } from '../../core/transmit/morse-wav';
 
 const NAME_LETTERS = 32;
 

@@ -1,8 +1,8 @@
 import { Fragment, type RefObject } from 'preact';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
-import { MorseEngine, MorseSymbolType } from '../../core/services/morse-engine';
-import type { TransmissionRun } from '../../core/services/morse-transmitter';
+import { MorseEngine, MorseSymbolType } from '../../core/morse/morse-engine';
 import { useTransmitter } from '../../core/services-context';
+import type { TransmissionRun } from '../../core/transmit/morse-transmitter';
 import styles from './morse-display-card.module.css';
 
 /** One character's code, or "/" for a word gap, and the index of its first element in the schedule. */

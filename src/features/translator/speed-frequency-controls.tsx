@@ -1,7 +1,7 @@
 import { mdiSineWave, mdiSpeedometer, mdiVolumeHigh } from '@mdi/js';
-import type { AudioToneGenerator } from '../../core/services/audio-tone-generator';
 import { useLocale, useStorage } from '../../core/services-context';
 import { settingsTable } from '../../core/settings/settings-table';
+import type { AudioToneGenerator } from '../../core/transmit/audio-tone-generator';
 import { Icon } from '../../core/widgets/icon';
 import { SteppedSlider } from '../../core/widgets/stepped-slider';
 import { Switch } from '../../core/widgets/switch';

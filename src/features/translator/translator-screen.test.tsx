@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MorseEngine } from '../../core/services/morse-engine';
-import { renderMorseWav } from '../../core/services/morse-wav';
+import { MorseEngine } from '../../core/morse/morse-engine';
 import { ServicesProvider } from '../../core/services-context';
 import { makeFakeTransmitter } from '../../core/testing/fake-transmitter';
 import { makeTestServices } from '../../core/testing/test-services';
+import { renderMorseWav } from '../../core/transmit/morse-wav';
 import { SnackbarHost } from '../../core/widgets/snackbar-host';
 import { audioFileName } from './export-message-audio';
 import { TranslatorScreen } from './translator-screen';

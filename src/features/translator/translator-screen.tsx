@@ -1,6 +1,6 @@
 import { mdiClose, mdiHelpCircleOutline } from '@mdi/js';
 import { useState } from 'preact/hooks';
-import { MorseEngine } from '../../core/services/morse-engine';
+import { MorseEngine } from '../../core/morse/morse-engine';
 import { useLocale, useServices } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';

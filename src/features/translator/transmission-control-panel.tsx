@@ -9,10 +9,10 @@ import {
   mdiVolumeHigh,
 } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { MorseEngine } from '../../core/services/morse-engine';
-import type { TransmitOptions } from '../../core/services/morse-transmitter';
-import { percentOf } from '../../core/services/percent-of';
+import { MorseEngine } from '../../core/morse/morse-engine';
 import { useLocale, useServices, useStorage, useTransmitter } from '../../core/services-context';
+import type { TransmitOptions } from '../../core/transmit/morse-transmitter';
+import { percentOf } from '../../core/transmit/percent-of';
 import { ChoiceChip } from '../../core/widgets/choice-chip';
 import { Icon } from '../../core/widgets/icon';
 import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';

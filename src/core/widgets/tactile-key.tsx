@@ -1,21 +1,24 @@
 import { mdiGestureTapHold } from '@mdi/js';
 import { useRef } from 'preact/hooks';
-import type { VibrationSensorService } from '../../core/receive/vibration-sensor-service';
-import type { VibrationService } from '../../core/services/vibration-service';
-import { useLocale } from '../../core/services-context';
-import { Icon } from '../../core/widgets/icon';
+import { useLocale } from '../services-context';
+import { Icon } from './icon';
 import styles from './tactile-key.module.css';
 
-export type MotorOutput = Pick<VibrationService, 'vibrateDuration' | 'cancel'>;
+/** The motor that buzzes while the key is held. */
+export interface MotorOutput {
+  vibrateDuration(ms: number): Promise<void>;
+  cancel(): Promise<void>;
+}
 
 /** The motor runs at most this long while the key is held. */
 const HOLD_BUZZ_MS = 600;
 
 /** What the pad keys: the Decoder's vibration receiver, or anything else read from a held key. */
-export type TactileInput = Pick<
-  VibrationSensorService,
-  'isPulseActive' | 'onTactilePressDown' | 'onTactilePressUp'
->;
+export interface TactileInput {
+  readonly isPulseActive: boolean;
+  onTactilePressDown(): void;
+  onTactilePressUp(): void;
+}
 
 interface TactileKeyProps {
   receiver: TactileInput;

@@ -1,5 +1,5 @@
-import type { Services } from '../../core/app-services';
-import type { ViewLoader, ViewTexts } from '../../core/widgets/lazy-view';
+import type { Services } from './core/app-services';
+import type { ViewLoader, ViewTexts } from './core/widgets/lazy-view';
 
 /** The home's tabs, in the order of the tab bar; `?tab=` names one of them. */
 export const tabNames = ['translator', 'decoder', 'screen', 'sos', 'learn', 'settings'] as const;
@@ -22,7 +22,7 @@ export const tabViews: Readonly<Record<TabName, TabView>> = {
   // The first tab draws with the first paint's texts alone.
   translator: {
     load: () =>
-      import('../translator/translator-screen').then(({ TranslatorScreen }) => () => (
+      import('./features/translator/translator-screen').then(({ TranslatorScreen }) => () => (
         <TranslatorScreen />
       )),
     texts: 'first-paint',
@@ -30,7 +30,7 @@ export const tabViews: Readonly<Record<TabName, TabView>> = {
   decoder: {
     load: sendingTab((services) =>
       Promise.all([
-        import('../decoder/decoder-screen'),
+        import('./features/decoder/decoder-screen'),
         services.receivers(),
         services.history(),
       ]).then(([{ DecoderScreen }, receivers, history]) => () => (
@@ -41,7 +41,7 @@ export const tabViews: Readonly<Record<TabName, TabView>> = {
   },
   screen: {
     load: sendingTab(() =>
-      import('../screen-beacon/full-screen-beacon-screen').then(
+      import('./features/screen-beacon/full-screen-beacon-screen').then(
         ({ FullScreenBeaconScreen }) =>
           () => <FullScreenBeaconScreen />,
       ),
@@ -50,19 +50,23 @@ export const tabViews: Readonly<Record<TabName, TabView>> = {
   },
   sos: {
     load: sendingTab(() =>
-      import('../sos/sos-screen').then(({ SosScreen }) => () => <SosScreen />),
+      import('./features/sos/sos-screen').then(({ SosScreen }) => () => <SosScreen />),
     ),
     texts: 'views',
   },
   learn: {
     load: sendingTab(() =>
-      import('../learning/learning-screen').then(({ LearningScreen }) => () => <LearningScreen />),
+      import('./features/learning/learning-screen').then(({ LearningScreen }) => () => (
+        <LearningScreen />
+      )),
     ),
     texts: 'views',
   },
   settings: {
     load: () =>
-      import('../settings/settings-screen').then(({ SettingsScreen }) => () => <SettingsScreen />),
+      import('./features/settings/settings-screen').then(({ SettingsScreen }) => () => (
+        <SettingsScreen />
+      )),
     texts: 'views',
   },
 };

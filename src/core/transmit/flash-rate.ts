@@ -1,4 +1,4 @@
-import { MorseEngine } from './morse-engine';
+import { MorseEngine } from '../morse/morse-engine';
 import { loopPauseMs, type TransmitOptions } from './morse-transmitter';
 
 /** WCAG 2.3.1: no more than three flashes in any one second. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MorseDictionary } from '../../core/constants/morse-dictionary';
-import { MorseEngine } from '../../core/services/morse-engine';
+import { MorseDictionary } from '../morse/morse-dictionary';
+import { MorseEngine } from '../morse/morse-engine';
 import {
   align,
   CHARACTER_WPM,

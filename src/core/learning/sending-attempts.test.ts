@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { FakePreferencesStore } from '../../platform/preferences-store.fake';
+import { UserModel } from '../account/user-model';
 import {
   addSendingAttempt,
   KEPT_ATTEMPTS,
   loadSendingAttempts,
   type SendingAttempt,
 } from './sending-attempts';
-import { UserModel } from './user-model';
 
 const ana = new UserModel('u1', 'Ana', 'ana@example.com', false, new Date(2026, 0, 1));
 const guest = new UserModel('guest_1', 'Guest', 'guest@velkor.invalid', true, new Date(2026, 0, 1));

@@ -1,5 +1,5 @@
-import { MorseDictionary } from '../constants/morse-dictionary';
 import { settingsTable } from '../settings/settings-table';
+import { MorseDictionary } from './morse-dictionary';
 
 /** The kinds of element in a compiled schedule. */
 export const MorseSymbolType = {

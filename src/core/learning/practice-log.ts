@@ -1,4 +1,4 @@
-import { MorseDictionary } from '../../core/constants/morse-dictionary';
+import { MorseDictionary } from '../morse/morse-dictionary';
 import { addStats, type CharacterStats } from './koch-lesson';
 
 /** What a session practised: the quiz, a Koch lesson, a drill of weak characters, or sending. */

@@ -1,11 +1,6 @@
 import type { PreferencesStore } from '../../platform/preferences-store';
 import { Observable } from '../observable';
-import {
-  type RecordName,
-  recordNames,
-  type SettingRange,
-  settingsTable,
-} from '../settings/settings-table';
+import { type RecordName, recordNames, type SettingRange, settingsTable } from './settings-table';
 
 type RecordValues = {
   -readonly [N in RecordName]: (typeof settingsTable)[N]['type'] extends 'bool' ? boolean : number;

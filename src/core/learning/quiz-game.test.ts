@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MorseDictionary } from '../../core/constants/morse-dictionary';
+import { MorseDictionary } from '../morse/morse-dictionary';
 import {
   generateQuiz,
   nextQuestion,

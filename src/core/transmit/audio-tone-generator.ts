@@ -1,5 +1,5 @@
 import type { AudioPlayer } from '../../platform/audio-player';
-import { roundHalfAway } from './morse-engine';
+import { roundHalfAway } from '../morse/morse-engine';
 
 /** Samples a second in every tone image. */
 export const TONE_SAMPLE_RATE = 22050;

@@ -1,4 +1,4 @@
-import type { DebugLog } from '../../platform/debug-log';
+import { type DebugLog, errorText } from '../../platform/debug-log';
 import type { LocalNotifications } from '../../platform/notifications';
 import { Observable } from '../observable';
 
@@ -38,8 +38,4 @@ export class NotificationService extends Observable {
   private _onTap(payload: string | null): void {
     this._log.debug(`Notification clicked: ${payload ?? 'null'}`);
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

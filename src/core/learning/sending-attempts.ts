@@ -1,7 +1,7 @@
 import type { PreferencesStore } from '../../platform/preferences-store';
-import type { KeyingReport } from '../receive/keying-report';
-import { accountKey } from './account-key';
-import type { UserModel } from './user-model';
+import { accountKey } from '../account/account-key';
+import type { UserModel } from '../account/user-model';
+import type { KeyingReport } from './keying-report';
 
 /** Keys a learner can send an attempt with and be timed on. */
 export type TimedKey = 'tactile' | 'microphone';

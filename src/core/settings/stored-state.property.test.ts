@@ -3,11 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { FakeCrossTabLock } from '../../platform/cross-tab-lock.fake';
 import { WebPasswordHasher } from '../../platform/password-hasher';
 import { WebPreferencesStore } from '../../platform/preferences-store';
+import { AuthService } from '../account/auth-service';
+import { UserModel } from '../account/user-model';
 import { LocaleProvider } from '../localization/locale-provider';
-import { recordNames, settingsTable } from '../settings/settings-table';
-import { AuthService } from './auth-service';
+import { recordNames, settingsTable } from './settings-table';
 import { StorageService } from './storage-service';
-import { UserModel } from './user-model';
 
 // Whatever another version, a broken browser or a curious user left in storage, start-up must come up.
 const recordKeys = recordNames.map((name) => settingsTable[name].key);

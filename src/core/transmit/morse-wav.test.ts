@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { MorseEngine } from '../morse/morse-engine';
 import { AudioToneGenerator } from './audio-tone-generator';
-import { MorseEngine } from './morse-engine';
 import { renderMorseWav } from './morse-wav';
 
 const samplesOf = (wav: Uint8Array) => new Int16Array(wav.buffer, 44, (wav.length - 44) / 2);

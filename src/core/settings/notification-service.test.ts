@@ -25,7 +25,7 @@ describe('NotificationService', () => {
     notifications.failWith = new Error('Notification API not supported');
     await expect(service.init()).resolves.toBeUndefined();
     expect(log.lines).toEqual([
-      'Notification initialization warning: Notification API not supported',
+      'Notification initialization warning: Error: Notification API not supported',
     ]);
     expect(service.isInitialized).toBe(false);
     notifications.failWith = undefined;

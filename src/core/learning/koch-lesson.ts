@@ -1,4 +1,4 @@
-import { MorseEngine } from '../../core/services/morse-engine';
+import { MorseEngine } from '../morse/morse-engine';
 import type { RandomSource } from './quiz-game';
 
 /** The Koch teaching order LCWO uses: lesson n plays the first n + 1 of these. */

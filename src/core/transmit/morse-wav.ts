@@ -1,5 +1,5 @@
+import type { MorseSignalElement } from '../morse/morse-engine';
 import { AudioToneGenerator, createSilentWav, TONE_SAMPLE_RATE } from './audio-tone-generator';
-import type { MorseSignalElement } from './morse-engine';
 
 /** Whole samples from the start of the file to a time on the schedule. */
 const samplesAt = (ms: number) => Math.round((ms / 1000) * TONE_SAMPLE_RATE);

@@ -1,4 +1,4 @@
-import type { KeyedMark } from './morse-timing';
+import type { KeyedMark } from '../receive/morse-timing';
 
 /** How a learner keyed one attempt, as ratios to their own dot: the standard is 1:3 and 1:3:7. */
 export interface KeyingReport {

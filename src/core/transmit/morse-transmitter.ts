@@ -1,10 +1,10 @@
 import type { Clock } from '../../platform/clock';
 import type { LightPattern } from '../../platform/screen-light';
 import type { WakeLockHolder } from '../../platform/wake-lock';
+import { MorseEngine, type MorseSignalElement, MorseSymbolType } from '../morse/morse-engine';
 import { Observable } from '../observable';
 import type { AudioToneGenerator } from './audio-tone-generator';
 import { type Cue, type CueTrack, DeadlineScheduler } from './deadline-scheduler';
-import { MorseEngine, type MorseSignalElement, MorseSymbolType } from './morse-engine';
 import type { TorchService } from './torch-service';
 import type { VibrationService } from './vibration-service';
 

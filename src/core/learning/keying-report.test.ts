@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MorseEngine, type MorseSymbolType } from '../services/morse-engine';
+import { MorseEngine, type MorseSymbolType } from '../morse/morse-engine';
+import { type KeyedMark, MorseTiming } from '../receive/morse-timing';
 import {
   gradeFigure,
   gradeVariation,
@@ -8,7 +9,6 @@ import {
   keyingTrend,
   STEADY_VARIATION,
 } from './keying-report';
-import { type KeyedMark, MorseTiming } from './morse-timing';
 
 type Stretch = (type: MorseSymbolType, index: number, count: number) => number;
 
