@@ -252,6 +252,7 @@ test.describe('Translator', () => {
 
   test('copy puts the Morse on the clipboard and says so', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.clock.install();
     await openTranslator(page);
     await morseCard(page).getByRole('button', { name: 'Copiar' }).click();
     await expect(
@@ -260,7 +261,9 @@ test.describe('Translator', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       '...- . .-.. -.- --- .-.',
     );
-    await expect(page.getByText('¡Morse copiado al portapapeles!')).toBeHidden({ timeout: 3000 });
+    // The notice stays its two seconds on the page's clock, then goes on its own.
+    await page.clock.runFor(2000);
+    await expect(page.getByText('¡Morse copiado al portapapeles!')).toBeHidden();
   });
 
   test('the guide sheet explains the presets and closes with Entendido or the back gesture', async ({
