@@ -76,15 +76,18 @@ test('the web player starts after a real tap and plays a tone without error', as
   });
   await page.getByRole('button', { name: 'Play tone' }).click();
   expect(await page.evaluate(() => window.playResult)).toBe('played');
-  const state = await page.evaluate(async () => {
-    const playing = window.player.isPlaying;
-    // The context is the player's own; reading its clock shows the sound is really running.
-    const context = (window.player as unknown as { _context: AudioContext })._context;
-    const before = context.currentTime;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    return { playing, state: context.state, advanced: context.currentTime > before };
-  });
-  expect(state).toEqual({ playing: true, state: 'running', advanced: true });
+  // The context is the player's own; its clock moving on shows the sound is really running.
+  const audioTime = () =>
+    page.evaluate(
+      () => (window.player as unknown as { _context: AudioContext })._context.currentTime,
+    );
+  const state = await page.evaluate(() => ({
+    playing: window.player.isPlaying,
+    state: (window.player as unknown as { _context: AudioContext })._context.state,
+  }));
+  expect(state).toEqual({ playing: true, state: 'running' });
+  const before = await audioTime();
+  await expect.poll(audioTime).toBeGreaterThan(before);
   await page.evaluate(() => window.player.stop());
   expect(await page.evaluate(() => window.player.isPlaying)).toBe(false);
 });

@@ -40,11 +40,14 @@ test.describe('Decoder camera', () => {
 
   test('adds one dot with the test flash while the camera is off', async ({ page }) => {
     // In the automatic decoding a first start has: the flash is a dot at the speed it follows.
+    await page.clock.install();
     await openDecoder(page);
     await page.getByRole('button', { name: 'Test Light Flash' }).click();
     // Only the settled state: on a busy machine the gaps may follow the dot before a look at it.
     await expect(decodedText(page)).toHaveText('E');
-    await expect(morseStream(page)).toHaveText('.  /', { timeout: 3000 });
+    // The gaps after it are timed on the page's clock, which a busy machine cannot slow.
+    await page.clock.runFor(3000);
+    await expect(morseStream(page)).toHaveText('.  /');
     await expect(
       page.getByRole('button', { name: 'ACTIVATE LIGHT DETECTOR (CAMERA)' }),
     ).toBeVisible();

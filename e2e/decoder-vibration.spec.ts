@@ -22,47 +22,51 @@ function setAcceleration(cdp: CDPSession, x: number) {
   });
 }
 
-/** Counts the sensor readings the page receives, so a test can wait for the next one. */
-function countReadings(page: Page) {
+/** Keeps the last sensor reading the page received, so a test can wait until a value has landed. */
+function keepLastReading(page: Page) {
   return page.addInitScript(() => {
     const Sensor = (window as { LinearAccelerationSensor?: { prototype: EventTarget } })
       .LinearAccelerationSensor;
     if (!Sensor) return;
     const add = Sensor.prototype.addEventListener;
-    const counted = window as unknown as { readings: number };
-    counted.readings = 0;
+    const felt = window as unknown as { lastX?: number };
     Sensor.prototype.addEventListener = function (this: EventTarget, type, listener, options) {
-      const counting =
+      const keeping =
         type === 'reading' && typeof listener === 'function'
           ? (event: Event) => {
-              counted.readings++;
+              felt.lastX = (this as unknown as { x: number }).x;
               listener.call(this, event);
             }
           : listener;
-      add.call(this, type, counting, options);
+      add.call(this, type, keeping, options);
     };
   });
 }
 
 /**
- * Sets the acceleration and waits until the page has received a reading of it. The sensor reports
- * changes only, and a busy browser may drop one: the value is set again, a hair off, until it lands.
+ * Sets the acceleration and waits until the page has received a reading of that value: a reading
+ * of the one before, arriving late, would otherwise pass for it. The sensor reports changes only,
+ * and a busy browser may drop one: the value is set again, a hair off, until it lands.
  */
 async function feel(page: Page, cdp: CDPSession, x: number) {
-  const seen = await page.evaluate(() => (window as unknown as { readings: number }).readings);
   for (let attempt = 0; ; attempt++) {
-    await setAcceleration(cdp, x + 0.01 * attempt);
+    const value = x + 0.01 * attempt;
+    await setAcceleration(cdp, value);
     const landed = await page
       .waitForFunction(
-        (before) => (window as unknown as { readings: number }).readings > before,
-        seen,
+        (value) => {
+          const last = (window as unknown as { lastX?: number }).lastX;
+          return last !== undefined && Math.abs(last - value) < 0.001;
+        },
+        value,
         { timeout: 2000 },
       )
       .then(
         () => true,
         () => false,
       );
-    if (landed || attempt >= 10) return;
+    if (landed) return;
+    if (attempt >= 10) throw new Error(`No reading of ${value} m/s² reached the page`);
   }
 }
 
@@ -80,7 +84,7 @@ test.describe('Decoder vibration', () => {
   test('decodes knocks felt by the accelerometer', async ({ page }) => {
     const errors = collectPageErrors(page);
     await page.context().grantPermissions(['accelerometer']);
-    await countReadings(page);
+    await keepLastReading(page);
     await page.clock.install();
     const cdp = await overrideSensor(page);
     await openDecoder(page);

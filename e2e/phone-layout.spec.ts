@@ -243,6 +243,9 @@ const screens: {
       // A lesson copied all wrong leaves weak characters to drill.
       await openLearnPage(page, lang, 'koch_lesson');
       await button(page, tables[lang].koch_start).click();
+      await expect(
+        dialog(page).getByRole('textbox', { name: tables[lang].koch_copy_label }),
+      ).toBeFocused();
       await page.keyboard.type('EEEEE');
       await page.clock.fastForward(4000);
       await button(page, tables[lang].koch_finish).click();

@@ -68,7 +68,7 @@ test.describe('Screen beacon', () => {
     await page.touchscreen.tap(box.x + 20, box.y + 20);
     await expect(launch(page)).toBeVisible();
     await expect(field(page)).toHaveValue('SOS BEACON');
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
     await expect(exitPill(page)).toHaveCount(0);
   });
 
@@ -100,7 +100,7 @@ test.describe('Screen beacon', () => {
     await openBeacon(page);
     await field(page).fill('    ');
     await launch(page).click();
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     await expect(exitPill(page)).toHaveCount(0);
     await expect(field(page)).toHaveValue('    ');
   });
@@ -126,7 +126,7 @@ test.describe('Screen beacon', () => {
     await launch(page).click();
     await expect(exitPill(page)).toBeVisible();
     await tab(page, 'Learn').click();
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
     await tab(page, 'Screen').click();
     await expect(exitPill(page)).toBeVisible();
     await expect(page.getByText('HELP', { exact: true })).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { flashWarningRead } from './emergency';
+import { flashWarningRead, pauseClock } from './emergency';
 
 /** Opens the app as a guest (the interface starts in Spanish) and waits for the translator. */
 async function openTranslator(page: Page) {
@@ -46,6 +46,7 @@ test.describe('Translator', () => {
   test('shows Morse as the message is typed or picked, and a blank message sends nothing', async ({
     page,
   }) => {
+    await page.clock.install();
     const field = await openTranslator(page);
     await expect(field).toHaveValue('VELKOR');
     await expect(morseCard(page)).toContainText('...- . .-.. -.- --- .-.');
@@ -67,7 +68,7 @@ test.describe('Translator', () => {
     await expect(morseCard(page)).toContainText('El código Morse traducido aparecerá aquí...');
     await expect(morseCard(page).getByRole('button')).toHaveCount(0);
     await transmitButton(page).click();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await expect(transmitButton(page)).toBeVisible();
     await expect(page.getByText('Transmitiendo señal Morse...')).toHaveCount(0);
   });
@@ -75,8 +76,8 @@ test.describe('Translator', () => {
   test('with the screen channel on, the card glows for every dot and dash and never in a gap', async ({
     page,
   }) => {
+    await page.clock.install();
     const field = await openTranslator(page);
-    // 8 WPM (unit 150 ms) leaves a wide margin between one unit and three on a busy machine.
     const speed = page.getByRole('slider', {
       name: 'Velocidad de Transmisión (Palabras por Minuto):',
     });
@@ -97,10 +98,15 @@ test.describe('Translator', () => {
         }
       }).observe(element, { subtree: true, childList: true, characterData: true });
     });
+    // The page's clock is held still, so a busy machine cannot stretch a dot into a dash.
+    await pauseClock(page);
     await transmitButton(page).click();
     await expect(stopButton(page)).toBeVisible();
+    await page.clock.runFor(100);
     await expect(page.getByText(/^ACTIVO: [SO]$/)).toBeVisible();
-    await expect(transmitButton(page)).toBeVisible({ timeout: 10_000 });
+    // S O S at 8 WPM: 27 units of 150 ms.
+    await page.clock.runFor(4500);
+    await expect(transmitButton(page)).toBeVisible();
     await expect(page.getByText(/^ACTIVO/)).toHaveCount(0);
     await expect(morseCard(page)).toHaveAttribute('data-screen-light', 'off');
 
@@ -121,25 +127,31 @@ test.describe('Translator', () => {
   test('with the screen channel off the card never glows; Stop ends the run at once', async ({
     page,
   }) => {
+    await page.clock.install();
     const field = await openTranslator(page);
     const screenChip = page.getByRole('button', { name: 'Luz de Pantalla' });
     await screenChip.click();
     await expect(screenChip).toHaveAttribute('aria-pressed', 'false');
     await field.fill('EEEE');
     await recordLight(page);
+    // The page's clock is held still: only runFor moves the transmission on.
+    await pauseClock(page);
     await transmitButton(page).click();
     await expect(stopButton(page)).toBeVisible();
-    await page.waitForTimeout(1500);
+    // EEEE at 15 WPM: 13 units of 80 ms, the whole run.
+    await page.clock.runFor(1500);
+    await expect(transmitButton(page)).toBeVisible();
     expect((await collectLight(page)).log.filter((entry) => entry.lit)).toEqual([]);
 
     await screenChip.click();
     await field.fill('TTTTTTTTTT');
     await transmitButton(page).click();
+    await page.clock.runFor(100);
     await expect(morseCard(page)).toHaveAttribute('data-screen-light', 'on');
     await stopButton(page).click();
-    // Well inside one 240 ms dash, with seconds of the message still to go.
-    await expect(transmitButton(page)).toBeVisible({ timeout: 200 });
-    await expect(morseCard(page)).toHaveAttribute('data-screen-light', 'off', { timeout: 200 });
+    // Inside the first 240 ms dash, the clock not moved on: only the stop can have ended it.
+    await expect(transmitButton(page)).toBeVisible();
+    await expect(morseCard(page)).toHaveAttribute('data-screen-light', 'off');
     await expect(page.getByText(/^ACTIVO/)).toHaveCount(0);
     await expect(page.getByText('Transmitiendo señal Morse...')).toHaveCount(0);
   });
@@ -172,12 +184,13 @@ test.describe('Translator', () => {
   });
 
   test('a transmission goes on while another tab is shown', async ({ page }) => {
+    await page.clock.install();
     const field = await openTranslator(page);
     await field.fill('PARIS PARIS PARIS');
     await transmitButton(page).click();
     await page.getByRole('tab', { name: 'Aprender' }).click();
     await expect(field).toBeHidden();
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     await page.getByRole('tab', { name: 'Traductor' }).click();
     await expect(stopButton(page)).toBeVisible();
     await expect(page.getByText('Transmitiendo señal Morse...')).toBeVisible();
@@ -239,6 +252,7 @@ test.describe('Translator', () => {
 
   test('copy puts the Morse on the clipboard and says so', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.clock.install();
     await openTranslator(page);
     await morseCard(page).getByRole('button', { name: 'Copiar' }).click();
     await expect(
@@ -247,7 +261,9 @@ test.describe('Translator', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       '...- . .-.. -.- --- .-.',
     );
-    await expect(page.getByText('¡Morse copiado al portapapeles!')).toBeHidden({ timeout: 3000 });
+    // The notice stays its two seconds on the page's clock, then goes on its own.
+    await page.clock.runFor(2000);
+    await expect(page.getByText('¡Morse copiado al portapapeles!')).toBeHidden();
   });
 
   test('the guide sheet explains the presets and closes with Entendido or the back gesture', async ({

@@ -48,11 +48,12 @@ describe('WebPasswordHasher', () => {
     expect(await hasher.verify('secret', entry)).toBe(false);
   });
 
+  // Two derivations of 600 000 rounds each: seconds of hashing on a busy machine, past the usual limit.
   it('uses 600 000 iterations by default', async () => {
     const hasher = new WebPasswordHasher();
     const entry = await hasher.hash('default path');
     expect(entry.iterations).toBe(defaultIterations);
     expect(defaultIterations).toBe(600_000);
     expect(await hasher.verify('default path', entry)).toBe(true);
-  });
+  }, 30_000);
 });

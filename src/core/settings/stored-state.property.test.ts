@@ -86,6 +86,7 @@ function expectedUser(raw: string | undefined): boolean {
 }
 
 describe('start-up on arbitrary stored text', () => {
+  // Three hundred whole start-ups, each with a sign-in and a sign-up: seconds of work on a busy machine.
   it('loads settings, language and session without throwing, into the states the rules give', async () => {
     const hasher = new WebPasswordHasher(1);
     await fc.assert(
@@ -129,5 +130,5 @@ describe('start-up on arbitrary stored text', () => {
       }),
       { numRuns: 300 },
     );
-  });
+  }, 30_000);
 });
