@@ -53,3 +53,50 @@ describe('useObservable once per frame', () => {
     expect(frames.pending).toBe(0);
   });
 });
+
+describe('useObservable with what a view shows', () => {
+  class Receiver extends Observable {
+    level = 0;
+    text = '';
+    set(change: Partial<Pick<Receiver, 'level' | 'text'>>): void {
+      Object.assign(this, change);
+      this.notify();
+    }
+  }
+
+  it('redraws when what it shows changes, not for the rest', () => {
+    const receiver = new Receiver();
+    const frames = new FakeAnimationFrames();
+    let draws = 0;
+    function Text() {
+      draws++;
+      useObservable(receiver, { perFrame: frames, shows: () => [receiver.text] });
+      return <p>text {receiver.text}</p>;
+    }
+    render(<Text />);
+    act(() => {
+      receiver.set({ level: 1 });
+      frames.runFrame();
+      receiver.set({ level: 2 });
+      frames.runFrame();
+    });
+    expect(draws).toBe(1);
+    act(() => {
+      receiver.set({ level: 3, text: 'SOS' });
+      frames.runFrame();
+    });
+    expect(screen.getByText('text SOS')).toBeTruthy();
+    expect(draws).toBe(2);
+  });
+
+  it('without frames, redraws at the announcement that changes it', () => {
+    const receiver = new Receiver();
+    function Text() {
+      useObservable(receiver, { shows: () => [receiver.text] });
+      return <p>text {receiver.text}</p>;
+    }
+    render(<Text />);
+    act(() => receiver.set({ text: 'E' }));
+    expect(screen.getByText('text E')).toBeTruthy();
+  });
+});

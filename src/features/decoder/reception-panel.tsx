@@ -55,25 +55,76 @@ interface ReceptionPanelProps {
   after?: () => ComponentChildren;
 }
 
+/** The live level against the threshold: redrawn alone, and only when it reads differently. */
+function LevelMeter({ receiver, look }: Pick<ReceptionPanelProps, 'receiver' | 'look'>) {
+  const locale = useLocale();
+  const read = () => {
+    const level = receiver.level;
+    // In automatic mode the meter compares against the threshold that follows the signal.
+    const over = level >= receiver.liveThreshold;
+    // In whole hundredths, about a pixel of the meter: a level that moves less changes nothing.
+    const fill = Math.round(100 * Math.min(1, Math.max(0, look.fill(level) || 0))) / 100;
+    return [look.levelText(level), fill, over] as const;
+  };
+  // Once per frame at most, not once per sensor sample.
+  useObservable(receiver, { perFrame: useServices().frames, shows: read });
+  const [levelText, fill, over] = read();
+  return (
+    <>
+      <div class={styles.levelRow}>
+        <span class={styles.meterLabel}>{locale.translate(look.meterLabel)}</span>
+        <span class={over ? `${styles.level} ${styles.over}` : styles.level}>{levelText}</span>
+      </div>
+      {/* biome-ignore lint/a11y/useSemanticElements: <meter> cannot take the threshold-dependent colour */}
+      <div
+        class={styles.meter}
+        role="meter"
+        aria-label={locale.translate(look.meterLabel)}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(fill * 100)}
+        aria-valuetext={levelText}
+      >
+        <div
+          class={styles.fill}
+          style={{
+            // Moved, not resized: the compositor redraws it without a layout or a paint.
+            transform: `translateX(${(fill - 1) * 100}%)`,
+            background: over ? look.meterAbove : look.meterBelow,
+          }}
+        />
+      </div>
+    </>
+  );
+}
+
 /** A sensor channel's panel: status, decoded text, live level against the threshold, controls. */
 export function ReceptionPanel(props: ReceptionPanelProps) {
   const { look, receiver } = props;
-  // Once per frame, not once per sensor sample.
-  useObservable(receiver, { perFrame: useServices().frames });
-  const locale = useLocale();
-  const { level, isRunning, thresholdRange, status } = receiver;
-  // In the automatic mode the meter compares against the threshold that follows the signal.
-  const threshold = receiver.liveThreshold;
-  const over = level >= threshold;
-  // In whole hundredths, about a pixel of the meter: a level that moves less changes nothing drawn.
-  const fill = Math.round(100 * Math.min(1, Math.max(0, look.fill(level) || 0))) / 100;
-  const levelText = look.levelText(level);
-  const button = isRunning ? look.stop : look.start;
   const automatic = receiver.isAutomatic;
   const liveThreshold = automatic && look.adaptiveThreshold;
+  // The level moves with nearly every sample and has its own meter; the rest is redrawn when it
+  // changes, at most once per frame.
+  useObservable(receiver, {
+    perFrame: useServices().frames,
+    shows: () => [
+      receiver.isRunning,
+      receiver.status,
+      receiver.isAutomatic,
+      receiver.isPulseActive,
+      receiver.decodedText,
+      receiver.currentMorse,
+      receiver.estimatedWpm,
+      receiver.thresholdRange,
+      liveThreshold ? look.thresholdText(receiver.liveThreshold) : receiver.liveThreshold,
+    ],
+  });
+  const locale = useLocale();
+  const { isRunning, thresholdRange, status } = receiver;
+  const threshold = receiver.liveThreshold;
+  const button = isRunning ? look.stop : look.start;
   const modeHintId = useId();
-  // The level changes far more often than the pulse or the text: the header and the decoded card
-  // are handed back unchanged until theirs change, so they are not rendered again with each level.
+  // The header and the decoded card are handed back unchanged until theirs change.
   const description = locale.translate(look.hint);
   const active = receiver.isPulseActive;
   const header = useMemo(
@@ -107,29 +158,7 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
       {decoded}
       <section class={`card ${styles.controls}`}>
         {props.preview?.()}
-        <div class={styles.levelRow}>
-          <span class={styles.meterLabel}>{locale.translate(look.meterLabel)}</span>
-          <span class={over ? `${styles.level} ${styles.over}` : styles.level}>{levelText}</span>
-        </div>
-        {/* biome-ignore lint/a11y/useSemanticElements: <meter> cannot take the threshold-dependent colour */}
-        <div
-          class={styles.meter}
-          role="meter"
-          aria-label={locale.translate(look.meterLabel)}
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={Math.round(fill * 100)}
-          aria-valuetext={levelText}
-        >
-          <div
-            class={styles.fill}
-            style={{
-              // Moved, not resized: the compositor redraws it without a layout or a paint.
-              transform: `translateX(${(fill - 1) * 100}%)`,
-              background: over ? look.meterAbove : look.meterBelow,
-            }}
-          />
-        </div>
+        <LevelMeter receiver={receiver} look={look} />
         <div class={styles.mode}>
           <Switch
             label={locale.translate('auto_decode')}
