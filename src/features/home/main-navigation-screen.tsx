@@ -10,7 +10,7 @@ import {
   mdiSchoolOutline,
   mdiTranslate,
 } from '@mdi/js';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useRef, useState } from 'preact/hooks';
 import type { StringKey } from '../../core/localization/app-strings';
 import { useLocale, useServices } from '../../core/services-context';
 import { AppFooter } from '../../core/widgets/app-footer';
@@ -51,23 +51,20 @@ export function MainNavigationScreen() {
   const panelRefs = useRef<(HTMLElement | null)[]>([]);
   const tabBar = useRef<HTMLDivElement>(null);
 
-  // The tab the start opens comes first; the others are fetched once it has arrived, so that they
-  // take no share of a slow link from it. Then all stay mounted: a hidden tab goes on with whatever
-  // it started.
+  // The tab the start opens comes first; the others are fetched once it has been painted, so that
+  // they take no share of a slow link from it, nor delay its largest paint. Then all stay mounted:
+  // a hidden tab goes on with whatever it started.
   const [othersMounted, setOthersMounted] = useState(false);
-  useEffect(() => {
-    let mounted = true;
-    const mountOthers = () => {
-      if (mounted) setOthersMounted(true);
-    };
-    tabViews[startTab].load(services).then(mountOthers, mountOthers);
-    return () => {
-      mounted = false;
-    };
-  }, [services, startTab]);
+  const mountOthers = useCallback(() => setOthersMounted(true), []);
   const screens = tabNames.map((name) =>
     othersMounted || name === startTab ? (
-      <LazyView key={name} load={tabViews[name].load} texts={tabViews[name].texts} showFailure />
+      <LazyView
+        key={name}
+        load={tabViews[name].load}
+        texts={tabViews[name].texts}
+        showFailure
+        onShown={name === startTab ? mountOthers : undefined}
+      />
     ) : null,
   );
 
