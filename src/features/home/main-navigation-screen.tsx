@@ -10,13 +10,13 @@ import {
   mdiSchoolOutline,
   mdiTranslate,
 } from '@mdi/js';
-import { useCallback, useRef, useState } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
 import type { StringKey } from '../../core/localization/app-strings';
 import { useLocale, useServices } from '../../core/services-context';
 import { AppFooter } from '../../core/widgets/app-footer';
 import { AppHeader } from '../../core/widgets/app-header';
 import { Icon } from '../../core/widgets/icon';
-import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
+import { LazyView, loadTexts, type ViewLoader } from '../../core/widgets/lazy-view';
 import styles from './main-navigation-screen.module.css';
 import type { SkipLinkProps } from './skip-link';
 import { startTabName, type TabName, tabNames, tabViews } from './tab-views';
@@ -51,22 +51,37 @@ export function MainNavigationScreen() {
   const panelRefs = useRef<(HTMLElement | null)[]>([]);
   const tabBar = useRef<HTMLDivElement>(null);
 
-  // The tab the start opens comes first; the others are fetched once it has been painted, so that
-  // they take no share of a slow link from it, nor delay its largest paint. Then all stay mounted:
-  // a hidden tab goes on with whatever it started.
-  const [othersMounted, setOthersMounted] = useState(false);
-  const mountOthers = useCallback(() => setOthersMounted(true), []);
-  const screens = tabNames.map((name) =>
-    othersMounted || name === startTab ? (
+  // The tab the start opens comes first; the others' code is fetched once it has been painted, so
+  // that it takes no share of a slow link from it, nor delays its largest paint. They are drawn one
+  // after another, each once the one before has been painted, never all in one long task (a tab
+  // chosen meanwhile at once). Then all stay mounted: a hidden tab goes on with whatever it started.
+  const [order] = useState(() => [startTab, ...tabNames.filter((name) => name !== startTab)]);
+  const [mountedCount, setMountedCount] = useState(1);
+  const onShown = useMemo(
+    () =>
+      order.map((_, index) => () => {
+        if (index === 0)
+          for (const name of order.slice(1)) {
+            // Failures are the view's to tell and try again.
+            tabViews[name].load(services).catch(() => {});
+            loadTexts(tabViews[name].texts, services.locale).catch(() => {});
+          }
+        setMountedCount((count) => Math.max(count, index + 2));
+      }),
+    [order, services],
+  );
+  const screens = tabNames.map((name, tab) => {
+    const index = order.indexOf(name);
+    return index < mountedCount || tab === selected ? (
       <LazyView
         key={name}
         load={tabViews[name].load}
         texts={tabViews[name].texts}
         showFailure
-        onShown={name === startTab ? mountOthers : undefined}
+        onShown={onShown[index]}
       />
-    ) : null,
-  );
+    ) : null;
+  });
 
   const onTabKey = (event: KeyboardEvent, index: number) => {
     const last = tabs.length - 1;
