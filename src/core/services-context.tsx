@@ -1,5 +1,5 @@
 import { type ComponentChildren, createContext } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import type { AnimationFrames, FrameHandle } from '../platform/animation-frames';
 import type { Services } from './app-services';
 import type { LocaleProvider } from './localization/locale-provider';
@@ -14,51 +14,30 @@ export interface ObserveOptions {
    * service announces (a receiver announces every sensor sample, far more often than frames).
    */
   perFrame?: AnimationFrames;
-  /**
-   * What the component draws of the service: it redraws only when one of these values differs
-   * from the last drawn, so a view of a few values is left alone by announcements of the others.
-   */
-  shows?: () => readonly unknown[];
 }
 
-const sameValues = (a: readonly unknown[], b: readonly unknown[]) =>
-  a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
-
-/**
- * Re-renders the calling component on every announcement of the service, or once per frame; with
- * `shows`, only when what it draws has changed.
- */
+/** Re-renders the calling component on every announcement of the service, or once per frame. */
 export function useObservable<T extends Observable>(
   service: T,
-  { perFrame, shows }: ObserveOptions = {},
+  { perFrame }: ObserveOptions = {},
 ): T {
   const [, redraw] = useReducer<number, void>((n) => n + 1, 0);
-  const reading = useRef(shows);
-  reading.current = shows;
-  // What this render draws, to be compared with what an announcement brings.
-  const drawn = useRef<readonly unknown[]>();
-  drawn.current = shows?.();
-  const update = useRef(() => {
-    const now = reading.current?.();
-    if (now && drawn.current && sameValues(now, drawn.current)) return;
-    redraw();
-  }).current;
   // Subscribed during the commit, not after paint: a service made in this render (the session
   // restore starts at once) may announce before an ordinary effect would have run.
   useLayoutEffect(() => {
-    if (!perFrame) return service.subscribe(update);
+    if (!perFrame) return service.subscribe(redraw);
     let frame: FrameHandle | undefined;
     const unsubscribe = service.subscribe(() => {
       frame ??= perFrame.request(() => {
         frame = undefined;
-        update();
+        redraw();
       });
     });
     return () => {
       unsubscribe();
       if (frame !== undefined) perFrame.cancel(frame);
     };
-  }, [service, perFrame, update]);
+  }, [service, perFrame]);
   return service;
 }
 

@@ -99,8 +99,7 @@ describe('automatic decoding in the sensor panels', () => {
     frame();
     for (const reading of [2, 5, 9, 20]) accelerometer.emit(reading);
     expect(screen.getByText('0.0 m/s²')).toBeTruthy();
-    // One frame asked for by the meter, one by the rest of the panel, however many readings.
-    expect(frames.pending).toBe(2);
+    expect(frames.pending).toBe(1);
     frame();
     expect(screen.getByText('20.0 m/s²')).toBeTruthy();
     expect(screen.getByText('¡IMPACTO SÍSMICO DETECTADO!')).toBeTruthy();

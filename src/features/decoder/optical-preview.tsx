@@ -1,5 +1,5 @@
+import { useMemo } from 'preact/hooks';
 import type { OpticalReceptionService } from '../../core/receive/optical-reception-service';
-import { useObservable, useServices } from '../../core/services-context';
 import { CameraPreview } from './camera-preview';
 
 interface OpticalPreviewProps {
@@ -8,44 +8,35 @@ interface OpticalPreviewProps {
 
 /**
  * The camera's picture while it receives; in automatic mode a tap picks the light to follow.
- * Redrawn when what it shows changes, at most once per frame: the picture itself is the video's.
+ * Drawn with the reception panel every frame, but handed back unchanged until what it shows
+ * changes: the picture itself is the video element's.
  */
 export function OpticalPreview({ receiver }: OpticalPreviewProps) {
-  useObservable(receiver, {
-    perFrame: useServices().frames,
-    shows: () => {
-      const handle = receiver.cameraHandle;
-      const light = receiver.followedLight;
-      return [
-        receiver.isRunning,
-        handle,
-        handle?.isInitialized,
-        handle?.previewStream,
-        receiver.isPulseActive,
-        receiver.isAutomatic,
-        light?.x,
-        light?.y,
-        light?.size,
-        receiver.lightReading,
-      ];
-    },
-  });
   const handle = receiver.cameraHandle;
-  if (!receiver.isRunning || handle?.isInitialized !== true) return null;
-  return (
-    <CameraPreview
-      stream={handle.previewStream}
-      pulse={receiver.isPulseActive}
-      finder={
-        receiver.isAutomatic
-          ? {
-              light: receiver.followedLight,
-              reading: receiver.lightReading,
-              onPick: (x, y) => receiver.pickLight(x, y),
-              onRelease: () => receiver.releaseLight(),
-            }
-          : undefined
-      }
-    />
+  const shown = receiver.isRunning && handle?.isInitialized === true;
+  const stream = handle?.previewStream;
+  const pulse = receiver.isPulseActive;
+  const automatic = receiver.isAutomatic;
+  const light = receiver.followedLight;
+  const reading = receiver.lightReading;
+  return useMemo(
+    () =>
+      shown ? (
+        <CameraPreview
+          stream={stream}
+          pulse={pulse}
+          finder={
+            automatic
+              ? {
+                  light,
+                  reading,
+                  onPick: (x, y) => receiver.pickLight(x, y),
+                  onRelease: () => receiver.releaseLight(),
+                }
+              : undefined
+          }
+        />
+      ) : null,
+    [receiver, shown, stream, pulse, automatic, light, reading],
   );
 }

@@ -55,76 +55,25 @@ interface ReceptionPanelProps {
   after?: () => ComponentChildren;
 }
 
-/** The live level against the threshold: redrawn alone, and only when it reads differently. */
-function LevelMeter({ receiver, look }: Pick<ReceptionPanelProps, 'receiver' | 'look'>) {
-  const locale = useLocale();
-  const read = () => {
-    const level = receiver.level;
-    // In automatic mode the meter compares against the threshold that follows the signal.
-    const over = level >= receiver.liveThreshold;
-    // In whole hundredths, about a pixel of the meter: a level that moves less changes nothing.
-    const fill = Math.round(100 * Math.min(1, Math.max(0, look.fill(level) || 0))) / 100;
-    return [look.levelText(level), fill, over] as const;
-  };
-  // Once per frame at most, not once per sensor sample.
-  useObservable(receiver, { perFrame: useServices().frames, shows: read });
-  const [levelText, fill, over] = read();
-  return (
-    <>
-      <div class={styles.levelRow}>
-        <span class={styles.meterLabel}>{locale.translate(look.meterLabel)}</span>
-        <span class={over ? `${styles.level} ${styles.over}` : styles.level}>{levelText}</span>
-      </div>
-      {/* biome-ignore lint/a11y/useSemanticElements: <meter> cannot take the threshold-dependent colour */}
-      <div
-        class={styles.meter}
-        role="meter"
-        aria-label={locale.translate(look.meterLabel)}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={Math.round(fill * 100)}
-        aria-valuetext={levelText}
-      >
-        <div
-          class={styles.fill}
-          style={{
-            // Moved, not resized: the compositor redraws it without a layout or a paint.
-            transform: `translateX(${(fill - 1) * 100}%)`,
-            background: over ? look.meterAbove : look.meterBelow,
-          }}
-        />
-      </div>
-    </>
-  );
-}
-
 /** A sensor channel's panel: status, decoded text, live level against the threshold, controls. */
 export function ReceptionPanel(props: ReceptionPanelProps) {
   const { look, receiver } = props;
+  // Once per frame, not once per sensor sample.
+  useObservable(receiver, { perFrame: useServices().frames });
+  const locale = useLocale();
+  const { level, isRunning, thresholdRange, status } = receiver;
+  // In the automatic mode the meter compares against the threshold that follows the signal.
+  const threshold = receiver.liveThreshold;
+  const over = level >= threshold;
+  // In whole hundredths, about a pixel of the meter: a level that moves less changes nothing drawn.
+  const fill = Math.round(100 * Math.min(1, Math.max(0, look.fill(level) || 0))) / 100;
+  const levelText = look.levelText(level);
+  const button = isRunning ? look.stop : look.start;
   const automatic = receiver.isAutomatic;
   const liveThreshold = automatic && look.adaptiveThreshold;
-  // The level moves with nearly every sample and has its own meter; the rest is redrawn when it
-  // changes, at most once per frame.
-  useObservable(receiver, {
-    perFrame: useServices().frames,
-    shows: () => [
-      receiver.isRunning,
-      receiver.status,
-      receiver.isAutomatic,
-      receiver.isPulseActive,
-      receiver.decodedText,
-      receiver.currentMorse,
-      receiver.estimatedWpm,
-      receiver.thresholdRange,
-      liveThreshold ? look.thresholdText(receiver.liveThreshold) : receiver.liveThreshold,
-    ],
-  });
-  const locale = useLocale();
-  const { isRunning, thresholdRange, status } = receiver;
-  const threshold = receiver.liveThreshold;
-  const button = isRunning ? look.stop : look.start;
   const modeHintId = useId();
-  // The header and the decoded card are handed back unchanged until theirs change.
+  // The level changes far more often than the pulse or the text: the header and the decoded card
+  // are handed back unchanged until theirs change, so they are not rendered again with each level.
   const description = locale.translate(look.hint);
   const active = receiver.isPulseActive;
   const header = useMemo(
@@ -152,13 +101,15 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
     [decodedText, currentMorse, receiver],
   );
 
-  return (
-    <div class={styles.panel}>
-      {header}
-      {decoded}
-      <section class={`card ${styles.controls}`}>
-        {props.preview?.()}
-        <LevelMeter receiver={receiver} look={look} />
+  // The controls change with the mode, the speed, the threshold shown and the state, not with
+  // the level: handed back unchanged, they are not diffed again every frame.
+  const thresholdText = look.thresholdText(threshold);
+  const speed = receiver.estimatedWpm;
+  // The slider's value, the one set; the threshold that follows the signal is shown as text.
+  const setThreshold = receiver.threshold;
+  const controls = useMemo(
+    () => (
+      <>
         <div class={styles.mode}>
           <Switch
             label={locale.translate('auto_decode')}
@@ -173,15 +124,13 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
         {automatic && (
           <div class={styles.levelRow}>
             <span class={styles.meterLabel}>{locale.translate('auto_speed')}</span>
-            <span class={styles.level}>
-              {`${receiver.estimatedWpm} ${locale.translate('wpm_unit')}`}
-            </span>
+            <span class={styles.level}>{`${speed} ${locale.translate('wpm_unit')}`}</span>
           </div>
         )}
         {liveThreshold ? (
           <div class={styles.levelRow}>
             <span class={styles.meterLabel}>{locale.translate('auto_threshold')}</span>
-            <span class={styles.level}>{look.thresholdText(threshold)}</span>
+            <span class={styles.level}>{thresholdText}</span>
           </div>
         ) : (
           <SteppedSlider
@@ -189,8 +138,8 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
             min={thresholdRange.min}
             max={thresholdRange.max}
             step={thresholdRange.step}
-            value={threshold}
-            badge={look.thresholdText(threshold)}
+            value={setThreshold}
+            badge={look.thresholdText(setThreshold)}
             onChange={(value) => receiver.setThreshold(value)}
           />
         )}
@@ -216,6 +165,54 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
           <Icon path={button.icon} size={22} />
           <span>{locale.translate(button.label)}</span>
         </button>
+      </>
+    ),
+    [
+      look,
+      receiver,
+      automatic,
+      liveThreshold,
+      speed,
+      thresholdText,
+      setThreshold,
+      thresholdRange,
+      status,
+      isRunning,
+      props.onAutomaticChange,
+      locale.languageCode,
+    ],
+  );
+
+  return (
+    <div class={styles.panel}>
+      {header}
+      {decoded}
+      <section class={`card ${styles.controls}`}>
+        {props.preview?.()}
+        <div class={styles.levelRow}>
+          <span class={styles.meterLabel}>{locale.translate(look.meterLabel)}</span>
+          <span class={over ? `${styles.level} ${styles.over}` : styles.level}>{levelText}</span>
+        </div>
+        {/* biome-ignore lint/a11y/useSemanticElements: <meter> cannot take the threshold-dependent colour */}
+        <div
+          class={styles.meter}
+          role="meter"
+          aria-label={locale.translate(look.meterLabel)}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(fill * 100)}
+          aria-valuetext={levelText}
+        >
+          <div
+            class={styles.fill}
+            style={{
+              // Moved, not resized: the compositor redraws it without a layout or a paint.
+              transform: `translateX(${(fill - 1) * 100}%)`,
+              background: over ? look.meterAbove : look.meterBelow,
+            }}
+          />
+        </div>
+        {controls}
         {props.extra}
       </section>
       {props.after?.()}
