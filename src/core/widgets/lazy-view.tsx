@@ -85,10 +85,9 @@ export function LazyView<P>({
     };
   }, [load, retryDelayMs, services, round, texts]);
   // An effect runs after the paint of what it was committed with.
-  const shown = draw !== undefined || failed;
   useEffect(() => {
-    if (shown) onShown?.();
-  }, [shown, onShown]);
+    if (draw || failed) onShown?.();
+  }, [draw, failed, onShown]);
   if (draw) return draw(props as P);
   if (!showFailure || !failed) return waiting;
   const retryNow = () => {

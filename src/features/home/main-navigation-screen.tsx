@@ -10,13 +10,13 @@ import {
   mdiSchoolOutline,
   mdiTranslate,
 } from '@mdi/js';
-import { useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useRef, useState } from 'preact/hooks';
 import type { StringKey } from '../../core/localization/app-strings';
 import { useLocale, useServices } from '../../core/services-context';
 import { AppFooter } from '../../core/widgets/app-footer';
 import { AppHeader } from '../../core/widgets/app-header';
 import { Icon } from '../../core/widgets/icon';
-import { LazyView, loadTexts, type ViewLoader } from '../../core/widgets/lazy-view';
+import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
 import styles from './main-navigation-screen.module.css';
 import type { SkipLinkProps } from './skip-link';
 import { startTabName, type TabName, tabNames, tabViews } from './tab-views';
@@ -51,34 +51,22 @@ export function MainNavigationScreen() {
   const panelRefs = useRef<(HTMLElement | null)[]>([]);
   const tabBar = useRef<HTMLDivElement>(null);
 
-  // The tab the start opens comes first; the others' code is fetched once it has been painted, so
-  // that it takes no share of a slow link from it, nor delays its largest paint. They are drawn one
-  // after another, each once the one before has been painted, never all in one long task (a tab
-  // chosen meanwhile at once). Then all stay mounted: a hidden tab goes on with whatever it started.
-  const [order] = useState(() => [startTab, ...tabNames.filter((name) => name !== startTab)]);
-  const [mountedCount, setMountedCount] = useState(1);
-  const onShown = useMemo(
-    () =>
-      order.map((_, index) => () => {
-        if (index === 0)
-          for (const name of order.slice(1)) {
-            // Failures are the view's to tell and try again.
-            tabViews[name].load(services).catch(() => {});
-            loadTexts(tabViews[name].texts, services.locale).catch(() => {});
-          }
-        setMountedCount((count) => Math.max(count, index + 2));
-      }),
-    [order, services],
-  );
-  const screens = tabNames.map((name, tab) => {
-    const index = order.indexOf(name);
-    return index < mountedCount || tab === selected ? (
+  // The tab the start opens comes first; the others are fetched and drawn one after another, each
+  // once the one before has been painted: none takes a share of a slow link from the start tab or
+  // delays its largest paint, and they are never drawn all in one long task. Then all stay
+  // mounted: a hidden tab goes on with whatever it started.
+  const [mountedCount, setMountedCount] = useState(0);
+  const mountNext = useCallback(() => setMountedCount((count) => count + 1), []);
+  const others = tabNames.filter((name) => name !== startTab);
+  const screens = tabNames.map((name) => {
+    const index = others.indexOf(name);
+    return index < mountedCount ? (
       <LazyView
         key={name}
         load={tabViews[name].load}
         texts={tabViews[name].texts}
         showFailure
-        onShown={onShown[index]}
+        onShown={mountNext}
       />
     ) : null;
   });
