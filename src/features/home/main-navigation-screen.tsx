@@ -58,9 +58,9 @@ export function MainNavigationScreen() {
   const [mountedCount, setMountedCount] = useState(0);
   const mountNext = useCallback(() => setMountedCount((count) => count + 1), []);
   const others = tabNames.filter((name) => name !== startTab);
-  const screens = tabNames.map((name) => {
-    const index = others.indexOf(name);
-    return index < mountedCount ? (
+  const screens = tabNames.map((name, tab) => {
+    // The tab chosen meanwhile comes at once.
+    return others.indexOf(name) < mountedCount || tab === selected ? (
       <LazyView
         key={name}
         load={tabViews[name].load}
