@@ -86,6 +86,25 @@ describe('LazyView', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['drawn', loadSosTitle, 'SOS Emergency Beacon'],
+    [
+      'could not be had',
+      () => Promise.reject(new TypeError('offline')),
+      'This section could not be loaded.',
+    ],
+  ] as const)('tells it has been shown once the view %s', async (_, load, text) => {
+    const { services } = await makeTestServices({ selected_locale: 'en' });
+    const onShown = vi.fn();
+    renderWithServices(
+      <LazyView load={load} retryDelayMs={60_000} showFailure onShown={onShown} />,
+      services,
+    );
+    expect(onShown).not.toHaveBeenCalled();
+    expect(await screen.findByText(text)).toBeTruthy();
+    await vi.waitFor(() => expect(onShown).toHaveBeenCalledTimes(1));
+  });
+
   it('stays empty on a failure where the view would only show when opened', async () => {
     const { services } = await makeTestServices({ selected_locale: 'en' });
     const load = vi.fn<ViewLoader>(() => Promise.reject(new TypeError('offline')));

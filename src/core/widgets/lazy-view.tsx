@@ -37,6 +37,8 @@ type LazyViewProps<P> = P & {
   showFailure?: boolean;
   /** Drawn until the code and the texts have arrived (for the first screen of a start). */
   waiting?: ComponentChild;
+  /** Told once the view, or the news that it cannot be had, has been painted. */
+  onShown?: () => void;
 };
 
 const MAX_RETRY_DELAY_MS = 60_000;
@@ -51,6 +53,7 @@ export function LazyView<P>({
   showFailure = false,
   texts = 'views',
   waiting = null,
+  onShown,
   ...props
 }: LazyViewProps<P>) {
   const services = useServices();
@@ -81,6 +84,10 @@ export function LazyView<P>({
       clearTimeout(retry);
     };
   }, [load, retryDelayMs, services, round, texts]);
+  // An effect runs after the paint of what it was committed with.
+  useEffect(() => {
+    if (draw || failed) onShown?.();
+  }, [draw, failed, onShown]);
   if (draw) return draw(props as P);
   if (!showFailure || !failed) return waiting;
   const retryNow = () => {
