@@ -3,7 +3,7 @@ import styles from './app.module.css';
 import type { Services } from './core/app-services';
 import { type AppPage, type AppPages, AppPagesContext } from './core/navigation/app-pages';
 import { useAuth, useLocale, useServices } from './core/services-context';
-import { LazyView, type ViewLoader } from './core/widgets/lazy-view';
+import { fetchView, LazyView, type ViewLoader } from './core/widgets/lazy-view';
 import { SnackbarHost } from './core/widgets/snackbar-host';
 import { WaitingScreen } from './core/widgets/waiting-screen';
 import { startTabName, tabViews } from './features/home/tab-views';
@@ -19,7 +19,7 @@ const loadAuthScreen: ViewLoader = () =>
 
 /**
  * Fetches the first screen's code and texts as soon as the saved session is known, all at once
- * rather than each after the one that imports it; the views that draw them find them loaded.
+ * rather than each after the one that imports it; the views that draw them draw at once.
  */
 export async function fetchFirstScreen(services: Services): Promise<void> {
   const { auth, locale } = services;
@@ -28,10 +28,13 @@ export async function fetchFirstScreen(services: Services): Promise<void> {
   await Promise.all([auth.restored, locale.savedLanguage]);
   if (auth.currentUser) {
     const tab = tabViews[startTabName(services)];
-    if (tab.texts === 'views') fetches.push(locale.loadViewTexts());
-    fetches.push(loadHome(services), tab.load(services), services.sending());
+    fetches.push(
+      fetchView(tab.load, tab.texts, services),
+      fetchView(loadHome, 'first-paint', services),
+      services.sending(),
+    );
   } else {
-    fetches.push(locale.loadSignInTexts(), loadAuthScreen(services));
+    fetches.push(fetchView(loadAuthScreen, 'sign-in', services));
   }
   // A fetch that fails here is tried again, and told, by the view that needs it.
   await Promise.allSettled(fetches);

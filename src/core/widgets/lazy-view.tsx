@@ -21,9 +21,28 @@ const textsLoaded: Record<ViewTexts, (locale: LocaleProvider) => Promise<void>> 
   'first-paint': () => Promise.resolve(),
 };
 
-/** Loads the texts a view waits for. */
-export function loadTexts(texts: ViewTexts, locale: LocaleProvider): Promise<void> {
-  return textsLoaded[texts](locale);
+type Draw<P> = (props: P) => ComponentChild;
+
+// The views whose code and texts are in, by the services they were fetched with: one fetched ahead
+// (the first screen's, alongside the entry's start) draws in its first render, not a frame later.
+const fetched = new WeakMap<Services, Map<unknown, { texts: ViewTexts; draw: unknown }>>();
+
+/** Fetches a view's texts and code, the texts asked for first, and keeps what draws it. */
+export function fetchView<P>(
+  load: ViewLoader<P>,
+  texts: ViewTexts,
+  services: Services,
+): Promise<Draw<P>> {
+  return Promise.all([textsLoaded[texts](services.locale), load(services)]).then(([, draw]) => {
+    const views = fetched.get(services) ?? new Map();
+    fetched.set(services, views.set(load, { texts, draw }));
+    return draw;
+  });
+}
+
+function fetchedView<P>(load: ViewLoader<P>, texts: ViewTexts, services: Services) {
+  const view = fetched.get(services)?.get(load);
+  return view?.texts === texts ? (view.draw as Draw<P>) : undefined;
 }
 
 type LazyViewProps<P> = P & {
@@ -57,18 +76,23 @@ export function LazyView<P>({
   ...props
 }: LazyViewProps<P>) {
   const services = useServices();
-  const [draw, setDraw] = useState<((props: P) => ComponentChild) | undefined>(undefined);
+  const [draw, setDraw] = useState(() => fetchedView(load, texts, services));
   const [failed, setFailed] = useState(false);
   // A press on the retry button starts the attempts over at once.
   const [round, setRound] = useState(0);
   useEffect(() => {
+    const ready = fetchedView(load, texts, services);
+    if (ready) {
+      setDraw(() => ready);
+      return;
+    }
     let mounted = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
     // A fetch cut short (the network dropped before the worker had cached everything) must not
     // leave a view such as the SOS tab empty for good: keep trying until the code arrives.
     const attempt = (delayMs: number) => {
-      Promise.all([load(services), loadTexts(texts, services.locale)]).then(
-        ([loaded]) => {
+      fetchView(load, texts, services).then(
+        (loaded) => {
           if (mounted) setDraw(() => loaded);
         },
         () => {
