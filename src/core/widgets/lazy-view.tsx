@@ -23,9 +23,9 @@ const textsLoaded: Record<ViewTexts, (locale: LocaleProvider) => Promise<void>> 
 
 type Draw<P> = (props: P) => ComponentChild;
 
-// The views whose code and texts are in, by the services they were fetched with: one fetched ahead
-// (the first screen's, alongside the entry's start) draws in its first render, not a frame later.
-const fetched = new WeakMap<Services, Map<unknown, { texts: ViewTexts; draw: unknown }>>();
+// The views whose code and texts are in: one fetched ahead (the first screen's, alongside the
+// entry's start) draws in its first render, not a frame later.
+const fetched = new WeakMap<object, { services: Services; texts: ViewTexts; draw: unknown }>();
 
 /** Fetches a view's texts and code, the texts asked for first, and keeps what draws it. */
 export function fetchView<P>(
@@ -34,15 +34,14 @@ export function fetchView<P>(
   services: Services,
 ): Promise<Draw<P>> {
   return Promise.all([textsLoaded[texts](services.locale), load(services)]).then(([, draw]) => {
-    const views = fetched.get(services) ?? new Map();
-    fetched.set(services, views.set(load, { texts, draw }));
+    fetched.set(load, { services, texts, draw });
     return draw;
   });
 }
 
 function fetchedView<P>(load: ViewLoader<P>, texts: ViewTexts, services: Services) {
-  const view = fetched.get(services)?.get(load);
-  return view?.texts === texts ? (view.draw as Draw<P>) : undefined;
+  const view = fetched.get(load);
+  return view?.services === services && view.texts === texts ? (view.draw as Draw<P>) : undefined;
 }
 
 type LazyViewProps<P> = P & {
