@@ -19,7 +19,7 @@ const loadAuthScreen: ViewLoader = () =>
 
 /**
  * Fetches the first screen's code and texts as soon as the saved session is known, all at once
- * rather than each after the one that imports it; the views that draw them draw at once.
+ * rather than each after the one that imports it; the views that draw them find them loaded.
  */
 export async function fetchFirstScreen(services: Services): Promise<void> {
   const { auth, locale } = services;
@@ -28,13 +28,10 @@ export async function fetchFirstScreen(services: Services): Promise<void> {
   await Promise.all([auth.restored, locale.savedLanguage]);
   if (auth.currentUser) {
     const tab = tabViews[startTabName(services)];
-    fetches.push(
-      fetchView(tab.load, tab.texts, services),
-      fetchView(loadHome, 'first-paint', services),
-      services.sending(),
-    );
+    // The home follows the waiting screen a frame later, its start tab drawn with it.
+    fetches.push(fetchView(tab.load, tab.texts, services), loadHome(services), services.sending());
   } else {
-    fetches.push(fetchView(loadAuthScreen, 'sign-in', services));
+    fetches.push(locale.loadSignInTexts(), loadAuthScreen(services));
   }
   // A fetch that fails here is tried again, and told, by the view that needs it.
   await Promise.allSettled(fetches);
