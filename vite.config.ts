@@ -169,12 +169,12 @@ export default defineConfig({
           groups: [
             {
               name: 'sending-services',
-              test: /src\/core\/transmit\/(sending-services|morse-transmitter|audio-tone-generator|deadline-scheduler|torch-service|vibration-service)\.ts$/,
+              test: /src\/(core\/transmit\/(sending-services|morse-transmitter|audio-tone-generator|deadline-scheduler|torch-service|vibration-service|flash-rate)|platform\/audio-player)\.ts$/,
             },
             {
-              // Those of the first screens, sign-in and home alike.
+              // Those of the first screens, sign-in and home alike, the footer too.
               name: 'marks',
-              test: /src\/core\/widgets\/(icon|app-logo|emoji-text)\.(tsx|module\.css)$/,
+              test: /src\/core\/widgets\/(icon|app-logo|emoji-text|app-footer)\.(tsx|module\.css)$/,
             },
             {
               // The small widgets the later views share.

@@ -1,11 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { type CDPSession, chromium, devices, type Page } from '@playwright/test';
+import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { fakeMediaLaunch } from '../harness/chromium';
-import { automaticSwitch } from '../harness/decoder-page';
 import { appMorseWav } from '../scripts/decode-corpus/app-morse-audio';
 import { buildApp, serveBuild } from './built-app';
-import { busyWhileRunning, openDecoderAsGuest } from './main-thread';
+import { busyWhileRunning, openAutomaticMicrophone } from './main-thread';
 import type { BenchRow } from './measure';
 
 const TEXT = 'SOS NEED WATER AT THE OLD BRIDGE NOW';
@@ -35,12 +34,7 @@ export default async function listeningMainThreadBench(): Promise<BenchRow[]> {
   const app = await serveBuild(await buildApp('listening-main-thread-app'));
   const browser = await chromium.launch(fakeMediaLaunch({ audio: wav }));
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'] });
-    const { page, cdp } = await openDecoderAsGuest(context, app.url);
-    await page.getByRole('button', { name: /^Microphone \(Audio\)/ }).tap();
-
-    const auto = automaticSwitch(page);
-    if (!(await auto.isChecked())) await auto.tap();
+    const { page, cdp, auto } = await openAutomaticMicrophone(browser, app.url);
     const automatic = await listen(page, cdp);
     // A figure for a receiver that heard nothing would mean little.
     // The last word may have been cut by the stop.

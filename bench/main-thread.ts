@@ -1,7 +1,14 @@
-import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  devices,
+  type Page,
+} from '@playwright/test';
+import { automaticSwitch } from '../harness/decoder-page';
 
 /** Seconds the renderer's main thread has spent on tasks, and the time of the reading. */
-async function busySeconds(cdp: CDPSession): Promise<{ task: number; at: number }> {
+export async function busySeconds(cdp: CDPSession): Promise<{ task: number; at: number }> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const value = (name: string) => {
     const metric = metrics.find((m) => m.name === name);
@@ -48,4 +55,14 @@ export async function openDecoderAsGuest(context: BrowserContext, url: string) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   return { page, cdp };
+}
+
+/** The microphone panel of the Decoder tab, in a phone-sized page, in automatic mode. */
+export async function openAutomaticMicrophone(browser: Browser, url: string) {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const opened = await openDecoderAsGuest(context, url);
+  await opened.page.getByRole('button', { name: /^Microphone \(Audio\)/ }).tap();
+  const auto = automaticSwitch(opened.page);
+  if (!(await auto.isChecked())) await auto.tap();
+  return { ...opened, auto };
 }

@@ -13,6 +13,7 @@ const BENCHES = [
   'bench/typing-latency.bench.ts',
   'bench/listening-main-thread.bench.ts',
   'bench/recording-main-thread.bench.ts',
+  'bench/decode-length.bench.ts',
   'bench/camera-main-thread.bench.ts',
   'bench/light-finder.bench.ts',
   'bench/koch-scoring.bench.ts',
@@ -25,8 +26,12 @@ const args = process.argv.slice(2);
 // BENCH_SOAK=1 npm run bench, or npm run bench -- --soak.
 if (process.env.BENCH_SOAK === '1' || args.includes('--soak'))
   BENCHES.push('bench/sos-soak.bench.ts');
+// A listening session measured at 1, 10 and 30 minutes runs for over half an hour, so likewise:
+// BENCH_SESSION=1 npm run bench, or npm run bench -- --session.
+if (process.env.BENCH_SESSION === '1' || args.includes('--session'))
+  BENCHES.push('bench/listening-session.bench.ts');
 // `npm run bench -- lighthouse hash` runs only the benches whose path holds one of those words.
-const only = args.filter((arg) => arg !== '--soak');
+const only = args.filter((arg) => arg !== '--soak' && arg !== '--session');
 const chosen = only.length ? BENCHES.filter((b) => only.some((word) => b.includes(word))) : BENCHES;
 if (chosen.length === 0) {
   console.error(`No bench matches ${only.join(', ')}; the benches are:\n${BENCHES.join('\n')}`);

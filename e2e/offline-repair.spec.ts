@@ -17,6 +17,8 @@ async function installedAsGuest(page: Page): Promise<void> {
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);
   await expect(page.getByRole('tablist')).toBeVisible();
+  // The tabs come one after another: all are drawn, their code read, before any is damaged.
+  await expect.poll(() => page.locator('main > section:not(:empty)').count()).toBe(6);
 }
 
 /** Deletes, or cuts to half its length, the precached file whose path matches; returns its URL. */

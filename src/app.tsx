@@ -3,7 +3,7 @@ import styles from './app.module.css';
 import type { Services } from './core/app-services';
 import { type AppPage, type AppPages, AppPagesContext } from './core/navigation/app-pages';
 import { useAuth, useLocale, useServices } from './core/services-context';
-import { LazyView, type ViewLoader } from './core/widgets/lazy-view';
+import { fetchView, LazyView, type ViewLoader } from './core/widgets/lazy-view';
 import { SnackbarHost } from './core/widgets/snackbar-host';
 import { WaitingScreen } from './core/widgets/waiting-screen';
 import { startTabName, tabViews } from './tab-views';
@@ -28,8 +28,8 @@ export async function fetchFirstScreen(services: Services): Promise<void> {
   await Promise.all([auth.restored, locale.savedLanguage]);
   if (auth.currentUser) {
     const tab = tabViews[startTabName(services)];
-    if (tab.texts === 'views') fetches.push(locale.loadViewTexts());
-    fetches.push(loadHome(services), tab.load(services), services.sending());
+    // The home follows the waiting screen a frame later, its start tab drawn with it.
+    fetches.push(fetchView(tab.load, tab.texts, services), loadHome(services), services.sending());
   } else {
     fetches.push(locale.loadSignInTexts(), loadAuthScreen(services));
   }

@@ -4,6 +4,7 @@ import { fetchFirstScreen, VelkorApp } from './app';
 import { createAppServices } from './core/app-services';
 import { ServicesProvider } from './core/services-context';
 import { LazyView, type ViewLoader } from './core/widgets/lazy-view';
+import { firstPaint } from './platform/first-paint';
 import { logUncaughtRejections } from './platform/uncaught-errors';
 import { appElement, createWebPlatform } from './platform/web-platform';
 
@@ -23,6 +24,8 @@ async function start(): Promise<void> {
   await services.notifications.init();
   // The saved language's texts, and only those, arrive before the first paint: no other flashes.
   await services.locale.restored;
+  // The page's loading message is painted first, so that a start's first paint is always its own.
+  await firstPaint();
   render(
     <ServicesProvider services={services}>
       <VelkorApp />

@@ -2,6 +2,10 @@ import type { ViewStrings } from './app-strings';
 
 /** The English texts of the views loaded after the first paint (the other tabs, dialogs). */
 export const enViewStrings: ViewStrings = {
+  // Update prompt (it waits for these texts)
+  update_available: 'Update available',
+  update_reload: 'Reload',
+  update_later: 'Later',
   speed_wpm: 'Transmission Speed (Words Per Minute):',
   frequency_hz: 'Audio Tone Pitch (Hz):',
   wpm_unit: 'WPM',

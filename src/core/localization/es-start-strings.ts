@@ -11,10 +11,6 @@ export const esStartStrings = {
   tab_sos: 'SOS',
   tab_learn: 'Aprender',
   tab_settings: 'Ajustes',
-  // Update prompt
-  update_available: 'Nueva versión disponible',
-  update_reload: 'Actualizar',
-  update_later: 'Más tarde',
   view_load_failed: 'No se pudo cargar esta sección.',
   view_load_retry: 'Reintentar',
   // Translator

@@ -1,5 +1,9 @@
 /** The Spanish texts of the views loaded after the first paint; they define those keys. */
 export const esViewStrings = {
+  // Update prompt (it waits for these texts)
+  update_available: 'Nueva versión disponible',
+  update_reload: 'Actualizar',
+  update_later: 'Más tarde',
   // Settings
   account_info: 'Cuenta y Sesión',
   logout: 'Cerrar Sesión',

@@ -2,6 +2,10 @@ import type { ViewStrings } from './app-strings';
 
 /** The Portuguese texts of the views loaded after the first paint (the other tabs, dialogs). */
 export const ptViewStrings: ViewStrings = {
+  // Update prompt (it waits for these texts)
+  update_available: 'Nova versão disponível',
+  update_reload: 'Atualizar',
+  update_later: 'Depois',
   speed_wpm: 'Velocidade de Transmissão (Palavras por Minuto):',
   frequency_hz: 'Frequência do Tom (Hz):',
   wpm_unit: 'PPM',

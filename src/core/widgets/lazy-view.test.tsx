@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServicesProvider, useLocale } from '../services-context';
 import { makeTestServices, renderWithServices } from '../testing/test-services';
-import { LazyView, type ViewLoader } from './lazy-view';
+import { fetchView, LazyView, type ViewLoader } from './lazy-view';
 
 afterEach(() => {
   cleanup();
@@ -56,6 +56,29 @@ describe('LazyView', () => {
     expect(texts).toHaveBeenCalledTimes(2);
   });
 
+  it('draws a view fetched ahead in its first render, and fetches it no more', async () => {
+    const { services } = await makeTestServices({ selected_locale: 'en' });
+    const load = vi.fn(loadSosTitle);
+    await fetchView(load, 'views', services);
+    renderWithServices(<LazyView load={load} />, services);
+    // No waiting at all: the first paint has it.
+    expect(screen.getByText('SOS Emergency Beacon')).toBeTruthy();
+    await act(async () => {});
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches again a view fetched ahead with other services or for other texts', async () => {
+    const { services } = await makeTestServices({ selected_locale: 'en' });
+    const { services: others } = await makeTestServices({ selected_locale: 'en' });
+    const load = vi.fn(loadSosTitle);
+    await fetchView(load, 'views', others);
+    await fetchView(load, 'first-paint', services);
+    renderWithServices(<LazyView load={load} />, services);
+    expect(screen.queryByText('SOS Emergency Beacon')).toBeNull();
+    expect(await screen.findByText('SOS Emergency Beacon')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
   it('draws the arrived view with the props of each render', async () => {
     const { services } = await makeTestServices();
     const load: ViewLoader<{ open: boolean }> = async () => (props) => (
@@ -84,6 +107,25 @@ describe('LazyView', () => {
     expect(await screen.findByText('SOS Emergency Beacon')).toBeTruthy();
     expect(screen.queryByText('This section could not be loaded.')).toBeNull();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['drawn', loadSosTitle, 'SOS Emergency Beacon'],
+    [
+      'could not be had',
+      () => Promise.reject(new TypeError('offline')),
+      'This section could not be loaded.',
+    ],
+  ] as const)('tells it has been shown once the view %s', async (_, load, text) => {
+    const { services } = await makeTestServices({ selected_locale: 'en' });
+    const onShown = vi.fn();
+    renderWithServices(
+      <LazyView load={load} retryDelayMs={60_000} showFailure onShown={onShown} />,
+      services,
+    );
+    expect(onShown).not.toHaveBeenCalled();
+    expect(await screen.findByText(text)).toBeTruthy();
+    await vi.waitFor(() => expect(onShown).toHaveBeenCalledTimes(1));
   });
 
   it('stays empty on a failure where the view would only show when opened', async () => {

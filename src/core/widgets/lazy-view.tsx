@@ -25,9 +25,30 @@ const textsLoaded: Record<ViewTexts, (locale: LocaleProvider) => Promise<void>> 
   'first-paint': () => Promise.resolve(),
 };
 
-/** Loads the texts a view waits for. */
-export function loadTexts(texts: ViewTexts, locale: LocaleProvider): Promise<void> {
-  return textsLoaded[texts](locale);
+type Draw<P> = (props: P) => ComponentChild;
+
+// The views whose code and texts are in: one fetched ahead (the first screen's, alongside the
+// entry's start) draws in its first render, not a frame later.
+const fetched = new WeakMap<
+  object,
+  { services: ContextServices; texts: ViewTexts; draw: unknown }
+>();
+
+/** Fetches a view's texts and code, the texts asked for first, and keeps what draws it. */
+export function fetchView<P>(
+  load: ViewLoader<P>,
+  texts: ViewTexts,
+  services: ContextServices,
+): Promise<Draw<P>> {
+  return Promise.all([textsLoaded[texts](services.locale), load(services)]).then(([, draw]) => {
+    fetched.set(load, { services, texts, draw });
+    return draw;
+  });
+}
+
+function fetchedView<P>(load: ViewLoader<P>, texts: ViewTexts, services: ContextServices) {
+  const view = fetched.get(load);
+  return view?.services === services && view.texts === texts ? (view.draw as Draw<P>) : undefined;
 }
 
 type LazyViewProps<P> = P & {
@@ -41,6 +62,8 @@ type LazyViewProps<P> = P & {
   showFailure?: boolean;
   /** Drawn until the code and the texts have arrived (for the first screen of a start). */
   waiting?: ComponentChild;
+  /** Told once the view, or the news that it cannot be had, has been painted. */
+  onShown?: () => void;
 };
 
 const MAX_RETRY_DELAY_MS = 60_000;
@@ -55,21 +78,27 @@ export function LazyView<P>({
   showFailure = false,
   texts = 'views',
   waiting = null,
+  onShown,
   ...props
 }: LazyViewProps<P>) {
   const services = useServices();
-  const [draw, setDraw] = useState<((props: P) => ComponentChild) | undefined>(undefined);
+  const [draw, setDraw] = useState(() => fetchedView(load, texts, services));
   const [failed, setFailed] = useState(false);
   // A press on the retry button starts the attempts over at once.
   const [round, setRound] = useState(0);
   useEffect(() => {
+    const ready = fetchedView(load, texts, services);
+    if (ready) {
+      setDraw(() => ready);
+      return;
+    }
     let mounted = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
     // A fetch cut short (the network dropped before the worker had cached everything) must not
     // leave a view such as the SOS tab empty for good: keep trying until the code arrives.
     const attempt = (delayMs: number) => {
-      Promise.all([load(services), loadTexts(texts, services.locale)]).then(
-        ([loaded]) => {
+      fetchView(load, texts, services).then(
+        (loaded) => {
           if (mounted) setDraw(() => loaded);
         },
         () => {
@@ -85,6 +114,10 @@ export function LazyView<P>({
       clearTimeout(retry);
     };
   }, [load, retryDelayMs, services, round, texts]);
+  // An effect runs after the paint of what it was committed with.
+  useEffect(() => {
+    if (draw || failed) onShown?.();
+  }, [draw, failed, onShown]);
   if (draw) return draw(props as P);
   if (!showFailure || !failed) return waiting;
   const retryNow = () => {

@@ -101,6 +101,88 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
     [decodedText, currentMorse, receiver],
   );
 
+  // The controls change with the mode, the speed, the threshold shown and the state, not with
+  // the level: handed back unchanged, they are not diffed again every frame.
+  const thresholdText = look.thresholdText(threshold);
+  const speed = receiver.estimatedWpm;
+  // The slider's value, the one set; the threshold that follows the signal is shown as text.
+  const setThreshold = receiver.threshold;
+  const controls = useMemo(
+    () => (
+      <>
+        <div class={styles.mode}>
+          <Switch
+            label={locale.translate('auto_decode')}
+            checked={automatic}
+            onChange={props.onAutomaticChange}
+            describedBy={modeHintId}
+          />
+          <p id={modeHintId} class={styles.modeHint}>
+            {locale.translate(automatic ? look.automaticHint : 'fixed_timing_hint')}
+          </p>
+        </div>
+        {automatic && (
+          <div class={styles.levelRow}>
+            <span class={styles.meterLabel}>{locale.translate('auto_speed')}</span>
+            <span class={styles.level}>{`${speed} ${locale.translate('wpm_unit')}`}</span>
+          </div>
+        )}
+        {liveThreshold ? (
+          <div class={styles.levelRow}>
+            <span class={styles.meterLabel}>{locale.translate('auto_threshold')}</span>
+            <span class={styles.level}>{thresholdText}</span>
+          </div>
+        ) : (
+          <SteppedSlider
+            label={locale.translate('sensitivity')}
+            min={thresholdRange.min}
+            max={thresholdRange.max}
+            step={thresholdRange.step}
+            value={setThreshold}
+            badge={look.thresholdText(setThreshold)}
+            onChange={(value) => receiver.setThreshold(value)}
+          />
+        )}
+        {isFault(status) && (
+          <DeviceNotice
+            text={locale.translate(look.notices[status])}
+            action={
+              RETRY[status] && {
+                label: locale.translate(RETRY[status]),
+                // A start after a fault opens the sensor again.
+                onClick: () => void receiver.start(),
+              }
+            }
+          />
+        )}
+        <button
+          type="button"
+          class={isRunning ? `${styles.toggle} ${styles.stop}` : styles.toggle}
+          data-main-action
+          // The start runs inside the tap: iOS grants motion access only there.
+          onClick={() => void (isRunning ? receiver.stop() : receiver.start())}
+        >
+          <Icon path={button.icon} size={22} />
+          <span>{locale.translate(button.label)}</span>
+        </button>
+      </>
+    ),
+    [
+      look,
+      receiver,
+      automatic,
+      liveThreshold,
+      speed,
+      thresholdText,
+      setThreshold,
+      thresholdRange,
+      status,
+      isRunning,
+      props.onAutomaticChange,
+      locale.languageCode,
+    ],
+  );
+
   return (
     <div class={styles.panel}>
       {header}
@@ -130,63 +212,7 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
             }}
           />
         </div>
-        <div class={styles.mode}>
-          <Switch
-            label={locale.translate('auto_decode')}
-            checked={automatic}
-            onChange={props.onAutomaticChange}
-            describedBy={modeHintId}
-          />
-          <p id={modeHintId} class={styles.modeHint}>
-            {locale.translate(automatic ? look.automaticHint : 'fixed_timing_hint')}
-          </p>
-        </div>
-        {automatic && (
-          <div class={styles.levelRow}>
-            <span class={styles.meterLabel}>{locale.translate('auto_speed')}</span>
-            <span class={styles.level}>
-              {`${receiver.estimatedWpm} ${locale.translate('wpm_unit')}`}
-            </span>
-          </div>
-        )}
-        {liveThreshold ? (
-          <div class={styles.levelRow}>
-            <span class={styles.meterLabel}>{locale.translate('auto_threshold')}</span>
-            <span class={styles.level}>{look.thresholdText(threshold)}</span>
-          </div>
-        ) : (
-          <SteppedSlider
-            label={locale.translate('sensitivity')}
-            min={thresholdRange.min}
-            max={thresholdRange.max}
-            step={thresholdRange.step}
-            value={threshold}
-            badge={look.thresholdText(threshold)}
-            onChange={(value) => receiver.setThreshold(value)}
-          />
-        )}
-        {isFault(status) && (
-          <DeviceNotice
-            text={locale.translate(look.notices[status])}
-            action={
-              RETRY[status] && {
-                label: locale.translate(RETRY[status]),
-                // A start after a fault opens the sensor again.
-                onClick: () => void receiver.start(),
-              }
-            }
-          />
-        )}
-        <button
-          type="button"
-          class={isRunning ? `${styles.toggle} ${styles.stop}` : styles.toggle}
-          data-main-action
-          // The start runs inside the tap: iOS grants motion access only there.
-          onClick={() => void (isRunning ? receiver.stop() : receiver.start())}
-        >
-          <Icon path={button.icon} size={22} />
-          <span>{locale.translate(button.label)}</span>
-        </button>
+        {controls}
         {props.extra}
       </section>
       {props.after?.()}

@@ -10,7 +10,7 @@ import {
   mdiSchoolOutline,
   mdiTranslate,
 } from '@mdi/js';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useRef, useState } from 'preact/hooks';
 import type { StringKey } from '../../core/localization/app-strings';
 import { useLocale, useServices } from '../../core/services-context';
 import { AppFooter } from '../../core/widgets/app-footer';
@@ -51,25 +51,25 @@ export function MainNavigationScreen() {
   const panelRefs = useRef<(HTMLElement | null)[]>([]);
   const tabBar = useRef<HTMLDivElement>(null);
 
-  // The tab the start opens comes first; the others are fetched once it has arrived, so that they
-  // take no share of a slow link from it. Then all stay mounted: a hidden tab goes on with whatever
-  // it started.
-  const [othersMounted, setOthersMounted] = useState(false);
-  useEffect(() => {
-    let mounted = true;
-    const mountOthers = () => {
-      if (mounted) setOthersMounted(true);
-    };
-    tabViews[startTab].load(services).then(mountOthers, mountOthers);
-    return () => {
-      mounted = false;
-    };
-  }, [services, startTab]);
-  const screens = tabNames.map((name) =>
-    othersMounted || name === startTab ? (
-      <LazyView key={name} load={tabViews[name].load} texts={tabViews[name].texts} showFailure />
-    ) : null,
-  );
+  // The tab the start opens comes first; the others are fetched and drawn one after another, each
+  // once the one before has been painted: none takes a share of a slow link from the start tab or
+  // delays its largest paint, and they are never drawn all in one long task. Then all stay
+  // mounted: a hidden tab goes on with whatever it started.
+  const [mountedCount, setMountedCount] = useState(0);
+  const mountNext = useCallback(() => setMountedCount((count) => count + 1), []);
+  const others = tabNames.filter((name) => name !== startTab);
+  const screens = tabNames.map((name, tab) => {
+    // The tab chosen meanwhile comes at once.
+    return others.indexOf(name) < mountedCount || tab === selected ? (
+      <LazyView
+        key={name}
+        load={tabViews[name].load}
+        texts={tabViews[name].texts}
+        showFailure
+        onShown={mountNext}
+      />
+    ) : null;
+  });
 
   const onTabKey = (event: KeyboardEvent, index: number) => {
     const last = tabs.length - 1;

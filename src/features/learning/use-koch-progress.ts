@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import { accountKey } from '../../core/account/account-key';
 import type { Services } from '../../core/app-services';
 import {
@@ -32,7 +32,8 @@ export function useKochProgress(): [KochProgress | undefined, (next: KochProgres
   const { currentUser } = useAuth();
   const key = accountKey('koch_progress', currentUser);
   const [held, setHeld] = useState<{ key: string; progress: KochProgress }>();
-  useEffect(() => {
+  // Read during the commit: the stored value is there by the first paint, and nothing moves.
+  useLayoutEffect(() => {
     let live = true;
     void loadKochProgress(services.preferences, key).then((progress) => {
       if (live) setHeld({ key, progress });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { accountKey } from '../../core/account/account-key';
 import { type PracticeSession, parseSessions, withSession } from '../../core/learning/practice-log';
 import { useAuth, useServices } from '../../core/services-context';
@@ -25,7 +25,8 @@ export function usePracticeLog(): [
   // newest list, and nothing is written over a list not yet read.
   const latest = useRef<Held>();
   const loaded = useRef<Promise<void>>(Promise.resolve());
-  useEffect(() => {
+  // Read during the commit: the stored value is there by the first paint, and nothing moves.
+  useLayoutEffect(() => {
     let live = true;
     const show = (sessions: readonly PracticeSession[]) => {
       if (!live) return;

@@ -14,19 +14,20 @@ const loadGuideSheet: ViewLoader<EarthquakeGuideSheetProps> = () =>
   import('./earthquake-guide-sheet').then(({ EarthquakeGuideSheet }) => (props) => (
     <EarthquakeGuideSheet {...props} />
   ));
-// The channels and the transmit button, below the fold of a phone at the first paint; they come
-// with the sending code, which the first paint does without.
-const loadControlPanel: ViewLoader<TransmissionControlPanelProps> = (services) =>
-  Promise.all([import('./transmission-control-panel'), services.sending()]).then(
-    ([{ TransmissionControlPanel }]) =>
-      (props) => <TransmissionControlPanel {...props} />,
-  );
-// The last card, below the fold of a phone at the first paint.
-const loadSpeedControls: ViewLoader = (services) =>
-  Promise.all([import('./speed-frequency-controls'), services.sending()]).then(
-    ([{ SpeedFrequencyControls }, { tone }]) =>
-      () => <SpeedFrequencyControls tone={tone} />,
-  );
+// The channels, the transmit button and the speed card, below the fold of a phone at the first
+// paint; they come with the sending code, which the first paint does without, and all at once:
+// a card drawn before the one above it would be pushed down by it.
+const loadControls: ViewLoader<TransmissionControlPanelProps> = (services) =>
+  Promise.all([
+    import('./transmission-control-panel'),
+    import('./speed-frequency-controls'),
+    services.sending(),
+  ]).then(([{ TransmissionControlPanel }, { SpeedFrequencyControls }, { tone }]) => (props) => (
+    <>
+      <TransmissionControlPanel {...props} />
+      <SpeedFrequencyControls tone={tone} />
+    </>
+  ));
 
 const PRESETS = [
   {
@@ -144,8 +145,7 @@ export function TranslatorScreen() {
           </div>
         </section>
         <MorseDisplayCard morseText={morseOutput} onClear={() => setText('')} />
-        <LazyView load={loadControlPanel} message={text} onTransmit={transmit} onStop={stop} />
-        <LazyView load={loadSpeedControls} />
+        <LazyView load={loadControls} message={text} onTransmit={transmit} onStop={stop} />
       </div>
       <LazyView load={loadGuideSheet} open={guideOpen} onClose={() => setGuideOpen(false)} />
     </div>
