@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { StringKey } from '../../core/localization/app-strings';
 import type { TransmissionRun } from '../../core/services/morse-transmitter';
 import { useLocale, useServices } from '../../core/services-context';
+import { transmitOptions } from '../../core/transmit/transmit-options';
 import { FullPage } from '../../core/widgets/full-page';
 import { Icon } from '../../core/widgets/icon';
 import { SteppedSlider } from '../../core/widgets/stepped-slider';
@@ -99,16 +100,17 @@ export function KochLessonScreen({
       ? new Map(drill.map((character) => [character, 1]))
       : characterWeights(progress, lesson);
     const text = lessonText(weights, progress);
-    const run = transmitter.transmit('learn', {
-      text,
-      wpm: progress.characterWpm,
-      effectiveWpm: progress.effectiveWpm,
-      frequencyHz: storage.frequencyHz,
-      useFlash: false,
-      useScreen: false,
-      useSound: true,
-      useVibration: false,
-    });
+    const run = transmitter.transmit(
+      'learn',
+      transmitOptions(text, storage, {
+        wpm: progress.characterWpm,
+        effectiveWpm: progress.effectiveWpm,
+        useFlash: false,
+        useScreen: false,
+        useSound: true,
+        useVibration: false,
+      }),
+    );
     const now = clock.now();
     const current: Attempt = {
       text,

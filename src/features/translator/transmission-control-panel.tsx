@@ -13,6 +13,7 @@ import { MorseEngine } from '../../core/services/morse-engine';
 import type { TransmitOptions } from '../../core/services/morse-transmitter';
 import { percentOf } from '../../core/services/percent-of';
 import { useLocale, useServices, useStorage, useTransmitter } from '../../core/services-context';
+import { transmitOptions } from '../../core/transmit/transmit-options';
 import { ChoiceChip } from '../../core/widgets/choice-chip';
 import { Icon } from '../../core/widgets/icon';
 import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
@@ -82,11 +83,7 @@ export function TransmissionControlPanel({
       .then((history) => history.addSent(sent, run))
       .catch(() => {});
   };
-  const transmit = () =>
-    flashingWarning.before(
-      { text, wpm: storage.wpm, effectiveWpm: storage.effectiveWpm, useScreen: storage.useScreen },
-      send,
-    );
+  const transmit = () => flashingWarning.before(transmitOptions(text, storage, {}), send);
 
   const exportAudio = () => {
     setExporting(true);
