@@ -15,13 +15,13 @@ import {
 import { useState } from 'preact/hooks';
 import type { StringKey } from '../../core/localization/app-strings';
 import { useLocale, useServices, useTransmitter } from '../../core/services-context';
+import { BatteryEcoProfile, loopIntervalSecondsFor } from '../../core/transmit/battery-eco-profile';
 import { FlashNotice } from '../../core/widgets/flash-notice';
 import { Icon } from '../../core/widgets/icon';
 import { LiveRegion } from '../../core/widgets/live-region';
 import { ScreenLightLayer } from '../../core/widgets/screen-light-layer';
 import { useFlashingWarning } from '../../core/widgets/use-flashing-warning';
 import { useRestartGuard } from '../../core/widgets/use-restart-guard';
-import { BatteryEcoProfile, loopIntervalSecondsFor } from './battery-eco-profile';
 import { ChannelIconToggle } from './channel-icon-toggle';
 import { ProfileButton } from './profile-button';
 import styles from './sos-screen.module.css';
