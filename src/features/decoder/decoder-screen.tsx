@@ -4,8 +4,8 @@ import type { MessageHistory } from '../../core/history/message-history';
 import { ReceivedMessageRecorder } from '../../core/history/received-message-recorder';
 import type { StringKey } from '../../core/localization/app-strings';
 import type { Receivers } from '../../core/receive/receivers';
-import { MorseEngine } from '../../core/services/morse-engine';
-import { useLocale, useServices } from '../../core/services-context';
+import { useLocale, useObservable, useServices } from '../../core/services-context';
+import { ManualKeyer } from '../../core/transmit/manual-keyer';
 import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
 import { BandView } from './band-view';
 import { ChannelCard } from './channel-card';
@@ -34,10 +34,6 @@ const loadHistoryButton: ViewLoader = () =>
 
 const MANUAL = CHANNELS.length - 1;
 
-/** Motor buzz of each manual key press. */
-const DOT_BUZZ_MS = 80;
-const DASH_BUZZ_MS = 240;
-
 export interface DecoderScreenProps {
   /** Loaded with the tab's code, from the app's services. */
   receivers: Receivers;
@@ -51,7 +47,15 @@ export function DecoderScreen({ receivers, history }: DecoderScreenProps) {
   const { storage, vibration, tone, haptics, clock } = useServices();
   const locale = useLocale();
   const [selectedChannel, setSelectedChannel] = useState(0);
-  const [manualMorse, setManualMorse] = useState('');
+  const [keyer] = useState(
+    () =>
+      new ManualKeyer(tone, () => (storage.useSound ? storage : undefined), {
+        buzz: (durationMs) => vibration.vibrateDuration(durationMs).catch(() => {}),
+        spaced: () => haptics.selectionClick(),
+        erased: () => haptics.lightImpact(),
+      }),
+  );
+  useObservable(keyer);
 
   const all = [optical, acoustic, vibrationSensor];
   const stopAll = () => {
@@ -74,7 +78,7 @@ export function DecoderScreen({ receivers, history }: DecoderScreenProps) {
       manualRecorder.dispose();
     };
   }, []);
-  const manualText = MorseEngine.morseToText(manualMorse);
+  const manualText = keyer.text;
   // The manual key has no timing to estimate a speed from.
   useEffect(() => manualRecorder.show(manualText, null), [manualText]);
 
@@ -99,34 +103,6 @@ export function DecoderScreen({ receivers, history }: DecoderScreenProps) {
     if (selectedChannel === MANUAL_CHANNEL) manualRecorder.end();
     stopAll();
     setSelectedChannel(index);
-  };
-
-  const addManualSymbol = (symbol: string) => setManualMorse((morse) => morse + symbol);
-  const unitMs = () => MorseEngine.calculateUnitDurationMs(storage.wpm);
-  const manual = {
-    pressDot: () => {
-      vibration.vibrateDuration(DOT_BUZZ_MS).catch(() => {});
-      if (storage.useSound) tone.playDot(unitMs(), storage.frequencyHz).catch(() => {});
-      addManualSymbol('.');
-    },
-    pressDash: () => {
-      vibration.vibrateDuration(DASH_BUZZ_MS).catch(() => {});
-      if (storage.useSound) tone.playDash(unitMs(), storage.frequencyHz).catch(() => {});
-      addManualSymbol('-');
-    },
-    pressLetterSpace: () => {
-      haptics.selectionClick();
-      setManualMorse((morse) => (morse === '' || morse.endsWith(' ') ? morse : `${morse} `));
-    },
-    pressWordSpace: () => {
-      haptics.selectionClick();
-      setManualMorse((morse) => (morse === '' || morse.endsWith(' / ') ? morse : `${morse} / `));
-    },
-    backspace: () => {
-      haptics.lightImpact();
-      setManualMorse((morse) => morse.slice(0, morse.endsWith(' / ') ? -3 : -1));
-    },
-    clear: () => setManualMorse(''),
   };
 
   const channel = { onAutomaticChange: setAutomatic };
@@ -159,14 +135,14 @@ export function DecoderScreen({ receivers, history }: DecoderScreenProps) {
         after={() => <TactileKey receiver={vibrationSensor} vibration={vibration} />}
       />
     ),
-    () => <ManualKeyPanel morse={manualMorse} decodedText={manualText} actions={manual} />,
+    () => <ManualKeyPanel keyer={keyer} />,
   ];
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: keys pressed anywhere on the screen reach the manual key; its buttons stay the touch route
     <div
       class={styles.page}
-      onKeyDown={selectedChannel === MANUAL ? (event) => keyManually(event, manual) : undefined}
+      onKeyDown={selectedChannel === MANUAL ? (event) => keyManually(event, keyer) : undefined}
     >
       <div class={styles.content}>
         <div class={styles.toolbar}>
