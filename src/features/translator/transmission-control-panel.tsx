@@ -1,26 +1,17 @@
-import {
-  mdiAccessPoint,
-  mdiCellphone,
-  mdiFileMusicOutline,
-  mdiFlash,
-  mdiPlay,
-  mdiStop,
-  mdiVibrate,
-  mdiVolumeHigh,
-} from '@mdi/js';
+import { mdiAccessPoint, mdiFileMusicOutline, mdiPlay, mdiStop } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { MorseEngine } from '../../core/services/morse-engine';
 import type { TransmitOptions } from '../../core/services/morse-transmitter';
-import { percentOf } from '../../core/services/percent-of';
-import { useLocale, useServices, useStorage, useTransmitter } from '../../core/services-context';
+import { useLocale, useServices, useTransmitter } from '../../core/services-context';
 import { transmitOptions } from '../../core/transmit/transmit-options';
-import { ChoiceChip } from '../../core/widgets/choice-chip';
 import { Icon } from '../../core/widgets/icon';
 import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
 import { LiveRegion } from '../../core/widgets/live-region';
 import { useFlashingWarning } from '../../core/widgets/use-flashing-warning';
 import { exportMessageAudio } from './export-message-audio';
+import { OutputChips } from './output-chips';
 import styles from './transmission-control-panel.module.css';
+import { TransmissionProgress } from './transmission-progress';
 
 // Shown only once a transmission found no torch: its code stays out of the first download.
 const loadFlashNotice: ViewLoader = () =>
@@ -46,13 +37,11 @@ export function TransmissionControlPanel({
 }: TransmissionControlPanelProps) {
   const locale = useLocale();
   const transmitter = useTransmitter();
-  const storage = useStorage();
   const services = useServices();
   const [exporting, setExporting] = useState(false);
   const t = (key: Parameters<typeof locale.translate>[0]) => locale.translate(key);
   // The panel follows the one transmitter: another tab's run shows here too, and Stop ends it.
   const running = transmitter.isTransmitting;
-  const percent = percentOf(transmitter.progress);
   // Each character once as it starts; word gaps are heard as the pause they are.
   const sent = running ? transmitter.currentCharacter.trim() : '';
   const text = message.trim();
@@ -83,7 +72,7 @@ export function TransmissionControlPanel({
       .then((history) => history.addSent(sent, run))
       .catch(() => {});
   };
-  const transmit = () => flashingWarning.before(transmitOptions(text, storage, {}), send);
+  const transmit = () => flashingWarning.before(transmitOptions(text, services.storage, {}), send);
 
   const exportAudio = () => {
     setExporting(true);
@@ -99,48 +88,10 @@ export function TransmissionControlPanel({
           </h2>
           <LazyView load={loadHistoryButton} />
         </div>
-        <div class={styles.chips}>
-          <ChoiceChip
-            icon={mdiFlash}
-            label={t('flash_led')}
-            selected={storage.useFlash}
-            onToggle={() => void storage.setUseFlash(!storage.useFlash)}
-          />
-          <ChoiceChip
-            icon={mdiCellphone}
-            label={t('screen_light')}
-            selected={storage.useScreen}
-            onToggle={() => void storage.setUseScreen(!storage.useScreen)}
-          />
-          <ChoiceChip
-            icon={mdiVolumeHigh}
-            label={t('sound_tone')}
-            selected={storage.useSound}
-            onToggle={() => void storage.setUseSound(!storage.useSound)}
-          />
-          <ChoiceChip
-            icon={mdiVibrate}
-            label={t('vibration')}
-            selected={storage.useVibration}
-            onToggle={() => void storage.setUseVibration(!storage.useVibration)}
-          />
-        </div>
+        <OutputChips />
         <LazyView load={loadFlashNotice} />
         <LiveRegion message={sent} utterance={transmitter.characterNumber} />
-        {running && (
-          <div class={styles.progress}>
-            <div class={styles.progressRow}>
-              <span>{t('transmitting')}</span>
-              <span class={styles.percent}>{`${percent}%`}</span>
-            </div>
-            <progress
-              class={styles.bar}
-              max={1}
-              value={transmitter.progress}
-              aria-label={t('transmitting')}
-            />
-          </div>
-        )}
+        {running && <TransmissionProgress progress={transmitter.progress} />}
         {!running && (
           <button
             type="button"
