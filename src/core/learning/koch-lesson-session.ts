@@ -27,7 +27,7 @@ interface Attempt {
 }
 
 /** Where the course's progress is kept: read at each start and finish, replaced as it changes. */
-export interface CourseProgress {
+interface CourseProgress {
   readonly current: () => KochProgress;
   readonly change: (next: KochProgress) => void;
 }

@@ -19,7 +19,7 @@ import type { ManualKeyer } from '../transmit/manual-keyer';
 export type KeyKind = 'tactile' | 'manual' | 'microphone';
 
 /** What a key has read of the attempt so far. */
-export interface Reading {
+interface Reading {
   readonly morse: string;
   readonly text: string;
   readonly marks: readonly KeyedMark[];
@@ -44,8 +44,8 @@ export interface HeldKey extends Observable {
   dispose(): void;
 }
 
-/** What the practice reads of the settings and the account. */
-export interface PracticeSettings {
+/** What the practice reads of the settings. */
+interface PracticeSettings {
   readonly wpm: number;
   readonly autoDecode: boolean | undefined;
 }

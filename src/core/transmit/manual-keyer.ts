@@ -7,7 +7,7 @@ const DOT_BUZZ_MS = 80;
 const DASH_BUZZ_MS = 240;
 
 /** How a press is felt on the device. */
-export interface KeyFeel {
+interface KeyFeel {
   buzz(durationMs: number): void;
   /** A space keyed, even one that changes nothing. */
   spaced(): void;
@@ -16,9 +16,7 @@ export interface KeyFeel {
 }
 
 /** The sidetone's pace and pitch at the moment of a press; undefined keys in silence. */
-export type SidetoneSettings = () =>
-  | { readonly wpm: number; readonly frequencyHz: number }
-  | undefined;
+type SidetoneSettings = () => { readonly wpm: number; readonly frequencyHz: number } | undefined;
 
 /** A key pressed symbol by symbol: every dot, dash and space is exactly what was pressed, with no timing. */
 export class ManualKeyer extends Observable {

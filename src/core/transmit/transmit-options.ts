@@ -7,7 +7,7 @@ export type SendingSettings = Pick<
 >;
 
 /** What a screen decides for its own runs, over the settings. */
-export type OwnOptions = Partial<Omit<TransmitOptions, 'text'>>;
+type OwnOptions = Partial<Omit<TransmitOptions, 'text'>>;
 
 /** The options of one run: the text, sent as the settings say, with what the screen decides itself. */
 export function transmitOptions(
