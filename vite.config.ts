@@ -172,6 +172,11 @@ export default defineConfig({
               test: /src\/core\/services\/(sending-services|morse-transmitter|audio-tone-generator|deadline-scheduler|torch-service|vibration-service)\.ts$/,
             },
             {
+              // The Morse table's code and the options of a run: the translator's start needs both.
+              name: 'morse-engine',
+              test: /src\/core\/(services\/morse-engine|constants\/morse-dictionary|transmit\/transmit-options)\.ts$/,
+            },
+            {
               // Those of the first screens, sign-in and home alike.
               name: 'marks',
               test: /src\/core\/widgets\/(icon|app-logo|emoji-text)\.(tsx|module\.css)$/,
