@@ -2,7 +2,7 @@ import { mdiAccessPoint, mdiFileMusicOutline, mdiPlay, mdiStop } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { MorseEngine } from '../../core/services/morse-engine';
 import type { TransmitOptions } from '../../core/services/morse-transmitter';
-import { useLocale, useServices, useTransmitter } from '../../core/services-context';
+import { useLocale, useServices, useStorage, useTransmitter } from '../../core/services-context';
 import { transmitOptions } from '../../core/transmit/transmit-options';
 import { Icon } from '../../core/widgets/icon';
 import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
@@ -37,6 +37,7 @@ export function TransmissionControlPanel({
 }: TransmissionControlPanelProps) {
   const locale = useLocale();
   const transmitter = useTransmitter();
+  const storage = useStorage();
   const services = useServices();
   const [exporting, setExporting] = useState(false);
   const t = (key: Parameters<typeof locale.translate>[0]) => locale.translate(key);
@@ -72,7 +73,7 @@ export function TransmissionControlPanel({
       .then((history) => history.addSent(sent, run))
       .catch(() => {});
   };
-  const transmit = () => flashingWarning.before(transmitOptions(text, services.storage, {}), send);
+  const transmit = () => flashingWarning.before(transmitOptions(text, storage, {}), send);
 
   const exportAudio = () => {
     setExporting(true);
