@@ -172,6 +172,11 @@ export default defineConfig({
               test: /src\/(core\/transmit\/(sending-services|morse-transmitter|audio-tone-generator|deadline-scheduler|torch-service|vibration-service|flash-rate)|platform\/audio-player)\.ts$/,
             },
             {
+              // The Morse table's code and the options of a run: the translator's start needs both.
+              name: 'morse-engine',
+              test: /src\/core\/(morse\/morse-engine|morse\/morse-dictionary|transmit\/transmit-options)\.ts$/,
+            },
+            {
               // Those of the first screens, sign-in and home alike, the footer too.
               name: 'marks',
               test: /src\/core\/widgets\/(icon|app-logo|emoji-text|app-footer)\.(tsx|module\.css)$/,

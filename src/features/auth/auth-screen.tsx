@@ -5,10 +5,10 @@ import { useLocale, useServices } from '../../core/services-context';
 import { AppFooter } from '../../core/widgets/app-footer';
 import { AppLogo } from '../../core/widgets/app-logo';
 import { Icon } from '../../core/widgets/icon';
+import { type AuthMode, AuthModeSwitch } from './auth-mode-switch';
 import styles from './auth-screen.module.css';
 import { AuthTextField } from './auth-text-field';
 
-type Mode = 'sign-in' | 'sign-up';
 type Field = 'name' | 'email' | 'password';
 type FieldErrors = Partial<Record<Field, string>>;
 
@@ -19,7 +19,7 @@ const messages = {
   password: 'Mínimo 4 caracteres',
 } as const;
 
-function checkFields(mode: Mode, name: string, email: string, password: string): FieldErrors {
+function checkFields(mode: AuthMode, name: string, email: string, password: string): FieldErrors {
   const errors: FieldErrors = {};
   if (mode === 'sign-up' && name.trim() === '') errors.name = messages.name;
   if (!email.includes('@')) errors.email = messages.email;
@@ -32,7 +32,7 @@ export function AuthScreen() {
   const locale = useLocale();
   const { auth } = useServices();
   const pages = useAppPages();
-  const [mode, setMode] = useState<Mode>('sign-in');
+  const [mode, setMode] = useState<AuthMode>('sign-in');
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -83,25 +83,7 @@ export function AuthScreen() {
           <h1 class={styles.title}>{t('app_title')}</h1>
           <p class={styles.tagline}>{t('tagline')}</p>
 
-          <div class={styles.modes} data-mode={mode}>
-            <span class={styles.modeHighlight} aria-hidden="true" />
-            <button
-              type="button"
-              class={styles.mode}
-              aria-pressed={mode === 'sign-in'}
-              onClick={() => setMode('sign-in')}
-            >
-              {t('login')}
-            </button>
-            <button
-              type="button"
-              class={styles.mode}
-              aria-pressed={mode === 'sign-up'}
-              onClick={() => setMode('sign-up')}
-            >
-              {t('register')}
-            </button>
-          </div>
+          <AuthModeSwitch mode={mode} onChange={setMode} />
 
           <form class={styles.form} noValidate onSubmit={submit}>
             {mode === 'sign-up' && (

@@ -1,16 +1,13 @@
-import { mdiCamera, mdiGestureTap, mdiMicrophone, mdiVibrate } from '@mdi/js';
 import { useEffect, useState } from 'preact/hooks';
 import type { MessageHistory } from '../../core/history/message-history';
 import { ReceivedMessageRecorder } from '../../core/history/received-message-recorder';
-import type { StringKey } from '../../core/localization/app-strings';
-import { MorseEngine } from '../../core/morse/morse-engine';
 import type { Receivers } from '../../core/receive/receivers';
-import { useLocale, useServices } from '../../core/services-context';
+import { useServices } from '../../core/services-context';
 import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
 import { TactileKey } from '../../core/widgets/tactile-key';
 import { BandView } from './band-view';
-import { ChannelCard } from './channel-card';
 import { ACOUSTIC_LOOK, OPTICAL_LOOK, VIBRATION_LOOK } from './channel-looks';
+import { ChannelSelector, MANUAL_CHANNEL } from './channel-selector';
 import styles from './decoder-screen.module.css';
 import { ManualKeyPanel } from './manual-key-panel';
 import { keyManually } from './manual-keyboard';
@@ -18,25 +15,12 @@ import { OpticalPreview } from './optical-preview';
 import { ReceptionPanel } from './reception-panel';
 import { RecordingPicker } from './recording-picker';
 import { TestFlashButton } from './test-flash-button';
+import { useManualKey } from './use-manual-key';
 import { useReceiversWakeLock } from './use-receivers-wake-lock';
-
-const CHANNELS: { icon: string; title: StringKey; subtitle: string }[] = [
-  { icon: mdiCamera, title: 'channel_optical', subtitle: 'Luz / Flash' },
-  { icon: mdiMicrophone, title: 'channel_acoustic', subtitle: 'Audio / Tono' },
-  { icon: mdiVibrate, title: 'channel_vibration', subtitle: 'Impacto / Mesa' },
-  { icon: mdiGestureTap, title: 'channel_manual', subtitle: 'Telégrafo' },
-];
-const MANUAL_CHANNEL = 3;
 
 // The history comes with its own code, after the tab has drawn.
 const loadHistoryButton: ViewLoader = () =>
   import('../history/history-button').then((module) => module.HistoryButton);
-
-const MANUAL = CHANNELS.length - 1;
-
-/** Motor buzz of each manual key press. */
-const DOT_BUZZ_MS = 80;
-const DASH_BUZZ_MS = 240;
 
 export interface DecoderScreenProps {
   /** Loaded with the tab's code, from the app's services. */
@@ -48,10 +32,9 @@ export interface DecoderScreenProps {
 /** The Decoder tab: pick a reception channel, then receive on its panel or key Morse by hand. */
 export function DecoderScreen({ receivers, history }: DecoderScreenProps) {
   const { optical, acoustic, vibrationSensor } = receivers;
-  const { storage, vibration, tone, haptics, clock } = useServices();
-  const locale = useLocale();
+  const { storage, vibration, clock } = useServices();
   const [selectedChannel, setSelectedChannel] = useState(0);
-  const [manualMorse, setManualMorse] = useState('');
+  const { keyer, recorder: manualRecorder } = useManualKey(history);
 
   const all = [optical, acoustic, vibrationSensor];
   const stopAll = () => {
@@ -62,7 +45,6 @@ export function DecoderScreen({ receivers, history }: DecoderScreenProps) {
   useEffect(() => stopAll, []);
 
   // What each channel decodes is kept in the history as its messages end.
-  const [manualRecorder] = useState(() => new ReceivedMessageRecorder(history, 'manual'));
   useEffect(() => {
     const unfollow = [
       ReceivedMessageRecorder.follow(optical, 'optical', history, clock),
@@ -71,12 +53,8 @@ export function DecoderScreen({ receivers, history }: DecoderScreenProps) {
     ];
     return () => {
       for (const end of unfollow) end();
-      manualRecorder.dispose();
     };
   }, []);
-  const manualText = MorseEngine.morseToText(manualMorse);
-  // The manual key has no timing to estimate a speed from.
-  useEffect(() => manualRecorder.show(manualText, null), [manualText]);
 
   // The user's one choice for all three; until they make it, the camera and the microphone decode
   // automatically, and the accelerometer, too slow to follow speed, keeps fixed timing.
@@ -99,34 +77,6 @@ export function DecoderScreen({ receivers, history }: DecoderScreenProps) {
     if (selectedChannel === MANUAL_CHANNEL) manualRecorder.end();
     stopAll();
     setSelectedChannel(index);
-  };
-
-  const addManualSymbol = (symbol: string) => setManualMorse((morse) => morse + symbol);
-  const unitMs = () => MorseEngine.calculateUnitDurationMs(storage.wpm);
-  const manual = {
-    pressDot: () => {
-      vibration.vibrateDuration(DOT_BUZZ_MS).catch(() => {});
-      if (storage.useSound) tone.playDot(unitMs(), storage.frequencyHz).catch(() => {});
-      addManualSymbol('.');
-    },
-    pressDash: () => {
-      vibration.vibrateDuration(DASH_BUZZ_MS).catch(() => {});
-      if (storage.useSound) tone.playDash(unitMs(), storage.frequencyHz).catch(() => {});
-      addManualSymbol('-');
-    },
-    pressLetterSpace: () => {
-      haptics.selectionClick();
-      setManualMorse((morse) => (morse === '' || morse.endsWith(' ') ? morse : `${morse} `));
-    },
-    pressWordSpace: () => {
-      haptics.selectionClick();
-      setManualMorse((morse) => (morse === '' || morse.endsWith(' / ') ? morse : `${morse} / `));
-    },
-    backspace: () => {
-      haptics.lightImpact();
-      setManualMorse((morse) => morse.slice(0, morse.endsWith(' / ') ? -3 : -1));
-    },
-    clear: () => setManualMorse(''),
   };
 
   const channel = { onAutomaticChange: setAutomatic };
@@ -159,38 +109,22 @@ export function DecoderScreen({ receivers, history }: DecoderScreenProps) {
         after={() => <TactileKey receiver={vibrationSensor} vibration={vibration} />}
       />
     ),
-    () => <ManualKeyPanel morse={manualMorse} decodedText={manualText} actions={manual} />,
+    () => <ManualKeyPanel keyer={keyer} />,
   ];
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: keys pressed anywhere on the screen reach the manual key; its buttons stay the touch route
     <div
       class={styles.page}
-      onKeyDown={selectedChannel === MANUAL ? (event) => keyManually(event, manual) : undefined}
+      onKeyDown={
+        selectedChannel === MANUAL_CHANNEL ? (event) => keyManually(event, keyer) : undefined
+      }
     >
       <div class={styles.content}>
         <div class={styles.toolbar}>
           <LazyView load={loadHistoryButton} />
         </div>
-        <fieldset class={styles.selector}>
-          <legend class={styles.selectorLabel}>
-            {locale.translate('reception_channel_selector')}
-          </legend>
-          <div class={styles.gridBox}>
-            <div class={styles.grid}>
-              {CHANNELS.map((channel, index) => (
-                <ChannelCard
-                  key={channel.title}
-                  icon={channel.icon}
-                  title={locale.translate(channel.title)}
-                  subtitle={channel.subtitle}
-                  selected={index === selectedChannel}
-                  onSelect={() => switchChannel(index)}
-                />
-              ))}
-            </div>
-          </div>
-        </fieldset>
+        <ChannelSelector selected={selectedChannel} onSelect={switchChannel} />
         {panels[selectedChannel]!()}
       </div>
     </div>

@@ -6,28 +6,14 @@ import {
   mdiRayStartVertexEnd,
 } from '@mdi/js';
 import { useLocale } from '../../core/services-context';
+import type { ManualKeyer } from '../../core/transmit/manual-keyer';
 import { Icon } from '../../core/widgets/icon';
 import { DecodedCard } from './decoded-card';
 import styles from './manual-key-panel.module.css';
 import { StatusHeader } from './status-header';
 
-export interface ManualKeyActions {
-  pressDot(): void;
-  pressDash(): void;
-  pressLetterSpace(): void;
-  pressWordSpace(): void;
-  backspace(): void;
-  clear(): void;
-}
-
-interface ManualKeyPanelProps {
-  morse: string;
-  decodedText: string;
-  actions: ManualKeyActions;
-}
-
 /** A telegraph keyboard: every dot, dash and space is exactly what was pressed, with no timing. */
-export function ManualKeyPanel({ morse, decodedText, actions }: ManualKeyPanelProps) {
+export function ManualKeyPanel({ keyer }: { keyer: ManualKeyer }) {
   const locale = useLocale();
   const t = locale.translate.bind(locale);
   return (
@@ -38,14 +24,14 @@ export function ManualKeyPanel({ morse, decodedText, actions }: ManualKeyPanelPr
         icon={mdiKeyboard}
         active={false}
       />
-      <DecodedCard decodedText={decodedText} morse={morse} onClear={actions.clear} />
+      <DecodedCard decodedText={keyer.text} morse={keyer.morse} onClear={() => keyer.clear()} />
       <section class={`card ${styles.keys}`}>
         <div class={styles.row}>
           <button
             type="button"
             class={`${styles.symbol} ${styles.dot}`}
             data-main-action
-            onClick={actions.pressDot}
+            onClick={() => keyer.pressDot()}
           >
             <span class={styles.disc} aria-hidden="true" />
             <span>{t('dot')}</span>
@@ -53,7 +39,7 @@ export function ManualKeyPanel({ morse, decodedText, actions }: ManualKeyPanelPr
           <button
             type="button"
             class={`${styles.symbol} ${styles.dash}`}
-            onClick={actions.pressDash}
+            onClick={() => keyer.pressDash()}
           >
             <span class={styles.bar} aria-hidden="true" />
             <span>{t('dash')}</span>
@@ -63,7 +49,7 @@ export function ManualKeyPanel({ morse, decodedText, actions }: ManualKeyPanelPr
           <button
             type="button"
             class={`btn-outlined ${styles.space}`}
-            onClick={actions.pressLetterSpace}
+            onClick={() => keyer.pressLetterSpace()}
           >
             <Icon path={mdiKeyboardSpace} size={22} />
             <span>{t('letter_space')}</span>
@@ -71,21 +57,21 @@ export function ManualKeyPanel({ morse, decodedText, actions }: ManualKeyPanelPr
           <button
             type="button"
             class={`btn-outlined ${styles.space}`}
-            onClick={actions.pressWordSpace}
+            onClick={() => keyer.pressWordSpace()}
           >
             <Icon path={mdiRayStartVertexEnd} size={22} />
             <span>{t('word_space')}</span>
           </button>
         </div>
         <div class={styles.row}>
-          <button type="button" class={`btn-text ${styles.edit}`} onClick={actions.backspace}>
+          <button type="button" class={`btn-text ${styles.edit}`} onClick={() => keyer.backspace()}>
             <Icon path={mdiBackspaceOutline} size={22} />
             <span lang="es">Borrar uno</span>
           </button>
           <button
             type="button"
             class={`btn-text ${styles.edit} ${styles.clear}`}
-            onClick={actions.clear}
+            onClick={() => keyer.clear()}
           >
             <Icon path={mdiDelete} size={22} />
             <span>{t('clear')}</span>

@@ -1,6 +1,8 @@
-import type { ManualKeyActions } from './manual-key-panel';
+import type { ManualKeyer } from '../../core/transmit/manual-keyer';
 
-const KEYS: Record<string, keyof ManualKeyActions> = {
+type KeyAction = 'pressDot' | 'pressDash' | 'pressLetterSpace' | 'pressWordSpace' | 'backspace';
+
+const KEYS: Record<string, KeyAction> = {
   '.': 'pressDot',
   '-': 'pressDash',
   ',': 'pressLetterSpace',
@@ -9,12 +11,12 @@ const KEYS: Record<string, keyof ManualKeyActions> = {
 };
 
 /** Keys a desktop keyboard's ".", "-", ",", "/" and Backspace on the manual key. */
-export function keyManually(event: KeyboardEvent, actions: ManualKeyActions): void {
+export function keyManually(event: KeyboardEvent, keyer: Pick<ManualKeyer, KeyAction>): void {
   const action = KEYS[event.key];
   if (!action || event.ctrlKey || event.metaKey || event.altKey) return;
   // A key typed into a field is that field's text, not a Morse symbol.
   const target = event.target as HTMLElement | null;
   if (target?.closest('input, textarea, select, [contenteditable]')) return;
   event.preventDefault();
-  actions[action]();
+  keyer[action]();
 }

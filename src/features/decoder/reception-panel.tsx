@@ -3,12 +3,13 @@ import { useId, useMemo } from 'preact/hooks';
 import type { StringKey } from '../../core/localization/app-strings';
 import { type DeviceFault, isFault, type SensorReceiver } from '../../core/receive/pulse-receiver';
 import { useLocale, useObservable, useServices } from '../../core/services-context';
-import { DeviceNotice } from '../../core/widgets/device-notice';
 import { Icon } from '../../core/widgets/icon';
 import { SteppedSlider } from '../../core/widgets/stepped-slider';
 import { Switch } from '../../core/widgets/switch';
 import { DecodedCard } from './decoded-card';
+import { LevelMeter } from './level-meter';
 import styles from './reception-panel.module.css';
+import { SensorFaultNotice } from './sensor-fault-notice';
 import { StatusHeader } from './status-header';
 
 /** How one channel's panel looks: the texts, scales and colours of that channel. */
@@ -33,14 +34,6 @@ export interface ChannelLook {
   /** Why the sensor reads nothing, for each reason. */
   notices: Record<DeviceFault, StringKey>;
 }
-
-/** What trying again means after each reason; a missing sensor cannot be helped. */
-const RETRY: Record<DeviceFault, StringKey | undefined> = {
-  refused: 'notice_ask_again',
-  failed: 'notice_try_again',
-  ended: 'notice_restart',
-  unavailable: undefined,
-};
 
 interface ReceptionPanelProps {
   receiver: SensorReceiver;
@@ -144,15 +137,10 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
           />
         )}
         {isFault(status) && (
-          <DeviceNotice
-            text={locale.translate(look.notices[status])}
-            action={
-              RETRY[status] && {
-                label: locale.translate(RETRY[status]),
-                // A start after a fault opens the sensor again.
-                onClick: () => void receiver.start(),
-              }
-            }
+          <SensorFaultNotice
+            fault={status}
+            notices={look.notices}
+            onRetry={() => void receiver.start()}
           />
         )}
         <button
@@ -189,29 +177,13 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
       {decoded}
       <section class={`card ${styles.controls}`}>
         {props.preview?.()}
-        <div class={styles.levelRow}>
-          <span class={styles.meterLabel}>{locale.translate(look.meterLabel)}</span>
-          <span class={over ? `${styles.level} ${styles.over}` : styles.level}>{levelText}</span>
-        </div>
-        {/* biome-ignore lint/a11y/useSemanticElements: <meter> cannot take the threshold-dependent colour */}
-        <div
-          class={styles.meter}
-          role="meter"
-          aria-label={locale.translate(look.meterLabel)}
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={Math.round(fill * 100)}
-          aria-valuetext={levelText}
-        >
-          <div
-            class={styles.fill}
-            style={{
-              // Moved, not resized: the compositor redraws it without a layout or a paint.
-              transform: `translateX(${(fill - 1) * 100}%)`,
-              background: over ? look.meterAbove : look.meterBelow,
-            }}
-          />
-        </div>
+        <LevelMeter
+          label={locale.translate(look.meterLabel)}
+          levelText={levelText}
+          fill={fill}
+          over={over}
+          colour={over ? look.meterAbove : look.meterBelow}
+        />
         {controls}
         {props.extra}
       </section>

@@ -12,22 +12,13 @@ import {
   gradeVariation,
   KEYING_STANDARD,
   type KeyingFigure,
-  type KeyingReport,
   STEADY_VARIATION,
 } from '../../core/learning/keying-report';
+import type { GradedAttempt } from '../../core/learning/sending-practice';
 import type { StringKey } from '../../core/localization/app-strings';
 import { useLocale } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
 import styles from './keying-report-card.module.css';
-
-/** What an attempt came to: what was read, and for a timed key how it was keyed. */
-export interface GradedAttempt {
-  readonly target: string;
-  readonly read: string;
-  readonly morse: string;
-  /** Undefined for the manual key, whose elements are perfect by construction. */
-  readonly report: KeyingReport | undefined;
-}
 
 export const FIGURES: readonly { figure: KeyingFigure; label: StringKey }[] = [
   { figure: 'dashRatio', label: 'sending_dash' },

@@ -3,28 +3,18 @@ import type { RefObject } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import {
   CHARACTER_WPM,
-  characterEnds,
-  characterWeights,
   EFFECTIVE_WPM,
-  emptyCopy,
-  gradeLesson,
   type KochProgress,
   LAST_LESSON,
   type LessonResult,
   lessonCharacters,
-  lessonStats,
-  lessonText,
   MIN_SCORED_TO_UNLOCK,
   newCharacters,
-  recordLesson,
-  sentBy,
-  type TypedCopy,
-  updateCopy,
 } from '../../core/learning/koch-lesson';
+import { KochLessonSession } from '../../core/learning/koch-lesson-session';
 import type { PracticeSession } from '../../core/learning/practice-log';
 import type { StringKey } from '../../core/localization/app-strings';
-import { useLocale, useServices } from '../../core/services-context';
-import type { TransmissionRun } from '../../core/transmit/morse-transmitter';
+import { useLocale, useObservable, useServices } from '../../core/services-context';
 import { FullPage } from '../../core/widgets/full-page';
 import { Icon } from '../../core/widgets/icon';
 import { SteppedSlider } from '../../core/widgets/stepped-slider';
@@ -44,46 +34,43 @@ interface KochLessonScreenProps {
   onLeave: () => void;
 }
 
-/** A lesson being played: its text, when each character ends, and the copy typed so far. */
-interface Attempt {
-  readonly text: string;
-  readonly ends: readonly number[];
-  readonly start: number;
-  readonly run: TransmissionRun;
-  copy: TypedCopy;
-}
-
 const percent = (accuracy: number) => `${Math.floor(accuracy * 100)} %`;
+
+/** The lesson for the page's life, reading the course's progress as it is at each step. */
+function useLessonSession(props: KochLessonScreenProps): KochLessonSession {
+  const services = useServices();
+  const latest = useRef(props);
+  latest.current = props;
+  const [session] = useState(
+    () =>
+      new KochLessonSession(
+        services.transmitter,
+        services.storage,
+        services.clock,
+        {
+          current: () => latest.current.progress,
+          change: (next) => latest.current.onProgress(next),
+        },
+        (attempt) => latest.current.onSession(attempt),
+        props.drill,
+      ),
+  );
+  useEffect(() => () => session.dispose(), [session]);
+  return useObservable(session);
+}
 
 /**
  * The Koch lesson page: the lesson's characters and spacing, then a minute of groups to copy, then
  * the score; the learner may finish early and is scored on what had been sent by then.
  */
-export function KochLessonScreen({
-  progress,
-  onProgress,
-  onSession,
-  drill,
-  onLeave,
-}: KochLessonScreenProps) {
+export function KochLessonScreen(props: KochLessonScreenProps) {
+  const { progress, drill, onLeave } = props;
   const locale = useLocale();
-  const services = useServices();
-  const [lesson, setLesson] = useState(progress.lesson);
-  const attempt = useRef<Attempt>();
-  const [playing, setPlaying] = useState(false);
-  const [soundOver, setSoundOver] = useState(false);
-  const [result, setResult] = useState<LessonResult>();
+  const session = useLessonSession(props);
+  const { lesson, isPlaying: playing, result } = session;
   const field = useRef<HTMLTextAreaElement>(null);
   const resultRef = useRef<HTMLElement>(null);
 
-  // Leaving the page silences the lesson; nothing unfinished is scored.
-  useEffect(
-    () => () => {
-      const run = attempt.current?.run;
-      if (run && services.transmitter.currentRun === run) void services.transmitter.stop();
-    },
-    [services],
-  );
   useEffect(() => {
     if (playing) field.current?.focus();
   }, [playing]);
@@ -92,69 +79,6 @@ export function KochLessonScreen({
   }, [result]);
 
   const t = (key: StringKey) => locale.translate(key);
-
-  const start = () => {
-    const { transmitter, storage, clock } = services;
-    const weights = drill
-      ? new Map(drill.map((character) => [character, 1]))
-      : characterWeights(progress, lesson);
-    const text = lessonText(weights, progress);
-    const run = transmitter.transmit('learn', {
-      text,
-      wpm: progress.characterWpm,
-      effectiveWpm: progress.effectiveWpm,
-      frequencyHz: storage.frequencyHz,
-      useFlash: false,
-      useScreen: false,
-      useSound: true,
-      useVibration: false,
-    });
-    const now = clock.now();
-    const current: Attempt = {
-      text,
-      ends: characterEnds(text, progress),
-      start: now,
-      run,
-      copy: emptyCopy,
-    };
-    attempt.current = current;
-    setResult(undefined);
-    setSoundOver(false);
-    setPlaying(true);
-    void run.ended.then(() => {
-      if (attempt.current === current) setSoundOver(true);
-    });
-  };
-
-  const onType = (value: string) => {
-    const current = attempt.current;
-    if (!current) return;
-    current.copy = updateCopy(current.copy, value, services.clock.now() - current.start);
-  };
-
-  const finish = () => {
-    const current = attempt.current;
-    if (!current) return;
-    const elapsed = services.clock.now() - current.start;
-    if (services.transmitter.currentRun === current.run) void services.transmitter.stop();
-    const sent = sentBy(current.text, current.ends, elapsed);
-    const graded = gradeLesson(lesson, sent, current.ends, current.copy);
-    attempt.current = undefined;
-    if (!drill) onProgress(recordLesson(progress, graded));
-    onSession({
-      kind: drill ? 'drill' : 'koch',
-      atMs: services.clock.now(),
-      characters: lessonStats(graded),
-    });
-    setPlaying(false);
-    setResult(graded);
-  };
-
-  const again = (next: number) => {
-    setLesson(next);
-    setResult(undefined);
-  };
-
   const title = drill
     ? `${t('drill_title')}: ${drill.join(' ')}`
     : `${t('koch_lesson')} ${lesson} / ${LAST_LESSON}`;
@@ -167,13 +91,13 @@ export function KochLessonScreen({
           drill={drill !== undefined}
           progress={progress}
           resultRef={resultRef}
-          onNext={again}
+          onNext={(next) => session.again(next)}
           onLeave={onLeave}
         />
       ) : playing ? (
         <>
           <p class={styles.status} role="status">
-            {soundOver ? t('koch_sound_over') : t('koch_sending')}
+            {session.isSoundOver ? t('koch_sound_over') : t('koch_sending')}
           </p>
           <label class={styles.fieldLabel} for="koch-copy">
             {t('koch_copy_label')}
@@ -186,9 +110,9 @@ export function KochLessonScreen({
             autocomplete="off"
             autocapitalize="characters"
             spellcheck={false}
-            onInput={(event) => onType(event.currentTarget.value)}
+            onInput={(event) => session.type(event.currentTarget.value)}
           />
-          <button type="button" class="btn-filled btn-block" onClick={finish}>
+          <button type="button" class="btn-filled btn-block" onClick={() => session.finish()}>
             {t('koch_finish')}
           </button>
         </>
@@ -209,13 +133,7 @@ export function KochLessonScreen({
             step={1}
             value={progress.characterWpm}
             badge={`${progress.characterWpm} ${t('wpm_unit')}`}
-            onChange={(characterWpm) =>
-              onProgress({
-                ...progress,
-                characterWpm,
-                effectiveWpm: Math.min(progress.effectiveWpm, characterWpm),
-              })
-            }
+            onChange={(characterWpm) => session.setCharacterWpm(characterWpm)}
           />
           <SteppedSlider
             label={t('koch_spacing')}
@@ -224,9 +142,9 @@ export function KochLessonScreen({
             step={1}
             value={progress.effectiveWpm}
             badge={`${progress.effectiveWpm} ${t('wpm_unit')}`}
-            onChange={(effectiveWpm) => onProgress({ ...progress, effectiveWpm })}
+            onChange={(effectiveWpm) => session.setEffectiveWpm(effectiveWpm)}
           />
-          <button type="button" class="btn-filled btn-block" onClick={start}>
+          <button type="button" class="btn-filled btn-block" onClick={() => session.start()}>
             <Icon path={mdiPlay} />
             {t(drill ? 'drill_start' : 'koch_start')}
           </button>

@@ -1,13 +1,12 @@
-import { mdiGestureTapHold, mdiPlay, mdiSchool, mdiVolumeHigh } from '@mdi/js';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { mdiGestureTapHold, mdiPlay, mdiSchool } from '@mdi/js';
+import { useState } from 'preact/hooks';
 import { lessonCharacters } from '../../core/learning/koch-lesson';
 import type { StringKey } from '../../core/localization/app-strings';
-import { MorseDictionary } from '../../core/morse/morse-dictionary';
-import { useLocale, useServices, useStorage } from '../../core/services-context';
+import { useLocale, useStorage } from '../../core/services-context';
 import { Icon } from '../../core/widgets/icon';
+import { AlphabetGrid } from './alphabet-grid';
 import { KochLessonScreen } from './koch-lesson-screen';
 import styles from './learning-screen.module.css';
-import { playMorseCode } from './play-morse-code';
 import { PracticeProgressCard } from './practice-progress-card';
 import { QuizScreen } from './quiz-screen';
 import { SendingPracticeScreen } from './sending-practice-screen';
@@ -15,14 +14,10 @@ import { useKochProgress } from './use-koch-progress';
 import { useOpenedPage } from './use-opened-page';
 import { usePracticeLog } from './use-practice-log';
 
-const TILES = [...MorseDictionary.charToMorse];
-
 /** The Morse academy: practice statistics, the way into the quiz, and every character of the table to hear. */
 export function LearningScreen() {
   const locale = useLocale();
   const storage = useStorage();
-  const services = useServices();
-  const [playingLetter, setPlayingLetter] = useState<string | null>(null);
   const quiz = useOpenedPage();
   const [kochProgress, setKochProgress] = useKochProgress();
   const koch = useOpenedPage();
@@ -30,20 +25,6 @@ export function LearningScreen() {
   const [sessions, addSession] = usePracticeLog();
   const drill = useOpenedPage();
   const [drilled, setDrilled] = useState<readonly string[]>([]);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const playLetterMorse = async (character: string, code: string) => {
-    setPlayingLetter(character);
-    // The first sequence to end puts the highlight out, even if another tile took it over meanwhile.
-    if (await playMorseCode(code, services, () => mounted.current)) setPlayingLetter(null);
-  };
-
   const t = (key: StringKey) => locale.translate(key);
 
   return (
@@ -116,28 +97,7 @@ export function LearningScreen() {
           />
         )}
 
-        <h3 class={styles.heading}>{t('alphabet_section')}</h3>
-        <div class={styles.grid}>
-          <ul class={styles.tiles}>
-            {TILES.map(([character, code]) => {
-              const playing = character === playingLetter;
-              return (
-                <li key={character}>
-                  <button
-                    type="button"
-                    class={styles.tile}
-                    aria-current={playing ? 'true' : undefined}
-                    onClick={() => void playLetterMorse(character, code)}
-                  >
-                    <span class={styles.character}>{character}</span>
-                    <span class={styles.code}>{code}</span>
-                    <Icon class={styles.icon} path={playing ? mdiVolumeHigh : mdiPlay} size={16} />
-                  </button>
-                </li>
-              );
-            })}
-          </ul>
-        </div>
+        <AlphabetGrid />
       </div>
       {quiz.open && <QuizScreen onSession={addSession} onLeave={quiz.leave} />}
       {koch.open && kochProgress && (

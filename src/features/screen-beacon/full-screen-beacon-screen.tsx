@@ -2,6 +2,7 @@ import { mdiCellphoneScreenshot, mdiFullscreen } from '@mdi/js';
 import { useState } from 'preact/hooks';
 import { MorseEngine } from '../../core/morse/morse-engine';
 import { useLocale, useServices, useTransmitter } from '../../core/services-context';
+import { transmitOptions } from '../../core/transmit/transmit-options';
 import { Icon } from '../../core/widgets/icon';
 import { useFlashingWarning } from '../../core/widgets/use-flashing-warning';
 import { useRestartGuard } from '../../core/widgets/use-restart-guard';
@@ -38,17 +39,11 @@ export function FullScreenBeaconScreen() {
     // A message with no character of the table sends nothing, and leaves whatever runs alone.
     if (MorseEngine.textToMorse(text) === '') return;
     const { transmitter: tx, storage } = services;
-    const options = {
-      text,
-      wpm: storage.wpm,
-      effectiveWpm: storage.effectiveWpm,
-      frequencyHz: storage.frequencyHz,
+    const options = transmitOptions(text, storage, {
       useFlash: false,
       useScreen: true,
-      useSound: storage.useSound,
-      useVibration: storage.useVibration,
       isLooping: true,
-    };
+    });
     flashingWarning.before(options, () => {
       setBeaconActive(true);
       tx.transmit('screen-beacon', options);

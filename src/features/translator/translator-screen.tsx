@@ -2,6 +2,7 @@ import { mdiClose, mdiHelpCircleOutline } from '@mdi/js';
 import { useState } from 'preact/hooks';
 import { MorseEngine } from '../../core/morse/morse-engine';
 import { useLocale, useServices } from '../../core/services-context';
+import { transmitOptions } from '../../core/transmit/transmit-options';
 import { Icon } from '../../core/widgets/icon';
 import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
 import type { EarthquakeGuideSheetProps } from './earthquake-guide-sheet';
@@ -78,16 +79,7 @@ export function TranslatorScreen() {
   const transmit = () => {
     const message = text.trim();
     if (message === '') return;
-    const options = {
-      text: message,
-      wpm: storage.wpm,
-      effectiveWpm: storage.effectiveWpm,
-      frequencyHz: storage.frequencyHz,
-      useFlash: storage.useFlash,
-      useScreen: storage.useScreen,
-      useSound: storage.useSound,
-      useVibration: storage.useVibration,
-    };
+    const options = transmitOptions(message, storage, {});
     // Only the control panel calls it, and it comes with the sending code.
     services.transmitter.transmit('translator', options);
     // Handed back for the history of sent messages.

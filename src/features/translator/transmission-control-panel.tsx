@@ -1,25 +1,17 @@
-import {
-  mdiAccessPoint,
-  mdiCellphone,
-  mdiFileMusicOutline,
-  mdiFlash,
-  mdiPlay,
-  mdiStop,
-  mdiVibrate,
-  mdiVolumeHigh,
-} from '@mdi/js';
+import { mdiAccessPoint, mdiFileMusicOutline, mdiPlay, mdiStop } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { MorseEngine } from '../../core/morse/morse-engine';
 import { useLocale, useServices, useStorage, useTransmitter } from '../../core/services-context';
 import type { TransmitOptions } from '../../core/transmit/morse-transmitter';
-import { percentOf } from '../../core/transmit/percent-of';
-import { ChoiceChip } from '../../core/widgets/choice-chip';
+import { transmitOptions } from '../../core/transmit/transmit-options';
 import { Icon } from '../../core/widgets/icon';
 import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
 import { LiveRegion } from '../../core/widgets/live-region';
 import { useFlashingWarning } from '../../core/widgets/use-flashing-warning';
 import { exportMessageAudio } from './export-message-audio';
+import { OutputChips } from './output-chips';
 import styles from './transmission-control-panel.module.css';
+import { TransmissionProgress } from './transmission-progress';
 
 // Shown only once a transmission found no torch: its code stays out of the first download.
 const loadFlashNotice: ViewLoader = () =>
@@ -51,7 +43,6 @@ export function TransmissionControlPanel({
   const t = (key: Parameters<typeof locale.translate>[0]) => locale.translate(key);
   // The panel follows the one transmitter: another tab's run shows here too, and Stop ends it.
   const running = transmitter.isTransmitting;
-  const percent = percentOf(transmitter.progress);
   // Each character once as it starts; word gaps are heard as the pause they are.
   const sent = running ? transmitter.currentCharacter.trim() : '';
   const text = message.trim();
@@ -82,11 +73,7 @@ export function TransmissionControlPanel({
       .then((history) => history.addSent(sent, run))
       .catch(() => {});
   };
-  const transmit = () =>
-    flashingWarning.before(
-      { text, wpm: storage.wpm, effectiveWpm: storage.effectiveWpm, useScreen: storage.useScreen },
-      send,
-    );
+  const transmit = () => flashingWarning.before(transmitOptions(text, storage, {}), send);
 
   const exportAudio = () => {
     setExporting(true);
@@ -102,48 +89,10 @@ export function TransmissionControlPanel({
           </h2>
           <LazyView load={loadHistoryButton} />
         </div>
-        <div class={styles.chips}>
-          <ChoiceChip
-            icon={mdiFlash}
-            label={t('flash_led')}
-            selected={storage.useFlash}
-            onToggle={() => void storage.setUseFlash(!storage.useFlash)}
-          />
-          <ChoiceChip
-            icon={mdiCellphone}
-            label={t('screen_light')}
-            selected={storage.useScreen}
-            onToggle={() => void storage.setUseScreen(!storage.useScreen)}
-          />
-          <ChoiceChip
-            icon={mdiVolumeHigh}
-            label={t('sound_tone')}
-            selected={storage.useSound}
-            onToggle={() => void storage.setUseSound(!storage.useSound)}
-          />
-          <ChoiceChip
-            icon={mdiVibrate}
-            label={t('vibration')}
-            selected={storage.useVibration}
-            onToggle={() => void storage.setUseVibration(!storage.useVibration)}
-          />
-        </div>
+        <OutputChips />
         <LazyView load={loadFlashNotice} />
         <LiveRegion message={sent} utterance={transmitter.characterNumber} />
-        {running && (
-          <div class={styles.progress}>
-            <div class={styles.progressRow}>
-              <span>{t('transmitting')}</span>
-              <span class={styles.percent}>{`${percent}%`}</span>
-            </div>
-            <progress
-              class={styles.bar}
-              max={1}
-              value={transmitter.progress}
-              aria-label={t('transmitting')}
-            />
-          </div>
-        )}
+        {running && <TransmissionProgress progress={transmitter.progress} />}
         {!running && (
           <button
             type="button"
