@@ -34,6 +34,9 @@ export interface CaseResult {
   readonly fixed: Score;
   readonly auto: Score;
   readonly autoWpm: number;
+  /** What each receiver decoded, as it came. */
+  readonly fixedText: string;
+  readonly autoText: string;
   readonly multimon: Score;
   readonly reference: Score | null;
   /** The recording's length and the automatic decoder's time on it. */
@@ -61,6 +64,8 @@ export async function scoreCase(c: DecodeCase, corpus: string): Promise<CaseResu
     fixed: score(fixed.text, c.text),
     auto: score(auto.text, c.text),
     autoWpm: auto.wpm,
+    fixedText: fixed.text,
+    autoText: auto.text,
     multimon: score(multimon(path, c.wpm), c.text),
     reference,
     seconds: audio.samples.length / audio.sampleRate,

@@ -6,6 +6,8 @@
 // files whose group or name holds WORD (--only=camera: both camera corpora alone; world: the
 // clips of the camera in the world alone; beacon, knocks: those alone). --draws=N scores the
 // camera in the world on each of its clips drawn N times over other seeds (held-out draws).
+// --texts=FILE writes what the fixed and the automatic receiver decoded from each audio file, as
+// JSON, so that two versions of a decoder can be compared case by case.
 // Needs sox, ffmpeg, ebook2cw, cw and multimon-ng (Debian packages of those names).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -25,6 +27,7 @@ const started = Date.now();
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7);
 const onlyCamera = only === 'camera';
 const onlyWorld = only === 'world';
+const textsFile = process.argv.find((a) => a.startsWith('--texts='))?.slice(8);
 
 for (const [folder, which] of [
   [corpus, '--audio'],
@@ -179,6 +182,12 @@ order.forEach((i, k) => {
   results[i] = done[k];
 });
 const rows = cases.map((c, i) => ({ ...c, ...results[i] }));
+if (textsFile) {
+  const texts = Object.fromEntries(
+    rows.map((r) => [r.file, { fixed: r.fixedText, auto: r.autoText }]),
+  );
+  writeFileSync(textsFile, `${JSON.stringify(texts, null, 1)}\n`);
+}
 const beacons = BEACON_SPEEDS.map((wpm, i) => ({ wpm, ...results[cases.length + i] }));
 const cameraRows = cameraCases.map((c, i) => ({
   ...c,
