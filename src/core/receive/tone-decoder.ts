@@ -265,7 +265,7 @@ export class ToneDecoder {
    */
   private _endFrame(): boolean {
     const n = this._frameBlocks * this._blockSamples;
-    const slot = this._ring.frames % RING_FRAMES;
+    const slot = this._ring.slot(this._ring.frames);
     const amplitude = this._ring.push(
       this._mixer.frameI,
       this._mixer.frameQ,
@@ -298,7 +298,7 @@ export class ToneDecoder {
   private _judge(): boolean {
     const ring = this._ring;
     const judged = ring.judged;
-    const slot = judged % RING_FRAMES;
+    const slot = ring.slot(judged);
     const n = ring.samples[slot]!;
     const frameI = ring.i[slot]!;
     const frameQ = ring.q[slot]!;
@@ -328,7 +328,7 @@ export class ToneDecoder {
     );
     const lag = this._core.lagFrames;
     if (decided !== undefined && lag < RING_FRAMES && ring.judged > lag) {
-      const decidedAt = (ring.judged - 1 - lag) % RING_FRAMES;
+      const decidedAt = ring.slot(ring.judged - 1 - lag);
       if (decided && this._lastDecided) this._followPitch(decidedAt, frameMs);
       this._lastDecided = decided;
       if (decided) {

@@ -29,8 +29,8 @@ export class ToneEvidence {
     snr: number,
     frameMs: number,
   ): void {
-    const slot = judged % RING_FRAMES;
-    const at = (judged + 1) % RING_FRAMES;
+    const slot = this._ring.slot(judged);
+    const at = this._ring.slot(judged + 1);
     this._sumI[at] = this._sumI[slot]! + weight * frameI;
     this._sumQ[at] = this._sumQ[slot]! + weight * frameQ;
     this._sumSnr[at] = this._sumSnr[slot]! + snr;
@@ -40,8 +40,8 @@ export class ToneEvidence {
 
   /** The frames waiting are to be judged again: the sums go on from the last frame judged. */
   carry(judged: number, frames: number): void {
-    const from = judged % RING_FRAMES;
-    const to = frames % RING_FRAMES;
+    const from = this._ring.slot(judged);
+    const to = this._ring.slot(frames);
     this._sumI[to] = this._sumI[from]!;
     this._sumQ[to] = this._sumQ[from]!;
     this._sumSnr[to] = this._sumSnr[from]!;
@@ -52,8 +52,8 @@ export class ToneEvidence {
    * the tone's phase turned between them, as far as the pitch is off.
    */
   turnAt(at: number): number {
-    const next = (at + 1) % RING_FRAMES;
-    const before = (at + RING_FRAMES - 1) % RING_FRAMES;
+    const next = this._ring.slot(at + 1);
+    const before = this._ring.slotBefore(at - 1);
     const i1 = this._sumI[next]! - this._sumI[at]!;
     const q1 = this._sumQ[next]! - this._sumQ[at]!;
     const i0 = this._sumI[at]! - this._sumI[before]!;
@@ -81,8 +81,8 @@ export class ToneEvidence {
 
   /** The evidence that the frames between two counts of frames (later, earlier) are all tone. */
   of(to: number, from: number): number {
-    const at = to % RING_FRAMES;
-    const start = (from + RING_FRAMES) % RING_FRAMES;
+    const at = this._ring.slot(to);
+    const start = this._ring.slotBefore(from);
     const i = this._sumI[at]! - this._sumI[start]!;
     const q = this._sumQ[at]! - this._sumQ[start]!;
     return -(this._sumSnr[at]! - this._sumSnr[start]!) + logBesselI0(2 * Math.hypot(i, q));

@@ -25,9 +25,22 @@ export class ToneFrameRing {
   frames = 0;
   judged = 0;
 
+  /**
+   * Where a frame is kept. The ring is indexed here alone: a constant read across modules costs
+   * at every use in some module loaders, and these run for every frame.
+   */
+  slot(frame: number): number {
+    return frame % RING_FRAMES;
+  }
+
+  /** Where a frame up to a ring's length before the first would be kept. */
+  slotBefore(frame: number): number {
+    return (frame + RING_FRAMES) % RING_FRAMES;
+  }
+
   /** Adds the frame just cut; returns its amplitude. */
   push(frameI: number, frameQ: number, samples: number, startMs: number): number {
-    const slot = this.frames % RING_FRAMES;
+    const slot = this.slot(this.frames);
     // The amplitude of a sine at the pitch: 1 at full scale.
     const amplitude = (2 * Math.sqrt(frameI * frameI + frameQ * frameQ)) / samples;
     const power = amplitude * amplitude;

@@ -192,7 +192,7 @@ export class ToneLevels {
     const frames = this._ring.frames;
     let loudest = 0;
     for (let f = Math.max(0, frames - LOOK_AHEAD_FRAMES); f < frames; f++) {
-      const level = this._ring.markLevel[f % RING_FRAMES]!;
+      const level = this._ring.markLevel[this._ring.slot(f)]!;
       if (level > loudest) loudest = level;
     }
     if (loudest === 0) return false;
@@ -211,7 +211,7 @@ export class ToneLevels {
     let sum = 0;
     let count = 0;
     for (let f = this._ring.judged; f < this._ring.frames; f++) {
-      const level = levels[f % RING_FRAMES]!;
+      const level = levels[this._ring.slot(f)]!;
       if (Number.isNaN(level)) continue;
       sum += Math.log(level);
       count++;
@@ -237,7 +237,8 @@ export class ToneLevels {
     const frames = this._ring.frames;
     if (!this._core.timing.isLocked || frames < FRAMES_PER_UNIT) return;
     let sum = 0;
-    for (let k = 1; k <= FRAMES_PER_UNIT; k++) sum += this._ring.power[(frames - k) % RING_FRAMES]!;
+    for (let k = 1; k <= FRAMES_PER_UNIT; k++)
+      sum += this._ring.power[this._ring.slot(frames - k)]!;
     const unit = sum / FRAMES_PER_UNIT - noise;
     const level = this._markLevel ?? unit;
     if (unit < MARK_LEVEL_OVER_NOISE * noise || unit < MARK_LEVEL_SHARE * level) return;
@@ -264,7 +265,8 @@ export class ToneLevels {
     // The signal from the newest frames alone, so that it follows a fade.
     const recent = Math.min(count, Math.max(16, Math.round(SIGNAL_SPREAD_MS / frameMs)));
     const newest = this._sorted.subarray(0, recent);
-    for (let k = 1; k <= recent; k++) newest[k - 1] = this._ring.power[(frames - k) % RING_FRAMES]!;
+    for (let k = 1; k <= recent; k++)
+      newest[k - 1] = this._ring.power[this._ring.slot(frames - k)]!;
     newest.sort();
     this.spreadSignal = Math.max(0, newest[Math.floor(0.9 * (recent - 1))]! - noise);
     // Signal over noise grows with the frame: search no faster than frames can still hold it.
