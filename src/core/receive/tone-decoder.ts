@@ -3,7 +3,7 @@ import type { MorseReading } from './morse-timing';
 import { PitchFinder } from './pitch-finder';
 import { ToneEvidence } from './tone-evidence';
 import { RING_FRAMES, ToneFrameRing } from './tone-frame-ring';
-import { LOOK_AHEAD_FRAMES, MIN_SIGNAL_TO_NOISE, ToneLevels } from './tone-levels';
+import { ToneLevels } from './tone-levels';
 import { ToneMixer } from './tone-mixer';
 
 /** What the automatic tone decoder has made of the sound so far. */
@@ -281,8 +281,7 @@ export class ToneDecoder {
     const beside = this._mixer.besidePower(n);
     this._ring.click[slot] =
       beside > CLICK_OVER_NOISE * noise && beside > CLICK_SHARE * power ? 1 : 0;
-    // The search for the speed cuts frames by what it has decided so far: it is not kept waiting.
-    const ahead = this._core.timing.isLocked && this._levels.fading ? LOOK_AHEAD_FRAMES : 0;
+    const ahead = this._levels.waitingFrames();
     const reading = this._readings;
     let changed = false;
     // A reading started afresh (the speed found) or a pitch let go leaves nothing waiting here.
@@ -306,9 +305,8 @@ export class ToneDecoder {
     const frameMs = (n / this._blockSamples) * BLOCK_MS;
     const density = this._levels.density();
     const noise = density / n;
-    const floor = MIN_SIGNAL_TO_NOISE * noise;
     const learnt = this._levels.learnt(noise, this._frameStartMs);
-    const signal = this._levels.judgedSignal(slot, learnt, floor);
+    const signal = this._levels.judgedSignal(slot, learnt, noise);
     const fill = amplitude / Math.sqrt(signal);
     // Weighed as a tone of the signal's strength in the noise, no louder than the signal and some
     // noise over it (a click is heard as one frame of tone at most), nor as sure as a strong tone.

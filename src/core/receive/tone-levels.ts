@@ -23,7 +23,7 @@ const PEAK_SHARE = 0.5;
  */
 const RETURN_SHARE = 0.1;
 /** Weakest signal (power over noise, per frame) the evidence assumes: a fade never ends a search. */
-export const MIN_SIGNAL_TO_NOISE = 1;
+const MIN_SIGNAL_TO_NOISE = 1;
 /**
  * The level of the marks now, learnt from each unit of sound with no wait for decisions: how fast
  * it follows, how far over the noise and how near the level a unit must be to teach it, how far
@@ -47,7 +47,7 @@ const FADE_MARGIN_NONE_DB = 12;
  * A fade starts when even the loudest level of those frames is this far under the learnt signal,
  * and ends when it is back within that far (dB); a mark's end or a short dot dips only briefly.
  */
-export const LOOK_AHEAD_FRAMES = 24;
+const LOOK_AHEAD_FRAMES = 24;
 const FADE_FROM_DB = 3;
 const FADE_UNTIL_DB = 1.5;
 /** From how far under the learnt signal (dB) the level heard later counts, and where it counts alone. */
@@ -123,6 +123,12 @@ export class ToneLevels {
     this.fading = this._followsFade(learnt);
   }
 
+  /** Frames that wait, unjudged, for the marks' level after them: in a fade, once the speed is known. */
+  waitingFrames(): number {
+    // The search for the speed cuts frames by what it has decided so far: it is not kept waiting.
+    return this._core.timing.isLocked && this.fading ? LOOK_AHEAD_FRAMES : 0;
+  }
+
   /** The signal power the decisions have learnt, bounded by the spread and the noise. */
   learnt(noise: number, frameStartMs: number): number {
     const measured =
@@ -138,7 +144,8 @@ export class ToneLevels {
    * faster than the decisions can tell: the frames are judged by the level the marks have about
    * them, when that is lower.
    */
-  judgedSignal(slot: number, learnt: number, floor: number): number {
+  judgedSignal(slot: number, learnt: number, noise: number): number {
+    const floor = MIN_SIGNAL_TO_NOISE * noise;
     const mark = this._fadeLevel(slot, learnt) ?? learnt;
     const depthDb = 10 * Math.log10(learnt / mark);
     const marginShare = Math.min(
