@@ -3,9 +3,9 @@ import type {
   BandSkimmerCommand,
   BandSkimmerState,
   HeardSignal,
-  Lengths,
 } from '../core/receive/band-skimmer';
 import type { KeyedMark } from '../core/receive/morse-timing';
+import type { Lengths } from '../core/receive/skimmer-channel';
 
 /** The name the worklet registers its processor under. */
 export const TONE_DECODER_PROCESSOR = 'velkor-tone-decoder';

@@ -1,14 +1,11 @@
-import { fft } from './pitch-finder';
+import { fft, TONE_MAX_HZ, TONE_MIN_HZ } from './pitch-finder';
 
 /** The rate the spectra are read at, about: well over twice the band. */
-const SPECTRUM_RATE = 11025;
+const SPECTRUM_RATE_HZ = 11025;
 /** Spectra overlap a quarter: enough for marks of a few tens of milliseconds. */
 const HOP_SHARE = 0.75;
 /** Taps of the low-pass filter for each sample dropped. */
 const TAPS_PER_STEP = 8;
-/** The band searched for keyed signals, and shown to tune by. */
-export const BAND_MIN_HZ = 150;
-export const BAND_MAX_HZ = 2500;
 /** How fast each pitch's key-down and key-up levels follow the spectra of their own kind. */
 const LEVEL_FOLLOW_MS = 250;
 /** Spectra this close (dB) under the key-down level teach it: a mark half in the window does not. */
@@ -85,7 +82,7 @@ export class BandScanner {
   constructor(readonly sampleRate: number) {
     // The band needs no more than a quarter of the highest rates: spectra are taken of every
     // `_step`th sample of the sound low-passed.
-    this._step = Math.max(1, Math.floor(sampleRate / SPECTRUM_RATE));
+    this._step = Math.max(1, Math.floor(sampleRate / SPECTRUM_RATE_HZ));
     const rate = sampleRate / this._step;
     const taps = this._step > 1 ? TAPS_PER_STEP * this._step : 1;
     this._taps = new Float64Array(taps);
@@ -110,8 +107,8 @@ export class BandScanner {
     this._re = new Float64Array(size);
     this._im = new Float64Array(size);
     this._buffer = new Float64Array(size);
-    this.fromBin = Math.max(1, Math.round(BAND_MIN_HZ / this.binHz));
-    this.toBin = Math.min(size / 2 - 1, Math.round(BAND_MAX_HZ / this.binHz));
+    this.fromBin = Math.max(1, Math.round(TONE_MIN_HZ / this.binHz));
+    this.toBin = Math.min(size / 2 - 1, Math.round(TONE_MAX_HZ / this.binHz));
     this._on = new Float64Array(size / 2);
     this._off = new Float64Array(size / 2);
     this._db = new Float64Array(size / 2);

@@ -1,7 +1,8 @@
 import { DriftingLevel } from './light/drifting-level';
 import { type Levels, levelsFromSpread } from './light/spread-levels';
 import { MorseCore } from './morse-core';
-import { type MorseReading, median } from './morse-timing';
+import type { MorseReading } from './morse-timing';
+import { median } from './sender-model';
 
 /** What the automatic light decoder has made of the frames so far. */
 export interface LightDecoderState extends MorseReading {

@@ -12,7 +12,7 @@ const MARKS_PER_SEARCH_UNIT = 12;
 /** The frame length is changed only when the wanted one is this far (as a ratio) from it. */
 const REFRAME_RATIO = 1.25;
 /** Frames whose fill is kept: more than any decision lags. */
-const FILL_RING = 512;
+const FILL_RING_FRAMES = 512;
 
 /**
  * From evidence to text, for any sensor. Its front end (a tone detector, a light finder, a knock
@@ -28,7 +28,7 @@ export class MorseCore {
   private _nextFrameMs: number | undefined;
   private _decidedOn = false;
   /** How much of each recent frame the signal filled (0 to 1), to place edges inside frames. */
-  private readonly _fills = new Float64Array(FILL_RING);
+  private readonly _fills = new Float64Array(FILL_RING_FRAMES);
   private _frames = 0;
   private _firstFrame = 0;
   /**
@@ -104,7 +104,7 @@ export class MorseCore {
       this._configure(true);
     }
     this._nextFrameMs = startMs + frameMs;
-    this._fills[this._frames++ % FILL_RING] = Math.min(1, Math.max(0, fill));
+    this._fills[this._frames++ % FILL_RING_FRAMES] = Math.min(1, Math.max(0, fill));
     const decided = this._viterbi.push(Number.isFinite(evidence) ? evidence : 0, runEvidence);
     if (decided !== undefined) {
       const lag = this._viterbi.lagFrames;
@@ -148,8 +148,9 @@ export class MorseCore {
     if (on === this._decidedOn) return false;
     this._decidedOn = on;
     // The edge lies inside one of the two frames it parts, as far in as the tone fills them.
-    const fill = this._fills[frame % FILL_RING]!;
-    const before = frame > this._firstFrame ? this._fills[(frame - 1) % FILL_RING]! : on ? 0 : 1;
+    const fill = this._fills[frame % FILL_RING_FRAMES]!;
+    const before =
+      frame > this._firstFrame ? this._fills[(frame - 1) % FILL_RING_FRAMES]! : on ? 0 : 1;
     const shift = on ? 1 - fill - before : fill - (1 - before);
     const edgeMs = startMs + shift * this._frameMs;
     if (on) {

@@ -1,4 +1,4 @@
-/** The pitches searched for a Morse tone. */
+/** The pitches searched for a Morse tone, and the band searched for keyed signals and shown. */
 export const TONE_MIN_HZ = 150;
 export const TONE_MAX_HZ = 2500;
 /** How long the search remembers the energy at each pitch. */
@@ -12,7 +12,7 @@ const NEIGHBOURHOOD_HZ = 200;
 /** A pitch stands at least this far over the background of each side of it on its own. */
 const SIDE_RATIO = 2;
 /** …and stays the strongest for this many spectra in a row (a click is strong at every pitch once). */
-const LOCK_CONFIRM = 4;
+const LOCK_CONFIRM_SPECTRA = 4;
 /** A spectrum louder than this across the band than the quiet ones counts as no louder. */
 const LOUD_RATIO = 4;
 
@@ -156,7 +156,7 @@ export class PitchFinder {
     }
     this._confirmations = Math.abs(best - this._candidateBin) <= 1 ? this._confirmations + 1 : 1;
     this._candidateBin = best;
-    if (this._confirmations < LOCK_CONFIRM) return undefined;
+    if (this._confirmations < LOCK_CONFIRM_SPECTRA) return undefined;
     // A parabola through the log powers around the peak places a Hann-windowed tone closely.
     const left = Math.log(this._spectrum[best - 1]! + 1e-30);
     const centre = Math.log(this._spectrum[best]! + 1e-30);

@@ -1,4 +1,4 @@
-import { median } from '../morse-timing';
+import { median } from '../sender-model';
 
 /** Two sides of the frames nearer than this many spreads are one picture with noise, not dark and lit. */
 const SPLIT_OF_SPREAD = 4.5;
