@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { MorseDictionary } from '../src/core/morse/morse-dictionary';
-import { openHome, pauseClock } from './emergency';
+import { openHome } from './emergency';
 
 /** Presses keys one at a time, counting them, as a keyboard-only user would. */
 function keyboard(page: Page) {
@@ -34,7 +34,6 @@ test.describe('Keyboard only', () => {
     page,
   }) => {
     await page.addInitScript(() => localStorage.setItem('pref_use_flash', 'false'));
-    await page.clock.install();
     await openAtTop(page, false);
     const keys = keyboard(page);
     await keys.press('Tab');
@@ -50,9 +49,6 @@ test.describe('Keyboard only', () => {
     await expect(warning).toBeVisible();
     await keys.press('Tab');
     await expect(warning.getByRole('button', { name: /^I understand/ })).toBeFocused();
-    // From here the run moves on only with the page's clock: on a busy machine it cannot end, and
-    // its STOP go, before the focus is looked at.
-    await pauseClock(page);
     await keys.press('Enter');
     const stop = page.getByRole('button', { name: 'STOP' });
     await expect(stop).toBeFocused();
