@@ -1,15 +1,12 @@
 import type { ComponentChildren } from 'preact';
-import { useId, useMemo } from 'preact/hooks';
+import { useMemo } from 'preact/hooks';
 import type { StringKey } from '../../core/localization/app-strings';
-import { type DeviceFault, isFault, type SensorReceiver } from '../../core/receive/pulse-receiver';
+import type { DeviceFault, SensorReceiver } from '../../core/receive/pulse-receiver';
 import { useLocale, useObservable, useServices } from '../../core/services-context';
-import { Icon } from '../../core/widgets/icon';
-import { SteppedSlider } from '../../core/widgets/stepped-slider';
-import { Switch } from '../../core/widgets/switch';
 import { DecodedCard } from './decoded-card';
 import { LevelMeter } from './level-meter';
+import { ReceptionControls } from './reception-controls';
 import styles from './reception-panel.module.css';
-import { SensorFaultNotice } from './sensor-fault-notice';
 import { StatusHeader } from './status-header';
 
 /** How one channel's panel looks: the texts, scales and colours of that channel. */
@@ -61,10 +58,8 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
   // In whole hundredths, about a pixel of the meter: a level that moves less changes nothing drawn.
   const fill = Math.round(100 * Math.min(1, Math.max(0, look.fill(level) || 0))) / 100;
   const levelText = look.levelText(level);
-  const button = isRunning ? look.stop : look.start;
   const automatic = receiver.isAutomatic;
   const liveThreshold = automatic && look.adaptiveThreshold;
-  const modeHintId = useId();
   // The level changes far more often than the pulse or the text: the header and the decoded card
   // are handed back unchanged until theirs change, so they are not rendered again with each level.
   const description = locale.translate(look.hint);
@@ -102,58 +97,19 @@ export function ReceptionPanel(props: ReceptionPanelProps) {
   const setThreshold = receiver.threshold;
   const controls = useMemo(
     () => (
-      <>
-        <div class={styles.mode}>
-          <Switch
-            label={locale.translate('auto_decode')}
-            checked={automatic}
-            onChange={props.onAutomaticChange}
-            describedBy={modeHintId}
-          />
-          <p id={modeHintId} class={styles.modeHint}>
-            {locale.translate(automatic ? look.automaticHint : 'fixed_timing_hint')}
-          </p>
-        </div>
-        {automatic && (
-          <div class={styles.levelRow}>
-            <span class={styles.meterLabel}>{locale.translate('auto_speed')}</span>
-            <span class={styles.level}>{`${speed} ${locale.translate('wpm_unit')}`}</span>
-          </div>
-        )}
-        {liveThreshold ? (
-          <div class={styles.levelRow}>
-            <span class={styles.meterLabel}>{locale.translate('auto_threshold')}</span>
-            <span class={styles.level}>{thresholdText}</span>
-          </div>
-        ) : (
-          <SteppedSlider
-            label={locale.translate('sensitivity')}
-            min={thresholdRange.min}
-            max={thresholdRange.max}
-            step={thresholdRange.step}
-            value={setThreshold}
-            badge={look.thresholdText(setThreshold)}
-            onChange={(value) => receiver.setThreshold(value)}
-          />
-        )}
-        {isFault(status) && (
-          <SensorFaultNotice
-            fault={status}
-            notices={look.notices}
-            onRetry={() => void receiver.start()}
-          />
-        )}
-        <button
-          type="button"
-          class={isRunning ? `${styles.toggle} ${styles.stop}` : styles.toggle}
-          data-main-action
-          // The start runs inside the tap: iOS grants motion access only there.
-          onClick={() => void (isRunning ? receiver.stop() : receiver.start())}
-        >
-          <Icon path={button.icon} size={22} />
-          <span>{locale.translate(button.label)}</span>
-        </button>
-      </>
+      <ReceptionControls
+        look={look}
+        receiver={receiver}
+        automatic={automatic}
+        liveThreshold={liveThreshold}
+        speed={speed}
+        thresholdText={thresholdText}
+        setThreshold={setThreshold}
+        thresholdRange={thresholdRange}
+        status={status}
+        isRunning={isRunning}
+        onAutomaticChange={props.onAutomaticChange}
+      />
     ),
     [
       look,
