@@ -9,8 +9,7 @@
 // public/assets/screenshots/ (Spanish, the manifest's language), as palette PNGs made small by ffmpeg.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { devices } from '@playwright/test';
-import { chromium } from 'playwright-core';
+import { chromium, devices } from '@playwright/test';
 import { build, preview } from 'vite';
 
 const languages = ['es', 'en', 'pt'];
