@@ -176,7 +176,7 @@ const decoderShots = ['camera', 'microphone', 'vibration'].flatMap((channel, ind
   })),
 );
 
-export const shots = [
+const shots = [
   { name: 'sign-in' },
   {
     name: 'sign-up-messages',
