@@ -24,13 +24,13 @@ import {
 import { idealKnockText, idealTimingText, matchedFilterText } from './decode-reference';
 
 /** Edits between the decoded and the sent text (normalised), the sent text's length, insertions. */
-export interface Score {
+interface Score {
   readonly edits: number;
   readonly length: number;
   readonly insertions: number;
 }
 
-export interface CaseResult {
+interface CaseResult {
   readonly fixed: Score;
   readonly auto: Score;
   readonly autoWpm: number;
@@ -43,7 +43,7 @@ export interface CaseResult {
   readonly decoded: readonly string[];
 }
 
-export async function scoreCase(c: DecodeCase, corpus: string): Promise<CaseResult> {
+async function scoreCase(c: DecodeCase, corpus: string): Promise<CaseResult> {
   const path = join(corpus, c.file);
   const audio = readWav(readFileSync(path));
   const fixed = await decodeAudio(audio, 'fixed');
@@ -72,7 +72,7 @@ export async function scoreCase(c: DecodeCase, corpus: string): Promise<CaseResu
 }
 
 /** The camera receiver on the app's screen beacon, both modes. */
-export async function scoreBeacon(text: string, wpm: number) {
+async function scoreBeacon(text: string, wpm: number) {
   const fixed = await decodeBeacon(text, wpm, 'fixed');
   const auto = await decodeBeacon(text, wpm, 'auto');
   return {
@@ -87,7 +87,7 @@ export async function scoreBeacon(text: string, wpm: number) {
  * A video of the camera corpus through the camera receiver, both modes: the characters decoded
  * (for the street with no message, where any is wrong) and the automatic mode's time per frame.
  */
-export async function scoreCamera(c: CameraCase, corpus: string) {
+async function scoreCamera(c: CameraCase, corpus: string) {
   const video = readY4m(new Uint8Array(readFileSync(join(corpus, c.file))));
   const fixed = await decodeVideo(video, 'fixed');
   const auto = await decodeVideo(video, 'auto');
@@ -108,7 +108,7 @@ export async function scoreCamera(c: CameraCase, corpus: string) {
  * frame (the light decoder on the brightest pixel near it, against the frame's mean; the frame's
  * mean for a screen that fills the view), which shows what can be read.
  */
-export async function scoreWorld(c: WorldCase, corpus: string) {
+async function scoreWorld(c: WorldCase, corpus: string) {
   const truth: WorldTruth = JSON.parse(readFileSync(join(corpus, c.truth), 'utf8'));
   const { width, height } = c;
   const receiver = await openVideoReceiver(width, height, 'auto');
@@ -193,7 +193,7 @@ function referenceLevel(
  * Knocks on the accelerometer: one of the corpus texts knocked at `wpm` by one of the senders, the
  * trace written into `outDir` as CSV and read by the vibration receiver's automatic mode.
  */
-export async function scoreKnocks(textIndex: number, sender: number, wpm: number, outDir: string) {
+async function scoreKnocks(textIndex: number, sender: number, wpm: number, outDir: string) {
   const text = CORPUS_TEXTS[textIndex]!;
   const trace = knockTrace(text, wpm, 7919 * wpm + 101 * sender + textIndex + 1);
   mkdirSync(outDir, { recursive: true });
@@ -218,7 +218,7 @@ const FELT_TO_MS = 120;
  * its text scored against the one sent and the ideal reader's, and how many knocks were felt
  * (each struck knock takes the first felt one near it) and how many felt ones were none.
  */
-export async function scoreKnockScene(scene: KnockScene) {
+async function scoreKnockScene(scene: KnockScene) {
   const recording = knockScene(scene);
   const decoded = await decodeKnockScene(recording, scene);
   let next = 0;
@@ -285,7 +285,7 @@ function score(decoded: string, sent: string): Score {
   return { edits: row[b.length]!, length: b.length, insertions: inserted[b.length]! };
 }
 
-export type BenchJob =
+type BenchJob =
   | { kind: 'case'; case: DecodeCase; corpus: string }
   | { kind: 'beacon'; text: string; wpm: number }
   | { kind: 'camera'; case: CameraCase; corpus: string }

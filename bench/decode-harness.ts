@@ -19,7 +19,7 @@ import { FakeMicrophoneRecorder } from '../src/platform/microphone.fake';
 import { FakeRecordingDecoder } from '../src/platform/recording-decoder.fake';
 
 /** The rate a phone's (and Chromium's) audio context runs at: the analyser sees this. */
-export const LIVE_SAMPLE_RATE = 44100;
+const LIVE_SAMPLE_RATE = 44100;
 /** The analyser's window in the web microphone adapter. */
 const ANALYSER_SIZE = 1024;
 const EPOCH_MS = 1_700_000_000_000;

@@ -1,7 +1,7 @@
 // Renders the logo's SVG source into the PNG logo and the app icons, with the system's Chromium.
 // Run: node scripts/make-icons.mjs (the PNGs are committed; rerun after editing logo.svg).
 import { readFileSync, writeFileSync } from 'node:fs';
-import { chromium } from 'playwright-core';
+import { chromium } from '@playwright/test';
 
 const images = new URL('../public/assets/images/', import.meta.url);
 const svg = readFileSync(new URL('logo.svg', images), 'utf8');

@@ -9,8 +9,7 @@
 // public/assets/screenshots/ (Spanish, the manifest's language), as palette PNGs made small by ffmpeg.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { devices } from '@playwright/test';
-import { chromium } from 'playwright-core';
+import { chromium, devices } from '@playwright/test';
 import { build, preview } from 'vite';
 
 const languages = ['es', 'en', 'pt'];
@@ -177,7 +176,7 @@ const decoderShots = ['camera', 'microphone', 'vibration'].flatMap((channel, ind
   })),
 );
 
-export const shots = [
+const shots = [
   { name: 'sign-in' },
   {
     name: 'sign-up-messages',

@@ -20,9 +20,9 @@ export const CAMERA_GROUPS = [
   '15 fps',
   'street, no message',
 ] as const;
-export type CameraGroup = (typeof CAMERA_GROUPS)[number];
+type CameraGroup = (typeof CAMERA_GROUPS)[number];
 
-export const CAMERA_TEXT = 'SOS SOS HELP NEEDED AT THE OLD BRIDGE, 2 PEOPLE HURT. SEND WATER.';
+const CAMERA_TEXT = 'SOS SOS HELP NEEDED AT THE OLD BRIDGE, 2 PEOPLE HURT. SEND WATER.';
 const WIDTH = 320;
 const HEIGHT = 240;
 const LEAD_MS = 2000;
@@ -31,7 +31,7 @@ const NO_MESSAGE_MS = 60_000;
 /** The picture is drawn this far bigger each side, for the shaking hand to move over. */
 const MARGIN = 12;
 
-export interface CameraScene {
+interface CameraScene {
   readonly group: CameraGroup;
   readonly wpm: number;
   readonly fps: number;
@@ -61,7 +61,7 @@ export function cameraScenes(): CameraScene[] {
   ];
 }
 
-export function cameraFileName(scene: CameraScene): string {
+function cameraFileName(scene: CameraScene): string {
   const slug = scene.group
     .replace(/×/g, 'x')
     .replace(/[^a-z0-9x]+/gi, '-')

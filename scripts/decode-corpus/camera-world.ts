@@ -30,15 +30,15 @@ export const WORLD_GROUPS = [
   'frame size',
   'street, nothing sent',
 ] as const;
-export type WorldGroup = (typeof WORLD_GROUPS)[number];
+type WorldGroup = (typeof WORLD_GROUPS)[number];
 
-export const WORLD_TEXT = 'CQ CQ DE EA4XR CAMP AT THE RIDGE NEEDS WATER K';
+const WORLD_TEXT = 'CQ CQ DE EA4XR CAMP AT THE RIDGE NEEDS WATER K';
 const SECOND_TEXT = 'QRZ DE PY2AB UR 599 TU';
 const SLOW_TEXT = 'SOS SOS HELP';
 const LEAD_MS = 2500;
 const TAIL_MS = 2500;
 
-export interface WorldScene {
+interface WorldScene {
   readonly group: WorldGroup;
   readonly wpm: number;
   readonly fps: number;
@@ -119,7 +119,7 @@ function oneDraw(): WorldScene[] {
   ];
 }
 
-export function worldFileName(scene: WorldScene): string {
+function worldFileName(scene: WorldScene): string {
   const slug = scene.group.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
   const size = scene.width !== 320 ? `-${scene.width}x${scene.height}` : '';
   const fps = scene.fps !== 30 ? `-${scene.fps}fps` : '';

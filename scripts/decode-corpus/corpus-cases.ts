@@ -54,7 +54,7 @@ export const GROUPS = [
   'silence and pauses',
   'stations',
 ] as const;
-export type Group = (typeof GROUPS)[number];
+type Group = (typeof GROUPS)[number];
 
 export interface DecodeCase {
   readonly file: string;
@@ -69,17 +69,17 @@ export interface DecodeCase {
   readonly truth: string | null;
 }
 
-export const SPEEDS = [5, 8, 10, 15, 20, 25, 30, 35, 40];
+const SPEEDS = [5, 8, 10, 15, 20, 25, 30, 35, 40];
 /** The speeds whose clean files are also heard through noise at `SNRS_DB`. */
-export const NOISY_SPEEDS = [5, 10, 15, 20, 25, 30];
-export const SNRS_DB = [20, 10, 0, -6];
-export const SWEEP_SNRS_DB = [10, 5, 0, -2, -4, -6, -8, -10, -12, -15];
+const NOISY_SPEEDS = [5, 10, 15, 20, 25, 30];
+const SNRS_DB = [20, 10, 0, -6];
+const SWEEP_SNRS_DB = [10, 5, 0, -2, -4, -6, -8, -10, -12, -15];
 const SWEEP_WPM = 20;
 const APP_PITCH_HZ = 700;
 const EBOOK2CW_PITCH_HZ = 600;
 const CW_PITCH_HZ = 800;
 
-export const FISTS: Record<string, Fist> = {
+const FISTS: Record<string, Fist> = {
   neat: {
     wpm: 20,
     elementJitter: 0.05,
@@ -116,7 +116,7 @@ const TEXT_RUNS = [
   { wpm: 30, snrsDb: [-6], seeds: 1 },
 ];
 /** Every speed from the fastest clean one up to 60 WPM. */
-export const FAST_SPEEDS = Array.from({ length: 20 }, (_, i) => 41 + i);
+const FAST_SPEEDS = Array.from({ length: 20 }, (_, i) => 41 + i);
 /** Fades 20 dB deep with the noise set against the faded tone's mean power, +3 dB. */
 const DEEP_FADES_HZ = [0.1, 0.3, 1];
 const DEEP_FADE_SNR_DB = 3;
@@ -130,7 +130,7 @@ const PITCHES_HZ = [150, 300, 1500, 2000, 2500];
  * fist keys heavy marks and short gaps; a beginner's letter and word gaps wander widely; and one
  * hand strays by 0.35 unit on every element alike.
  */
-export const HANDS: Record<string, { wpm: number; hand: Hand; label: string }> = {
+const HANDS: Record<string, { wpm: number; hand: Hand; label: string }> = {
   bug: {
     wpm: 22,
     label: 'bug: dots 0.8 unit, dashes 3.8 ± 0.5, letter gaps 3–5',
@@ -261,7 +261,7 @@ const QUIET_TURN_MINUTES = 5;
 const NOISE_FIRST_S = 6;
 const PAUSES_S = [6, 12, 20];
 
-export type Job =
+type Job =
   | { kind: 'speed'; source: 'app' | 'ebook2cw' | 'cw'; wpm: number }
   | { kind: 'sweep'; snrDb: number }
   | { kind: 'hand'; fist: string }

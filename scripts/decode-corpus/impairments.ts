@@ -1,9 +1,9 @@
 import { seededRandom } from './app-morse-audio';
 
 /** Noise ratios are the tone's power against the noise power that falls within this band. */
-export const NOISE_BANDWIDTH_HZ = 2500;
+const NOISE_BANDWIDTH_HZ = 2500;
 /** The tone's peak in every noisy file: loud enough for the fixed receiver's default threshold. */
-export const NOISY_TONE_PEAK_DB = -26;
+const NOISY_TONE_PEAK_DB = -26;
 
 /** A standard normal source, repeatable per seed. */
 export function gaussian(seed: number): () => number {

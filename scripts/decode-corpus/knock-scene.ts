@@ -6,7 +6,7 @@ import { MorseEngine } from '../../src/core/morse/morse-engine';
 import { seededRandom } from './app-morse-audio';
 import { senderPace } from './knock-trace';
 
-export const KNOCK_CONDITIONS = [
+const KNOCK_CONDITIONS = [
   'table',
   'hand',
   'vehicle',
@@ -16,9 +16,9 @@ export const KNOCK_CONDITIONS = [
   'pipe',
   'uneven',
 ] as const;
-export type KnockCondition = (typeof KNOCK_CONDITIONS)[number];
+type KnockCondition = (typeof KNOCK_CONDITIONS)[number];
 /** How the browser hands readings over: every sensor reading, or 60 Hz motion events. */
-export type KnockDelivery = 'sensor' | 'motion';
+type KnockDelivery = 'sensor' | 'motion';
 
 export interface KnockScene {
   readonly condition: KnockCondition;

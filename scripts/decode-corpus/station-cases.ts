@@ -5,14 +5,14 @@ import type { DecodeCase } from './corpus-cases';
 import { addWhiteNoise, gaussian, mixIn, scaledToPeak, tonePeakFor } from './impairments';
 import { CORPUS_TEXTS } from './texts';
 
-export type StationKind = 'stronger second' | 'equal strength' | 'carrier beside' | 'taking turns';
-export const STATION_KINDS: StationKind[] = [
+type StationKind = 'stronger second' | 'equal strength' | 'carrier beside' | 'taking turns';
+const STATION_KINDS: StationKind[] = [
   'stronger second',
   'equal strength',
   'carrier beside',
   'taking turns',
 ];
-export const STATION_SEEDS = [1, 2, 3];
+const STATION_SEEDS = [1, 2, 3];
 /** The signal read over the noise, in 2500 Hz. */
 const SNR_DB = 10;
 const WPM = 20;

@@ -25,7 +25,7 @@ import { FakeVibrationMotor } from './vibration.fake';
 import { FakeScreenWakeLock } from './wake-lock.fake';
 
 /** A quick stand-in for PBKDF2 in component tests: the hash is the password itself. */
-export class PlainPasswordHasher implements PasswordHasher {
+class PlainPasswordHasher implements PasswordHasher {
   async hash(password: string): Promise<PasswordHash> {
     return { algorithm: 'PBKDF2-HMAC-SHA-256', iterations: 1, salt: '', hash: password };
   }
@@ -87,5 +87,3 @@ export function createFakePlatform({
     ...{ camera, microphone, accelerometer, recordingDecoder, appInstall, audioPlayer },
   };
 }
-
-export type FakePlatform = ReturnType<typeof createFakePlatform>;

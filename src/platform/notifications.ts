@@ -12,7 +12,7 @@ export interface LocalNotifications {
 }
 
 /** Message a service worker sends the page when one of its notifications is tapped. */
-export interface NotificationTapMessage {
+interface NotificationTapMessage {
   type: 'notification-tap';
   payload?: string | null;
 }

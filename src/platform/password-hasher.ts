@@ -14,7 +14,7 @@ export interface PasswordHasher {
   verify(password: string, entry: unknown): Promise<boolean>;
 }
 
-export const pbkdf2Sha256 = 'PBKDF2-HMAC-SHA-256';
+const pbkdf2Sha256 = 'PBKDF2-HMAC-SHA-256';
 export const defaultIterations = 600_000;
 const saltBytes = 16;
 const hashBytes = 32;

@@ -19,7 +19,7 @@ export interface ToneDecoderProcessorOptions {
 export type ToneDecoderRequest = BandSkimmerCommand;
 
 /** A stream as sent on: how much of the one sent before stays, and what follows it. */
-export interface StreamChange {
+interface StreamChange {
   readonly kept: number;
   readonly added: string;
 }
@@ -52,14 +52,14 @@ export interface BandPictureMessage extends BandPicture {
 export type ToneDecoderMessage = ToneDecoderReport | BandPictureMessage;
 
 /** `after` as a change of `before`, which it matches up to `from` at least. */
-export function streamChange(before: string, after: string, from: number): StreamChange {
+function streamChange(before: string, after: string, from: number): StreamChange {
   let kept = Math.min(from, before.length, after.length);
   const end = Math.min(before.length, after.length);
   while (kept < end && before.charCodeAt(kept) === after.charCodeAt(kept)) kept++;
   return { kept, added: after.slice(kept) };
 }
 
-export function applyStreamChange(before: string, change: StreamChange): string {
+function applyStreamChange(before: string, change: StreamChange): string {
   return before.slice(0, change.kept) + change.added;
 }
 

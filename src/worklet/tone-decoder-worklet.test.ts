@@ -1,8 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BandSkimmerCommand, BandSkimmerState } from '../core/receive/band-skimmer';
 import {
-  applyStreamChange,
   type BandPictureMessage,
+  stateOf,
   type ToneDecoderMessage,
   type ToneDecoderReport,
 } from './tone-decoder-messages';
@@ -110,10 +110,10 @@ describe('the tone decoder worklet', () => {
 
   /** The texts the main thread rebuilds from the changes posted. */
   const texts = () => {
-    let text = '';
+    let before = { morse: '', text: '' };
     return posted.map((p) => {
-      text = applyStreamChange(text, p.text);
-      return text;
+      before = stateOf(p, before);
+      return before.text;
     });
   };
 

@@ -4,10 +4,13 @@ import type { PreferencesStore } from '../../platform/preferences-store';
 import { Observable } from '../observable';
 import { UserModel } from './user-model';
 
+/** @inlined */
 export const currentUserKey = 'auth_current_user';
+/** @inlined */
 export const accountsKey = 'auth_accounts';
 /** Given to every guest session; the reserved .invalid domain can never route anywhere. */
 export const guestEmail = 'guest@velkor.invalid';
+/** @inlined */
 export const guestName = 'Operador Morse';
 const minPasswordLength = 4;
 

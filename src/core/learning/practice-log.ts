@@ -2,7 +2,7 @@ import { MorseDictionary } from '../morse/morse-dictionary';
 import { addStats, type CharacterStats } from './koch-lesson';
 
 /** What a session practised: the quiz, a Koch lesson, a drill of weak characters, or sending. */
-export const PRACTICE_KINDS = ['quiz', 'koch', 'drill', 'sending'] as const;
+const PRACTICE_KINDS = ['quiz', 'koch', 'drill', 'sending'] as const;
 export type PracticeKind = (typeof PRACTICE_KINDS)[number];
 
 /** One finished session: when, of what kind, and how each character went in it. */
@@ -18,7 +18,7 @@ export const KEPT_SESSIONS = 30;
 /** Sessions the trend chart draws. */
 export const TREND_SESSIONS = 12;
 /** Characters the weakest list names, and a drill sends. */
-export const WEAKEST_COUNT = 5;
+const WEAKEST_COUNT = 5;
 
 const isCount = (value: unknown): value is number =>
   Number.isSafeInteger(value) && Number(value) >= 0;

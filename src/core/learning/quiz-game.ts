@@ -15,7 +15,7 @@ export interface QuizState {
 }
 
 export const QUESTIONS_PER_QUIZ = 10;
-export const POINTS_PER_RIGHT_ANSWER = 10;
+const POINTS_PER_RIGHT_ANSWER = 10;
 const DISTRACTORS_PER_QUESTION = 3;
 
 export type RandomSource = () => number;

@@ -4,7 +4,7 @@ import type { UserModel } from '../account/user-model';
 import type { KeyingReport } from './keying-report';
 
 /** Keys a learner can send an attempt with and be timed on. */
-export type TimedKey = 'tactile' | 'microphone';
+type TimedKey = 'tactile' | 'microphone';
 
 /** One graded attempt at sending a practice word. */
 export interface SendingAttempt {

@@ -9,6 +9,7 @@ import {
   type StringKey,
 } from './app-strings';
 
+/** @inlined */
 export const selectedLocaleKey = 'selected_locale';
 
 /** The current interface language and its texts, remembered across starts. */

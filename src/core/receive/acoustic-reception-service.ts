@@ -14,8 +14,8 @@ import {
 import type { MorseReading } from './morse-timing';
 import { PulseReceiver, type SensorOpening } from './pulse-receiver';
 
-export const ACOUSTIC_POLL_MS = 35;
-export const ACOUSTIC_REST_DB = -60;
+const ACOUSTIC_POLL_MS = 35;
+const ACOUSTIC_REST_DB = -60;
 
 /** What came of a recording: its text shown, nothing readable in it, not a recording, or cancelled. */
 export type RecordingOutcome = 'decoded' | 'no-morse' | 'unreadable' | 'cancelled';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyStreamChange, streamChange } from '../../worklet/tone-decoder-messages';
+import { reportOf, stateOf } from '../../worklet/tone-decoder-messages';
 import { MorseEngine } from '../morse/morse-engine';
 import { BandSkimmer } from './band-skimmer';
 import { ToneDecoder } from './tone-decoder';
@@ -106,12 +106,12 @@ describe('BandSkimmer', () => {
       { text: `${FIRST} ${FIRST} ${FIRST}`, wpm: 20, hz: 650 },
       { text: `${SECOND} ${SECOND} ${SECOND}`, wpm: 20, hz: 850, db: -6, startMs: 300 },
     ]);
-    let sent = '';
+    let sent: { readonly morse: string; readonly text: string } = { morse: '', text: '' };
     let followedAt: number | undefined;
     const skimmer = skim(sound, (s, ms) => {
-      // What the audio thread sends on must rebuild the text exactly.
-      sent = applyStreamChange(sent, streamChange(sent, s.state.text, s.changedFrom().text));
-      expect(sent).toBe(s.state.text);
+      // What the audio thread sends on must rebuild the streams exactly.
+      sent = stateOf(reportOf(s.state, sent, s.changedFrom(), 0), sent);
+      expect(sent).toMatchObject({ morse: s.state.morse, text: s.state.text });
       const weaker = s.state.signals.find((signal) => signal.pitchHz > 750);
       if (followedAt === undefined && weaker && ms > 8000) {
         followedAt = ms;

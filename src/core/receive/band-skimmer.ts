@@ -6,7 +6,7 @@ import { Channel, type Lengths, samePitch } from './skimmer-channel';
 import type { ToneDecoderCommand, ToneDecoderState } from './tone-decoder';
 
 /** Signals decoded at once: the one that searches for itself, and those the scanner finds. */
-export const MAX_SIGNALS = 4;
+const MAX_SIGNALS = 4;
 /** A keyed peak heard this long, still at one pitch, gets a decoder of its own. */
 const CONFIRM_MS = 400;
 /** …and this long while the searching decoder has found no tone. */

@@ -1,14 +1,15 @@
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { MorseEngine } from '../morse/morse-engine';
 import type { SettingRange } from '../settings/settings-table';
+
 /** Shortest pulse a sensor sample stretch must last to count; shorter ones are noise. */
-export const MIN_PULSE_MS = 40;
+const MIN_PULSE_MS = 40;
 /** A pulse this long or longer is a dash, a shorter one a dot. */
-export const DASH_MIN_MS = 260;
+const DASH_MIN_MS = 260;
 /** Silence after an accepted pulse that closes the letter. */
-export const LETTER_GAP_MS = 650;
+const LETTER_GAP_MS = 650;
 /** Silence after an accepted pulse that closes the word. */
-export const WORD_GAP_MS = 1500;
+const WORD_GAP_MS = 1500;
 
 /**
  * The pulse-to-Morse algorithm shared by every receiver: each receiver feeds its own level and

@@ -26,7 +26,7 @@ export interface ToneDecoderOptions {
 }
 
 /** Quietest level reported, so that silence reads as a number. */
-export const TONE_SILENCE_DB = -120;
+const TONE_SILENCE_DB = -120;
 /** Sums of 2 ms blocks make the frames, so frames can be cut at any speed's quarter unit. */
 const BLOCK_MS = 2;
 /**

@@ -11,12 +11,12 @@ import { KnockDetector } from './knock-detector';
 import { KnockReader } from './knock-reader';
 import { PulseReceiver, type SensorOpening } from './pulse-receiver';
 
-export const VIBRATION_PERIOD_MS = 200;
+const VIBRATION_PERIOD_MS = 200;
 /**
  * The automatic mode reads the sensor as fast as the browser allows, summed up about this often:
  * under a 60 Hz frame, so that motion events that come a little early each still count.
  */
-export const KNOCK_PERIOD_MS = 12;
+const KNOCK_PERIOD_MS = 12;
 
 /**
  * Feels knocks through the accelerometer, and takes presses of the on-screen tactile key. In the

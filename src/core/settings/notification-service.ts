@@ -2,6 +2,7 @@ import { type DebugLog, errorText } from '../../platform/debug-log';
 import type { LocalNotifications } from '../../platform/notifications';
 import { Observable } from '../observable';
 
+/** @inlined */
 export const launcherIcon = '@mipmap/ic_launcher';
 
 /** Prepares local notifications at start-up and logs taps; nothing in the app posts one. */

@@ -3,6 +3,7 @@ import { useState } from 'preact/hooks';
 import styles from './app-logo.module.css';
 import { Icon } from './icon';
 
+/** @inlined */
 export const LOGO_URL = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 
 interface AppLogoProps {

@@ -5,7 +5,7 @@ import { Icon } from './icon';
 import styles from './tactile-key.module.css';
 
 /** The motor that buzzes while the key is held. */
-export interface MotorOutput {
+interface MotorOutput {
   vibrateDuration(ms: number): Promise<void>;
   cancel(): Promise<void>;
 }

@@ -10,7 +10,7 @@ interface PreviewLight {
 }
 
 /** The automatic mode's light: where it is, and the taps that choose it by hand or give it back. */
-export interface PreviewFinder {
+interface PreviewFinder {
   light: PreviewLight | undefined;
   /** Whether a light (or the whole picture) is read, none is, or one blinks too fast for the camera. */
   reading: 'reading' | 'none' | 'too fast';
