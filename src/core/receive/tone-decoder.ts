@@ -158,12 +158,25 @@ export class ToneDecoder {
     let changed = false;
     for (let from = 0; from < samples.length; from += PART_SAMPLES) {
       const part = samples.subarray(from, from + PART_SAMPLES);
+      let budget = part.length * (1 + CATCH_UP_TIMES);
+      let i = 0;
+      // With nothing waiting, each sample is read as it comes, until a reading again begins.
+      while (i < part.length && this._readAt > this._readTo && this._samples === this._taken) {
+        const x = part[i++]!;
+        const index = this._samples++;
+        this._taken++;
+        history[index % history.length] = x;
+        changed = this._hear(x, index) || changed;
+        budget--;
+      }
+      if (i === part.length) continue;
+      const rest = part.subarray(i);
       // What waits must not overwrite the look-back: past the wait, it is read now.
-      while (this._taken - this._samples + part.length > this._waitSamples)
+      while (this._taken - this._samples + rest.length > this._waitSamples)
         changed = this._step() || changed;
-      for (let i = 0; i < part.length; i++) history[(this._taken + i) % history.length] = part[i]!;
-      this._taken += part.length;
-      for (let budget = part.length * (1 + CATCH_UP_TIMES); budget > 0; budget--) {
+      for (let k = 0; k < rest.length; k++) history[(this._taken + k) % history.length] = rest[k]!;
+      this._taken += rest.length;
+      for (; budget > 0; budget--) {
         if (this._readAt > this._readTo && this._samples === this._taken) break;
         changed = this._step() || changed;
       }
@@ -193,7 +206,11 @@ export class ToneDecoder {
       return changed;
     }
     const index = this._samples++;
-    const x = history[index % history.length]!;
+    return this._hear(history[index % history.length]!, index);
+  }
+
+  /** The next sample as it came: read at the pitch held, or searched for a pitch. */
+  private _hear(x: number, index: number): boolean {
     if (this._heldHz !== undefined) return this._mix(x, index);
     if (this._toldHz !== undefined || this._finder.push(x))
       return this._lock(index, this._toldHz ?? this._finder.pitchHz!);
