@@ -1,6 +1,7 @@
 import { gaussian } from '../scripts/decode-corpus/impairments';
 import { MorseEngine } from '../src/core/morse/morse-engine';
 import { BandSkimmer } from '../src/core/receive/band-skimmer';
+import { ToneDecoder } from '../src/core/receive/tone-decoder';
 import type { BenchRow } from './measure';
 
 /** The rate phones' audio runs at, and the audio thread's render quantum. */
@@ -9,6 +10,11 @@ const QUANTUM = 128;
 const SECONDS = 60;
 /** A phone this many times slower than the machine the bench runs on. */
 const SLOWER_PHONE = 5;
+/**
+ * Runs of the same sound: each quantum's least time over them is its own work, free of the pauses
+ * a busy machine puts into any one run (another process, a collection of the heap).
+ */
+const RUNS = 5;
 
 /** Keyed sines taking turns and overlapping, in white noise: four signals for the skimmer. */
 function band(): Float32Array {
@@ -44,18 +50,37 @@ function band(): Float32Array {
  * the share of a quantum's own time (2.67 ms) the 99th percentile would take on a phone five
  * times slower than this machine.
  */
+/** Each quantum's time as the decoder is fed the sound a quantum at a time. */
+function quantumTimes(
+  samples: Float32Array,
+  decoder: { process(samples: Float32Array): boolean; readonly state: unknown },
+): Float64Array {
+  const block = new Float32Array(QUANTUM);
+  const times = new Float64Array(Math.floor(samples.length / QUANTUM));
+  for (let n = 0; n < times.length; n++) {
+    block.set(samples.subarray(n * QUANTUM, (n + 1) * QUANTUM));
+    const start = performance.now();
+    decoder.process(block);
+    void decoder.state;
+    times[n] = performance.now() - start;
+  }
+  return times;
+}
+
+/** The longest quantum's own work: each quantum's least time over the runs, fresh each time. */
+function longestWorkMs(samples: Float32Array, create: () => ToneDecoder | BandSkimmer): number {
+  let least = quantumTimes(samples, create());
+  for (let run = 1; run < RUNS; run++) {
+    const times = quantumTimes(samples, create());
+    least = least.map((t, n) => Math.min(t, times[n]!));
+  }
+  return Math.max(...least);
+}
+
 export default function skimmerQuantumBench(): BenchRow[] {
   const samples = band();
-  const block = new Float32Array(QUANTUM);
-  const times: number[] = [];
   const skimmer = new BandSkimmer(RATE, 15);
-  for (let i = 0; i + QUANTUM <= samples.length; i += QUANTUM) {
-    block.set(samples.subarray(i, i + QUANTUM));
-    const start = performance.now();
-    skimmer.process(block);
-    void skimmer.state;
-    times.push(performance.now() - start);
-  }
+  const times = [...quantumTimes(samples, skimmer)];
   const sorted = [...times].sort((a, b) => a - b);
   const mean = times.reduce((sum, t) => sum + t, 0) / times.length;
   const p99 = sorted[Math.floor(0.99 * (sorted.length - 1))]!;
@@ -71,6 +96,16 @@ export default function skimmerQuantumBench(): BenchRow[] {
     {
       measure: `audio thread per 128-sample quantum, longest (${where})`,
       value: sorted.at(-1)!,
+      unit: 'ms',
+    },
+    {
+      measure: `audio thread per 128-sample quantum, longest, least of ${RUNS} runs (${where})`,
+      value: longestWorkMs(samples, () => new BandSkimmer(RATE, 15)),
+      unit: 'ms',
+    },
+    {
+      measure: `tone decoder alone per 128-sample quantum, longest, least of ${RUNS} runs`,
+      value: longestWorkMs(samples, () => new ToneDecoder(RATE, 15)),
       unit: 'ms',
     },
     {

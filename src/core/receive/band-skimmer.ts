@@ -255,7 +255,9 @@ export class BandSkimmer {
       const length = Math.min(to - channel.next, kept.length - from);
       const part = kept.subarray(from, from + length);
       channel.next += length;
-      changed = channel.observe(channel.decoder.process(part), channel.next) || changed;
+      const read = channel.decoder.process(part);
+      // While it reads again, it has read the band only as far as it had come.
+      changed = channel.observe(read, channel.next - channel.decoder.waitingSamples) || changed;
     }
     return changed;
   }

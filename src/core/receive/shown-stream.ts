@@ -22,6 +22,12 @@ export class ShownStream {
   private _cut: Lengths = { morse: 0, text: 0 };
   private _asked: Lengths = { morse: 0, text: 0 };
   private readonly _ms: number;
+  /**
+   * The stream as last put together, and from which stream of the one shown: a long stream is
+   * copied whenever it is cut or compared, so it is put together again only once it has changed.
+   */
+  private _morse: { of?: string; shown: string } = { shown: '' };
+  private _text: { of?: string; shown: string } = { shown: '' };
 
   constructor(
     /** The signal shown. */
@@ -32,15 +38,25 @@ export class ShownStream {
   }
 
   get morse(): string {
-    return join(this._pastMorse, this.shown.state.morse.slice(this._from.morse).trim(), ' / ');
+    const own = this.shown.state.morse;
+    if (own !== this._morse.of)
+      this._morse = {
+        of: own,
+        shown: join(this._pastMorse, own.slice(this._from.morse).trim(), ' / '),
+      };
+    return this._morse.shown;
   }
 
   get text(): string {
-    return join(this._pastText, this.shown.state.text.slice(this._from.text).trim(), ' ');
+    const own = this.shown.state.text;
+    if (own !== this._text.of)
+      this._text = { of: own, shown: join(this._pastText, own.slice(this._from.text).trim(), ' ') };
+    return this._text.shown;
   }
 
   /** Forgets every part: the one shown starts the stream again from its own start. */
   clear(): void {
+    this._forget();
     this._pastMorse = '';
     this._pastText = '';
     this._from = { morse: 0, text: 0 };
@@ -87,6 +103,13 @@ export class ShownStream {
     this._pastText = join(this._pastText, text, ' ');
     this._from = at <= next.burstAt ? next.burstLengths : next.decodedBy(at);
     this.shown = next;
+    this._forget();
+  }
+
+  /** The parts or the one shown changed: the stream is put together again. */
+  private _forget(): void {
+    this._morse = { shown: '' };
+    this._text = { shown: '' };
   }
 }
 

@@ -210,6 +210,25 @@ describe('ToneDecoder', () => {
     expect(state.text.trim()).toBe('');
   });
 
+  it('reads the kept sound again a little in each block, and reads as it would all at once', () => {
+    const samples = sound([{ text: 'PARIS PARIS DE EA4XYZ', wpm: 20, hz: 700 }], 0.35);
+    const spread = new ToneDecoder(RATE, 15);
+    let mostWaiting = 0;
+    for (let i = 0; i < samples.length; i += 128) {
+      spread.process(samples.subarray(i, i + 128));
+      mostWaiting = Math.max(mostWaiting, spread.waitingSamples);
+    }
+    // It fell behind while it read again, then caught up well before the end.
+    expect(mostWaiting).toBeGreaterThan(128);
+    expect(spread.waitingSamples).toBe(0);
+    spread.finish();
+    const whole = new ToneDecoder(RATE, 15);
+    whole.process(samples);
+    whole.finish();
+    expect(words(spread.state.text)).toBe('PARIS PARIS DE EA4XYZ');
+    expect(whole.state.text).toBe(spread.state.text);
+  });
+
   it('empties its text on clear and starts again from a new speed on reset', () => {
     const decoder = new ToneDecoder(RATE, 15);
     const samples = sound([{ text: 'SOS', wpm: 15, hz: 700 }]);

@@ -34,6 +34,15 @@ const BLOCK_MS = 2;
  * once the speed is found: a weak or fading start can take over six seconds to lock.
  */
 const LOOKBACK_MS = 8000;
+/**
+ * Sound read again is read a little in each call, this many times as much as the call brings, so
+ * that no render quantum of the audio thread carries seconds of it; the sound that comes meanwhile
+ * waits, up to this long, and is read once the reading has caught up.
+ */
+const CATCH_UP_TIMES = 16;
+const WAIT_MS = 1000;
+/** Sound is taken in parts no longer than this, so that a long block does not overrun the wait. */
+const PART_SAMPLES = 4096;
 /** Silence at the pitch after which another pitch may be taken: a few word gaps, at least this. */
 const RELEASE_MIN_MS = 4000;
 const RELEASE_UNITS = 21;
@@ -68,8 +77,18 @@ const CLICK_TONE_SHARE = 0.75;
 export class ToneDecoder {
   private readonly _finder: PitchFinder;
   private readonly _core: MorseCore;
+  /** The sound kept: the look-back behind the next sample read, and what waits to be read. */
   private readonly _history: Float32Array;
+  private readonly _lookbackSamples: number;
+  private readonly _waitSamples: number;
+  /** Samples read as they came (the next one's index), and samples taken in. */
   private _samples = 0;
+  private _taken = 0;
+  /** The kept sound under reading again: the next sample of it and its last. */
+  private _readAt = 0;
+  private _readTo = -1;
+  /** Where a frame begins once the reading under way is done, if a frame's end started it. */
+  private _frameAfterReading: number | undefined;
   private readonly _blockSamples: number;
   private readonly _mixer: ToneMixer;
   private readonly _ring = new ToneFrameRing();
@@ -111,7 +130,9 @@ export class ToneDecoder {
     this._finder = new PitchFinder(sampleRate);
     this._core = new MorseCore(startWpm);
     this._levels = new ToneLevels(this._ring, this._core);
-    this._history = new Float32Array(Math.ceil((LOOKBACK_MS / 1000) * sampleRate));
+    this._lookbackSamples = Math.ceil((LOOKBACK_MS / 1000) * sampleRate);
+    this._waitSamples = Math.max(PART_SAMPLES, Math.ceil((WAIT_MS / 1000) * sampleRate));
+    this._history = new Float32Array(this._lookbackSamples + this._waitSamples);
     this._blockSamples = Math.max(1, Math.round((BLOCK_MS / 1000) * sampleRate));
     this._mixer = new ToneMixer(sampleRate, this._blockSamples);
   }
@@ -126,36 +147,97 @@ export class ToneDecoder {
     };
   }
 
+  /** Samples taken in and not yet read: the decoder is this far behind while it reads again. */
+  get waitingSamples(): number {
+    return this._taken - this._samples;
+  }
+
   /** Takes the next samples (any number); true when the stream or the mark state changed. */
   process(samples: Float32Array): boolean {
+    const history = this._history;
     let changed = false;
-    for (let i = 0; i < samples.length; i++) {
-      const x = samples[i]!;
-      const index = this._samples++;
-      this._history[index % this._history.length] = x;
-      if (this._heldHz !== undefined) {
-        changed = this._mix(x, index) || changed;
-      } else if (this._toldHz !== undefined || this._finder.push(x)) {
-        changed = this._lock(index, this._toldHz ?? this._finder.pitchHz!) || changed;
-      } else if (index % this._blockSamples === 0) {
-        changed = this._core.advance(this._timeMs(index) - LOOKBACK_MS) || changed;
+    for (let from = 0; from < samples.length; from += PART_SAMPLES) {
+      const part = samples.subarray(from, from + PART_SAMPLES);
+      let budget = part.length * (1 + CATCH_UP_TIMES);
+      let i = 0;
+      // With nothing waiting, each sample is read as it comes, until a reading again begins.
+      while (i < part.length && this._readAt > this._readTo && this._samples === this._taken) {
+        const x = part[i++]!;
+        const index = this._samples++;
+        this._taken++;
+        history[index % history.length] = x;
+        changed = this._hear(x, index) || changed;
+        budget--;
+      }
+      if (i === part.length) continue;
+      const rest = part.subarray(i);
+      // What waits must not overwrite the look-back: past the wait, it is read now.
+      while (this._taken - this._samples + rest.length > this._waitSamples)
+        changed = this._step() || changed;
+      for (let k = 0; k < rest.length; k++) history[(this._taken + k) % history.length] = rest[k]!;
+      this._taken += rest.length;
+      for (; budget > 0; budget--) {
+        if (this._readAt > this._readTo && this._samples === this._taken) break;
+        changed = this._step() || changed;
       }
     }
     return changed;
   }
 
+  /** Reads everything taken in. */
+  private _drain(): boolean {
+    let changed = false;
+    while (this._readAt <= this._readTo || this._samples < this._taken)
+      changed = this._step() || changed;
+    return changed;
+  }
+
+  /** Reads one sample: of the kept sound read again, else the next that came. */
+  private _step(): boolean {
+    const history = this._history;
+    if (this._readAt <= this._readTo) {
+      // A reading started on the way (the speed found) moves the place read from.
+      const j = this._readAt++;
+      const changed = this._mix(history[j % history.length]!, j);
+      if (this._readAt > this._readTo && this._frameAfterReading !== undefined) {
+        this._startFrame(this._frameAfterReading);
+        this._frameAfterReading = undefined;
+      }
+      return changed;
+    }
+    const index = this._samples++;
+    return this._hear(history[index % history.length]!, index);
+  }
+
+  /** The next sample as it came: read at the pitch held, or searched for a pitch. */
+  private _hear(x: number, index: number): boolean {
+    if (this._heldHz !== undefined) return this._mix(x, index);
+    if (this._toldHz !== undefined || this._finder.push(x))
+      return this._lock(index, this._toldHz ?? this._finder.pitchHz!);
+    if (index % this._blockSamples === 0)
+      return this._core.advance(this._timeMs(index) - LOOKBACK_MS);
+    return false;
+  }
+
   /** The end of a recording: closes the mark, the letter and the word the silence would close. */
   finish(): void {
     // A recording cut right at the end of its last tone: the silence after it is what ends that mark.
+    this._drain();
     const unitSamples = (this._core.timing.unitMs / 1000) * this.sampleRate;
     this.process(new Float32Array(Math.ceil(3 * unitSamples)));
+    this._drain();
     // Frames still waiting for a look-ahead have heard all there is.
-    while (this._ring.judged < this._ring.frames) this._judge();
+    while (this._ring.judged < this._ring.frames) {
+      this._judge();
+      this._drain();
+    }
     const endMs = this._timeMs(this._samples) + 20 * this._core.timing.unitMs + LOOKBACK_MS;
     this._core.advance(endMs);
   }
 
   command(command: ToneDecoderCommand): void {
+    // An order is given on what has been heard so far, all of it read.
+    this._drain();
     if (command.type === 'clear') {
       this._core.clear();
       return;
@@ -190,22 +272,19 @@ export class ToneDecoder {
       this._releasedPitchHz !== undefined &&
       Math.abs(pitch - this._releasedPitchHz) < SAME_PITCH_HZ;
     this._levels.lock(samePitch);
-    const from = Math.max(samePitch ? this._unreadFrom : 0, index + 1 - this._history.length);
+    const from = Math.max(samePitch ? this._unreadFrom : 0, index + 1 - this._lookbackSamples);
     return this._mixFrom(from, index);
   }
 
-  /** Reads the kept sound from `from` to `to` (inclusive) at the pitch. */
+  /** Starts reading the kept sound from `from` to `to` (inclusive) at the pitch. */
   private _mixFrom(from: number, to: number): boolean {
     this._mixer.restart();
     this._mixedFrom = from;
     this._startFrame(from);
-    const reading = ++this._readings;
-    let changed = false;
-    // A reading started inside this one (the speed found on the way) has read the rest already.
-    for (let j = from; j <= to && reading === this._readings; j++) {
-      changed = this._mix(this._history[j % this._history.length]!, j) || changed;
-    }
-    return changed;
+    ++this._readings;
+    this._readAt = from;
+    this._readTo = to;
+    return false;
   }
 
   /**
@@ -224,7 +303,7 @@ export class ToneDecoder {
    */
   private _reopen(): boolean {
     // Reading the same sound again would find it as implausible: not before new sound has come.
-    this._reopenFrom = this._samples + this._history.length;
+    this._reopenFrom = this._samples + this._lookbackSamples;
     this._core.timing.unlock();
     this._reread = false;
     if (this._readAgain()) return true;
@@ -236,7 +315,7 @@ export class ToneDecoder {
   /** Reads the sound of this reading again from its start, as long as it was all kept. */
   private _readAgain(): boolean {
     const last = this._samples - 1;
-    if (last - this._mixedFrom >= this._history.length) return false;
+    if (last - this._mixedFrom >= this._lookbackSamples) return false;
     this._core.restart();
     // The frames waiting are read again too; the sums go on from the last frame judged.
     this._evidence.carry(this._ring.judged, this._ring.frames);
@@ -254,8 +333,11 @@ export class ToneDecoder {
   private _mix(x: number, index: number): boolean {
     if (!this._mixer.push(x)) return false;
     if (++this._frameBlocks < this._frameLength) return false;
+    const reading = this._readings;
     const changed = this._endFrame();
-    this._startFrame(index + 1);
+    if (reading === this._readings) this._startFrame(index + 1);
+    // A reading started by this frame (the speed found) ends where a frame after it begins.
+    else this._frameAfterReading ??= index + 1;
     return changed;
   }
 
