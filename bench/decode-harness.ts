@@ -45,15 +45,35 @@ export function decodeAudio(audio: Audio, mode: DecodeMode, startWpm = 15): Prom
  * render quantum at a time through one reused buffer as the audio thread's input is.
  */
 function decodeAutomatic({ samples, sampleRate }: Audio, startWpm: number): Decoded {
+  const decoding = automaticDecoding(sampleRate, startWpm);
+  decoding.feed(samples);
+  return decoding.finish();
+}
+
+/** The automatic mode fed a recording in pieces of any length, so it need not be held whole. */
+export function automaticDecoding(sampleRate: number, startWpm = 15) {
   const decoder = new BandSkimmer(sampleRate, startWpm);
   const block = new Float32Array(RENDER_QUANTUM);
-  for (let i = 0; i < samples.length; i += RENDER_QUANTUM) {
-    const part = samples.subarray(i, i + RENDER_QUANTUM);
-    block.set(part);
-    decoder.process(part.length === RENDER_QUANTUM ? block : block.subarray(0, part.length));
-  }
-  decoder.finish();
-  return { text: decoder.state.text, wpm: decoder.state.wpm };
+  let filled = 0;
+  return {
+    feed(samples: Float32Array): void {
+      for (let i = 0; i < samples.length; ) {
+        const part = samples.subarray(i, i + RENDER_QUANTUM - filled);
+        block.set(part, filled);
+        filled += part.length;
+        i += part.length;
+        if (filled === RENDER_QUANTUM) {
+          decoder.process(block);
+          filled = 0;
+        }
+      }
+    },
+    finish(): Decoded {
+      if (filled > 0) decoder.process(block.subarray(0, filled));
+      decoder.finish();
+      return { text: decoder.state.text, wpm: decoder.state.wpm };
+    },
+  };
 }
 
 /**

@@ -3,7 +3,7 @@
 // recording (or the camera receiver from a video), alone on stdout. Automatic mode (the decoder
 // the app runs) by default; --fixed for the fixed receiver as the decoding bench simulates it.
 // A file that cannot be read, or holds no Morse, is said so on stderr, with exit status 1.
-import { readFileSync } from 'node:fs';
+import { fstatSync, openSync, readSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
@@ -16,9 +16,25 @@ if (files.length !== 1 || unknown.length > 0) fail(USAGE);
 
 // Whatever the decoding code logs must not mix with the text on stdout.
 console.log = console.info = console.debug = (...a) => console.error(...a);
-let bytes;
+let source;
 try {
-  bytes = new Uint8Array(readFileSync(files[0]));
+  const fd = openSync(files[0], 'r');
+  const stat = fstatSync(fd);
+  if (stat.isDirectory()) throw Object.assign(new Error('a directory'), { code: 'EISDIR' });
+  // Read a piece at a time, so a long recording is never held whole.
+  source = {
+    byteLength: stat.size,
+    read(at, length) {
+      const piece = new Uint8Array(Math.max(0, Math.min(length, this.byteLength - at)));
+      let got = 0;
+      while (got < piece.length) {
+        const n = readSync(fd, piece, got, piece.length - got, at + got);
+        if (n === 0) break;
+        got += n;
+      }
+      return piece.subarray(0, got);
+    },
+  };
 } catch (error) {
   fail(`decode: cannot open ${files[0]}: ${error.code ?? error.message}`);
 }
@@ -30,7 +46,7 @@ try {
     logLevel: 'error',
   });
   const mode = args.includes('--fixed') ? 'fixed' : 'auto';
-  const answer = await module.decodeFile(bytes, mode);
+  const answer = await module.decodeFile(source, mode);
   if ('error' in answer) fail(answer.error);
   process.stdout.write(`${answer.text}\n`);
 } catch (error) {

@@ -10,6 +10,9 @@ import { appElement, createWebPlatform } from './platform/web-platform';
 
 /** Start-up: settings loaded, notifications prepared, then the root with the shared services. */
 async function start(): Promise<void> {
+  // The page's loading message is painted first, before any of the app's code or texts is
+  // asked for: none of them takes a share of a slow link from the stylesheet that paint waits on.
+  await firstPaint();
   const platform = createWebPlatform();
   logUncaughtRejections(platform.log);
   const services = createAppServices(platform);
@@ -24,8 +27,6 @@ async function start(): Promise<void> {
   await services.notifications.init();
   // The saved language's texts, and only those, arrive before the first paint: no other flashes.
   await services.locale.restored;
-  // The page's loading message is painted first, so that a start's first paint is always its own.
-  await firstPaint();
   render(
     <ServicesProvider services={services}>
       <VelkorApp />
