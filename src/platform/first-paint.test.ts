@@ -37,7 +37,7 @@ describe('firstPaint', () => {
     vi.useFakeTimers();
     const observers = stubPaints(paints, supported);
     let settled = false;
-    void firstPaint(100).then(() => {
+    void firstPaint().then(() => {
       settled = true;
     });
     await vi.advanceTimersByTimeAsync(0);
@@ -49,7 +49,7 @@ describe('firstPaint', () => {
     vi.useFakeTimers();
     const observers = stubPaints(['first-paint']);
     let settled = false;
-    void firstPaint(100).then(() => {
+    void firstPaint().then(() => {
       settled = true;
     });
     await vi.advanceTimersByTimeAsync(99);
