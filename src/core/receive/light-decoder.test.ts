@@ -18,6 +18,10 @@ interface Film {
   between?: (index: number) => boolean;
   /** Dark picture after the message. */
   tailMs?: number;
+  /** Each frame shows the light's mean over this long before its instant (an exposure), else the instant. */
+  exposureMs?: number;
+  /** The frames' instants lag the keying's start by this much more than a whole frame. */
+  phaseMs?: number;
 }
 
 /** Repeatable numbers in [0, 1): the same film on every run. */
@@ -27,6 +31,15 @@ function uniformSource(seed: number) {
     state = (state * 1103515245 + 12345) % 2147483648;
     return state / 2147483648;
   };
+}
+
+/** How much of the exposure ending at `at` the light was on (of the instant, without one). */
+function litShare(spans: [number, number][], at: number, exposureMs: number | undefined): number {
+  if (exposureMs === undefined) return spans.some(([from, to]) => at >= from && at < to) ? 1 : 0;
+  let on = 0;
+  for (const [from, to] of spans)
+    on += Math.max(0, Math.min(to, at) - Math.max(from, at - exposureMs));
+  return on / exposureMs;
 }
 
 /**
@@ -47,11 +60,11 @@ function film(text: string, options: Film): LightDecoder {
     Math.sqrt(-2 * Math.log(1 - uniform())) * Math.cos(2 * Math.PI * uniform());
   const decoder = new LightDecoder(15);
   for (let i = 0; i * (1000 / fps) < end; i++) {
-    const at = i * (1000 / fps);
+    const at = i * (1000 / fps) + (options.phaseMs ?? 0);
     const arrival = at + 8 * uniform();
     if (options.dropped?.(i)) continue;
-    const on = spans.some(([from, to]) => at >= from && at < to);
-    decoder.push((on ? lit(at) : dark(at)) + noise * gaussian(), arrival);
+    const shown = litShare(spans, at, options.exposureMs);
+    decoder.push(dark(at) + shown * (lit(at) - dark(at)) + noise * gaussian(), arrival);
     if (options.between?.(i)) decoder.push(100, arrival + 10);
   }
   decoder.stop(end);
@@ -72,6 +85,19 @@ describe('LightDecoder', () => {
     expect(Math.abs(state.wpm - wpm)).toBeLessThanOrEqual(Math.max(1, 0.1 * wpm));
     expect(state.isMarkActive).toBe(false);
   });
+
+  it.each([
+    [30, 30, 42, 18],
+    [20, 24, 54, 7],
+    [20, 24, 66, 18],
+  ])(
+    'reads %i WPM at %i frames a second through a %i ms exposure (%i ms late), a gap showing only as two part-lit frames',
+    (wpm, fps, exposureMs, phaseMs) => {
+      // The first word goes before the speed is known; what follows is read at that speed.
+      const { state } = film('PARIS RIDGE CQ DE', { wpm, fps, exposureMs, phaseMs });
+      expect(state.text).toMatch(/ RIDGE CQ DE$/);
+    },
+  );
 
   it('shows the threshold between the dark and the lit picture', () => {
     const decoder = new LightDecoder(15);

@@ -48,6 +48,22 @@ const LIT_MEMORY_MS = 4000;
 const LIT_FLOOR_OF_SPREAD = 0.25;
 /** Bounds on one frame's evidence: a frame may hold a whole dot, yet one glint is not a dash. */
 const MAX_EVIDENCE = 12;
+/** Under this many frames a unit, a one-unit gap or dot may show only as two part-lit frames. */
+const SHORT_UNIT_FRAMES = 2;
+/** A frame holding at most this share of a gap (or of a mark) is lit (or dark) beside a pair. */
+const SHARE_BESIDE = 0.2;
+/** What a pair gathers must pass half a frame by this many spreads of the picture's noise. */
+const GATHER_MARGIN_SPREADS = 2;
+/** Frames held back to see a pair of part-lit frames between its neighbours: the pair and one after. */
+const LOOK_AHEAD_FRAMES = 3;
+
+/** A weighed frame waiting for its neighbours. */
+interface WeighedFrame {
+  readonly startMs: number;
+  readonly frameMs: number;
+  readonly levels: Levels;
+  fill: number;
+}
 
 /**
  * The automatic receiver for light, level in: one brightness per camera frame with the frame's
@@ -71,6 +87,7 @@ export class LightDecoder {
   private readonly _lit = new DriftingLevel(LIT_FOLLOW_MS);
   private _lastLitMs = Number.NEGATIVE_INFINITY;
   private _threshold: number | undefined;
+  private readonly _waiting: WeighedFrame[] = [];
 
   constructor(startWpm: number) {
     this._core = new MorseCore(startWpm);
@@ -110,7 +127,8 @@ export class LightDecoder {
   stop(atMs: number): boolean {
     this._lastArrivalMs = undefined;
     this._nextStartMs = undefined;
-    return this._core.advance(atMs);
+    const changed = this._sendWaiting();
+    return this._core.advance(atMs) || changed;
   }
 
   /** Forgets the sender, the picture and the text; `startWpm` is the speed assumed at first. */
@@ -126,6 +144,7 @@ export class LightDecoder {
     this._lit.forget();
     this._lastLitMs = Number.NEGATIVE_INFINITY;
     this._threshold = undefined;
+    this._waiting.length = 0;
   }
 
   /** Empties the stream and the text; what was learnt of the sender and the picture stays. */
@@ -172,7 +191,7 @@ export class LightDecoder {
     this._frames++;
   }
 
-  /** A frame on the clock: its evidence goes to the core, and its decision teaches the levels. */
+  /** A frame on the clock: weighed, and sent on once the frames after it are seen. */
   private _frame(level: number, startMs: number, frameMs: number): boolean {
     this._store(level);
     if (
@@ -181,20 +200,73 @@ export class LightDecoder {
       !this._spread
     )
       this._spread = this._estimateFromSpread(frameMs);
-    const { dark, lit, spread } = this._working(startMs);
-    this._threshold = (dark + lit) / 2;
+    const levels = this._working(startMs);
+    this._threshold = (levels.dark + levels.lit) / 2;
+    const fill = (level - levels.dark) / (levels.lit - levels.dark);
+    this._waiting.push({ startMs, frameMs, levels, fill });
+    const timing = this._core.timing;
+    // Longer units show every gap and mark in a frame of its own: no frame need wait.
+    if (!timing.isLocked || timing.unitMs >= SHORT_UNIT_FRAMES * frameMs)
+      return this._sendWaiting();
+    if (this._waiting.length <= LOOK_AHEAD_FRAMES) return false;
+    this._gatherPair();
+    return this._send(this._waiting.shift()!);
+  }
+
+  private _sendWaiting(): boolean {
+    let changed = false;
+    while (this._waiting.length > 0) changed = this._send(this._waiting.shift()!) || changed;
+    return changed;
+  }
+
+  /**
+   * Two part-lit frames between lit neighbours hold a short gap split across them (between dark
+   * ones, a short mark): what the pair holds of it is put in the frame that holds more, as one
+   * frame of a gap (or mark) would show, instead of two frames each read on the majority side.
+   */
+  private _gatherPair(): void {
+    const [before, first, second, after] = this._waiting as [
+      WeighedFrame,
+      WeighedFrame,
+      WeighedFrame,
+      WeighedFrame,
+    ];
+    const litAround = before.fill >= 1 - SHARE_BESIDE && after.fill >= 1 - SHARE_BESIDE;
+    const darkAround = before.fill <= SHARE_BESIDE && after.fill <= SHARE_BESIDE;
+    if (!litAround && !darkAround) return;
+    // The share of a gap each frame holds between lit frames, of a mark between dark ones.
+    const held = (f: number) => (litAround ? 1 - f : f);
+    const a = held(first.fill);
+    const b = held(second.fill);
+    // Only where each holds some of it, and less than half: else a frame already reads it.
+    if (a <= SHARE_BESIDE || b <= SHARE_BESIDE || a >= 0.5 || b >= 0.5) return;
+    const { dark, lit, spread } = first.levels;
+    const total = a + b;
+    // Two frames of a dash dimmed by noise alone must not part it.
+    if (total < 0.5 + (GATHER_MARGIN_SPREADS * spread) / (lit - dark)) return;
+    const fuller = Math.min(1, total);
+    const fill = (share: number) => (litAround ? 1 - share : share);
+    const [more, less] = a >= b ? [first, second] : [second, first];
+    more.fill = fill(fuller);
+    less.fill = fill(total - fuller);
+  }
+
+  /** A weighed frame's evidence goes to the core, and its decision teaches the levels. */
+  private _send(frame: WeighedFrame): boolean {
+    const { startMs, frameMs, levels, fill } = frame;
+    const { dark, lit, spread } = levels;
     // Two levels of one spread: the log ratio grows in step with the brightness.
-    const evidence = ((lit - dark) * (level - this._threshold)) / (spread * spread);
+    const evidence = ((lit - dark) * (lit - dark) * (fill - 0.5)) / (spread * spread);
+    const waiting = this._waiting.length;
     const bounded =
-      this._frames < MIN_FRAMES_TO_WEIGH
+      this._frames - waiting < MIN_FRAMES_TO_WEIGH
         ? 0
         : Math.max(-MAX_EVIDENCE, Math.min(MAX_EVIDENCE, evidence));
-    const fill = (level - dark) / (lit - dark);
     const { decided, changed } = this._core.pushFrame(startMs, frameMs, bounded, fill);
-    const lag = this._core.lagFrames;
+    const lag = this._core.lagFrames + waiting;
     if (decided !== undefined && lag < LEVEL_RING_FRAMES && this._frames > lag) {
       const decidedLevel = this._levels[(this._frames - 1 - lag) % LEVEL_RING_FRAMES]!;
-      const decidedMs = startMs - lag * frameMs;
+      const decidedMs = startMs - this._core.lagFrames * frameMs;
       if (decided) {
         this._lit.follow(decidedLevel, decidedMs, frameMs);
         this._lastLitMs = startMs;
