@@ -19,6 +19,7 @@ import { APP_PITCH_HZ, CW_PITCH_HZ, EBOOK2CW_PITCH_HZ } from './corpus-condition
 export const run = (cmd: string, args: string[], env: Record<string, string> = {}) =>
   execFileSync(cmd, args, { env: { ...process.env, ...env }, stdio: 'pipe' }).toString();
 
+/** cw plays through ALSA only: this configuration sends its default device into a WAV file. */
 const asoundrc = (file: string) =>
   `pcm.!default {\n  type file\n  slave { pcm { type null } }\n  file "${file}"\n  format "wav"\n}\n`;
 

@@ -15,6 +15,7 @@ import { UnreadableRecording } from './unreadable-recording';
 
 freshReceiverEachTest();
 
+/** A 700 Hz tone keyed with a message, after half a second of quiet and followed by three seconds. */
 function keyedTone(text: string, wpm: number, sampleRate: number): Float32Array {
   const spans: boolean[] = [false];
   const msPerSpan = [500];
