@@ -1,4 +1,4 @@
-import { normalizeCopy, scoreAttempt } from '../src/core/learning/koch-lesson';
+import { normalizeCopy, scoreAttempt } from '../src/core/learning/copy-scoring';
 import recorded from '../src/core/learning/koch-recorded-attempts.json';
 import type { BenchRow } from './measure';
 

@@ -1,10 +1,10 @@
 import { Observable } from '../observable';
 import type { MorseTransmitter, TransmissionRun } from '../transmit/morse-transmitter';
 import { type SendingSettings, transmitOptions } from '../transmit/transmit-options';
+import { emptyCopy, type TypedCopy, updateCopy } from './copy-scoring';
 import {
   characterEnds,
   characterWeights,
-  emptyCopy,
   gradeLesson,
   type KochProgress,
   type LessonResult,
@@ -12,8 +12,6 @@ import {
   lessonText,
   recordLesson,
   sentBy,
-  type TypedCopy,
-  updateCopy,
 } from './koch-lesson';
 import type { PracticeSession } from './practice-log';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MorseDictionary } from '../morse/morse-dictionary';
 import { MorseEngine } from '../morse/morse-engine';
+import type { TypedCopy } from './copy-scoring';
 import {
-  align,
   CHARACTER_WPM,
   characterEnds,
   characterWeights,
@@ -14,17 +14,10 @@ import {
   LESSON_MS,
   lessonCharacters,
   lessonText,
-  normalizeCopy,
-  parseProgress,
   recordLesson,
   scheduleMs,
-  scoreAttempt,
   sentBy,
-  serializeProgress,
-  type TypedCopy,
-  updateCopy,
 } from './koch-lesson';
-import recorded from './koch-recorded-attempts.json';
 
 /** A small seeded generator (mulberry32), so draws repeat from run to run. */
 function seeded(seed: number): () => number {
@@ -53,49 +46,6 @@ describe('Koch order', () => {
     expect(lessonCharacters(LAST_LESSON)).toHaveLength(41);
     expect(LAST_LESSON).toBe(40);
   });
-});
-
-describe('alignment', () => {
-  it.each([
-    ['', '', ''],
-    ['KM', 'KM', '= ='],
-    ['KMK', 'KK', '= - ='],
-    ['KK', 'KMK', '= + ='],
-    ['KM', 'MK', '~ ~'],
-    ['KM', '', '- -'],
-    ['', 'KM', '+ +'],
-    // A space is dropped and a character added rather than one swapped for the other.
-    ['K M', 'KKM', '+ = - ='],
-    // Of two equal characters, the later one is taken as copied.
-    ['KMMKK MKMKK', 'KMMK MKMKK', '= = = - = = = = = = ='],
-  ])('"%s" typed as "%s" aligns as %s', (sent, typed, expected) => {
-    const symbol = { match: '=', substitution: '~', deletion: '-', insertion: '+' };
-    expect(
-      align(sent, typed)
-        .map((step) => symbol[step.kind])
-        .join(' '),
-    ).toBe(expected);
-  });
-
-  it.each(recorded.attempts)(
-    'scores "$typed" against "$sent" as counted by hand',
-    ({ sent, typed, correct, confusions, missed, extra, accuracy }) => {
-      const copy = normalizeCopy({ text: typed, times: [...typed].map(() => 0) });
-      const score = scoreAttempt(sent, copy.text);
-      const s = [...sent];
-      const t = [...copy.text];
-      const swapped = score.steps.flatMap((step) =>
-        step.kind === 'substitution' ? [`${s[step.sent]}>${t[step.typed]}`] : [],
-      );
-      expect({
-        correct: score.correct,
-        confusions: swapped,
-        missed: score.deletions,
-        extra: score.insertions,
-      }).toEqual({ correct, confusions, missed, extra });
-      expect(score.accuracy).toBeCloseTo(accuracy, 4);
-    },
-  );
 });
 
 describe('lesson text', () => {
@@ -167,26 +117,6 @@ describe('timing of what was sent', () => {
   });
 });
 
-describe('the typed copy', () => {
-  it('keeps the time of each character through typing, deleting and inserting', () => {
-    let copy: TypedCopy = { text: '', times: [] };
-    copy = updateCopy(copy, 'K', 100);
-    copy = updateCopy(copy, 'KM', 200);
-    copy = updateCopy(copy, 'KMX', 300);
-    copy = updateCopy(copy, 'KM', 400);
-    copy = updateCopy(copy, 'KUM', 500);
-    copy = updateCopy(copy, 'KUM KK', 600);
-    expect(copy).toEqual({ text: 'KUM KK', times: [100, 500, 200, 600, 600, 600] });
-  });
-
-  it('is scored in upper case with single spaces, each character keeping its time', () => {
-    expect(normalizeCopy(typedAt(' k\n m  u ', [1, 2, 3, 4, 5, 6, 7, 8, 9]))).toEqual({
-      text: 'K M U',
-      times: [2, 3, 5, 6, 8],
-    });
-  });
-});
-
 describe('grading', () => {
   const sent = 'KMKMK MKMKM';
   const ends = characterEnds(sent, spaced(10));
@@ -237,90 +167,5 @@ describe('grading', () => {
     expect(recordLesson(last, { ...result, lesson: LAST_LESSON }).lesson).toBe(LAST_LESSON);
     const failed = gradeLesson(1, sent, ends, typedAt('KKKKK', [0, 0, 0, 0, 0]));
     expect(recordLesson(freshProgress(), failed).lesson).toBe(1);
-  });
-});
-
-describe('stored progress', () => {
-  it('reads back what it wrote', () => {
-    const progress: KochProgress = {
-      lesson: 7,
-      characterWpm: 25,
-      effectiveWpm: 12,
-      characters: { K: { sent: 9, correct: 8, responses: 6, responseMs: 2400 } },
-      confusions: { K: { M: 1 } },
-    };
-    expect(parseProgress(serializeProgress(progress))).toEqual(progress);
-  });
-
-  it('reads a course stored before the character speed could be chosen at the default speed', () => {
-    expect(
-      parseProgress('{"lesson":3,"effectiveWpm":10,"characters":{},"confusions":{}}'),
-    ).toMatchObject({ lesson: 3, characterWpm: 20, effectiveWpm: 10 });
-  });
-
-  it.each([
-    ['not JSON', '{lesson'],
-    ['not an object', '[1]'],
-  ])('starts afresh from %s', (_, json) => {
-    expect(parseProgress(json)).toBeUndefined();
-  });
-
-  const good = { sent: 9, correct: 8, responses: 6, responseMs: 2400 };
-  const stored = (fields: Record<string, unknown>) =>
-    JSON.stringify({
-      lesson: 12,
-      effectiveWpm: 12,
-      characters: { K: good },
-      confusions: { K: { M: 1 } },
-      ...fields,
-    });
-  it.each([
-    ['lesson 0', { lesson: 0 }, { lesson: 1 }],
-    ['lesson 41', { lesson: 41 }, { lesson: 40 }],
-    ['a lesson that is text', { lesson: '12' }, { lesson: 1 }],
-    ['a fractional speed', { effectiveWpm: 9.5 }, { effectiveWpm: 10 }],
-    ['a spacing faster than its characters', { effectiveWpm: 25 }, { effectiveWpm: 20 }],
-    ['a character speed too fast', { characterWpm: 35 }, { characterWpm: 30 }],
-    [
-      'a spacing faster than a slower character speed',
-      { characterWpm: 15, effectiveWpm: 18 },
-      { characterWpm: 15, effectiveWpm: 15 },
-    ],
-    ['no statistics', { characters: undefined }, { characters: {} }],
-    [
-      'a character not in the course',
-      { characters: { K: good, Ñ: good } },
-      { characters: { K: good } },
-    ],
-    [
-      'more right than sent',
-      { characters: { K: good, M: { ...good, correct: 12 } } },
-      { characters: { K: good } },
-    ],
-    [
-      'a negative count',
-      { characters: { K: good, M: { ...good, responseMs: -5 } } },
-      { characters: { K: good } },
-    ],
-    [
-      'a broken confusion',
-      { confusions: { K: { M: 1, R: 'x' }, M: { K: -1 }, Ñ: { K: 1 } } },
-      { confusions: { K: { M: 1 } } },
-    ],
-  ])('drops or clamps %s and keeps the rest', (_, fields, expected) => {
-    expect(parseProgress(stored(fields))).toEqual({
-      lesson: 12,
-      characterWpm: 20,
-      effectiveWpm: 12,
-      characters: { K: good },
-      confusions: { K: { M: 1 } },
-      ...expected,
-    });
-  });
-
-  it('keeps a key named like a prototype as data', () => {
-    const progress = parseProgress(stored({ confusions: JSON.parse('{"K":{"__proto__":2}}') }))!;
-    expect(Object.getPrototypeOf(progress.confusions.K)).toBe(Object.prototype);
-    expect(Object.keys(progress.confusions.K!)).toEqual(['__proto__']);
   });
 });

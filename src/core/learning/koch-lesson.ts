@@ -1,4 +1,6 @@
 import { MorseEngine } from '../morse/morse-engine';
+import { addStats, type CharacterStats, copiedStats, NO_STATS } from './character-stats';
+import { type AttemptScore, normalizeCopy, scoreAttempt, type TypedCopy } from './copy-scoring';
 import type { RandomSource } from './quiz-game';
 
 /** The Koch teaching order LCWO uses: lesson n plays the first n + 1 of these. */
@@ -15,16 +17,6 @@ export const MIN_SCORED_TO_UNLOCK = 2 * GROUP_SIZE;
 export const EFFECTIVE_WPM = { min: 5, default: 10 } as const;
 /** A key counts as a response to the last character when it comes this soon after its sound. */
 const LAST_RESPONSE_WINDOW_MS = 2000;
-
-export interface CharacterStats {
-  /** Times the character was sent in a scored attempt. */
-  readonly sent: number;
-  /** Of those, times it was copied right. */
-  readonly correct: number;
-  /** Right copies typed while keeping up, and the sum of their response times. */
-  readonly responses: number;
-  readonly responseMs: number;
-}
 
 /** How fast a lesson sends: its characters, and the Farnsworth speed its gaps are stretched to. */
 export interface LessonSpeeds {
@@ -59,8 +51,6 @@ export function lessonCharacters(lesson: number): readonly string[] {
 export function newCharacters(lesson: number): readonly string[] {
   return lesson === 1 ? KOCH_ORDER.slice(0, 2) : [KOCH_ORDER[lesson]!];
 }
-
-const NO_STATS: CharacterStats = { sent: 0, correct: 0, responses: 0, responseMs: 0 };
 
 /** Accuracy with one right and one wrong copy assumed, so an unheard character counts as half known. */
 function smoothedAccuracy(stats: CharacterStats): number {
@@ -164,150 +154,6 @@ export function sentBy(text: string, ends: readonly number[], elapsedMs: number)
   return characters.slice(0, count).join('');
 }
 
-/** The learner's copy, with the page-clock time at which each of its characters was typed. */
-export interface TypedCopy {
-  readonly text: string;
-  readonly times: readonly number[];
-}
-
-export const emptyCopy: TypedCopy = { text: '', times: [] };
-
-/** The copy after the field changed to `text` at `now`: characters kept keep their times, new ones get `now`. */
-export function updateCopy(copy: TypedCopy, text: string, now: number): TypedCopy {
-  const before = [...copy.text];
-  const after = [...text];
-  let head = 0;
-  while (head < before.length && head < after.length && before[head] === after[head]) head++;
-  let tail = 0;
-  while (
-    tail < before.length - head &&
-    tail < after.length - head &&
-    before[before.length - 1 - tail] === after[after.length - 1 - tail]
-  ) {
-    tail++;
-  }
-  const inserted = after.length - head - tail;
-  const times = [
-    ...copy.times.slice(0, head),
-    ...Array.from({ length: inserted }, () => now),
-    ...copy.times.slice(before.length - tail),
-  ];
-  return { text, times };
-}
-
-/** Upper case, single spaces between groups, none at the ends; each kept character keeps its time. */
-export function normalizeCopy(copy: TypedCopy): TypedCopy {
-  let text = '';
-  const times: number[] = [];
-  [...copy.text].forEach((raw, index) => {
-    const space = /\s/u.test(raw);
-    if (space && (text === '' || text.endsWith(' '))) return;
-    text += space ? ' ' : raw.toUpperCase();
-    times.push(copy.times[index] ?? Number.NaN);
-  });
-  if (text.endsWith(' ')) {
-    text = text.slice(0, -1);
-    times.pop();
-  }
-  return { text, times };
-}
-
-export type AlignmentStep =
-  | { readonly kind: 'match' | 'substitution'; readonly sent: number; readonly typed: number }
-  /** A sent character missing from the copy. */
-  | { readonly kind: 'deletion'; readonly sent: number }
-  /** A typed character nothing was sent for. */
-  | { readonly kind: 'insertion'; readonly typed: number };
-
-// A space never stands for a character: swapping one costs more than dropping one and adding the other.
-function substitutionCost(a: string, b: string): number {
-  if (a === b) return 0;
-  return (a === ' ') !== (b === ' ') ? 3 : 1;
-}
-
-/**
- * The cheapest edit from the sent text to the typed one (Levenshtein, every edit costing 1), as
- * steps in order; among equally cheap edits, a substitution is preferred, then a missed character.
- */
-export function align(sent: string, typed: string): AlignmentStep[] {
-  const s = [...sent];
-  const t = [...typed];
-  const width = t.length + 1;
-  const cost = new Uint32Array((s.length + 1) * width);
-  for (let j = 0; j <= t.length; j++) cost[j] = j;
-  for (let i = 1; i <= s.length; i++) {
-    cost[i * width] = i;
-    for (let j = 1; j <= t.length; j++) {
-      cost[i * width + j] = Math.min(
-        cost[(i - 1) * width + j - 1]! + substitutionCost(s[i - 1]!, t[j - 1]!),
-        cost[(i - 1) * width + j]! + 1,
-        cost[i * width + j - 1]! + 1,
-      );
-    }
-  }
-  const steps: AlignmentStep[] = [];
-  let i = s.length;
-  let j = t.length;
-  while (i > 0 || j > 0) {
-    const here = cost[i * width + j]!;
-    if (
-      i > 0 &&
-      j > 0 &&
-      here === cost[(i - 1) * width + j - 1]! + substitutionCost(s[i - 1]!, t[j - 1]!)
-    ) {
-      i--;
-      j--;
-      steps.push({ kind: s[i] === t[j] ? 'match' : 'substitution', sent: i, typed: j });
-    } else if (i > 0 && here === cost[(i - 1) * width + j]! + 1) {
-      i--;
-      steps.push({ kind: 'deletion', sent: i });
-    } else {
-      j--;
-      steps.push({ kind: 'insertion', typed: j });
-    }
-  }
-  return steps.reverse();
-}
-
-export interface AttemptScore {
-  /** Characters sent, spaces aside. */
-  readonly scored: number;
-  readonly correct: number;
-  readonly substitutions: number;
-  readonly deletions: number;
-  readonly insertions: number;
-  /** The right share of every character scored, the extras included: correct / (scored + insertions); 0 when nothing was. */
-  readonly accuracy: number;
-  readonly steps: readonly AlignmentStep[];
-}
-
-/** Scores a copy against what was sent; both normalised (upper case, single spaces). Spaces are not scored. */
-export function scoreAttempt(sent: string, typed: string): AttemptScore {
-  const s = [...sent];
-  const t = [...typed];
-  const steps = align(sent, typed);
-  let correct = 0;
-  let substitutions = 0;
-  let deletions = 0;
-  let insertions = 0;
-  for (const step of steps) {
-    if (step.kind === 'match') {
-      if (s[step.sent] !== ' ') correct++;
-    } else if (step.kind === 'substitution') {
-      substitutions++;
-    } else if (step.kind === 'deletion') {
-      if (s[step.sent] !== ' ') deletions++;
-    } else if (t[step.typed] !== ' ') {
-      insertions++;
-    }
-  }
-  const scored = s.filter((character) => character !== ' ').length;
-  // An extra character weighs as much as a missed one, and the figure stays a share of the counts shown.
-  const judged = scored + insertions;
-  const accuracy = judged > 0 ? correct / judged : 0;
-  return { scored, correct, substitutions, deletions, insertions, accuracy, steps };
-}
-
 export interface LessonResult {
   readonly lesson: number;
   readonly sent: string;
@@ -354,47 +200,6 @@ export function gradeLesson(
   return { lesson, sent, typed: typed.text, score, responses, passed };
 }
 
-/** Two tallies of the same characters added together. */
-export function addStats(
-  a: Readonly<Record<string, CharacterStats>>,
-  b: Readonly<Record<string, CharacterStats>>,
-): Record<string, CharacterStats> {
-  const sum: Record<string, CharacterStats> = { ...a };
-  for (const [character, more] of Object.entries(b)) {
-    const old = sum[character] ?? NO_STATS;
-    sum[character] = {
-      sent: old.sent + more.sent,
-      correct: old.correct + more.correct,
-      responses: old.responses + more.responses,
-      responseMs: old.responseMs + more.responseMs,
-    };
-  }
-  return sum;
-}
-
-/**
- * Each character sent (spaces aside), by an alignment of the copy: times sent, times copied right,
- * and the response times given, if any.
- */
-export function copiedStats(
-  sent: string,
-  steps: readonly AlignmentStep[],
-  responses: ReadonlyMap<string, readonly number[]> = new Map(),
-): Record<string, CharacterStats> {
-  const s = [...sent];
-  let stats: Record<string, CharacterStats> = {};
-  for (const step of steps) {
-    if (step.kind === 'insertion' || s[step.sent] === ' ') continue;
-    const correct = step.kind === 'match' ? 1 : 0;
-    stats = addStats(stats, { [s[step.sent]!]: { ...NO_STATS, sent: 1, correct } });
-  }
-  for (const [character, times] of responses) {
-    const responseMs = Math.round(times.reduce((sum, ms) => sum + ms, 0));
-    stats = addStats(stats, { [character]: { ...NO_STATS, responses: times.length, responseMs } });
-  }
-  return stats;
-}
-
 /** The statistics of one graded attempt. */
 export function lessonStats(result: LessonResult): Record<string, CharacterStats> {
   return copiedStats(result.sent, result.score.steps, result.responses);
@@ -423,84 +228,4 @@ export function recordLesson(progress: KochProgress, result: LessonResult): Koch
     characters,
     confusions,
   };
-}
-
-const isCount = (value: unknown): value is number =>
-  Number.isSafeInteger(value) && Number(value) >= 0;
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** A stored number as a whole one within its range; none that is not a number. */
-function wholeWithin(value: unknown, min: number, max: number, fallback: number): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return fallback;
-  return Math.min(max, Math.max(min, Math.round(value)));
-}
-
-function isCharacterStats(stats: unknown): stats is CharacterStats {
-  if (!isRecord(stats)) return false;
-  const { sent, correct, responses, responseMs } = stats;
-  return (
-    [sent, correct, responses, responseMs].every(isCount) &&
-    Number(correct) <= Number(sent) &&
-    Number(responses) <= Number(correct)
-  );
-}
-
-/** The entries of a stored record that pass, as a fresh object; the others are dropped. */
-function keptEntries<T>(
-  value: unknown,
-  keep: (key: string, entry: unknown) => T | undefined,
-): Record<string, T> {
-  if (!isRecord(value)) return {};
-  const kept: [string, T][] = [];
-  for (const [key, entry] of Object.entries(value)) {
-    const read = keep(key, entry);
-    if (read !== undefined) kept.push([key, read]);
-  }
-  return Object.fromEntries(kept);
-}
-
-/**
- * Reads a stored progress record field by field: a damaged entry is dropped and a number out of
- * range clamped, so that one bad field costs only itself; undefined when it is no record at all.
- */
-export function parseProgress(json: string): KochProgress | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(json);
-  } catch {
-    return undefined;
-  }
-  if (!isRecord(value)) return undefined;
-  const fresh = freshProgress();
-  // A course stored before the character speed could be chosen was sent at the default.
-  const characterWpm = wholeWithin(
-    value.characterWpm,
-    CHARACTER_WPM.min,
-    CHARACTER_WPM.max,
-    CHARACTER_WPM.default,
-  );
-  return {
-    lesson: wholeWithin(value.lesson, 1, LAST_LESSON, fresh.lesson),
-    characterWpm,
-    // Spacing never runs faster than the characters it spaces.
-    effectiveWpm: wholeWithin(
-      value.effectiveWpm,
-      EFFECTIVE_WPM.min,
-      characterWpm,
-      Math.min(fresh.effectiveWpm, characterWpm),
-    ),
-    characters: keptEntries(value.characters, (character, stats) =>
-      KOCH_ORDER.includes(character) && isCharacterStats(stats) ? stats : undefined,
-    ),
-    confusions: keptEntries(value.confusions, (character, row) => {
-      if (!KOCH_ORDER.includes(character)) return undefined;
-      const counts = keptEntries(row, (_, count) => (isCount(count) ? count : undefined));
-      return Object.keys(counts).length > 0 ? counts : undefined;
-    }),
-  };
-}
-
-export function serializeProgress(progress: KochProgress): string {
-  return JSON.stringify(progress);
 }

@@ -1,5 +1,5 @@
 import { MorseDictionary } from '../morse/morse-dictionary';
-import { addStats, type CharacterStats } from './koch-lesson';
+import { addStats, type CharacterStats } from './character-stats';
 
 /** What a session practised: the quiz, a Koch lesson, a drill of weak characters, or sending. */
 const PRACTICE_KINDS = ['quiz', 'koch', 'drill', 'sending'] as const;

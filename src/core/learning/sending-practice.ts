@@ -5,8 +5,9 @@ import type { AcousticReceptionService } from '../receive/acoustic-reception-ser
 import type { KeyedMark, MorseReading } from '../receive/morse-timing';
 import type { Receivers } from '../receive/receivers';
 import type { ManualKeyer } from '../transmit/manual-keyer';
+import { copiedStats } from './character-stats';
+import { normalizeCopy, scoreAttempt } from './copy-scoring';
 import { type KeyingReport, keyingReport, keyingTrend } from './keying-report';
-import { copiedStats, normalizeCopy, scoreAttempt } from './koch-lesson';
 import type { PracticeSession } from './practice-log';
 import {
   addSendingAttempt,

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { vi } from 'vitest';
 import { createAppServices } from '../../core/app-services';
 import { ServicesProvider } from '../../core/services-context';
@@ -72,3 +72,12 @@ export async function renderDecoder({
     ...{ frame, advance, history },
   };
 }
+
+/** The user chose fixed timing: the sliders and the fixed dot and dash limits. */
+export const fixedTiming = { prefs: { pref_auto_decode: false } };
+
+export const button = (name: string | RegExp) => screen.getByRole('button', { name });
+export const tap = (name: string | RegExp) => fireEvent.click(button(name));
+export const channel = (name: string) => button(new RegExp(`^${name.replace(/[()]/g, '\\$&')}`));
+export const morseStream = () => screen.getByTestId('morse-stream').textContent;
+export const decodedBox = () => document.querySelector('output')!.textContent;

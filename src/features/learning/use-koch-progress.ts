@@ -1,12 +1,8 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { accountKey } from '../../core/account/account-key';
 import type { Services } from '../../core/app-services';
-import {
-  freshProgress,
-  type KochProgress,
-  parseProgress,
-  serializeProgress,
-} from '../../core/learning/koch-lesson';
+import { freshProgress, type KochProgress } from '../../core/learning/koch-lesson';
+import { parseProgress, serializeProgress } from '../../core/learning/koch-progress-storage';
 import { useAuth, useServices } from '../../core/services-context';
 
 /** The stored course of the account; unreadable, it starts afresh, and a damaged field costs only itself. */
