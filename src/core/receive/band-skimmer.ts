@@ -3,7 +3,7 @@ import type { KeyedMark, MorseReading } from './morse-timing';
 import { ShownStream } from './shown-stream';
 import { closestTo, nextTurn } from './signal-turns';
 import { Channel, type Lengths, samePitch } from './skimmer-channel';
-import type { ToneDecoderCommand, ToneDecoderState } from './tone-decoder';
+import type { ToneDecoderCommand, ToneDecoderState } from './tone-decoder-state';
 
 /** Signals decoded at once: the one that searches for itself, and those the scanner finds. */
 const MAX_SIGNALS = 4;

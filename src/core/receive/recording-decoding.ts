@@ -1,5 +1,5 @@
 import { BandSkimmer } from './band-skimmer';
-import type { ToneDecoderState } from './tone-decoder';
+import type { ToneDecoderState } from './tone-decoder-state';
 import type { Audio } from './wav-reader';
 
 /** A recording is decoded this much at a time, its progress told between slices. */

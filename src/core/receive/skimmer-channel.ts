@@ -1,4 +1,5 @@
-import { ToneDecoder, type ToneDecoderState } from './tone-decoder';
+import { ToneDecoder } from './tone-decoder';
+import type { ToneDecoderState } from './tone-decoder-state';
 
 /** Peaks this close are one signal's. */
 const SAME_SIGNAL_HZ = 40;

@@ -1,48 +1,19 @@
 import { MorseCore } from './morse-core';
-import type { MorseReading } from './morse-timing';
 import { PitchFinder } from './pitch-finder';
+import {
+  type ToneDecoderCommand,
+  type ToneDecoderOptions,
+  type ToneDecoderState,
+  toDb,
+} from './tone-decoder-state';
 import { ToneEvidence } from './tone-evidence';
 import { RING_FRAMES, ToneFrameRing } from './tone-frame-ring';
+import { KeptSound, LOOKBACK_MS } from './tone-kept-sound';
 import { ToneLevels } from './tone-levels';
 import { ToneMixer } from './tone-mixer';
 
-/** What the automatic tone decoder has made of the sound so far. */
-export interface ToneDecoderState extends MorseReading {
-  /** The tone's level in dB (a full-scale sine at the pitch reads 0) and the threshold it meets. */
-  readonly levelDb: number;
-  readonly thresholdDb: number;
-  /** The pitch the decoder listens at; undefined until it has found one. */
-  readonly pitchHz: number | undefined;
-}
-
-/** Orders the main thread sends a decoder that runs elsewhere (the audio thread). */
-export type ToneDecoderCommand =
-  { readonly type: 'clear' } | { readonly type: 'reset'; readonly startWpm: number };
-
-/** How a decoder is set up beyond its rate and first speed. */
-export interface ToneDecoderOptions {
-  /** Listens at this pitch from the first sample, with no search of its own. */
-  readonly pitchHz?: number;
-}
-
-/** Quietest level reported, so that silence reads as a number. */
-const TONE_SILENCE_DB = -120;
 /** Sums of 2 ms blocks make the frames, so frames can be cut at any speed's quarter unit. */
 const BLOCK_MS = 2;
-/**
- * Sound kept to be read again once the pitch is found, so the first letters are not lost, and
- * once the speed is found: a weak or fading start can take over six seconds to lock.
- */
-const LOOKBACK_MS = 8000;
-/**
- * Sound read again is read a little in each call, this many times as much as the call brings, so
- * that no render quantum of the audio thread carries seconds of it; the sound that comes meanwhile
- * waits, up to this long, and is read once the reading has caught up.
- */
-const CATCH_UP_TIMES = 16;
-const WAIT_MS = 1000;
-/** Sound is taken in parts no longer than this, so that a long block does not overrun the wait. */
-const PART_SAMPLES = 4096;
 /** Silence at the pitch after which another pitch may be taken: a few word gaps, at least this. */
 const RELEASE_MIN_MS = 4000;
 const RELEASE_UNITS = 21;
@@ -77,16 +48,8 @@ const CLICK_TONE_SHARE = 0.75;
 export class ToneDecoder {
   private readonly _finder: PitchFinder;
   private readonly _core: MorseCore;
-  /** The sound kept: the look-back behind the next sample read, and what waits to be read. */
-  private readonly _history: Float32Array;
-  private readonly _lookbackSamples: number;
-  private readonly _waitSamples: number;
-  /** Samples read as they came (the next one's index), and samples taken in. */
-  private _samples = 0;
-  private _taken = 0;
-  /** The kept sound under reading again: the next sample of it and its last. */
-  private _readAt = 0;
-  private _readTo = -1;
+  /** The sound heard, kept for reading again. */
+  private readonly _sound: KeptSound;
   /** Where a frame begins once the reading under way is done, if a frame's end started it. */
   private _frameAfterReading: number | undefined;
   private readonly _blockSamples: number;
@@ -126,13 +89,19 @@ export class ToneDecoder {
     startWpm: number,
     options: ToneDecoderOptions = {},
   ) {
+    this._sound = new KeptSound(sampleRate, {
+      hear: (x, index) => this._hear(x, index),
+      readAgain: (x, index) => this._mix(x, index),
+      caughtUp: () => {
+        if (this._frameAfterReading === undefined) return;
+        this._startFrame(this._frameAfterReading);
+        this._frameAfterReading = undefined;
+      },
+    });
     this._toldHz = options.pitchHz;
     this._finder = new PitchFinder(sampleRate);
     this._core = new MorseCore(startWpm);
     this._levels = new ToneLevels(this._ring, this._core);
-    this._lookbackSamples = Math.ceil((LOOKBACK_MS / 1000) * sampleRate);
-    this._waitSamples = Math.max(PART_SAMPLES, Math.ceil((WAIT_MS / 1000) * sampleRate));
-    this._history = new Float32Array(this._lookbackSamples + this._waitSamples);
     this._blockSamples = Math.max(1, Math.round((BLOCK_MS / 1000) * sampleRate));
     this._mixer = new ToneMixer(sampleRate, this._blockSamples);
   }
@@ -149,64 +118,12 @@ export class ToneDecoder {
 
   /** Samples taken in and not yet read: the decoder is this far behind while it reads again. */
   get waitingSamples(): number {
-    return this._taken - this._samples;
+    return this._sound.waitingSamples;
   }
 
   /** Takes the next samples (any number); true when the stream or the mark state changed. */
   process(samples: Float32Array): boolean {
-    const history = this._history;
-    let changed = false;
-    for (let from = 0; from < samples.length; from += PART_SAMPLES) {
-      const part = samples.subarray(from, from + PART_SAMPLES);
-      let budget = part.length * (1 + CATCH_UP_TIMES);
-      let i = 0;
-      // With nothing waiting, each sample is read as it comes, until a reading again begins.
-      while (i < part.length && this._readAt > this._readTo && this._samples === this._taken) {
-        const x = part[i++]!;
-        const index = this._samples++;
-        this._taken++;
-        history[index % history.length] = x;
-        changed = this._hear(x, index) || changed;
-        budget--;
-      }
-      if (i === part.length) continue;
-      const rest = part.subarray(i);
-      // What waits must not overwrite the look-back: past the wait, it is read now.
-      while (this._taken - this._samples + rest.length > this._waitSamples)
-        changed = this._step() || changed;
-      for (let k = 0; k < rest.length; k++) history[(this._taken + k) % history.length] = rest[k]!;
-      this._taken += rest.length;
-      for (; budget > 0; budget--) {
-        if (this._readAt > this._readTo && this._samples === this._taken) break;
-        changed = this._step() || changed;
-      }
-    }
-    return changed;
-  }
-
-  /** Reads everything taken in. */
-  private _drain(): boolean {
-    let changed = false;
-    while (this._readAt <= this._readTo || this._samples < this._taken)
-      changed = this._step() || changed;
-    return changed;
-  }
-
-  /** Reads one sample: of the kept sound read again, else the next that came. */
-  private _step(): boolean {
-    const history = this._history;
-    if (this._readAt <= this._readTo) {
-      // A reading started on the way (the speed found) moves the place read from.
-      const j = this._readAt++;
-      const changed = this._mix(history[j % history.length]!, j);
-      if (this._readAt > this._readTo && this._frameAfterReading !== undefined) {
-        this._startFrame(this._frameAfterReading);
-        this._frameAfterReading = undefined;
-      }
-      return changed;
-    }
-    const index = this._samples++;
-    return this._hear(history[index % history.length]!, index);
+    return this._sound.process(samples);
   }
 
   /** The next sample as it came: read at the pitch held, or searched for a pitch. */
@@ -222,22 +139,22 @@ export class ToneDecoder {
   /** The end of a recording: closes the mark, the letter and the word the silence would close. */
   finish(): void {
     // A recording cut right at the end of its last tone: the silence after it is what ends that mark.
-    this._drain();
+    this._sound.drain();
     const unitSamples = (this._core.timing.unitMs / 1000) * this.sampleRate;
     this.process(new Float32Array(Math.ceil(3 * unitSamples)));
-    this._drain();
+    this._sound.drain();
     // Frames still waiting for a look-ahead have heard all there is.
     while (this._ring.judged < this._ring.frames) {
       this._judge();
-      this._drain();
+      this._sound.drain();
     }
-    const endMs = this._timeMs(this._samples) + 20 * this._core.timing.unitMs + LOOKBACK_MS;
+    const endMs = this._timeMs(this._sound.samples) + 20 * this._core.timing.unitMs + LOOKBACK_MS;
     this._core.advance(endMs);
   }
 
   command(command: ToneDecoderCommand): void {
     // An order is given on what has been heard so far, all of it read.
-    this._drain();
+    this._sound.drain();
     if (command.type === 'clear') {
       this._core.clear();
       return;
@@ -257,7 +174,7 @@ export class ToneDecoder {
     this._levels.release(blocks * this._blockSamples);
     this._finder.release();
     this._ring.clear();
-    this._unreadFrom = this._samples;
+    this._unreadFrom = this._sound.samples;
   }
 
   /** The pitch was just found: the sound kept is read at it, then everything after it. */
@@ -272,7 +189,10 @@ export class ToneDecoder {
       this._releasedPitchHz !== undefined &&
       Math.abs(pitch - this._releasedPitchHz) < SAME_PITCH_HZ;
     this._levels.lock(samePitch);
-    const from = Math.max(samePitch ? this._unreadFrom : 0, index + 1 - this._lookbackSamples);
+    const from = Math.max(
+      samePitch ? this._unreadFrom : 0,
+      index + 1 - this._sound.lookbackSamples,
+    );
     return this._mixFrom(from, index);
   }
 
@@ -282,8 +202,7 @@ export class ToneDecoder {
     this._mixedFrom = from;
     this._startFrame(from);
     ++this._readings;
-    this._readAt = from;
-    this._readTo = to;
+    this._sound.readAgain(from, to);
     return false;
   }
 
@@ -303,19 +222,19 @@ export class ToneDecoder {
    */
   private _reopen(): boolean {
     // Reading the same sound again would find it as implausible: not before new sound has come.
-    this._reopenFrom = this._samples + this._lookbackSamples;
+    this._reopenFrom = this._sound.samples + this._sound.lookbackSamples;
     this._core.timing.unlock();
     this._reread = false;
     if (this._readAgain()) return true;
     this._core.timing.keep();
-    this._mixedFrom = this._samples;
+    this._mixedFrom = this._sound.samples;
     return true;
   }
 
   /** Reads the sound of this reading again from its start, as long as it was all kept. */
   private _readAgain(): boolean {
-    const last = this._samples - 1;
-    if (last - this._mixedFrom >= this._lookbackSamples) return false;
+    const last = this._sound.samples - 1;
+    if (last - this._mixedFrom >= this._sound.lookbackSamples) return false;
     this._core.restart();
     // The frames waiting are read again too; the sums go on from the last frame judged.
     this._evidence.carry(this._ring.judged, this._ring.frames);
@@ -422,7 +341,7 @@ export class ToneDecoder {
     if (!this._reread && this._core.timing.isLocked) return this._rereadWithSpeed();
     if (
       changed &&
-      this._samples >= this._reopenFrom &&
+      this._sound.samples >= this._reopenFrom &&
       this._core.timing.isLocked &&
       this._core.timing.isImplausible
     )
@@ -440,7 +359,7 @@ export class ToneDecoder {
       // A pause: the words before it stay, and a sender after it is read (and read again) alone.
       this._keptAtPause = true;
       this._core.timing.keep();
-      this._mixedFrom = this._samples;
+      this._mixedFrom = this._sound.samples;
       return true;
     }
     if (silentMs > Math.max(RELEASE_MIN_MS, RELEASE_UNITS * unitMs)) {
@@ -462,8 +381,4 @@ export class ToneDecoder {
   private _timeMs(sampleIndex: number): number {
     return (1000 * sampleIndex) / this.sampleRate;
   }
-}
-
-function toDb(amplitude: number): number {
-  return amplitude > 0 ? Math.max(TONE_SILENCE_DB, 20 * Math.log10(amplitude)) : TONE_SILENCE_DB;
 }
