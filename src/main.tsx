@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import './core/widgets/theme.css';
+import './core/widgets/theme-controls.css';
 import { fetchFirstScreen, VelkorApp } from './app';
 import { createAppServices } from './core/app-services';
 import { ServicesProvider } from './core/services-context';
