@@ -172,9 +172,9 @@ export default defineConfig({
               test: /src\/(core\/transmit\/(sending-services|morse-transmitter|audio-tone-generator|deadline-scheduler|torch-service|vibration-service|flash-rate)|platform\/audio-player)\.ts$/,
             },
             {
-              // The Morse table's code and the options of a run: the translator's start needs both.
+              // The Morse table's code: the translator's start needs it.
               name: 'morse-engine',
-              test: /src\/core\/(morse\/morse-engine|morse\/morse-dictionary|transmit\/transmit-options)\.ts$/,
+              test: /src\/core\/morse\/(morse-engine|morse-dictionary)\.ts$/,
             },
             {
               // Those of the first screens, sign-in and home alike, the footer too.

@@ -2,7 +2,7 @@ import { mdiClose, mdiHelpCircleOutline } from '@mdi/js';
 import { useState } from 'preact/hooks';
 import { MorseEngine } from '../../core/morse/morse-engine';
 import { useLocale, useServices } from '../../core/services-context';
-import { transmitOptions } from '../../core/transmit/transmit-options';
+import type { TransmitOptions } from '../../core/transmit/morse-transmitter';
 import { Icon } from '../../core/widgets/icon';
 import { LazyView, type ViewLoader } from '../../core/widgets/lazy-view';
 import type { EarthquakeGuideSheetProps } from './earthquake-guide-sheet';
@@ -70,17 +70,15 @@ const PRESETS = [
 export function TranslatorScreen() {
   const locale = useLocale();
   const services = useServices();
-  const { storage } = services;
   const [text, setText] = useState('VELKOR');
   const [guideOpen, setGuideOpen] = useState(false);
   const morseOutput = MorseEngine.textToMorse(text);
   const t = (key: Parameters<typeof locale.translate>[0]) => locale.translate(key);
 
-  const transmit = () => {
-    const message = text.trim();
-    if (message === '') return;
-    const options = transmitOptions(message, storage, {});
-    // Only the control panel calls it, and it comes with the sending code.
+  // Only the control panel calls it, with the options it checked the flashing warning against,
+  // and it comes with the sending code.
+  const transmit = (options: TransmitOptions) => {
+    if (options.text === '') return;
     services.transmitter.transmit('translator', options);
     // Handed back for the history of sent messages.
     return options;

@@ -25,7 +25,7 @@ export interface TransmissionControlPanelProps {
   /** The message as typed: what Transmit sends and the audio export takes. */
   message: string;
   /** Sends the message; gives back what it asked the transmitter for, or nothing. */
-  onTransmit: () => TransmitOptions | undefined;
+  onTransmit: (options: TransmitOptions) => TransmitOptions | undefined;
   onStop: () => void;
 }
 
@@ -61,8 +61,8 @@ export function TransmissionControlPanel({
     handOver.current = true;
     onStop();
   };
-  const send = () => {
-    const sent = onTransmit();
+  const send = (options: TransmitOptions) => {
+    const sent = onTransmit(options);
     handOver.current = transmitter.owner === 'translator';
     // Kept only when it started (a text with nothing to send starts nothing); a history whose
     // code cannot be had keeps nothing, and the message went out all the same.
@@ -73,7 +73,10 @@ export function TransmissionControlPanel({
       .then((history) => history.addSent(sent, run))
       .catch(() => {});
   };
-  const transmit = () => flashingWarning.before(transmitOptions(text, storage, {}), send);
+  const transmit = () => {
+    const options = transmitOptions(text, storage, {});
+    flashingWarning.before(options, () => send(options));
+  };
 
   const exportAudio = () => {
     setExporting(true);
